@@ -1,0 +1,222 @@
+// The application object: start-up, the update check, the token sign-in and the five-second sync.
+import { markRaw, reactive } from 'vue';
+import { EventBus } from './api/events';
+import { reporter } from './api/report';
+import { int, isRecord } from './api/reply';
+import { ServiceClient, messageOf } from './api/service';
+import type { Settings } from './api/settings';
+import type { AppContext } from './framework/context';
+import { Router, type RouterOptions } from './framework/router';
+import { TabBar } from './framework/tabbar';
+import type { Platform } from './platform/platform';
+import { KEYS, SessionStore, type StoredSettings, type UserInfo } from './store';
+
+export interface SyncData {
+  unread_chat_max_id: number;
+  unread_chat_count: number;
+  unread_notice_max_id: number;
+  unread_notice_count: number;
+  unread_resume_count: number;
+}
+
+const SYNC_FIELDS: readonly (keyof SyncData)[] = [
+  'unread_chat_max_id',
+  'unread_chat_count',
+  'unread_notice_max_id',
+  'unread_notice_count',
+  'unread_resume_count',
+];
+
+export const SYNC_INTERVAL_MS = 5000;
+const TAB_NOTICES = 1;
+const TAB_FRIENDS = 2;
+
+function zeroSync(): SyncData {
+  return { unread_chat_max_id: 0, unread_chat_count: 0, unread_notice_max_id: 0, unread_notice_count: 0, unread_resume_count: 0 };
+}
+
+export class App {
+  readonly ctx: AppContext;
+  readonly router: Router;
+  readonly tabs: TabBar;
+  readonly store: SessionStore;
+  readonly bus = new EventBus();
+  old_sync_data: SyncData = zeroSync();
+  isAndroid = false;
+  private timer: number | undefined;
+
+  constructor(
+    readonly platform: Platform,
+    readonly settings: Settings,
+    routerOptions: Omit<RouterOptions, 'log'>,
+  ) {
+    this.tabs = reactive(new TabBar()) as TabBar;
+    this.store = reactive(new SessionStore(platform.storage)) as SessionStore;
+    this.router = new Router(this.tabs, { ...routerOptions, log: (l) => platform.console.log(l) });
+    this.ctx = markRaw({
+      platform,
+      settings,
+      store: this.store,
+      bus: this.bus,
+      api: new ServiceClient(platform.http, () => settings.serviceUrl),
+      report: reporter(platform.screen),
+      nav: this.router,
+      tabs: this.tabs,
+      launchLink: platform.runtime.launchArgs ?? '',
+    });
+    this.router.attach(this.ctx);
+  }
+
+  /** Launch, in order: system flag, update check, token sign-in, the sync timer. */
+  launch(): void {
+    this.isAndroid = String(this.platform.runtime.systemName).toLowerCase() === 'android';
+    void this.checkUpgrade();
+    this.signInWithToken();
+    // Signing out hands the phone to someone else: the last user's unread counts must not stay on the tabs.
+    this.bus.subscribe('logout', () => this.clearSync());
+    this.timer = this.platform.clock.setInterval(() => this.OnTimer(), SYNC_INTERVAL_MS);
+  }
+
+  private signInWithToken(): void {
+    let stored: Partial<StoredSettings> | undefined;
+    try {
+      stored = this.platform.storage.get<StoredSettings>(KEYS.settings);
+    } catch {
+      stored = undefined;
+    }
+    if (!isRecord(stored)) return;
+    const uid = int(stored.uid);
+    const token = typeof stored.token === 'string' ? stored.token : '';
+    if (!(uid > 0) || token === '') return;
+    void this.ctx.api
+      .form('/user/', [
+        ['action', 'login_by_token'],
+        ['uid', uid],
+        ['token', token],
+      ])
+      .then((r) => {
+        if (r.kind === 'ok' && isRecord(r.reply.user_info) && int(r.reply.user_info.uid) > 0) {
+          this.store.login(r.reply.user_info as UserInfo);
+        }
+      });
+  }
+
+  private async checkUpgrade(): Promise<void> {
+    const r = await this.ctx.api.query('/?action=get_upgrade_info', []);
+    if (r.kind !== 'ok') return;
+    const current = this.settings.versionCode;
+    const minimum = int(r.reply.min_version);
+    const latest = int(r.reply.latest_version);
+    const apkUrl = typeof r.reply.apk_url === 'string' ? r.reply.apk_url : '';
+    if (!this.isAndroid) return;
+    if (current < latest) void this.fetchUpdate(latest, apkUrl);
+    if (current < minimum) {
+      const { screen } = this.platform;
+      if (await screen.confirm('您的版本太旧，无法继续使用！\n是否下载最新版本？', '提示')) {
+        await this.platform.system.openUrl(apkUrl).catch(() => undefined);
+      }
+    }
+  }
+
+  private async fetchUpdate(latest: number, apkUrl: string): Promise<void> {
+    const { files, screen } = this.platform;
+    let folder: string;
+    try {
+      folder = await files.publicDownloads();
+    } catch (e) {
+      await screen.alert('Request file system failed: ' + messageOf(e));
+      return;
+    }
+    const apk = `${folder}v${latest}.apk`;
+    if (await files.exists(apk).catch(() => false)) {
+      await this.offerInstall(apk);
+      return;
+    }
+    try {
+      const status = await this.platform.downloader.downloadTo(apkUrl, `${folder}v${latest}.tmp`);
+      if (status === 200) await this.RenameApk(latest);
+    } catch {
+      // The partial file stays; the next launch finds no package and downloads again.
+    }
+  }
+
+  async RenameApk(latest: number): Promise<void> {
+    const { files } = this.platform;
+    try {
+      const folder = await files.publicDownloads();
+      const apk = `${folder}v${latest}.apk`;
+      await files.rename(`${folder}v${latest}.tmp`, apk);
+      await this.offerInstall(apk);
+    } catch {
+      // Any failure here shows nothing; the next launch tries again.
+    }
+  }
+
+  private async offerInstall(path: string): Promise<void> {
+    if (await this.platform.screen.confirm('新版本已下载，是否现在安装？', '提示')) {
+      await this.platform.installer.install(path, { force: true }).catch(() => undefined);
+    }
+  }
+
+  /** One poll of the unread counters. */
+  OnTimer(): void {
+    const uid = int(this.store.userInfo.uid);
+    if (uid === 0) return;
+    void this.ctx.api
+      .query('/user/', [
+        ['action', 'sync'],
+        ['uid', uid],
+        ['token', this.store.userInfo.token ?? ''],
+      ])
+      .then((r) => {
+        if (r.kind !== 'ok') return;
+        // A reply for a user who has since signed out or been replaced says nothing about the one now signed in.
+        if (int(this.store.userInfo.uid) !== uid) return;
+        const data = readSyncData(r.reply.data);
+        if (data) this.applySync(data);
+      });
+  }
+
+  private applySync(next: SyncData): void {
+    const old = this.old_sync_data;
+    if (next.unread_chat_max_id !== old.unread_chat_max_id || next.unread_chat_count !== old.unread_chat_count) {
+      this.bus.publish('unread_chat_changed', {});
+      if (next.unread_chat_count > 0) this.tabs.setTabBarBadge(TAB_FRIENDS, String(next.unread_chat_count));
+      else this.tabs.removeTabBarBadge(TAB_FRIENDS);
+    }
+    if (
+      next.unread_notice_max_id !== old.unread_notice_max_id ||
+      next.unread_notice_count !== old.unread_notice_count ||
+      next.unread_resume_count !== old.unread_resume_count
+    ) {
+      this.bus.publish('unread_notice_changed');
+      if (next.unread_notice_count > 0 || next.unread_resume_count > 0) {
+        this.tabs.setTabBarBadge(TAB_NOTICES, String(next.unread_notice_count + next.unread_resume_count));
+      } else this.tabs.removeTabBarBadge(TAB_NOTICES);
+    }
+    this.old_sync_data = next;
+  }
+
+  private clearSync(): void {
+    this.old_sync_data = zeroSync();
+    this.tabs.removeTabBarBadge(TAB_NOTICES);
+    this.tabs.removeTabBarBadge(TAB_FRIENDS);
+  }
+
+  /** Stops the poll; only tests and a page reload end an App. */
+  dispose(): void {
+    if (this.timer !== undefined) this.platform.clock.clear(this.timer);
+  }
+}
+
+/** The five counters, or undefined when the reply does not carry them all as integers. */
+export function readSyncData(v: unknown): SyncData | undefined {
+  if (!isRecord(v)) return undefined;
+  const out = zeroSync();
+  for (const f of SYNC_FIELDS) {
+    const n = int(v[f], NaN);
+    if (Number.isNaN(n) || n < 0) return undefined;
+    out[f] = n;
+  }
+  return out;
+}

@@ -1,0 +1,124 @@
+// The one module that knows the wire: request shapes, time-outs and the reply envelope.
+import type { Field, FilePart, HttpClient, HttpReply, HttpRequest } from '../platform/platform';
+import { TransportError } from '../platform/platform';
+import { TIMEOUTS } from './settings';
+
+export type ServicePath = '/user/' | '/thread/' | '/';
+
+/** A reply body that parsed as a JSON object. Fields are unknown until a reader checks them. */
+export interface Envelope {
+  result?: unknown;
+  description?: unknown;
+  [field: string]: unknown;
+}
+
+/**
+ * What every page switches on.
+ * - ok: status 200, `result` true
+ * - refused: status 200 with an envelope whose `result` is not true
+ * - status: any other status, or a 200 whose body is no envelope (an HTML error page, say)
+ * - transport: no reply at all
+ */
+export type ServiceResult =
+  | { kind: 'ok'; status: 200; reply: Envelope }
+  | { kind: 'refused'; status: 200; reply: Envelope; description: string }
+  | { kind: 'status'; status: number; error: string }
+  | { kind: 'transport'; error: string };
+
+/** Status 200 with an envelope, whatever its `result`: the success test of actions that read only the status. */
+export function answered(r: ServiceResult): r is Extract<ServiceResult, { status: 200; reply: Envelope }> {
+  return r.kind === 'ok' || r.kind === 'refused';
+}
+
+/** The client's error text of a result that is not an envelope. */
+export function errorText(r: ServiceResult): string {
+  switch (r.kind) {
+    case 'ok':
+      return '';
+    case 'refused':
+      return r.description;
+    case 'status':
+    case 'transport':
+      return r.error;
+  }
+}
+
+export function parseEnvelope(reply: HttpReply): ServiceResult {
+  if (reply.status !== 200) return { kind: 'status', status: reply.status, error: `request:fail status ${reply.status}` };
+  let body: unknown;
+  try {
+    body = JSON.parse(reply.text);
+  } catch {
+    return { kind: 'status', status: 200, error: 'request:fail invalid reply' };
+  }
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    return { kind: 'status', status: 200, error: 'request:fail invalid reply' };
+  }
+  const env = body as Envelope;
+  if (env.result === true) return { kind: 'ok', status: 200, reply: env };
+  return { kind: 'refused', status: 200, reply: env, description: typeof env.description === 'string' ? env.description : '' };
+}
+
+export class ServiceClient {
+  constructor(
+    private readonly http: HttpClient,
+    private readonly baseUrl: () => string,
+  ) {}
+
+  url(path: string): string {
+    return this.baseUrl() + path;
+  }
+
+  /** Q: GET, every field in the query string. `path` may carry fields of its own ("/thread/?action=x"). */
+  query(path: string, fields: readonly Field[]): Promise<ServiceResult> {
+    return this.send({ method: 'GET', url: this.url(path), query: fields, timeoutMs: TIMEOUTS.request });
+  }
+
+  /** F: POST, form-encoded body. */
+  form(path: string, fields: readonly Field[]): Promise<ServiceResult> {
+    return this.send({ method: 'POST', url: this.url(path), form: fields, timeoutMs: TIMEOUTS.request });
+  }
+
+  /** J: POST of a JSON object, `action` in the query string. */
+  json(path: ServicePath, action: string, fields: readonly Field[]): Promise<ServiceResult> {
+    const json: Record<string, unknown> = {};
+    for (const [k, v] of fields) json[k] = v;
+    return this.send({ method: 'POST', url: this.url(path), query: [['action', action]], json, timeoutMs: TIMEOUTS.request });
+  }
+
+  /** M: multipart upload; `query` carries what rides in the address (usually `action`). */
+  upload(path: string, parts: { query: readonly Field[]; fields: readonly Field[]; files: readonly FilePart[] }): Promise<ServiceResult> {
+    return this.send({
+      method: 'POST',
+      url: this.url(path),
+      query: parts.query,
+      multipart: { fields: parts.fields, files: parts.files },
+      timeoutMs: TIMEOUTS.upload,
+    });
+  }
+
+  /** D: a file address into a temporary local file. */
+  async download(url: string): Promise<{ kind: 'ok'; path: string } | { kind: 'status'; status: number; error: string } | { kind: 'transport'; error: string }> {
+    try {
+      const r = await this.http.download(url, { timeoutMs: TIMEOUTS.download });
+      if (r.status === 200) return { kind: 'ok', path: r.path };
+      return { kind: 'status', status: r.status, error: `downloadFile:fail status ${r.status}` };
+    } catch (e) {
+      return { kind: 'transport', error: messageOf(e) };
+    }
+  }
+
+  private async send(req: HttpRequest): Promise<ServiceResult> {
+    try {
+      return parseEnvelope(await this.http.request(req));
+    } catch (e) {
+      return { kind: 'transport', error: messageOf(e) };
+    }
+  }
+}
+
+export function messageOf(e: unknown): string {
+  if (e instanceof TransportError) return e.message;
+  if (e instanceof Error) return e.message || 'request:fail';
+  return String(e ?? 'request:fail');
+}

@@ -1,0 +1,37 @@
+// Settings of the build. A page reads them from its context, never from here directly, so a test
+// can run against another service.
+
+export interface Settings {
+  /** Base address of the service, without a trailing slash. */
+  serviceUrl: string;
+  /** Base address of the public share site. */
+  shareSiteUrl: string;
+  passwordPrefix: string;
+  passwordSuffix: string;
+  versionCode: number;
+}
+
+/** Version code of this build: 10036 is version name "1.0.36". */
+export const VERSION_CODE = 10036;
+
+export const TIMEOUTS = {
+  request: 30000,
+  upload: 60000,
+  download: 60000,
+  connect: 60000,
+} as const;
+
+declare const __SERVICE_URL__: string;
+declare const __SHARE_SITE_URL__: string;
+
+/** The web build's settings; an empty service address means the origin that served the app. */
+export function buildSettings(origin: string): Settings {
+  const configured = typeof __SERVICE_URL__ === 'string' ? __SERVICE_URL__ : '';
+  return {
+    serviceUrl: (configured || origin).replace(/\/+$/, ''),
+    shareSiteUrl: (typeof __SHARE_SITE_URL__ === 'string' ? __SHARE_SITE_URL__ : '').replace(/\/+$/, ''),
+    passwordPrefix: 'kp!%~',
+    passwordSuffix: 'wt*&+',
+    versionCode: VERSION_CODE,
+  };
+}

@@ -1,0 +1,114 @@
+// The page map: every page path with its title and window options. A page's model lives in
+// `src/<path>.ts` (default export: its model class) and its view in `src/<path>.vue`; a path with
+// neither is drawn as a placeholder that shows its title.
+import type { Component } from 'vue';
+import type { PageModelClass } from './framework/page';
+
+export interface TitleButton {
+  text: string;
+  fontSize?: number;
+  bold?: boolean;
+  width?: number;
+  /** An icon button instead of text. */
+  menu?: boolean;
+}
+
+export interface PageEntry {
+  /** Title of the navigation bar (or of the window, on own-header pages); empty for none. */
+  title: string;
+  /** A title that the page sets itself once it opens, when it is fixed. */
+  setTitle?: string;
+  ownHeader?: boolean;
+  pullDown?: boolean;
+  buttons?: readonly TitleButton[];
+  noBounce?: boolean;
+  tab?: number;
+  /** Parameters whose values travel with the parameter escape. */
+  escaped?: readonly string[];
+}
+
+const done: TitleButton[] = [{ text: '完成' }];
+
+export const pageMap: Record<string, PageEntry> = {
+  'pages/home/home': { title: 'Zavren', ownHeader: true, pullDown: true, tab: 0 },
+  'pages/thread_detail/thread_detail': { title: '帖子详情', buttons: [{ text: '举报' }] },
+  'pages/reply_detail/reply_detail': { title: '回帖详情' },
+  'pages/ucenter/create_reply': { title: '', setTitle: '回复帖子' },
+  'pages/ucenter/create_thread': { title: '发英雄帖' },
+  'pages/subject_list/subject_list': { title: '', setTitle: '选择话题' },
+  'pages/topic/topic': { title: '', escaped: ['name'] },
+  'pages/category/category': { title: '', escaped: ['category'] },
+  'pages/ucenter/my_thread': { title: '我的英雄帖', pullDown: true, buttons: [{ text: '发帖' }] },
+  'pages/ucenter/create_zuxun': { title: '发布组讯' },
+  'pages/ucenter/create_zuxun_step2': { title: '', setTitle: '设置海报和缩略图' },
+  'pages/ucenter/create_project': { title: '发布项目' },
+  'pages/ucenter/create_project_step2': { title: '', setTitle: '设置海报和缩略图' },
+  'pages/ucenter/mydraft': { title: '我的草稿' },
+  'pages/ucenter/my_zuxun': { title: '我的组讯' },
+  'pages/ucenter/my_project': { title: '我的项目' },
+  'pages/view_candidates/view_candidates': { title: '', escaped: ['title'] },
+  'pages/input/input': { title: '' },
+  'pages/input/input2': { title: '', buttons: done },
+  'pages/input/input_role': { title: '选择角色' },
+  'pages/input/recruit_objects': { title: '招募对象', buttons: done },
+  'pages/input/film_type': { title: '影片类型', buttons: done },
+  'pages/input/film_status': { title: '项目阶段' },
+  'pages/input/film_spec': { title: '规格', buttons: done },
+  'pages/input/film_demand': { title: '项目需求' },
+  'pages/input/my_image_cropper': { title: '编辑图片' },
+  'pages/fileUpload': { title: '', setTitle: '上传项目附件' },
+  'pages/ucenter/me': { title: '我', pullDown: true, buttons: [{ text: '设置' }], tab: 3 },
+  'pages/ucenter/other': { title: '他人信息', pullDown: true, buttons: [{ text: '屏蔽' }] },
+  'pages/ucenter/edit_resume': { title: '个人简页' },
+  'pages/view_resume/view_resume': { title: '' },
+  'pages/ucenter/edit_base_info': { title: '修改基本信息' },
+  'pages/ucenter/edit_role': { title: '设置角色' },
+  'pages/ucenter/edit_favorite': { title: '设置偏好' },
+  'pages/avatar_crop/avatar_crop': { title: '' },
+  'pages/ucenter/set_busy_status': { title: '' },
+  'pages/ucenter/wodemoka': { title: '我的模卡' },
+  'pages/ucenter/select_moka': { title: '选择模卡' },
+  'pages/ucenter/add_opus': { title: '添加作品' },
+  'pages/ucenter/followandfan': { title: '关注' },
+  'pages/ucenter/settings': { title: '设置' },
+  'pages/about': { title: '', setTitle: '关于Zavren' },
+  'pages/login/login': { title: '登录' },
+  'pages/register/reg': { title: '注册' },
+  'pages/register/reg_finish': { title: '注册成功' },
+  'pages/register/company_reg_step1': { title: '公司基础信息' },
+  'pages/register/company_reg_step2': { title: '公司资质认证' },
+  'pages/register/company_reg_step3': { title: '公司需求设置' },
+  'pages/register/company_reg_step4': { title: '公司代表作品' },
+  'pages/set_business_license/set_business_license': { title: '' },
+  'pages/check_business_license/check_business_license': { title: '' },
+  'pages/ucenter/forgot_password': { title: '忘记密码' },
+  'pages/register/service_agreement': { title: '用户服务协议' },
+  'pages/register/privacy_policy': { title: '隐私条款' },
+  'pages/register/reg_step1': { title: '完善资料 - 基础信息' },
+  'pages/register/reg_step2': { title: '完善资料 - 个人身份' },
+  'pages/register/reg_step3': { title: '完善资料 - 个人偏好' },
+  'pages/register/reg_step4': { title: '完善资料 - 添加作品' },
+  'pages/friend/friend': { title: '朋友', ownHeader: true, pullDown: true, tab: 2 },
+  'pages/friend/add_friend': { title: '添加好友' },
+  'pages/talk/talk': { title: '', buttons: [{ text: '', menu: true, fontSize: 25, width: 50 }], noBounce: true, escaped: ['nickname'] },
+  'pages/talk/talksetting': { title: '对话设置' },
+  'pages/info/info': { title: '信息', ownHeader: true, pullDown: true, tab: 1 },
+  'pages/ucenter/wodeyouquan': { title: '友圈', pullDown: true, buttons: [{ text: '发布' }] },
+  'pages/ucenter/post_friend_circle': { title: '发布友圈', buttons: [{ text: '发布    ', fontSize: 16, bold: true }] },
+  'pages/ucenter/youquandetail': { title: '详情' },
+};
+
+export const ENTRY_PAGE = 'pages/home/home';
+
+type Loader<T> = () => Promise<{ default: T }>;
+
+const modelFiles = import.meta.glob(['./pages/**/*.ts', '!./pages/**/*.test.ts']) as Record<string, Loader<PageModelClass>>;
+const viewFiles = import.meta.glob('./pages/**/*.vue') as Record<string, Loader<Component>>;
+
+export function modelLoader(path: string): Loader<PageModelClass> | undefined {
+  return modelFiles[`./${path}.ts`];
+}
+
+export function viewLoader(path: string): Loader<Component> | undefined {
+  return viewFiles[`./${path}.vue`];
+}

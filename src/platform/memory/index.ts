@@ -1,0 +1,108 @@
+// The platform of tests: every service records what it was asked and can be answered.
+import md5 from 'blueimp-md5';
+import type { KeyValueStore, Platform, PushMessage, ShareRequest, OAuthProvider, OAuthProfile } from '../platform';
+import { MemoryClock } from './clock';
+import { MemoryDownloader, MemoryFiles, MemoryInstaller } from './files';
+import { MemoryHttp } from './http';
+import { MemoryScreen } from './screen';
+
+export class MemoryStorage implements KeyValueStore {
+  readonly data = new Map<string, string>();
+  failRemove = false;
+
+  get<T>(key: string): T | undefined {
+    const raw = this.data.get(key);
+    return raw === undefined ? undefined : (JSON.parse(raw) as T);
+  }
+
+  set(key: string, value: unknown): void {
+    this.data.set(key, JSON.stringify(value));
+  }
+
+  remove(key: string): void {
+    if (this.failRemove) throw new Error('storage: remove failed');
+    this.data.delete(key);
+  }
+}
+
+export interface MemoryPlatform extends Platform {
+  http: MemoryHttp;
+  storage: MemoryStorage;
+  clock: MemoryClock;
+  files: MemoryFiles;
+  downloader: MemoryDownloader;
+  installer: MemoryInstaller;
+  screen: MemoryScreen;
+  opened: string[];
+  shares: ShareRequest[];
+  shareError: string | null;
+  logs: string[];
+  pushMessage(content: string): void;
+  oauth: Partial<Record<OAuthProvider, OAuthProfile | Error>>;
+}
+
+export function createMemoryPlatform(opts: { systemName?: string; versionCode?: number; launchArgs?: string } = {}): MemoryPlatform {
+  const files = new MemoryFiles();
+  const pushListeners = new Set<(m: PushMessage) => void>();
+  const shares: ShareRequest[] = [];
+  const opened: string[] = [];
+  const logs: string[] = [];
+  const p: MemoryPlatform = {
+    http: new MemoryHttp(),
+    storage: new MemoryStorage(),
+    runtime: { systemName: opts.systemName ?? 'android', versionCode: opts.versionCode ?? 10036, launchArgs: opts.launchArgs ?? '' },
+    clock: new MemoryClock(),
+    files,
+    downloader: new MemoryDownloader(files),
+    installer: new MemoryInstaller(),
+    screen: new MemoryScreen(),
+    images: {
+      chooseImages: async () => [],
+      chooseVideo: async () => null,
+      cropToJpeg: async (path) => path.replace(/(\.[^.]*)?$/, '_crop.jpg'),
+      resizeToJpeg: async (_path, out) => {
+        files.files.set(out.outPath, new Blob(['jpeg']));
+        return out.outPath;
+      },
+      saveToAlbum: async (path) => {
+        opened.push(`album:${path}`);
+      },
+    },
+    documents: { open: async (path) => void opened.push(`document:${path}`) },
+    fileChooser: { choose: async () => null },
+    clipboard: { write: async (t) => void opened.push(`clipboard:${t}`) },
+    recorder: { start: async () => {}, stop: async () => null },
+    player: { play: async () => {}, stop: () => {} },
+    device: { imei: async () => '860000000000000' },
+    push: {
+      clientId: async () => 'memory-client',
+      onMessage: (l) => {
+        pushListeners.add(l);
+        return () => pushListeners.delete(l);
+      },
+    },
+    share: {
+      share: async (req) => {
+        if (p.shareError) throw new Error(p.shareError);
+        shares.push(req);
+      },
+    },
+    accounts: {
+      login: async (provider) => {
+        const a = p.oauth[provider];
+        if (!a || a instanceof Error) throw a ?? new Error('login:fail');
+        return a;
+      },
+    },
+    system: { openUrl: async (url) => void opened.push(`url:${url}`) },
+    md5: (t: string) => md5(t),
+    console: { log: (l) => void logs.push(l) },
+    opened,
+    shares,
+    shareError: null,
+    logs,
+    pushMessage: (content) => pushListeners.forEach((l) => l({ content })),
+    oauth: {},
+  };
+  return p;
+}

@@ -1,0 +1,121 @@
+// Screen services that record what the user would have seen and let a test answer dialogs.
+import type { ActionSheetOptions, DatePickerOptions, ListPickerOptions, ScreenServices } from '../platform';
+
+export interface ShownDialog {
+  kind: 'notice' | 'confirm' | 'alert';
+  text: string;
+  title: string;
+  answered: boolean;
+  answer(value?: boolean): void;
+}
+
+export interface ShownSheet {
+  items: readonly string[];
+  pick(index: number | null): void;
+}
+
+export class MemoryScreen implements ScreenServices {
+  readonly dialogs: ShownDialog[] = [];
+  readonly toasts: { text: string; icon: 'success' | 'none' }[] = [];
+  readonly sheets: ShownSheet[] = [];
+  readonly previews: { urls: readonly string[]; current: number; longPress: (index: number) => void }[] = [];
+  loading: string | null = null;
+  loadingHistory: string[] = [];
+  navBusy = 0;
+  /** Answers for coming confirm dialogs, in order; with none queued a confirm waits for answer(). */
+  readonly confirmAnswers: boolean[] = [];
+  /** Answers for coming action sheets, in order; with none queued a sheet waits for pick(). */
+  readonly sheetAnswers: (number | null)[] = [];
+
+  notice(text: string, title: string): Promise<void> {
+    // A notice needs no decision; it is recorded and closes at once.
+    this.record('notice', text, title).answer();
+    return Promise.resolve();
+  }
+
+  alert(text: string): Promise<void> {
+    this.record('alert', text, '').answer();
+    return Promise.resolve();
+  }
+
+  confirm(text: string, title: string): Promise<boolean> {
+    return new Promise((resolve) => {
+      const d = this.record('confirm', text, title, (v) => resolve(v === true));
+      const queued = this.confirmAnswers.shift();
+      if (queued !== undefined) d.answer(queued);
+    });
+  }
+
+  toast(text: string, opts: { icon: 'success' | 'none' }): void {
+    this.toasts.push({ text, icon: opts.icon });
+  }
+
+  showLoading(title: string): void {
+    this.loading = title;
+    this.loadingHistory.push(title);
+  }
+
+  hideLoading(): void {
+    this.loading = null;
+  }
+
+  showNavigationBarBusy(): void {
+    this.navBusy++;
+  }
+
+  hideNavigationBarBusy(): void {
+    this.navBusy = Math.max(0, this.navBusy - 1);
+  }
+
+  actionSheet(opts: ActionSheetOptions): Promise<number | null> {
+    return new Promise((resolve) => {
+      let done = false;
+      const sheet: ShownSheet = {
+        items: opts.items,
+        pick: (i) => {
+          if (done) return;
+          done = true;
+          resolve(i);
+        },
+      };
+      this.sheets.push(sheet);
+      if (this.sheetAnswers.length) sheet.pick(this.sheetAnswers.shift()!);
+    });
+  }
+
+  listPicker(_opts: ListPickerOptions): Promise<number[] | null> {
+    return Promise.resolve(null);
+  }
+
+  datePicker(_opts: DatePickerOptions): Promise<string | null> {
+    return Promise.resolve(null);
+  }
+
+  previewImages(urls: readonly string[], current: number, onLongPress: (index: number) => void): void {
+    this.previews.push({ urls, current, longPress: onLongPress });
+  }
+
+  get lastDialog(): ShownDialog | undefined {
+    return this.dialogs[this.dialogs.length - 1];
+  }
+
+  texts(): string[] {
+    return this.dialogs.map((d) => d.text);
+  }
+
+  private record(kind: ShownDialog['kind'], text: string, title: string, onAnswer: (v?: boolean) => void = () => {}): ShownDialog {
+    const d: ShownDialog = {
+      kind,
+      text,
+      title,
+      answered: false,
+      answer: (v) => {
+        if (d.answered) return;
+        d.answered = true;
+        onAnswer(v);
+      },
+    };
+    this.dialogs.push(d);
+    return d;
+  }
+}

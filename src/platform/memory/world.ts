@@ -1,0 +1,36 @@
+// A fresh App on the memory platform, for model tests.
+import { App } from '../../App';
+import type { Settings } from '../../api/settings';
+import type { PageModelClass } from '../../framework/page';
+import { createMemoryPlatform, type MemoryPlatform } from './index';
+
+export const TEST_SETTINGS: Settings = {
+  serviceUrl: 'https://svc.test',
+  shareSiteUrl: 'https://share.test',
+  passwordPrefix: 'kp!%~',
+  passwordSuffix: 'wt*&+',
+  versionCode: 10036,
+};
+
+export interface World {
+  app: App;
+  platform: MemoryPlatform;
+  exits: number;
+}
+
+export function createWorld(opts: Parameters<typeof createMemoryPlatform>[0] & { settings?: Partial<Settings>; models?: Record<string, PageModelClass> } = {}): World {
+  const platform = createMemoryPlatform(opts);
+  const world: World = { app: undefined as unknown as App, platform, exits: 0 };
+  world.app = new App(platform, { ...TEST_SETTINGS, ...opts.settings }, {
+    withViews: false,
+    autoReady: true,
+    exitApp: () => void world.exits++,
+    models: opts.models,
+  });
+  return world;
+}
+
+/** Lets pending promise callbacks (replies, dialogs) run. */
+export async function flush(times = 5): Promise<void> {
+  for (let i = 0; i < times; i++) await new Promise((r) => setTimeout(r, 0));
+}
