@@ -51,6 +51,8 @@ export class Router implements Navigator {
   /** Bottom to top; the bottom is the current tab page unless a relaunch put another page there. */
   readonly stack: PageInstance[] = shallowReactive([]);
   private readonly tabPages = new Map<string, PageInstance>();
+  /** Tab pages created so far; they stay drawn (hidden) while another page is on top. */
+  readonly tabList: PageInstance[] = shallowReactive([]);
   private ctx!: AppContext;
   // Verbs run one after another so that fast taps cannot interleave half-built pages.
   private queue: Promise<unknown> = Promise.resolve();
@@ -196,6 +198,7 @@ export class Router implements Navigator {
       inst = await this.create(path, {});
       if (!inst) return false;
       this.tabPages.set(path, inst);
+      this.tabList.push(inst);
     }
     this.closeAllButTabs();
     this.stack.splice(0, this.stack.length, inst);

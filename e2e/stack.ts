@@ -1,0 +1,68 @@
+// Starts the development service on a free port with a temporary database, serving the built app,
+// and opens phone-sized pages on it.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createHash } from 'node:crypto';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { buildServer } from '../server/app.ts';
+
+export const DEMO = { person: { mobile: '13800000001', password: 'demo1234' }, company: { mobile: '13800000002', password: 'demo1234' } };
+export const PHONE = { width: 390, height: 844 };
+
+export interface Stack {
+  baseUrl: string;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+export async function startStack(): Promise<Stack> {
+  const dist = path.resolve('dist');
+  if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('build the app first (npm run build)');
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zavren-e2e-'));
+  const app = await buildServer({ dataDir, clientDir: dist });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = app.server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    dataDir,
+    close: async () => {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function digest(password: string): string {
+  return createHash('md5').update('kp!%~' + password + 'wt*&+', 'utf8').digest('hex');
+}
+
+/** Signs in over the wire, as the sign-in page would, and returns the user record. */
+export async function signIn(baseUrl: string, who = DEMO.person): Promise<{ uid: number; token: string }> {
+  const res = await fetch(`${baseUrl}/user/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ action: 'login', mobile: who.mobile, password: digest(who.password) }),
+  });
+  const body = (await res.json()) as { result: boolean; user_info: { uid: number; token: string } };
+  if (!body.result) throw new Error('demo sign-in refused');
+  return body.user_info;
+}
+
+export interface PhoneOptions {
+  /** A "settings" record put in storage before the app starts. */
+  settings?: { uid: number; token: string };
+  path?: string;
+}
+
+export async function openPhone(browser: Browser, baseUrl: string, opts: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  if (opts.settings) {
+    await context.addInitScript((s) => window.localStorage.setItem('zavren:settings', JSON.stringify(s)), opts.settings);
+  }
+  const page = await context.newPage();
+  await page.goto(baseUrl + (opts.path ?? '/'));
+  await page.locator('[data-page="pages/home/home"]').waitFor();
+  return { context, page };
+}

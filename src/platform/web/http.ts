@@ -1,0 +1,140 @@
+import { TransportError } from '../platform';
+import type { Field, FilePart, FileSystem, HttpClient, HttpReply, HttpRequest } from '../platform';
+import { baseName } from './paths';
+
+export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
+
+// window.fetch must be called on the window; a bare reference taken off it throws "Illegal invocation".
+const defaultFetch: FetchFn = (input, init) => fetch(input, init);
+
+/** Fields as "a=1&b=x%20y", in the order given. */
+export function encodeFields(fields: readonly Field[]): string {
+  return fields.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`).join('&');
+}
+
+/** The address with the fields appended to its own query, which stays first. */
+export function withQuery(url: string, fields: readonly Field[] | undefined): string {
+  if (!fields || fields.length === 0) return url;
+  const hashAt = url.indexOf('#');
+  const base = hashAt < 0 ? url : url.slice(0, hashAt);
+  const hash = hashAt < 0 ? '' : url.slice(hashAt);
+  const joiner = !base.includes('?') ? '?' : /[?&]$/.test(base) ? '' : '&';
+  return `${base}${joiner}${encodeFields(fields)}${hash}`;
+}
+
+/** Text fields first, then each file under its part name, both in the order given. */
+export async function multipartBody(
+  fields: readonly Field[],
+  files: readonly FilePart[],
+  read: (path: string) => Promise<Blob | undefined>,
+): Promise<FormData> {
+  const form = new FormData();
+  for (const [name, value] of fields) form.append(name, String(value));
+  // Read everything before appending, so a missing file fails the request before any of it is built.
+  const blobs = await Promise.all(files.map((f) => read(f.path)));
+  files.forEach((file, i) => {
+    const blob = blobs[i];
+    if (!blob) throw new TransportError(`request:fail file not found ${file.path}`);
+    form.append(file.name, blob, baseName(file.path) || file.name);
+  });
+  return form;
+}
+
+async function requestInit(req: HttpRequest, files: FileSystem): Promise<RequestInit> {
+  if (req.method !== 'POST') return { method: req.method };
+  if (req.multipart) {
+    return { method: 'POST', body: await multipartBody(req.multipart.fields, req.multipart.files, (p) => files.read(p)) };
+  }
+  if (req.json) {
+    return { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(req.json) };
+  }
+  return {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: encodeFields(req.form ?? []),
+  };
+}
+
+/**
+ * Runs `work` under an abort signal that fires after timeoutMs (0: never). Whatever goes wrong
+ * becomes a TransportError whose text says whether the time ran out or the network failed.
+ */
+export async function withTimeout<T>(
+  op: string,
+  timeoutMs: number,
+  work: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer =
+    timeoutMs > 0
+      ? setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+        }, timeoutMs)
+      : undefined;
+  try {
+    return await work(controller.signal);
+  } catch (e) {
+    if (e instanceof TransportError) throw e;
+    if (timedOut) throw new TransportError(`${op}:fail timeout`);
+    throw new TransportError(`${op}:fail network`);
+  } finally {
+    if (timer !== undefined) clearTimeout(timer);
+  }
+}
+
+export class WebHttpClient implements HttpClient {
+  constructor(
+    private readonly files: FileSystem,
+    private readonly fetchFn: FetchFn = defaultFetch,
+  ) {}
+
+  async request(req: HttpRequest): Promise<HttpReply> {
+    let init: RequestInit;
+    try {
+      init = await requestInit(req, this.files);
+    } catch (e) {
+      if (e instanceof TransportError) throw e;
+      throw new TransportError(`request:fail ${e instanceof Error ? e.message : String(e)}`);
+    }
+    const url = withQuery(req.url, req.query);
+    return withTimeout('request', req.timeoutMs, async (signal) => {
+      const res = await this.fetchFn(url, { ...init, signal });
+      // text() never fails on odd bytes (they decode to U+FFFD); only a cut connection or the timer stops it.
+      return { status: res.status, text: await res.text() };
+    });
+  }
+
+  async download(url: string, opts: { timeoutMs: number }): Promise<{ status: number; path: string }> {
+    const { status, blob } = await fetchBlob(this.fetchFn, 'downloadFile', url, opts.timeoutMs);
+    if (!blob) return { status, path: '' };
+    let path: string;
+    try {
+      path = await this.files.write(blob, baseName(url));
+    } catch (e) {
+      throw new TransportError(`downloadFile:fail ${e instanceof Error ? e.message : String(e)}`);
+    }
+    return { status, path };
+  }
+}
+
+/**
+ * GETs an address as bytes. An error page is not kept as a file: callers act only on a success,
+ * and such bodies would pile up in the file store.
+ */
+export function fetchBlob(
+  fetchFn: FetchFn,
+  op: string,
+  url: string,
+  timeoutMs: number,
+): Promise<{ status: number; blob: Blob | undefined }> {
+  return withTimeout(op, timeoutMs, async (signal) => {
+    const res = await fetchFn(url, { method: 'GET', signal });
+    if (!res.ok) {
+      await res.body?.cancel().catch(() => undefined);
+      return { status: res.status, blob: undefined };
+    }
+    return { status: res.status, blob: await res.blob() };
+  });
+}

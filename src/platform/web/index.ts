@@ -1,0 +1,55 @@
+import type { Platform } from '../platform';
+import { webAccounts } from './accounts';
+import { webClipboard } from './clipboard';
+import { webClock } from './clock';
+import { webDevice } from './device';
+import { WebDocumentViewer } from './documents';
+import { WebDownloader } from './downloader';
+import { WebFileChooser } from './fileChooser';
+import { WebFileSystem } from './files';
+import { WebHttpClient } from './http';
+import { WebImagePicker } from './images';
+import { webInstaller } from './installer';
+import { webMd5 } from './md5';
+import { WebPlayer } from './player';
+import { createWebPush } from './push';
+import { webRecorder } from './recorder';
+import { createWebRuntime } from './runtime';
+import { WebScreen } from './screen';
+import { WebShare } from './share';
+import { browserLocalStorage, createWebStorage } from './storage';
+import { webSystem } from './system';
+
+export { navBusy } from './screen';
+
+/** The device services of a browser tab. Build it once, at start-up, and hand it to the App. */
+export function createWebPlatform(opts: { versionCode: number }): Platform {
+  const log = (line: string) => console.log(line);
+  const files = new WebFileSystem();
+  const screen = new WebScreen();
+  // Dialog widgets come after the first screen, while the user reads it.
+  window.addEventListener('load', () => window.setTimeout(() => screen.preload(), 3000), { once: true });
+  return {
+    http: new WebHttpClient(files),
+    storage: createWebStorage(browserLocalStorage(), log),
+    runtime: createWebRuntime(opts.versionCode, window.location),
+    clock: webClock,
+    files,
+    downloader: new WebDownloader(files),
+    installer: webInstaller,
+    screen,
+    images: new WebImagePicker(files),
+    documents: new WebDocumentViewer(files),
+    fileChooser: new WebFileChooser(files),
+    clipboard: webClipboard,
+    recorder: webRecorder,
+    player: new WebPlayer(files),
+    device: webDevice,
+    push: createWebPush(window),
+    share: new WebShare(webClipboard, screen),
+    accounts: webAccounts,
+    system: webSystem,
+    md5: webMd5,
+    console: { log },
+  } satisfies Platform;
+}
