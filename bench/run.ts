@@ -48,6 +48,20 @@ async function firstScreenBytes(browser: Browser, baseUrl: string) {
   return { files: list.length, raw: list.reduce((s, x) => s + x.raw, 0), gz: list.reduce((s, x) => s + x.gz, 0), list };
 }
 
+const HOME_DRAWN = '[data-page="pages/home/home"]';
+
+/** Records performance.now() in window.__drawn once the selector is present and the launch image gone. */
+export function markWhenDrawn(selector: string): void {
+  const w = window as unknown as { __drawn?: number };
+  // A short poll: animation-frame callbacks queued this early did not survive the navigation.
+  const t = setInterval(() => {
+    if (document.querySelector(selector) && !document.getElementById('launch')) {
+      w.__drawn = performance.now();
+      clearInterval(t);
+    }
+  }, 4);
+}
+
 /** Time from navigation start to the home page drawn, under throttling, one fresh context per run. */
 async function homeDrawn(browser: Browser, baseUrl: string) {
   const times: number[] = [];
@@ -55,15 +69,7 @@ async function homeDrawn(browser: Browser, baseUrl: string) {
     const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     await throttle(page);
-    await page.addInitScript(() => {
-      const w = window as unknown as { __drawn?: number };
-      const check = () => {
-        if (w.__drawn === undefined && document.querySelector('[data-page="pages/home/home"]') && !document.getElementById('launch')) {
-          w.__drawn = performance.now();
-        } else requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    });
+    await page.addInitScript(markWhenDrawn, HOME_DRAWN);
     await page.goto(baseUrl + '/');
     await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn !== undefined, null, { timeout: 30000 });
     times.push(await page.evaluate(() => (window as unknown as { __drawn: number }).__drawn));
