@@ -1,0 +1,22 @@
+import { defineAction } from '../define.ts';
+import { id } from '../schema.ts';
+import { liveThreads } from './lookups.ts';
+
+export default defineAction({
+  name: 'cancel_collect',
+  path: '/user/',
+  auth: 'user',
+  writes: true,
+  fields: { thread_id: id() },
+  setup({ db }) {
+    const thread = liveThreads(db);
+    const remove = db.prepare('DELETE FROM collections WHERE uid = ? AND thread_id = ?');
+    return {
+      handle({ input, uid }) {
+        thread(input.thread_id);
+        remove.run(uid, input.thread_id);
+        return { collected: false };
+      },
+    };
+  },
+});

@@ -1,0 +1,23 @@
+import { defineAction } from '../define.ts';
+import { id } from '../schema.ts';
+import { existingUsers, relations } from './lookups.ts';
+
+export default defineAction({
+  name: 'cancel_follow',
+  path: '/user/',
+  auth: 'user',
+  writes: true,
+  fields: { dst_uid: id() },
+  setup({ db }) {
+    const user = existingUsers(db);
+    const relation = relations(db);
+    const remove = db.prepare('DELETE FROM follows WHERE uid = ? AND dst_uid = ?');
+    return {
+      handle({ input, uid }) {
+        user(input.dst_uid);
+        remove.run(uid, input.dst_uid);
+        return { description: '已取消关注', relation: relation(uid, input.dst_uid) };
+      },
+    };
+  },
+});

@@ -1,0 +1,67 @@
+import type { Clock } from '../clock.ts';
+import type { Db } from '../db/database.ts';
+import type { FileStore } from '../files/store.ts';
+import type { Urls } from '../urls.ts';
+import type { Sessions } from './accounts/sessions.ts';
+import type { ThirdPartyVerifier } from './accounts/third-party.ts';
+import type { Input, Shape } from './schema.ts';
+
+export type ServicePath = '/' | '/user/' | '/thread/';
+
+/** What every handler may use; built once per server. */
+export interface Deps {
+  db: Db;
+  files: FileStore;
+  urls: Urls;
+  clock: Clock;
+  sessions: Sessions;
+  verifyThirdParty: ThirdPartyVerifier | null;
+}
+
+/** A refusal: `result` false with a message for the user. Thrown inside a transaction, it rolls it back. */
+export class Refusal extends Error {
+  constructor(readonly description: string) {
+    super(description);
+  }
+}
+
+export type Reply = Record<string, unknown>;
+
+export interface UploadedFile {
+  /** The name of the form part. */
+  field: string;
+  filename: string;
+  mimetype: string;
+  data: Buffer;
+}
+
+export interface Call<I> {
+  input: I;
+  /** File parts of a multipart request, in body order. */
+  files: readonly UploadedFile[];
+  /** The signed-in user for actions with `auth: 'user'` (checked before the handler runs); 0 otherwise. */
+  uid: number;
+}
+
+export interface Handlers<I, P> {
+  /** Optional asynchronous work before the change (slow hashing, outside checks); its result reaches `handle`. */
+  prepare?: (call: Call<I>) => Promise<P>;
+  /** Synchronous; for `writes` actions it runs inside one transaction. */
+  handle: (call: Call<I>, prepared: P) => Reply;
+}
+
+export interface ActionDef<S extends Shape = Shape, P = unknown> {
+  name: string;
+  path: ServicePath;
+  /** 'user': `uid` and `token` must name a live session; 'anyone': no session needed. */
+  auth: 'user' | 'anyone';
+  /** Changes data: the handler runs in a transaction. */
+  writes: boolean;
+  fields: S;
+  /** Called once per server, so statements are prepared once. */
+  setup(deps: Deps): Handlers<Input<S>, P>;
+}
+
+export function defineAction<S extends Shape, P = undefined>(def: ActionDef<S, P>): ActionDef<S, P> {
+  return def;
+}

@@ -1,0 +1,69 @@
+import { type ActionDef, type Call, type Deps, type Reply, type ServicePath, type UploadedFile, Refusal } from './define.ts';
+import { id, parseInput, text } from './schema.ts';
+
+export interface Envelope extends Reply {
+  result: boolean;
+  description: string;
+}
+
+const refused = (description: string): Envelope => ({ result: false, description });
+
+const sessionUid = id();
+const sessionToken = text({ max: 128 });
+
+/**
+ * Routes a request to its action: checks the fields, checks the session of every action that needs
+ * one (here and nowhere else), then runs the handler, inside a transaction when it changes data.
+ */
+export function createDispatcher(table: readonly ActionDef<any, any>[], deps: Deps) {
+  type Run = (call: Call<any>, prepared: unknown) => Reply;
+  const actions = new Map<string, { def: ActionDef<any, any>; prepare?: (call: Call<any>) => Promise<unknown>; run: Run }>();
+  for (const def of table) {
+    const key = `${def.path}${def.name}`;
+    if (actions.has(key)) throw new Error(`action registered twice: ${key}`);
+    const handlers = def.setup(deps);
+    const run: Run = def.writes ? deps.db.transaction(handlers.handle) : handlers.handle;
+    actions.set(key, { def, prepare: handlers.prepare, run });
+  }
+
+  return async function dispatch(
+    path: ServicePath,
+    fields: ReadonlyMap<string, unknown>,
+    files: readonly UploadedFile[] = [],
+  ): Promise<Envelope> {
+    const name = fields.get('action');
+    if (name === undefined || name === '') return refused('参数错误：action');
+    if (typeof name !== 'string') return refused('未知操作');
+    const action = actions.get(`${path}${name}`);
+    if (!action) return refused('未知操作');
+    const { def, prepare, run } = action;
+
+    let uid = 0;
+    if (def.auth === 'user') {
+      const rawUid = fields.get('uid');
+      const rawToken = fields.get('token');
+      if (rawUid === undefined || rawUid === '0' || rawUid === 0 || rawToken === undefined || rawToken === '') {
+        return refused('请先登录');
+      }
+      const given = sessionUid.parse(rawUid);
+      const token = sessionToken.parse(rawToken);
+      if (typeof given !== 'number' || typeof token !== 'string' || !deps.sessions.check(given, token)) {
+        return refused('登录已失效，请重新登录');
+      }
+      uid = given;
+    }
+
+    const parsed = parseInput(def.fields, fields);
+    if (!parsed.ok) return refused(`参数错误：${parsed.field}`);
+
+    const call = { input: parsed.input, files, uid };
+    try {
+      const prepared = prepare ? await prepare(call) : undefined;
+      const reply = run(call, prepared);
+      return { result: true, description: '', ...reply };
+    } catch (err) {
+      if (err instanceof Refusal) return refused(err.description);
+      throw err;
+    }
+  };
+}

@@ -1,0 +1,168 @@
+import { timeText } from '../../clock.ts';
+import type { Db } from '../../db/database.ts';
+import type { Urls } from '../../urls.ts';
+
+// Thread rows with their author, counts and the asking user's flags, turned into the records the
+// client reads. Counts are computed from the tables, so they never drift from the likes and shares.
+
+export const LIVE_THREAD = 't.published = 1 AND t.removed = 0';
+
+export const THREAD_COLUMNS = `
+  t.id, t.type, t.uid, t.category, t.topic_id, t.topic, t.title, t.body, t.film_type, t.company, t.director,
+  t.location, t.duration, t.spec, t.turn_on_time, t.status, t.demand, t.aggregate_investment, t.summary,
+  t.poster, t.thumbnail_poster, t.read_count, t.publish_time,
+  u.nickname, u.avatar AS author_avatar, u.avatar_url AS author_avatar_url, u.roles AS author_roles,
+  u.vip AS author_vip, u.user_type AS author_user_type, u.idcard_checked AS author_idcard_checked,
+  (SELECT COUNT(*) FROM replies r WHERE r.thread_id = t.id AND r.removed = 0) AS reply_count,
+  (SELECT COUNT(*) FROM likes l WHERE l.thread_id = t.id AND l.reply_id = 0) AS good_count,
+  (SELECT COUNT(*) FROM shares s WHERE s.thread_id = t.id) AS share_count,
+  EXISTS (SELECT 1 FROM likes l WHERE l.thread_id = t.id AND l.reply_id = 0 AND l.uid = @uid) AS me_good,
+  EXISTS (SELECT 1 FROM collections c WHERE c.uid = @uid AND c.thread_id = t.id) AS collected`;
+
+export const THREAD_FROM = 'FROM threads t JOIN users u ON u.id = t.uid';
+
+export interface ThreadRow {
+  id: number;
+  type: number;
+  uid: number;
+  category: number;
+  topic_id: number;
+  topic: string;
+  title: string;
+  body: string;
+  film_type: string;
+  company: string;
+  director: string;
+  location: string;
+  duration: string;
+  spec: string;
+  turn_on_time: string;
+  status: string;
+  demand: string;
+  aggregate_investment: string;
+  summary: string;
+  poster: string;
+  thumbnail_poster: string;
+  read_count: number;
+  publish_time: number;
+  nickname: string;
+  author_avatar: string;
+  author_avatar_url: string;
+  author_roles: string;
+  author_vip: number;
+  author_user_type: number;
+  author_idcard_checked: number;
+  reply_count: number;
+  good_count: number;
+  share_count: number;
+  me_good: number;
+  collected: number;
+}
+
+interface MediaRow {
+  thread_id: number;
+  kind: number;
+  label: string;
+  file: string;
+  thumb: string;
+}
+
+export function threadRecords(db: Db, urls: Urls) {
+  const media = db.prepare<[string], MediaRow>(
+    `SELECT thread_id, kind, label, file, thumb FROM thread_media
+      WHERE thread_id IN (SELECT value FROM json_each(?)) ORDER BY thread_id, kind, position`,
+  );
+
+  /** Full thread records, pictures and attachments included, in the order of `rows`. */
+  function full(rows: ThreadRow[]) {
+    const pictures = new Map<number, [string, string][]>();
+    const attachments = new Map<number, [string, string][]>();
+    if (rows.length > 0) {
+      for (const m of media.all(JSON.stringify(rows.map((r) => r.id)))) {
+        const into = m.kind === 0 ? pictures : attachments;
+        const pair: [string, string] = m.kind === 0 ? [urls.img(m.thumb || m.file), urls.img(m.file)] : [m.label, urls.img(m.file)];
+        into.set(m.thread_id, [...(into.get(m.thread_id) ?? []), pair]);
+      }
+    }
+    return rows.map((r) => ({
+      id: r.id,
+      type: r.type,
+      category: r.category,
+      title: r.title,
+      publish_time: timeText(r.publish_time),
+      read_count: r.read_count,
+      reply_count: r.reply_count,
+      good_count: r.good_count,
+      share_count: r.share_count,
+      me_good: r.me_good === 1,
+      collected: r.collected === 1,
+      uid: r.uid,
+      nickname: r.nickname,
+      avatar: urls.avatar(r.author_avatar, r.author_avatar_url),
+      duty: r.author_roles,
+      vip: r.author_vip,
+      user_type: r.author_user_type,
+      idcard_checked: r.author_idcard_checked,
+      topic: r.topic,
+      topic_id: r.topic_id,
+      body: r.body,
+      film_type: r.film_type,
+      company: r.company,
+      director: r.director,
+      location: r.location,
+      duration: r.duration,
+      spec: r.spec,
+      turn_on_time: r.turn_on_time,
+      status: r.status,
+      demand: r.demand,
+      aggregate_investment: r.aggregate_investment,
+      summary: r.summary,
+      poster: r.poster,
+      thumbnail_poster: r.thumbnail_poster,
+      images: pictures.get(r.id) ?? [],
+      attachments: attachments.get(r.id) ?? [],
+    }));
+  }
+
+  /** Forum list entries. */
+  function summary(r: ThreadRow) {
+    return {
+      id: r.id,
+      thread_id: r.id,
+      uid: r.uid,
+      avatar: urls.avatar(r.author_avatar, r.author_avatar_url),
+      name: r.nickname,
+      roles: r.author_roles,
+      publish_time: timeText(r.publish_time),
+      category: r.category,
+      topic: r.topic,
+      topic_id: r.topic_id,
+      title: r.title,
+      content: r.body,
+      collected: r.collected === 1,
+      me_good: r.me_good === 1,
+      good_count: r.good_count,
+      reply_count: r.reply_count,
+      share_count: r.share_count,
+    };
+  }
+
+  /** Crew call list entries; the thumbnail is a full address here. */
+  function crewCallSummary(r: ThreadRow) {
+    return {
+      id: r.id,
+      thread_id: r.id,
+      title: r.title,
+      publish_time: timeText(r.publish_time),
+      thumbnail_poster: urls.img(r.thumbnail_poster),
+      type: r.film_type,
+      spec: r.spec,
+      director: r.director,
+      location: r.location,
+      duration: r.duration,
+      turn_on_time: r.turn_on_time,
+    };
+  }
+
+  return { full, summary, crewCallSummary };
+}

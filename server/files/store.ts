@@ -1,0 +1,40 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+// Stored names are generated here ("<base>.<ext>", one dot, no separators), so a name taken from a
+// request can only address a file inside the store once it has passed `isStoredName`.
+const STORED_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,99}\.[a-z0-9]{1,8}$/;
+
+export function isStoredName(name: string): boolean {
+  return STORED_NAME.test(name);
+}
+
+export interface FileStore {
+  readonly dir: string;
+  /** Stores `data` under a new random name with the given extension and returns the name. */
+  save(data: Uint8Array, ext: string): string;
+  /** Stores `data` under a fixed name (demo data), replacing any earlier file. */
+  put(name: string, data: Uint8Array): string;
+  /** The absolute path of a stored file, or null when the name is not one of ours or the file is gone. */
+  resolve(name: string): string | null;
+}
+
+export function openFileStore(dir: string): FileStore {
+  fs.mkdirSync(dir, { recursive: true });
+  const put = (name: string, data: Uint8Array): string => {
+    if (!isStoredName(name)) throw new Error(`not a storable file name: ${name}`);
+    fs.writeFileSync(path.join(dir, name), data);
+    return name;
+  };
+  return {
+    dir,
+    put,
+    save: (data, ext) => put(`${randomBytes(12).toString('hex')}.${ext}`, data),
+    resolve(name) {
+      if (!isStoredName(name)) return null;
+      const file = path.join(dir, name);
+      return fs.existsSync(file) ? file : null;
+    },
+  };
+}

@@ -1,0 +1,136 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PERSON, type Service, type Session, startService } from '../testing/harness.ts';
+
+let svc: Service;
+let person: Session;
+let clientDir: string;
+beforeAll(async () => {
+  clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zavren-client-'));
+  fs.mkdirSync(path.join(clientDir, 'assets'));
+  fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>Zavren</title>');
+  fs.writeFileSync(path.join(clientDir, 'assets', 'app-1a2b.js'), 'console.log(1)');
+  svc = await startService({ clientDir });
+  person = await svc.login(PERSON);
+});
+afterAll(async () => {
+  await svc.close();
+  fs.rmSync(clientDir, { recursive: true, force: true });
+});
+
+const isPng = (body: Buffer) => body.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+
+describe('get_upgrade_info', () => {
+  it('reports the versions from the settings table', async () => {
+    expect(await svc.get('/', { action: 'get_upgrade_info' })).toEqual({
+      result: true, description: '', min_version: 10036, latest_version: 10036, apk_url: '/download/v10036.apk',
+    });
+    svc.sql("UPDATE settings SET value = '10040' WHERE key = 'latest_version'");
+    expect((await svc.get('/', { action: 'get_upgrade_info' })).latest_version).toBe(10040);
+  });
+});
+
+describe('request shapes', () => {
+  const multipart = (fields: Record<string, string>) => {
+    const boundary = 'zavrenboundary';
+    const body = Object.entries(fields)
+      .map(([k, v]) => `--${boundary}\r\ncontent-disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
+      .join('') + `--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="a.txt"\r\ncontent-type: text/plain\r\n\r\nhello\r\n--${boundary}--\r\n`;
+    return { headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload: body };
+  };
+
+  it.each([
+    ['query', () => ({ method: 'GET' as const, url: `/user/?action=sync&uid=${person.uid}&token=${person.token}` })],
+    ['form', () => ({ method: 'POST' as const, url: '/user/', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `action=sync&uid=${person.uid}&token=${person.token}` })],
+    ['JSON with action in the query', () => ({ method: 'POST' as const, url: '/user/?action=sync', headers: { 'content-type': 'application/json' }, payload: JSON.stringify(person) })],
+    ['multipart with action in the query', () => ({ method: 'POST' as const, url: `/user/?action=sync&uid=${person.uid}`, ...multipart({ token: person.token }) })],
+    ['multipart with action among the fields', () => ({ method: 'POST' as const, url: '/user/', ...multipart({ action: 'sync', uid: String(person.uid), token: person.token }) })],
+    ['an empty query field before the real one', () => ({ method: 'GET' as const, url: `/user/?uid=&action=sync&uid=${person.uid}&token=${person.token}` })],
+  ])('accepts %s', async (_shape, request) => {
+    const reply = await svc.app.inject(request());
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toMatchObject({ result: true, data: { unread_chat_count: expect.any(Number) } });
+  });
+});
+
+describe('malformed input', () => {
+  const form = (url: string, payload: string, type = 'application/x-www-form-urlencoded') => ({
+    method: 'POST' as const, url, headers: { 'content-type': type }, payload,
+  });
+
+  it.each([
+    ['an unknown action', () => form('/thread/', 'action=drop_tables'), 200, '未知操作'],
+    ['an action on the wrong path', () => form('/thread/', `action=sync&uid=${person.uid}&token=${person.token}`), 200, '未知操作'],
+    ['a missing action', () => form('/user/', 'uid=1'), 200, '参数错误：action'],
+    ['a missing field', () => form('/thread/', `action=good&uid=${person.uid}&token=${person.token}&like=true`), 200, '参数错误：thread_id'],
+    ['a non-integer id', () => form('/thread/', `action=good&uid=${person.uid}&token=${person.token}&thread_id=1.5&like=true`), 200, '参数错误：thread_id'],
+    ['a boolean that is not true or false', () => form('/thread/', `action=good&uid=${person.uid}&token=${person.token}&thread_id=1&like=yes`), 200, '参数错误：like'],
+    ['a JSON object as a field value', () => form('/thread/?action=good', JSON.stringify({ ...person, thread_id: { $gt: 0 }, like: true }), 'application/json'), 200, '参数错误：thread_id'],
+    ['a body that is not JSON', () => form('/user/?action=sync', '{"uid": 1,', 'application/json'), 400, '请求格式错误'],
+    ['a JSON list as the body', () => form('/user/?action=sync', '[1,2]', 'application/json'), 400, '请求格式错误'],
+    ['an unsupported body type', () => form('/user/', 'action=sync', 'text/plain'), 415, '不支持的请求格式'],
+    ['an oversized body', () => form('/user/', `action=login&mobile=${'1'.repeat(2 * 1024 * 1024)}`), 413, '请求内容过大'],
+  ])('refuses %s with a plain message', async (_case, request, status, description) => {
+    const reply = await svc.app.inject(request());
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json()).toEqual({ result: false, description });
+  });
+
+  it('changes nothing when a changing action is refused for its input', async () => {
+    const likes = () => svc.sql('SELECT * FROM likes WHERE uid = ?', person.uid).length;
+    const before = likes();
+    await svc.get('/thread/', { action: 'good', ...person, thread_id: 1, reply_id: -1, like: 'true' });
+    await svc.get('/thread/', { action: 'good', ...person, thread_id: 1, like: 'maybe' });
+    expect(likes()).toBe(before);
+  });
+});
+
+describe('static addresses', () => {
+  it('serves stored pictures and the default avatar as PNG', async () => {
+    const [{ poster }] = svc.sql<{ poster: string }>("SELECT poster FROM threads WHERE poster <> '' LIMIT 1");
+    for (const url of [`/img/${poster}`, '/static/avatar/default.png']) {
+      const reply = await svc.app.inject(url);
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-type']).toBe('image/png');
+      expect(isPng(reply.rawPayload)).toBe(true);
+    }
+  });
+
+  it.each([
+    ['/img/..%2Fzavren.db', 400],
+    ['/img/%2e%2e%2fzavren.db', 400],
+    // The client resolves the dots first; what is left names no stored file.
+    ['/img/files/../zavren.db', 404],
+    ['/img/missing.png', 404],
+  ])('does not serve %s', async (url, status) => {
+    const reply = await svc.app.inject(url);
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json().result).toBe(false);
+  });
+});
+
+describe('the built client', () => {
+  it.each(['/', '/pages/home/home', '/pages/thread_detail/thread_detail'])('answers %s with the start page', async (url) => {
+    const reply = await svc.app.inject(url);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toContain('<title>Zavren</title>');
+  });
+
+  it('serves built files, content-named assets for a year', async () => {
+    const reply = await svc.app.inject('/assets/app-1a2b.js');
+    expect(reply.body).toBe('console.log(1)');
+    expect(reply.headers['cache-control']).toContain('immutable');
+  });
+
+  it.each(['/missing.js', '/%2e%2e/package.json', '/assets/%2e%2e/%2e%2e/zavren.db'])('answers %s with 404', async (url) => {
+    const reply = await svc.app.inject(url);
+    expect(reply.statusCode).toBe(404);
+    expect(reply.body).not.toContain('<title>');
+  });
+
+  it('still answers actions on "/"', async () => {
+    expect((await svc.get('/', { action: 'get_upgrade_info' })).result).toBe(true);
+  });
+});

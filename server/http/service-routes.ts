@@ -1,0 +1,29 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ServicePath, UploadedFile } from '../actions/define.ts';
+import type { Envelope } from '../actions/dispatch.ts';
+import { collectFields } from './fields.ts';
+
+type Dispatch = (path: ServicePath, fields: ReadonlyMap<string, unknown>, files: readonly UploadedFile[]) => Promise<Envelope>;
+
+/**
+ * The three action addresses. "/" without an action is the client's start page when a client is served.
+ */
+export function registerServiceRoutes(
+  app: FastifyInstance,
+  dispatch: Dispatch,
+  startPage: ((reply: FastifyReply) => FastifyReply) | null,
+): void {
+  for (const path of ['/user/', '/thread/', '/'] as const) {
+    app.route({
+      method: ['GET', 'POST'],
+      url: path,
+      handler: async (request, reply) => {
+        const { fields, files } = await collectFields(request);
+        if (path === '/' && request.method === 'GET' && !fields.has('action') && startPage) return startPage(reply);
+        // Replies are per user; nothing may cache them.
+        reply.header('cache-control', 'no-store');
+        return dispatch(path, fields, files);
+      },
+    });
+  }
+}

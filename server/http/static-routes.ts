@@ -1,0 +1,50 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { drawDefaultAvatar } from '../files/default-avatar.ts';
+import { type FileStore, isStoredName } from '../files/store.ts';
+
+/** Stored pictures under "/img/" and the default avatar. Needs @fastify/static registered with `serve: false`. */
+export function registerFileRoutes(app: FastifyInstance, files: FileStore): void {
+  app.get<{ Params: { name: string } }>('/img/:name', (request, reply) => {
+    const { name } = request.params;
+    if (!isStoredName(name)) return reply.code(400).send({ result: false, description: '文件名无效' });
+    if (!files.resolve(name)) return reply.code(404).send({ result: false, description: '文件不存在' });
+    // Stored names are never reused for other content.
+    return reply.header('x-content-type-options', 'nosniff').sendFile(name, files.dir, { maxAge: '7d' });
+  });
+  app.get('/img/*', (_request, reply) => reply.code(400).send({ result: false, description: '文件名无效' }));
+
+  const defaultAvatar = drawDefaultAvatar();
+  app.get('/static/avatar/default.png', (_request, reply) =>
+    reply.type('image/png').header('cache-control', 'public, max-age=86400').send(defaultAvatar),
+  );
+}
+
+/**
+ * The built client: its files, and index.html for page addresses (no extension) so that reloading a
+ * page address works. Returns the start page sender for "/".
+ */
+export function registerClientRoutes(app: FastifyInstance, clientDir: string): (reply: FastifyReply) => FastifyReply {
+  const root = path.resolve(clientDir);
+  const startPage = (reply: FastifyReply) => reply.header('cache-control', 'no-cache').sendFile('index.html', root);
+
+  app.get<{ Params: { '*': string } }>('/*', (request, reply) => {
+    const wanted = request.params['*'];
+    const segments = wanted.split('/');
+    if (wanted.includes('\0') || wanted.includes('\\') || segments.some((s) => s === '..' || s === '.')) {
+      return reply.code(404).send({ result: false, description: '请求的地址不存在' });
+    }
+    const file = path.join(root, ...segments);
+    if (file.startsWith(root + path.sep) && fs.statSync(file, { throwIfNoEntry: false })?.isFile()) {
+      // Vite names the files under assets/ after their content.
+      const hashed = segments[0] === 'assets';
+      return reply.sendFile(segments.join('/'), root, hashed ? { maxAge: '365d', immutable: true } : { maxAge: 0 });
+    }
+    if (!segments[segments.length - 1]!.includes('.') && fs.existsSync(path.join(root, 'index.html'))) {
+      return startPage(reply);
+    }
+    return reply.code(404).send({ result: false, description: '请求的地址不存在' });
+  });
+  return startPage;
+}

@@ -1,0 +1,42 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_PASSWORD_PREFIX, DEFAULT_PASSWORD_SUFFIX, buildServer } from './app.ts';
+import { demoAccounts } from './seed/index.ts';
+
+const project = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const env = process.env;
+const port = Number.parseInt(env.PORT ?? '8080', 10);
+const host = env.HOST ?? '127.0.0.1';
+const demoPassword = env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
+
+const app = await buildServer({
+  dataDir: env.DATA_DIR ?? path.join(project, 'data'),
+  clientDir: env.CLIENT_DIR ?? path.join(project, 'dist'),
+  passwordPrefix: env.PASSWORD_PREFIX ?? DEFAULT_PASSWORD_PREFIX,
+  passwordSuffix: env.PASSWORD_SUFFIX ?? DEFAULT_PASSWORD_SUFFIX,
+  publicUrl: env.PUBLIC_URL ?? '',
+  demo: { password: demoPassword },
+  logger: env.LOG === '1',
+});
+
+const address = await app.listen({ port, host });
+console.log(`Zavren development service: ${address}`);
+console.log('Demo accounts (only created on an empty database):');
+for (const account of demoAccounts) {
+  console.log(`  ${account.mobile} / ${demoPassword}  ${account.nickname}（${account.description}）`);
+}
+
+let closing = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (closing) return;
+    closing = true;
+    app.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error(err);
+        process.exit(1);
+      },
+    );
+  });
+}

@@ -1,0 +1,60 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Service, startService } from '../testing/harness.ts';
+import { FILM_TYPES, SPECS } from './vocab.ts';
+
+let a: Service;
+let b: Service;
+beforeAll(async () => {
+  [a, b] = await Promise.all([startService(), startService()]);
+});
+afterAll(async () => {
+  await Promise.all([a.close(), b.close()]);
+});
+
+const TABLES = ['users', 'topics', 'threads', 'thread_media', 'replies', 'likes', 'collections', 'shares', 'follows', 'moka', 'resumes', 'notices', 'chat_messages'];
+
+describe('demo data', () => {
+  it('is the same on every run, files included (only password salts differ)', () => {
+    for (const table of TABLES) {
+      const dump = (svc: Service) => svc.sql(`SELECT * FROM ${table}`).map(({ password_hash: _, ...row }) => row);
+      expect(dump(a), table).toEqual(dump(b));
+    }
+    const digests = (svc: Service) => {
+      const dir = path.join(svc.dataDir, 'files');
+      return fs.readdirSync(dir).sort().map((name) => [name, createHash('sha256').update(fs.readFileSync(path.join(dir, name))).digest('hex')]);
+    };
+    expect(digests(a)).toEqual(digests(b));
+  });
+
+  it('spreads crew calls over every film type, format, both big cities and past, future and empty start months', () => {
+    const calls = a.sql<{ film_type: string; spec: string; location: string; turn_on_time: string }>(
+      'SELECT film_type, spec, location, turn_on_time FROM threads WHERE type = 0',
+    );
+    const used = (field: 'film_type' | 'spec') => new Set(calls.flatMap((c) => c[field].split('|')));
+    expect([...used('film_type')].sort()).toEqual([...FILM_TYPES].sort());
+    expect([...used('spec')].sort()).toEqual([...SPECS].sort());
+    const places = calls.flatMap((c) => c.location.split('，'));
+    expect(places).toContain('北京市|北京市');
+    expect(places).toContain('上海市|上海市');
+    expect(places.every((p) => /^[^|，]+\|[^|，]+$/.test(p))).toBe(true);
+    const month = (text: string) => {
+      const [y, m] = text.replace(/[年月/]/g, '-').split('-').map(Number);
+      return y! * 12 + m!;
+    };
+    const seeded = 2026 * 12 + 12;
+    const months = calls.map((c) => c.turn_on_time).filter(Boolean).map(month);
+    expect(months.some((m) => m < seeded)).toBe(true);
+    expect(months.some((m) => m > seeded)).toBe(true);
+    expect(calls.some((c) => c.turn_on_time === '')).toBe(true);
+    expect(calls.some((c) => c.turn_on_time.includes('年'))).toBe(true);
+  });
+
+  it('has forum threads in all five categories, projects with and without investment, and every kind of account', () => {
+    expect(a.sql('SELECT DISTINCT category FROM threads WHERE type = 2 ORDER BY category')).toEqual([0, 1, 2, 3, 4].map((category) => ({ category })));
+    expect(a.sql("SELECT DISTINCT aggregate_investment = '' AS empty FROM threads WHERE type = 1 ORDER BY empty")).toEqual([{ empty: 0 }, { empty: 1 }]);
+    expect(a.sql('SELECT DISTINCT user_type, idcard_checked FROM users ORDER BY 1, 2')).toHaveLength(4);
+  });
+});

@@ -1,0 +1,70 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_PASSWORD_PREFIX, DEFAULT_PASSWORD_SUFFIX, type ServerOptions, buildServer } from '../app.ts';
+import { passwordDigest } from '../actions/accounts/passwords.ts';
+
+/** Seed time of every test service: 2026-12-01 00:00 UTC. */
+export const SEED_NOW = Date.UTC(2026, 11, 1) / 1000;
+
+export const PERSON = '13800000001';
+export const COMPANY = '13800000002';
+export const UNVERIFIED = '13800000003';
+
+export const digest = (password: string) => passwordDigest(password, DEFAULT_PASSWORD_PREFIX, DEFAULT_PASSWORD_SUFFIX);
+
+export type Fields = Record<string, string | number | boolean>;
+export type Reply = { result: boolean; description: string; [field: string]: any };
+export interface Session {
+  uid: number;
+  token: string;
+}
+
+const asQuery = (fields: Fields) => new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+
+/** A service on a fresh data directory, driven through real HTTP requests (inject). */
+export async function startService(opts: Partial<ServerOptions> = {}) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zavren-service-'));
+  const app: FastifyInstance = await buildServer({ dataDir, demo: { now: SEED_NOW }, ...opts });
+
+  const get = async (url: string, fields: Fields = {}): Promise<Reply> =>
+    (await app.inject({ method: 'GET', url: `${url}?${asQuery(fields)}` })).json();
+
+  const form = async (url: string, fields: Fields): Promise<Reply> =>
+    (
+      await app.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: asQuery(fields),
+      })
+    ).json();
+
+  const login = async (mobile: string, password = DEFAULT_DEMO_PASSWORD): Promise<Session> => {
+    const reply = await form('/user/', { action: 'login', mobile, password: digest(password) });
+    if (!reply.result) throw new Error(`sign-in of ${mobile} failed: ${reply.description}`);
+    return { uid: reply.user_info.uid, token: reply.user_info.token };
+  };
+
+  // A second connection, as another process would see (or change) the data.
+  let reader: Database.Database | undefined;
+  const sql = <T = Record<string, unknown>>(query: string, ...params: unknown[]): T[] => {
+    reader ??= new Database(path.join(dataDir, 'zavren.db'));
+    const statement = reader.prepare(query);
+    if (statement.reader) return statement.all(...params) as T[];
+    statement.run(...params);
+    return [];
+  };
+
+  const close = async () => {
+    reader?.close();
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+
+  return { app, dataDir, get, form, login, sql, close };
+}
+
+export type Service = Awaited<ReturnType<typeof startService>>;
