@@ -192,7 +192,11 @@ export interface ShareRequest {
   imagePath?: string;
 }
 
+/** The message of a share that could only copy the link (no share target on this device). */
+export const LINK_COPIED = 'link-copied';
+
 export interface ShareService {
+  /** Rejects with Error(LINK_COPIED) when the link was copied instead of shared. */
   share(req: ShareRequest): Promise<void>;
 }
 

@@ -46,7 +46,7 @@ export function createWebPlatform(opts: { versionCode: number }): Platform {
     player: new WebPlayer(files),
     device: webDevice,
     push: createWebPush(window),
-    share: new WebShare(webClipboard, screen),
+    share: new WebShare(webClipboard),
     accounts: webAccounts,
     system: webSystem,
     md5: webMd5,

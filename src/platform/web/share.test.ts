@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ShareRequest } from '../platform';
+import { LINK_COPIED, type ShareRequest } from '../platform';
 import { WebShare } from './share';
 
 const request: ShareRequest = {
@@ -12,7 +12,6 @@ const request: ShareRequest = {
 
 function world(share?: (data: ShareData) => Promise<void>) {
   const copied: string[] = [];
-  const notices: string[] = [];
   const shared: ShareData[] = [];
   const nav = share
     ? {
@@ -24,10 +23,9 @@ function world(share?: (data: ShareData) => Promise<void>) {
     : {};
   const service = new WebShare(
     { write: async (t) => void copied.push(t) },
-    { notice: async (text) => void notices.push(text) },
     nav as Pick<Navigator, 'share'>,
   );
-  return { service, copied, notices, shared };
+  return { service, copied, shared };
 }
 
 const named = (name: string) => Object.assign(new Error(name), { name });
@@ -49,10 +47,9 @@ describe('sharing from a browser', () => {
   it.each([
     ['there is no share sheet', undefined],
     ['the sheet is refused', () => Promise.reject(named('NotAllowedError'))],
-  ])('copies the link and says so when %s', async (_name, share) => {
+  ])('copies the link and tells the caller so when %s', async (_name, share) => {
     const w = world(share);
-    await w.service.share(request);
+    await expect(w.service.share(request)).rejects.toThrow(LINK_COPIED);
     expect(w.copied).toEqual([request.href]);
-    expect(w.notices).toEqual(['链接已复制']);
   });
 });

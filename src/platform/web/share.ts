@@ -1,4 +1,4 @@
-import type { Clipboard, ScreenServices, ShareRequest, ShareService } from '../platform';
+import { LINK_COPIED, type Clipboard, type ShareRequest, type ShareService } from '../platform';
 
 /** What navigator.share is given: the link as a web page, whatever the target. */
 export function shareDataOf(req: ShareRequest): ShareData {
@@ -7,13 +7,12 @@ export function shareDataOf(req: ShareRequest): ShareData {
 
 /**
  * A browser cannot reach WeChat or QQ. Where the system share sheet exists it is offered instead (the
- * user picks the app there); elsewhere the link is copied and the user is told so before the share
- * counts as done. The share is always sent as a web page: the sheet takes the link's own preview.
+ * user picks the app there); elsewhere the link is copied, which the caller tells the user and does
+ * not count as a share. The share is always sent as a web page: the sheet takes the link's own preview.
  */
 export class WebShare implements ShareService {
   constructor(
     private readonly clipboard: Clipboard,
-    private readonly screen: Pick<ScreenServices, 'notice'>,
     private readonly nav: Pick<Navigator, 'share'> | undefined = globalThis.navigator,
   ) {}
 
@@ -30,6 +29,6 @@ export class WebShare implements ShareService {
       }
     }
     await this.clipboard.write(req.href);
-    await this.screen.notice('链接已复制', '提示');
+    throw new Error(LINK_COPIED);
   }
 }

@@ -1,0 +1,106 @@
+import { describe, expect, it, vi } from 'vitest';
+import { flush } from '../../platform/memory/world';
+import type SelectMokaPage from '../../pages/ucenter/select_moka';
+import { cardWorld, thread } from '../test_world';
+import { sendResume } from './resume';
+
+type T = Awaited<ReturnType<typeof cardWorld>>;
+
+function residue(t: T, residue_degree: unknown) {
+  t.answer('query_post_resume', { result: true, residue_degree });
+  t.answer('post_resume', { result: true });
+}
+
+describe('send a resume', () => {
+  it('with two sends left posts at once with the list "0"', async () => {
+    const t = await cardWorld();
+    residue(t, 2);
+    await sendResume(t.ctx, thread({ id: 5 }));
+    expect(t.http.last('query_post_resume')!.fields).toEqual([['action', 'query_post_resume'], ['thread_id', '5'], ['uid', '7']]);
+    const post = t.http.last('post_resume')!;
+    expect(post).toMatchObject({ method: 'GET', url: 'https://svc.test/thread/' });
+    expect(post.fields).toEqual([['action', 'post_resume'], ['uid', '7'], ['token', 'tok'], ['thread_id', '5'], ['moka_list', '0']]);
+    expect(t.screen.texts()).toEqual(['投递简历成功。']);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('with one send left asks first; confirm %s sends %i', async (answer, posts) => {
+    const t = await cardWorld();
+    residue(t, 1);
+    t.screen.confirmAnswers.push(answer);
+    await sendResume(t.ctx, thread());
+    expect(t.screen.dialogs[0]).toMatchObject({ kind: 'confirm', title: '提示', text: '确认投递最新简历？' });
+    expect(t.http.sent('post_resume')).toHaveLength(posts);
+  });
+
+  it.each([
+    ['none left', { status: 200, body: { result: true, residue_degree: 0 } }, '您已经投递达到2次，无法继续投递！'],
+    ['a refusal', { status: 200, body: { result: false, description: '组讯已关闭' } }, '组讯已关闭'],
+    ['another status', { status: 500, body: '' }, 'request:fail status 500'],
+    ['a transport failure', 'fail', 'request:fail'],
+  ] as const)('%s shows a notice and sends nothing', async (_n, answer, text) => {
+    const t = await cardWorld();
+    t.http.on('query_post_resume', () => answer);
+    await sendResume(t.ctx, thread());
+    expect(t.screen.texts()).toEqual([text]);
+    expect(t.http.sent('post_resume')).toEqual([]);
+  });
+
+  it.each([
+    ['a refusal', { status: 200, body: { result: false, description: '简历不完整' } }, '简历不完整'],
+    ['a transport failure', 'fail', '网络错误！'],
+  ] as const)('a post that meets %s tells why', async (_n, answer, text) => {
+    const t = await cardWorld();
+    residue(t, 2);
+    t.http.on('post_resume', () => answer);
+    await sendResume(t.ctx, thread());
+    expect(t.screen.texts()).toEqual([text]);
+  });
+
+  it.each([
+    ['nobody is signed in', null, [], 'pages/login/login'],
+    ['the user is not verified', { idcard_checked: 0 }, ['请实名认证后继续操作！'], 'pages/home/home'],
+  ] as const)('sends nothing when %s', async (_n, user, texts, top) => {
+    const t = await cardWorld({ user });
+    await sendResume(t.ctx, thread());
+    await flush();
+    expect(t.http.requests).toEqual([]);
+    expect(t.screen.texts()).toEqual(texts);
+    expect(t.top()).toBe(top);
+  });
+});
+
+describe('a company chooses model cards', () => {
+  async function company() {
+    const t = await cardWorld({ user: { user_type: 1 } });
+    residue(t, 2);
+    const done = sendResume(t.ctx, thread());
+    // The picker's model is loaded on first use.
+    await vi.waitFor(() => expect(t.top()).toBe('pages/ucenter/select_moka'));
+    expect(t.w.app.bus.listenerCount('select_moka')).toBe(1);
+    return { t, done, picker: t.w.app.router.top!.model as SelectMokaPage };
+  }
+
+  it('posts the chosen ids joined by ","; leaving the picker afterwards publishes nothing more', async () => {
+    const { t, done, picker } = await company();
+    const published: unknown[] = [];
+    t.w.app.bus.subscribe('select_moka', (ids) => published.push(ids));
+    picker.submit([3, 8]);
+    await done;
+    await flush();
+    expect(t.http.last('post_resume')!.field('moka_list')).toBe('3,8');
+    expect(t.top()).toBe('pages/home/home');
+    expect(published).toEqual([[3, 8]]);
+  });
+
+  it('leaving the picker without a choice sends nothing and leaves no subscription behind', async () => {
+    const { t, done } = await company();
+    await t.w.app.router.navigateBack();
+    await done;
+    expect(t.http.sent('post_resume')).toEqual([]);
+    expect(t.w.app.bus.listenerCount('select_moka')).toBe(0);
+    expect(t.screen.dialogs).toEqual([]);
+  });
+});

@@ -1,0 +1,79 @@
+// Share a thread to WeChat or QQ with a small picture of it.
+import type { ThreadRecord } from '../../api/records';
+import { int, text } from '../../api/reply';
+import { messageOf } from '../../api/service';
+import type { AppContext } from '../../framework/context';
+import type { ShareRequest, ShareTarget } from '../../platform/platform';
+import { shareContent, shareIconAddress, type ShareLayer } from '../thread_rules';
+import { tokenOf, uidOf } from './session';
+
+export const SHARE_TARGETS = ['微信好友', '微信朋友圈', 'QQ'] as const;
+
+/** What the web share service throws when it could only copy the link. */
+export { LINK_COPIED } from '../../platform/platform';
+import { LINK_COPIED } from '../../platform/platform';
+
+const TARGET_OF: readonly ShareTarget[] = ['wechat_session', 'wechat_timeline', 'qq'];
+
+export function sharedImagePath(downloaded: string): string {
+  return downloaded.slice(0, -4) + '_64x64.jpg';
+}
+
+export async function share(ctx: AppContext, record: ThreadRecord, layer: ShareLayer): Promise<void> {
+  const { platform } = ctx;
+  let imagePath: string | undefined;
+  const icon = await ctx.api.download(shareIconAddress(record, layer, ctx.settings));
+  if (icon.kind === 'ok') {
+    try {
+      imagePath = await platform.images.resizeToJpeg(icon.path, {
+        width: 64,
+        height: 64,
+        quality: 80,
+        outPath: sharedImagePath(icon.path),
+      });
+    } catch (e) {
+      ctx.report.toastText(messageOf(e));
+      return;
+    }
+  }
+  try {
+    let picked: number | null;
+    try {
+      picked = await platform.screen.actionSheet({ items: SHARE_TARGETS });
+    } catch {
+      picked = null;
+    }
+    const target = picked === null ? undefined : TARGET_OF[picked];
+    const content = shareContent(record, layer, ctx.settings.shareSiteUrl);
+    if (!target || !content) return;
+    const req: ShareRequest = {
+      target,
+      kind: target === 'qq' && platform.runtime.systemName !== 'ios' ? 'image' : 'webpage',
+      title: text(record.title),
+      summary: content.summary,
+      href: content.href,
+    };
+    if (imagePath !== undefined) req.imagePath = imagePath;
+    try {
+      await platform.share.share(req);
+    } catch (e) {
+      if (e instanceof Error && e.message === LINK_COPIED) ctx.report.toastText('链接已复制');
+      else void ctx.report.notice('分享失败！' + messageOf(e));
+      return;
+    }
+    void countShare(ctx, int(record.id));
+    ctx.report.toast('分享成功。');
+  } finally {
+    // The small picture was made for this share only, whatever became of it.
+    if (imagePath !== undefined) await platform.files.remove(imagePath).catch(() => undefined);
+  }
+}
+
+async function countShare(ctx: AppContext, thread_id: number): Promise<void> {
+  const r = await ctx.api.query('/thread/?action=add_share_count', [
+    ['uid', uidOf(ctx)],
+    ['token', tokenOf(ctx)],
+    ['thread_id', thread_id],
+  ]);
+  if (r.kind === 'ok') ctx.bus.publish('thread_changed', thread_id);
+}

@@ -1,0 +1,44 @@
+// What every card model has: the context, the record its list handed it, the avatar fallback and a
+// guard that keeps a second tap from sending an operation again while the first is on its way.
+import type { Rec } from '../api/reply';
+import type { AppContext } from '../framework/context';
+import { avatarAddress, avatarFallback } from './thread_rules';
+
+export class CardModel<R extends Rec> {
+  /** Set when the avatar failed to load. */
+  avatarOverride = '';
+  private readonly busy: Record<string, boolean> = {};
+
+  constructor(
+    readonly ctx: AppContext,
+    /** The list's own record: actions change it in place, so the list shows the change. */
+    public record: R,
+  ) {}
+
+  /** The owner handed a new record. */
+  setRecord(record: R): void {
+    if (record === this.record) return;
+    this.record = record;
+    this.avatarOverride = '';
+  }
+
+  protected avatarOf(avatar: unknown): string {
+    return this.avatarOverride || avatarAddress(avatar, this.ctx.settings.serviceUrl);
+  }
+
+  protected failedAvatar(current: string): void {
+    const next = avatarFallback(current, this.ctx.settings.serviceUrl);
+    if (next !== null) this.avatarOverride = next;
+  }
+
+  /** Runs an operation unless the same one is still running. */
+  protected async once(name: string, op: () => Promise<unknown>): Promise<void> {
+    if (this.busy[name]) return;
+    this.busy[name] = true;
+    try {
+      await op();
+    } finally {
+      this.busy[name] = false;
+    }
+  }
+}

@@ -1,0 +1,166 @@
+// Model of the full card of a crew call, project or forum thread (home lists and the detail head).
+import type { Pair, ThreadRecord } from '../../api/records';
+import { PriviewImage } from '../../api/preview';
+import { int, text } from '../../api/reply';
+import type { AppContext } from '../../framework/context';
+import { openAttachment } from '../actions/attachment';
+import { like } from '../actions/like';
+import { openAuthor, openThread } from '../actions/navigate';
+import { sendResume } from '../actions/resume';
+import { uidOf } from '../actions/session';
+import { share } from '../actions/share';
+import { CardModel } from '../card';
+import {
+  authorBadges,
+  canSendResume,
+  categoryName,
+  FORUM,
+  likeIcon,
+  pairList,
+  posterAddress,
+  PROJECT,
+  projectLines,
+  REPLY_ICON,
+  SHARE_ICON,
+  shortTitle,
+  ZUXUN,
+  zuxunLines,
+  type Badge,
+  type FromPage,
+  type Line,
+} from '../thread_rules';
+
+/** A picture of a crew call or project: the address shown and the one previewed. */
+export interface Picture {
+  shown: string;
+  full: string;
+}
+
+export class ThreadMainLayerCard extends CardModel<ThreadRecord> {
+  readonly shareIcon = SHARE_ICON;
+  readonly replyIcon = REPLY_ICON;
+
+  constructor(
+    ctx: AppContext,
+    record: ThreadRecord,
+    public from_page: FromPage,
+  ) {
+    super(ctx, record);
+  }
+
+  get type(): number {
+    return int(this.record.type, -1);
+  }
+  get onDetail(): boolean {
+    return this.from_page === 'thread_detail';
+  }
+  get isZuxun(): boolean {
+    return this.type === ZUXUN;
+  }
+  get isProject(): boolean {
+    return this.type === PROJECT;
+  }
+  get isForum(): boolean {
+    return this.type === FORUM;
+  }
+
+  /** "[组讯]" or "[项目]"; a forum thread shows its category chip instead. */
+  get label(): string {
+    return this.isZuxun ? '[组讯]' : this.isProject ? '[项目]' : '';
+  }
+  get category(): string {
+    return this.isForum ? categoryName(this.record.category) : '';
+  }
+  get title(): string {
+    return shortTitle(text(this.record.title));
+  }
+  get publishTime(): string {
+    return text(this.record.publish_time);
+  }
+  get readCount(): number {
+    return int(this.record.read_count);
+  }
+  get avatar(): string {
+    return this.avatarOf(this.record.avatar);
+  }
+  get nickname(): string {
+    return text(this.record.nickname);
+  }
+  get duty(): string {
+    return text(this.record.duty);
+  }
+  get badges(): Badge[] {
+    return authorBadges(this.record);
+  }
+
+  /** Label and value lines of a crew call or project; none for a forum thread. */
+  get lines(): Line[] {
+    if (this.isZuxun) return zuxunLines(this.record);
+    if (this.isProject) return projectLines(this.record, this.onDetail);
+    return [];
+  }
+  get body(): string {
+    return text(this.record.body) || '无';
+  }
+  /** A forum thread's pictures, on the detail page only. */
+  get forumImages(): string[] {
+    return this.isForum && this.onDetail ? pairList(this.record.attachments).map(([, url]) => url) : [];
+  }
+  get showPoster(): boolean {
+    return (this.isZuxun || this.isProject) && !this.onDetail;
+  }
+  get poster(): string {
+    return posterAddress(this.record, this.ctx.settings.serviceUrl);
+  }
+  /** Crew calls show their pictures on the detail page, projects everywhere else. */
+  get pictures(): Picture[] {
+    const images = pairList(this.record.images);
+    if (this.isZuxun && this.onDetail) return images.map(([, full]) => ({ shown: full, full }));
+    if (this.isProject && !this.onDetail) return images.map(([thumb, full]) => ({ shown: thumb || full, full }));
+    return [];
+  }
+  get attachments(): Pair[] {
+    return (this.isZuxun || this.isProject) && this.onDetail ? pairList(this.record.attachments) : [];
+  }
+
+  get shareCount(): number {
+    return int(this.record.share_count);
+  }
+  get replyCount(): number {
+    return int(this.record.reply_count);
+  }
+  get goodCount(): number {
+    return int(this.record.good_count);
+  }
+  get likeIcon(): string {
+    return likeIcon(this.record.me_good);
+  }
+  get canSendResume(): boolean {
+    return canSendResume(this.record, uidOf(this.ctx));
+  }
+
+  avatarFailed(): void {
+    this.failedAvatar(this.avatar);
+  }
+  openThread(): void {
+    openThread(this.ctx, int(this.record.id), this.from_page);
+  }
+  openAuthor(): void {
+    openAuthor(this.ctx, this.record.uid);
+  }
+  preview(url: string): void {
+    PriviewImage(this.ctx.platform, url);
+  }
+  openAttachment(attachment: Pair): Promise<void> {
+    return openAttachment(this.ctx, attachment[0], attachment[1]);
+  }
+  like(): Promise<void> {
+    return this.once('like', () => like(this.ctx, this.record, 'thread'));
+  }
+  share(): Promise<void> {
+    return this.once('share', () => share(this.ctx, this.record, 'thread_main_layer'));
+  }
+  sendResume(): Promise<void> {
+    return this.once('resume', () => sendResume(this.ctx, this.record));
+  }
+}

@@ -1,0 +1,82 @@
+// Model of the compact forum thread card of lists, topic and category pages.
+import type { ThreadSummaryRecord } from '../../api/records';
+import { int, text } from '../../api/reply';
+import type { AppContext } from '../../framework/context';
+import { toggleCollect } from '../actions/collect';
+import { like } from '../actions/like';
+import { openCategory, openThread, openTopic } from '../actions/navigate';
+import { FollowCardModel } from '../follow_card';
+import { categoryName, collectIcon, collectText, likeIcon, REPLY_ICON, rolesText, SHARE_ICON, type FromPage } from '../thread_rules';
+
+export class ThreadSummaryCard extends FollowCardModel<ThreadSummaryRecord> {
+  readonly shareIcon = SHARE_ICON;
+  readonly replyIcon = REPLY_ICON;
+
+  constructor(
+    ctx: AppContext,
+    record: ThreadSummaryRecord,
+    public from_page: FromPage,
+  ) {
+    super(ctx, record);
+  }
+
+  get avatar(): string {
+    return this.avatarOf(this.record.avatar);
+  }
+  get nameLine(): string {
+    return `${text(this.record.name)} ${rolesText(this.record.roles)}`;
+  }
+  get publishTime(): string {
+    return text(this.record.publish_time);
+  }
+  get category(): string {
+    return categoryName(this.record.category);
+  }
+  get topic(): string {
+    return text(this.record.topic);
+  }
+  get title(): string {
+    return text(this.record.title);
+  }
+  get content(): string {
+    return text(this.record.content);
+  }
+  get collectIcon(): string {
+    return collectIcon(this.record.collected);
+  }
+  get collectText(): string {
+    return collectText(this.record.collected);
+  }
+  get likeIcon(): string {
+    return likeIcon(this.record.me_good);
+  }
+  get goodCount(): number {
+    return int(this.record.good_count);
+  }
+  get replyCount(): number {
+    return int(this.record.reply_count);
+  }
+  get shareCount(): number {
+    return int(this.record.share_count);
+  }
+
+  avatarFailed(): void {
+    this.failedAvatar(this.avatar);
+  }
+  openThread(): void {
+    openThread(this.ctx, int(this.record.thread_id), this.from_page);
+  }
+  /** On the category page the chip stays, but leads nowhere. */
+  openCategory(): void {
+    if (this.from_page !== 'category') openCategory(this.ctx, this.record.category);
+  }
+  openTopic(): void {
+    openTopic(this.ctx, this.record.topic_id, this.record.topic);
+  }
+  like(): Promise<void> {
+    return this.once('like', () => like(this.ctx, this.record, 'summary'));
+  }
+  toggleCollect(): Promise<void> {
+    return this.once('collect', () => toggleCollect(this.ctx, this.record, 'summary'));
+  }
+}

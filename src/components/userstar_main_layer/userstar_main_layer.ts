@@ -1,0 +1,28 @@
+// Model of the featured user card.
+import type { UserStarRecord } from '../../api/records';
+import { text } from '../../api/reply';
+import { openAuthor } from '../actions/navigate';
+import { CardModel } from '../card';
+import { authorBadges, starTitle, type Badge } from '../thread_rules';
+
+export class UserStarCard extends CardModel<UserStarRecord> {
+  get avatar(): string {
+    return this.avatarOf(this.record.avatar);
+  }
+  get title(): string {
+    return starTitle(this.record.nickname, this.record.roles);
+  }
+  get badges(): Badge[] {
+    return authorBadges(this.record, 'star');
+  }
+  get introduction(): string {
+    return text(this.record.self_introduction);
+  }
+
+  avatarFailed(): void {
+    this.failedAvatar(this.avatar);
+  }
+  openUser(): void {
+    openAuthor(this.ctx, this.record.id);
+  }
+}

@@ -1,0 +1,324 @@
+import { describe, expect, it } from 'vitest';
+import { createWorld, flush } from '../../platform/memory/world';
+import type HomePage from './home';
+import { LABEL_END, LABEL_LOADING, LABEL_MORE } from '../../api/paged_list';
+
+type Opts = Parameters<typeof createWorld>[0];
+
+async function openHome(opts: Opts = {}) {
+  const w = createWorld(opts);
+  await w.app.router.start();
+  const m = w.app.router.top!.model as HomePage;
+  const http = w.platform.http;
+  return { w, m, http, inst: w.app.router.top! };
+}
+
+const ok = (body: Record<string, unknown>) => ({ result: true, ...body });
+
+/** The four paged lists: their tab, action, first-page fields, reply list field, key field and success rule. */
+const LISTS = [
+  { tab: 1, list: 'thread_summary', label: 'txt_yxt_loadmore', action: 'get_thread_summary_ex', uid: true, field: 'data', key: 'thread_id', needsResult: true },
+  { tab: 2, list: 'zuxun_summary', label: 'txt_zx_loadmore', action: 'get_zuxun_summary_ex', uid: true, field: 'data', key: 'thread_id', needsResult: true },
+  { tab: 3, list: 'userstar_list', label: 'txt_qezh_loadmore', action: 'get_userstar_list_ex', uid: false, field: 'data', key: 'id', needsResult: false },
+  { tab: 4, list: 'follow_threads', label: 'txt_gzq_loadmore', action: 'get_follow_threads_ex', uid: true, field: 'follow_threads', key: 'id', needsResult: false },
+] as const;
+
+// `id` and `thread_id` differ so that paging by the wrong field shows.
+const entries = (...keys: number[]) => keys.map((k) => ({ id: k, thread_id: k + 100, title: `t${k}` }));
+const wire = (uid: boolean, start_id: number) => [['action'], ...(uid ? [['uid', '7']] : []), ['start_id', String(start_id)], ['max_count', '10']];
+
+describe('recommended list', () => {
+  it('loads once ready, newest first, and shows "加载中..." until it has entries', async () => {
+    const { m, http } = await openHome();
+    const req = http.pending('get_tui_jian')[0]!;
+    expect(req).toMatchObject({ method: 'GET', url: 'https://svc.test/thread/', shape: 'query' });
+    expect(req.fields).toEqual([['action', 'get_tui_jian'], ['uid', '0'], ['direction', '2'], ['start_id', '0'], ['max_count', '10']]);
+    expect(m.tuijian).toEqual([]);
+    req.reply(200, ok({ threads: [{ id: 2 }, { id: 9 }, { id: '5' }, 'junk'] }));
+    await flush();
+    expect(m.tuijian.map((t) => t.id)).toEqual([9, '5', 2]);
+  });
+
+  it.each([
+    ['a refusal with threads (status 200 is enough)', 200, { result: false, threads: [{ id: 4 }] }, [4]],
+    ['a reply without threads', 200, { result: true }, [1]],
+    ['a server error', 500, 'oops', [1]],
+    ['an HTML page', 200, '<html>', [1]],
+  ])('on pull-down, %s', async (_n, status, body, ids) => {
+    const { w, m, http, inst } = await openHome();
+    http.pending('get_tui_jian')[0]!.reply(200, ok({ threads: [{ id: 1 }] }));
+    await flush();
+    w.app.router.pullDown(inst);
+    expect(m.refreshing).toBe(false);
+    http.pending('get_tui_jian')[0]!.reply(status, body);
+    await flush();
+    expect(m.tuijian.map((t) => t.id)).toEqual(ids);
+  });
+});
+
+describe.each(LISTS)('paging of $list', (L) => {
+  async function loaded() {
+    const h = await openHome();
+    h.w.app.store.login({ uid: 7, token: 'tok' });
+    h.m.selectTab(L.tab);
+    const first = h.http.pending(L.action)[0]!;
+    expect(first.fields).toEqual(wire(L.uid, 0).map((f) => (f[0] === 'action' ? ['action', L.action] : f)));
+    first.reply(200, ok({ [L.field]: entries(30, 20) }));
+    await flush();
+    return h;
+  }
+  const model = (m: HomePage) => m as unknown as Record<string, unknown[] | string>;
+
+  it('asks for the page after the last entry, shows the end label on an empty page and asks the same again', async () => {
+    const { m, http } = await loaded();
+    expect(model(m)[L.list]).toHaveLength(2);
+    expect(model(m)[L.label]).toBe(LABEL_MORE);
+
+    m.onReachBottom();
+    expect(model(m)[L.label]).toBe(LABEL_LOADING);
+    http.pending(L.action)[0]!.reply(200, ok({ [L.field]: [] }));
+    await flush();
+    expect(model(m)[L.label]).toBe(LABEL_END);
+
+    m.onReachBottom();
+    expect(model(m)[L.label]).toBe(LABEL_LOADING);
+    const again = http.pending(L.action)[0]!;
+    const next = String(L.key === 'id' ? 20 : 120);
+    expect(again.field('start_id')).toBe(next);
+    again.reply(200, ok({ [L.field]: entries(10) }));
+    await flush();
+    expect((model(m)[L.list] as { title: string }[]).map((e) => e.title)).toEqual(['t30', 't20', 't10']);
+    expect(model(m)[L.label]).toBe(LABEL_MORE);
+    expect(http.sent(L.action).map((r) => r.field('start_id'))).toEqual(['0', next, next]);
+  });
+
+  it.each([
+    ['a transport failure', 'fail' as const, true],
+    ['a server error', { status: 500, body: 'x' }, true],
+    ['a reply that lacks its list', { status: 200, body: ok({ other: [] }) }, true],
+    ['a refusal that carries a list', { status: 200, body: { result: false, [L.field]: entries(1) } }, L.needsResult],
+  ])('keeps list and "加载中..." after %s', async (_n, answer, keeps) => {
+    const { m, http } = await loaded();
+    m.onReachBottom();
+    const req = http.pending(L.action)[0]!;
+    if (answer === 'fail') req.fail();
+    else req.reply(answer.status, answer.body);
+    await flush();
+    expect(model(m)[L.list]).toHaveLength(keeps ? 2 : 3);
+    expect(model(m)[L.label]).toBe(keeps ? LABEL_LOADING : LABEL_MORE);
+  });
+
+  it('reloads the first page on pull-down, replacing the list', async () => {
+    const { w, m, http, inst } = await loaded();
+    w.app.router.pullDown(inst);
+    expect(m.refreshing).toBe(false);
+    const req = http.pending(L.action)[0]!;
+    expect(req.field('start_id')).toBe('0');
+    req.reply(200, ok({ [L.field]: entries(40) }));
+    await flush();
+    expect(model(m)[L.list]).toEqual(entries(40));
+  });
+});
+
+describe('tabs', () => {
+  it('loads a list at its first selection only; re-tapping and tab 0 load nothing', async () => {
+    const { m, http } = await openHome();
+    const count = () => http.requests.length;
+    const before = count();
+    m.selectTab(0);
+    expect(count()).toBe(before);
+    m.selectTab(1);
+    expect(http.pending('get_thread_summary_ex')).toHaveLength(1);
+    m.selectTab(1);
+    expect(count()).toBe(before + 1);
+    http.pending('get_thread_summary_ex')[0]!.reply(200, ok({ data: entries(3) }));
+    await flush();
+    m.selectTab(2);
+    m.selectTab(1);
+    expect(http.sent('get_thread_summary_ex')).toHaveLength(1);
+    expect(m.tabIndex).toBe(1);
+    m.selectTab(0);
+    m.onReachBottom();
+    expect(http.requests.map((r) => r.action)).toEqual(['get_tui_jian', 'get_thread_summary_ex', 'get_zuxun_summary_ex']);
+  });
+
+  it('sends nothing on reaching the bottom of an empty list', async () => {
+    const { m, http } = await openHome();
+    m.selectTab(1);
+    http.pending('get_thread_summary_ex')[0]!.fail();
+    await flush();
+    m.onReachBottom();
+    expect(http.sent('get_thread_summary_ex')).toHaveLength(1);
+    expect(m.txt_yxt_loadmore).toBe(LABEL_MORE);
+  });
+});
+
+describe('crew call filters', () => {
+  const calls = [
+    { thread_id: 1, title: '北京', location: '北京市|北京市', turn_on_time: '2021-09', type: '喜剧', spec: '网剧' },
+    { thread_id: 2, title: '上海', location: '上海市|上海市', turn_on_time: '2021-03', type: '动作', spec: '电视剧' },
+    { thread_id: 3, title: '未定', location: '北京市|北京市', turn_on_time: '', type: '喜剧', spec: '网剧' },
+  ];
+
+  async function crewTab() {
+    const h = await openHome();
+    h.w.platform.clock.set(new Date(2021, 2, 15, 12, 0, 0).getTime());
+    h.m.selectTab(2);
+    h.http.pending('get_zuxun_summary_ex')[0]!.reply(200, ok({ data: calls }));
+    await flush();
+    const shown = () => h.m.zuxun_shown.map((z) => z.title);
+    return { ...h, shown };
+  }
+
+  it('picks province and city from the location table; the city button waits for a province', async () => {
+    const { w, m, shown } = await crewTab();
+    const screen = w.platform.screen;
+    await m.pickCity();
+    expect(screen.sheets).toHaveLength(0);
+    screen.sheetAnswers.push(2);
+    await m.pickProvince();
+    expect(screen.sheets[0]!.items).toHaveLength(36);
+    expect([m.filter_province, m.filter_city]).toEqual(['北京市', '不限']);
+    expect(shown()).toEqual(['北京', '未定']);
+    screen.sheetAnswers.push(1);
+    await m.pickCity();
+    expect(screen.sheets[1]!.items).toEqual(['不限', '北京市']);
+    expect(m.filter_city).toBe('北京市');
+    expect(shown()).toEqual(['北京', '未定']);
+    screen.sheetAnswers.push(3);
+    await m.pickProvince();
+    expect([m.filter_province, m.filter_city]).toEqual(['广东省', '不限']);
+    expect(shown()).toEqual([]);
+    screen.sheetAnswers.push(null);
+    await m.pickProvince();
+    expect(m.filter_province).toBe('广东省');
+  });
+
+  it('"半年外" in March 2021 keeps September on; "不限" afterwards keeps March on and hides an empty start', async () => {
+    const { w, m, shown } = await crewTab();
+    w.platform.screen.sheetAnswers.push(4);
+    await m.pickTime();
+    expect(w.platform.screen.sheets[0]!.items).toEqual(['不限', '本月内', '三月内', '半年内', '半年外']);
+    expect([m.filter_time, m.filter_start_time, m.filter_end_time]).toEqual(['半年外', 2021 * 12 + 9, 0]);
+    expect(shown()).toEqual(['北京']);
+    w.platform.screen.sheetAnswers.push(0);
+    await m.pickTime();
+    expect([m.filter_time, m.filter_start_time, m.filter_end_time]).toEqual(['不限', 2021 * 12 + 3, 0]);
+    expect(shown()).toEqual(['北京', '上海']);
+  });
+
+  it('filters by type and format, pages on from the last loaded entry, and keeps the filters on pull-down', async () => {
+    const { w, m, http, inst, shown } = await crewTab();
+    m.selectType('动作');
+    expect(shown()).toEqual(['上海']);
+    m.selectSpecification('网剧');
+    expect(shown()).toEqual([]);
+    m.onReachBottom();
+    expect(http.pending('get_zuxun_summary_ex')[0]!.field('start_id')).toBe('3');
+    http.pending('get_zuxun_summary_ex')[0]!.reply(200, ok({ data: [] }));
+    await flush();
+    m.selectSpecification('电视剧');
+    w.app.router.pullDown(inst);
+    http.pending('get_zuxun_summary_ex')[0]!.reply(200, ok({ data: [...calls].reverse() }));
+    await flush();
+    expect([m.zuxun_summary_filter, m.zuxun_specification_filter]).toEqual(['动作', '电视剧']);
+    expect(m.zuxun_summary.map((z) => z.thread_id)).toEqual([3, 2, 1]);
+    expect(shown()).toEqual(['上海']);
+  });
+
+  it('opens a crew call by its thread id', async () => {
+    const { w, m } = await crewTab();
+    m.openZuxun(m.zuxun_boxes[0]!.thread_id);
+    await flush();
+    expect(w.app.router.top!.path).toBe('pages/thread_detail/thread_detail');
+    expect(w.app.router.top!.model.params).toEqual({ id: '1' });
+  });
+});
+
+describe('events', () => {
+  async function withTuijian() {
+    const h = await openHome();
+    h.http.pending('get_tui_jian')[0]!.reply(200, ok({ threads: [{ id: 3, title: 'a' }, { id: 2, title: 'b' }, { id: 1, title: 'c' }] }));
+    await flush();
+    return h;
+  }
+
+  it('"thread_changed" replaces only the matching recommended entry, compared as numbers', async () => {
+    const { w, m, http } = await withTuijian();
+    const [first, , last] = m.tuijian;
+    w.app.bus.publish('thread_changed', '2');
+    const req = http.pending('get_thread_first_layer')[0]!;
+    expect(req.fields).toEqual([['action', 'get_thread_first_layer'], ['id', '2'], ['read_attachment', '0'], ['uid', '0']]);
+    req.reply(200, ok({ thread: { id: 2, title: 'b2', good_count: 5 } }));
+    await flush();
+    expect(m.tuijian.map((t) => t.title)).toEqual(['a', 'b2', 'c']);
+    expect(m.tuijian[0]).toStrictEqual(first);
+    expect(m.tuijian[2]).toStrictEqual(last);
+  });
+
+  it.each([
+    ['a thread not in the list', 9, ok({ thread: { id: 9, title: 'x' } })],
+    ['a refusal', 2, { result: false, thread: { id: 2, title: 'x' } }],
+    ['a reply without a thread', 2, ok({})],
+  ])('"thread_changed" for %s sends the request and changes nothing', async (_n, id, body) => {
+    const { w, m, http } = await withTuijian();
+    w.app.bus.publish('thread_changed', id);
+    http.pending('get_thread_first_layer')[0]!.reply(200, body);
+    await flush();
+    expect(m.tuijian.map((t) => t.title)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('"new_thread" reloads the recommended list and the first forum page; "new_project" only the recommended', async () => {
+    const { w, http } = await withTuijian();
+    w.app.bus.publish('new_thread');
+    expect(http.pending().map((r) => [r.action, r.field('start_id')])).toEqual([['get_tui_jian', '0'], ['get_thread_summary_ex', '0']]);
+    w.app.bus.publish('new_zuxun');
+    w.app.bus.publish('new_project');
+    expect(http.pending().map((r) => r.action).slice(2)).toEqual(['get_tui_jian', 'get_zuxun_summary_ex', 'get_tui_jian']);
+  });
+});
+
+describe('opening threads from outside', () => {
+  it('opens thread 57 above the home page for the launch link', async () => {
+    const { w } = await openHome({ launchArgs: 'zavren://thread/57' });
+    await flush();
+    expect(w.app.router.stack.map((i) => i.path)).toEqual(['pages/home/home', 'pages/thread_detail/thread_detail']);
+    expect(w.app.router.top!.model.params).toEqual({ id: '57' });
+  });
+
+  it.each([
+    ['JSON naming a thread', '{"data_type":0,"thread_id":12}', '12'],
+    ['JSON with data_type "0"', '{"data_type":"0","thread_id":13}', '13'],
+    ['JSON of another type', '{"data_type":2,"thread_id":12}', undefined],
+    ['text that is not JSON', '您有新的组讯', undefined],
+  ])('a push of %s shows its content and opens %s', async (_n, content, id) => {
+    const { w } = await openHome();
+    w.platform.pushMessage(content);
+    await flush();
+    expect(w.platform.screen.dialogs.map((d) => [d.kind, d.title, d.text])).toEqual([['notice', '提示', content]]);
+    expect(w.app.router.top!.model.params.id).toBe(id);
+  });
+});
+
+describe('create button', () => {
+  it('shows on tabs 1 and 2; signed out it shows the dialog and opens nothing', async () => {
+    const { w, m } = await openHome();
+    expect(m.showCreateButton).toBe(false);
+    m.selectTab(1);
+    expect(m.showCreateButton).toBe(true);
+    await m.onCreateTap();
+    expect(w.platform.screen.texts()).toEqual(['您没有该权限，请您先登录！']);
+    expect(w.app.router.stack).toHaveLength(1);
+  });
+
+  it.each([
+    [1, 'pages/ucenter/create_thread'],
+    [2, 'pages/ucenter/create_zuxun'],
+  ])('signed in, tab %i opens %s', async (tab, path) => {
+    const { w, m } = await openHome();
+    w.app.store.login({ uid: 7, token: 'tok' });
+    m.selectTab(tab);
+    await m.onCreateTap();
+    expect(w.app.router.top!.path).toBe(path);
+  });
+});

@@ -1,0 +1,239 @@
+// The home feed: five lists behind a strip of tabs, crew call filters, and opening threads from
+// the launch link and push messages. The page lives as long as the app.
+import { PageModel } from '../../framework/page';
+import type { PushMessage } from '../../platform/platform';
+import type { ThreadRecord, ThreadSummaryRecord, UserStarRecord, ZuxunSummaryRecord } from '../../api/records';
+import { answered } from '../../api/service';
+import { int, isRecord, recordList } from '../../api/reply';
+import { namesOf, regionNames } from '../input/cities';
+import { PagedList, type PageSource } from '../../api/paged_list';
+import {
+  ALL_SPECS,
+  ALL_TYPES,
+  ANY,
+  all_specification_list,
+  all_type_list,
+  byIdDescending,
+  start_time_options,
+  threadIdOfLink,
+  threadIdOfPush,
+  timeBounds,
+  zuxunBox,
+  zuxunVisible,
+  type ZuxunBox,
+} from './filters';
+
+export const TAB_NAMES = ['推荐', '英雄贴', '组讯', '圈儿主', '关注圈'] as const;
+
+const THREAD_DETAIL = 'pages/thread_detail/thread_detail';
+const MAX_COUNT = 10;
+
+export default class HomePage extends PageModel {
+  tabIndex = 0;
+  tuijian: ThreadRecord[] = [];
+
+  readonly forum: PagedList<ThreadSummaryRecord> = new PagedList(this.ctx, this.source('get_thread_summary_ex', 'data', 'result', 'thread_id', true));
+  readonly zuxun: PagedList<ZuxunSummaryRecord> = new PagedList(this.ctx, this.source('get_zuxun_summary_ex', 'data', 'result', 'thread_id', true));
+  readonly userstar: PagedList<UserStarRecord> = new PagedList(this.ctx, this.source('get_userstar_list_ex', 'data', 'status', 'id', false));
+  readonly followed: PagedList<ThreadRecord> = new PagedList(this.ctx, this.source('get_follow_threads_ex', 'follow_threads', 'status', 'id', true));
+
+  zuxun_summary_filter = ALL_TYPES;
+  zuxun_specification_filter = ALL_SPECS;
+  filter_province = ANY;
+  filter_city = ANY;
+  filter_time = ANY;
+  filter_start_time = 0;
+  filter_end_time = 0;
+
+  readonly tab_names = TAB_NAMES;
+  readonly all_type_list = all_type_list;
+  readonly all_specification_list = all_specification_list;
+
+  /** The home page never closes, but should it ever, its push listener must go with it. */
+  private removePushListener: (() => void) | null = null;
+
+  get thread_summary(): ThreadSummaryRecord[] {
+    return this.forum.list;
+  }
+  get zuxun_summary(): ZuxunSummaryRecord[] {
+    return this.zuxun.list;
+  }
+  get userstar_list(): UserStarRecord[] {
+    return this.userstar.list;
+  }
+  get follow_threads(): ThreadRecord[] {
+    return this.followed.list;
+  }
+  get txt_yxt_loadmore(): string {
+    return this.forum.label;
+  }
+  get txt_zx_loadmore(): string {
+    return this.zuxun.label;
+  }
+  get txt_qezh_loadmore(): string {
+    return this.userstar.label;
+  }
+  get txt_gzq_loadmore(): string {
+    return this.followed.label;
+  }
+
+  /** The loaded crew calls that pass the filters. */
+  get zuxun_shown(): ZuxunSummaryRecord[] {
+    return this.zuxun.list.filter((z) => zuxunVisible(z, this));
+  }
+
+  /** The boxes of the crew calls shown. */
+  get zuxun_boxes(): ZuxunBox[] {
+    const now = this.ctx.platform.clock.now();
+    return this.zuxun_shown.map((z) => zuxunBox(z, now));
+  }
+
+  /** The create button floats over the forum and crew call tabs only. */
+  get showCreateButton(): boolean {
+    return this.tabIndex === 1 || this.tabIndex === 2;
+  }
+
+  override onLoad(): void {
+    this.subscribe('new_thread', () => {
+      void this.loadTuijian();
+      void this.forum.load(false);
+    });
+    this.subscribe('new_zuxun', () => {
+      void this.loadTuijian();
+      void this.zuxun.load(false);
+    });
+    this.subscribe('new_project', () => void this.loadTuijian());
+    this.subscribe('thread_changed', (id: unknown) => void this.refreshThread(id));
+    const id = threadIdOfLink(this.ctx.launchLink);
+    if (id !== undefined) void this.ctx.nav.open(THREAD_DETAIL, { id });
+  }
+
+  override onReady(): void {
+    void this.loadTuijian();
+    this.removePushListener = this.ctx.platform.push.onMessage((msg) => this.onPushMessage(msg));
+  }
+
+  override onUnload(): void {
+    this.removePushListener?.();
+    this.removePushListener = null;
+  }
+
+  override onReachBottom(): void {
+    void this.listOf(this.tabIndex)?.load(true);
+  }
+
+  override onPullDownRefresh(): void {
+    if (this.tabIndex === 0) void this.loadTuijian();
+    else void this.listOf(this.tabIndex)?.load(false);
+    this.stopPullDownRefresh();
+  }
+
+  selectTab(index: number): void {
+    if (index === this.tabIndex || !(index in TAB_NAMES)) return;
+    this.tabIndex = index;
+    const list = this.listOf(index);
+    if (list && list.list.length === 0) void list.load(false);
+  }
+
+  async loadTuijian(): Promise<void> {
+    const r = await this.ctx.api.query('/thread/', [
+      ['action', 'get_tui_jian'],
+      ['uid', this.uid()],
+      ['direction', 2],
+      ['start_id', 0],
+      ['max_count', MAX_COUNT],
+    ]);
+    if (!answered(r)) return;
+    const threads = recordList(r.reply.threads);
+    if (threads) this.tuijian = byIdDescending(threads) as ThreadRecord[];
+  }
+
+  async refreshThread(payload: unknown): Promise<void> {
+    const id = int(payload, NaN);
+    if (Number.isNaN(id)) return;
+    const r = await this.ctx.api.query('/thread/', [
+      ['action', 'get_thread_first_layer'],
+      ['id', id],
+      ['read_attachment', 0],
+      ['uid', this.uid()],
+    ]);
+    if (r.kind !== 'ok' || !isRecord(r.reply.thread)) return;
+    const i = this.tuijian.findIndex((t) => int(t.id, NaN) === id);
+    if (i >= 0) this.tuijian[i] = r.reply.thread as ThreadRecord;
+  }
+
+  selectType(name: string): void {
+    this.zuxun_summary_filter = name;
+  }
+
+  selectSpecification(name: string): void {
+    this.zuxun_specification_filter = name;
+  }
+
+  async pickProvince(): Promise<void> {
+    const items = regionNames();
+    const i = await this.ctx.platform.screen.actionSheet({ items });
+    const province = i === null ? undefined : items[i];
+    if (province === undefined) return;
+    this.filter_province = province;
+    this.filter_city = ANY;
+  }
+
+  async pickCity(): Promise<void> {
+    if (this.filter_province === ANY) return;
+    const items = [...namesOf(this.filter_province)];
+    const i = await this.ctx.platform.screen.actionSheet({ items });
+    const city = i === null ? undefined : items[i];
+    if (city !== undefined) this.filter_city = city;
+  }
+
+  async pickTime(): Promise<void> {
+    const i = await this.ctx.platform.screen.actionSheet({ items: start_time_options });
+    const option = i === null ? undefined : start_time_options[i];
+    if (option === undefined) return;
+    const { start, end } = timeBounds(option, this.ctx.platform.clock.now());
+    this.filter_time = option;
+    this.filter_start_time = start;
+    this.filter_end_time = end;
+  }
+
+  async onCreateTap(): Promise<void> {
+    if (!this.ctx.store.hasLogin) {
+      await this.ctx.report.notice('您没有该权限，请您先登录！');
+      return;
+    }
+    if (this.tabIndex === 1) await this.ctx.nav.open('pages/ucenter/create_thread');
+    else if (this.tabIndex === 2) await this.ctx.nav.open('pages/ucenter/create_zuxun');
+  }
+
+  openZuxun(thread_id: number): void {
+    void this.ctx.nav.open(THREAD_DETAIL, { id: thread_id });
+  }
+
+  private onPushMessage(msg: PushMessage): void {
+    const content = typeof msg?.content === 'string' ? msg.content : '';
+    void this.ctx.report.notice(content);
+    const id = threadIdOfPush(content);
+    if (id !== undefined) void this.ctx.nav.open(THREAD_DETAIL, { id });
+  }
+
+  private listOf(tab: number): PagedList<object> | undefined {
+    return [undefined, this.forum, this.zuxun, this.userstar, this.followed][tab];
+  }
+
+  private uid(): number {
+    return int(this.ctx.store.userInfo.uid);
+  }
+
+  /** A home list: `uid` (when sent) comes before `start_id`, then a page of ten. */
+  private source(action: string, listField: string, success: PageSource['success'], key: string, withUid: boolean): PageSource {
+    return {
+      path: '/thread/',
+      action,
+      listField,
+      success,
+      key,
+      fields: (start_id) => [...(withUid ? ([['uid', this.uid()]] as const) : []), ['start_id', start_id], ['max_count', MAX_COUNT]],
+    };
+  }
+}
