@@ -45,7 +45,7 @@ describe('app shell', () => {
     await page.locator('[data-page="pages/info/info"]').waitFor();
     await page.locator('.tabbar [data-tab="0"]').click();
     // A card opens the thread page above the home tab.
-    await page.locator('[data-page="pages/home/home"] .thread-card').first().click();
+    await page.locator('[data-page="pages/home/home"] .main-layer').first().click();
     await page.locator('[data-page="pages/thread_detail/thread_detail"]').waitFor();
     await expect.poll(() => page.locator('.tabbar').count()).toBe(0);
     await page.goBack();
