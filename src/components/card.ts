@@ -2,9 +2,10 @@
 // guard that keeps a second tap from sending an operation again while the first is on its way.
 import type { Rec } from '../api/reply';
 import type { AppContext } from '../framework/context';
-import { avatarAddress, avatarFallback } from './thread_rules';
+import { int } from '../api/reply';
+import { avatarAddress, avatarFallback, likeIcon } from './thread_rules';
 
-export class CardModel<R extends Rec> {
+export abstract class CardModel<R extends Rec> {
   /** Set when the avatar failed to load. */
   avatarOverride = '';
   private readonly busy: Record<string, boolean> = {};
@@ -20,6 +21,13 @@ export class CardModel<R extends Rec> {
     if (record === this.record) return;
     this.record = record;
     this.avatarOverride = '';
+  }
+
+  /** The avatar address shown now. */
+  abstract get avatar(): string;
+
+  avatarFailed(): void {
+    this.failedAvatar(this.avatar);
   }
 
   protected avatarOf(avatar: unknown): string {
@@ -40,5 +48,21 @@ export class CardModel<R extends Rec> {
     } finally {
       this.busy[name] = false;
     }
+  }
+}
+
+/** The counters and the like icon that every thread card shows under the same field names. */
+export abstract class ThreadCardModel<R extends Rec> extends CardModel<R> {
+  get likeIcon(): string {
+    return likeIcon(this.record.me_good);
+  }
+  get goodCount(): number {
+    return int(this.record.good_count);
+  }
+  get replyCount(): number {
+    return int(this.record.reply_count);
+  }
+  get shareCount(): number {
+    return int(this.record.share_count);
   }
 }

@@ -3,10 +3,10 @@ import { int, type Rec } from '../api/reply';
 import type { AppContext } from '../framework/context';
 import { changeRelation, queryRelation } from './actions/relation';
 import { uidOf } from './actions/session';
-import { CardModel } from './card';
+import { ThreadCardModel } from './card';
 import { relationText } from './thread_rules';
 
-export class FollowCardModel<R extends Rec> extends CardModel<R> {
+export abstract class FollowCardModel<R extends Rec> extends ThreadCardModel<R> {
   /** −1 until known; the button shows only for a known relation. */
   relation = -1;
   relation_text = '';

@@ -14,7 +14,6 @@ import {
   collectIcon,
   collectText,
   heat,
-  likeIcon,
   OWNER_ONLY_CHECKED,
   OWNER_ONLY_UNCHECKED,
   pairList,
@@ -82,22 +81,7 @@ export class ForumThreadMainLayerCard extends FollowCardModel<ThreadRecord> {
   get ownerOnlyIcon(): string {
     return this.ownerOnly ? OWNER_ONLY_CHECKED : OWNER_ONLY_UNCHECKED;
   }
-  get likeIcon(): string {
-    return likeIcon(this.record.me_good);
-  }
-  get goodCount(): number {
-    return int(this.record.good_count);
-  }
-  get replyCount(): number {
-    return int(this.record.reply_count);
-  }
-  get shareCount(): number {
-    return int(this.record.share_count);
-  }
 
-  avatarFailed(): void {
-    this.failedAvatar(this.avatar);
-  }
   openCategory(): void {
     openCategory(this.ctx, this.record.category);
   }

@@ -9,13 +9,12 @@ import { openAuthor, openThread } from '../actions/navigate';
 import { sendResume } from '../actions/resume';
 import { uidOf } from '../actions/session';
 import { share } from '../actions/share';
-import { CardModel } from '../card';
+import { ThreadCardModel } from '../card';
 import {
   authorBadges,
   canSendResume,
   categoryName,
   FORUM,
-  likeIcon,
   pairList,
   posterAddress,
   PROJECT,
@@ -36,7 +35,7 @@ export interface Picture {
   full: string;
 }
 
-export class ThreadMainLayerCard extends CardModel<ThreadRecord> {
+export class ThreadMainLayerCard extends ThreadCardModel<ThreadRecord> {
   readonly shareIcon = SHARE_ICON;
   readonly replyIcon = REPLY_ICON;
 
@@ -123,25 +122,10 @@ export class ThreadMainLayerCard extends CardModel<ThreadRecord> {
     return (this.isZuxun || this.isProject) && this.onDetail ? pairList(this.record.attachments) : [];
   }
 
-  get shareCount(): number {
-    return int(this.record.share_count);
-  }
-  get replyCount(): number {
-    return int(this.record.reply_count);
-  }
-  get goodCount(): number {
-    return int(this.record.good_count);
-  }
-  get likeIcon(): string {
-    return likeIcon(this.record.me_good);
-  }
   get canSendResume(): boolean {
     return canSendResume(this.record, uidOf(this.ctx));
   }
 
-  avatarFailed(): void {
-    this.failedAvatar(this.avatar);
-  }
   openThread(): void {
     openThread(this.ctx, int(this.record.id), this.from_page);
   }

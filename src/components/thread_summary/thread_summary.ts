@@ -6,7 +6,7 @@ import { toggleCollect } from '../actions/collect';
 import { like } from '../actions/like';
 import { openCategory, openThread, openTopic } from '../actions/navigate';
 import { FollowCardModel } from '../follow_card';
-import { categoryName, collectIcon, collectText, likeIcon, REPLY_ICON, rolesText, SHARE_ICON, type FromPage } from '../thread_rules';
+import { categoryName, collectIcon, collectText, REPLY_ICON, rolesText, SHARE_ICON, type FromPage } from '../thread_rules';
 
 export class ThreadSummaryCard extends FollowCardModel<ThreadSummaryRecord> {
   readonly shareIcon = SHARE_ICON;
@@ -47,22 +47,7 @@ export class ThreadSummaryCard extends FollowCardModel<ThreadSummaryRecord> {
   get collectText(): string {
     return collectText(this.record.collected);
   }
-  get likeIcon(): string {
-    return likeIcon(this.record.me_good);
-  }
-  get goodCount(): number {
-    return int(this.record.good_count);
-  }
-  get replyCount(): number {
-    return int(this.record.reply_count);
-  }
-  get shareCount(): number {
-    return int(this.record.share_count);
-  }
 
-  avatarFailed(): void {
-    this.failedAvatar(this.avatar);
-  }
   openThread(): void {
     openThread(this.ctx, int(this.record.thread_id), this.from_page);
   }

@@ -19,9 +19,6 @@ export class UserStarCard extends CardModel<UserStarRecord> {
     return text(this.record.self_introduction);
   }
 
-  avatarFailed(): void {
-    this.failedAvatar(this.avatar);
-  }
   openUser(): void {
     openAuthor(this.ctx, this.record.id);
   }
