@@ -1,8 +1,229 @@
-// Benchmarks of single pages; grows with the pages.
-import type { Browser } from 'playwright-core';
+// Benchmarks of single pages: the first recommended card, scrolling a long forum list, and the heap
+// after the sign-in page opened and closed many times.
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { startStack } from '../e2e/stack.ts';
+import { PHONE, markWhenDrawn, median, throttle } from './throttle.ts';
 
-export async function pageBenchmarks(
-  _browser: Browser,
-  _baseUrl: string,
-  _report: { line: (name: string, value: string, target: string, pass: boolean) => void; RUNS: number },
-): Promise<void> {}
+type Line = (name: string, value: string, target: string, pass: boolean) => void;
+
+const HOME = '[data-page="pages/home/home"]';
+const FIRST_CARD = `${HOME} [data-list="tuijian"] .main-layer`;
+const FORUM_CARD = `${HOME} [data-list="thread_summary"] .summary`;
+const LOGIN = '[data-page="pages/login/login"]';
+const FORUM_CARDS = 300;
+
+const phone = (browser: Browser) => browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
+
+/** Time from navigation start to the first recommended card in the page, throttled, one fresh context per run. */
+async function firstCardDrawn(browser: Browser, baseUrl: string, runs: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await phone(browser);
+    const page = await context.newPage();
+    await throttle(page);
+    await page.addInitScript(markWhenDrawn, FIRST_CARD);
+    await page.goto(baseUrl + '/');
+    await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn !== undefined, null, { timeout: 30000 });
+    times.push(await page.evaluate(() => (window as unknown as { __drawn: number }).__drawn));
+    await context.close();
+  }
+  return times;
+}
+
+/** Copies the demo forum threads until the forum holds at least `total`, newest ids first in the feed. */
+function fillForum(dataDir: string, total: number): void {
+  const db = new Database(path.join(dataDir, 'zavren.db'));
+  db.pragma('busy_timeout = 5000');
+  try {
+    const models = db
+      .prepare('SELECT uid, category, topic_id, topic, title, body, publish_time FROM threads WHERE type = 2 ORDER BY id')
+      .all() as { uid: number; category: number; topic_id: number; topic: string; title: string; body: string; publish_time: number }[];
+    const uids = (db.prepare('SELECT id FROM users ORDER BY id').all() as { id: number }[]).map((u) => u.id);
+    const insert = db.prepare(
+      `INSERT INTO threads (type, uid, category, topic_id, topic, title, body, read_count, publish_time)
+       VALUES (2, @uid, @category, @topic_id, @topic, @title, @body, @read_count, @publish_time)`,
+    );
+    const extra = total - models.length;
+    db.transaction(() => {
+      for (let i = 0; i < extra; i++) {
+        const m = models[i % models.length]!;
+        // Other authors, so avatars and names vary along the list as in a real feed.
+        insert.run({ ...m, uid: uids[(i * 7) % uids.length]!, read_count: 10 + ((i * 37) % 3000), publish_time: m.publish_time - i * 600 });
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+const forumCount = (page: Page) => page.locator(FORUM_CARD).count();
+
+/** Reaches the bottom of the forum tab until `want` cards are loaded; bounded in rounds and time. */
+async function loadForum(page: Page, want: number): Promise<number> {
+  const body = page.locator(`${HOME} .page-body`);
+  const deadline = Date.now() + 60_000;
+  let count = await forumCount(page);
+  for (let round = 0; round < 100 && count < want && Date.now() < deadline; round++) {
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    try {
+      await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel).length > n, [FORUM_CARD, count] as const, { timeout: 5000 });
+    } catch {
+      // The reach fired at this height already: leave the bottom so the next reach counts.
+      await body.evaluate((el) => el.scrollBy(0, -400));
+      await page.waitForTimeout(50);
+    }
+    count = await forumCount(page);
+  }
+  return count;
+}
+
+interface ScrollFigures {
+  frames: number;
+  longestFrame: number;
+  longTasks: number;
+  blocking: number;
+  distance: number;
+}
+
+// A string, not a function: tsx wraps named inner functions in a `__name` helper the page lacks.
+// Records frame deltas from animation frames and long task durations while `on`.
+const RECORDER = `(() => {
+  const rec = (window.__scroll = { frames: [], tasks: [], on: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (rec.on) rec.tasks.push(e.duration);
+  }).observe({ type: 'longtask' });
+  let last = 0;
+  const tick = (now) => {
+    if (!rec.on) return;
+    rec.frames.push(now - last);
+    last = now;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame((now) => {
+    last = now;
+    requestAnimationFrame(tick);
+  });
+})()`;
+
+/** A throttled wheel scroll top to bottom and back, in steps of 400 px about one frame apart. */
+async function scrollFeed(page: Page): Promise<ScrollFigures> {
+  const body = page.locator(`${HOME} .page-body`);
+  await body.evaluate((el) => el.scrollTo(0, 0));
+  const box = (await body.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await throttle(page);
+  await page.waitForTimeout(500);
+
+  await page.evaluate(RECORDER);
+
+  const STEP = 400;
+  let distance = 0;
+  for (const dir of [1, -1]) {
+    // Bounded: far more steps than 300 cards need, and the loop ends at either end of the list.
+    for (let i = 0; i < 400; i++) {
+      const started = Date.now();
+      await page.mouse.wheel(0, dir * STEP);
+      distance += STEP;
+      const wait = 16 - (Date.now() - started);
+      if (wait > 0) await page.waitForTimeout(wait);
+      if (i % 8 === 7) {
+        const atEnd = await body.evaluate(
+          (el, d) => (d > 0 ? el.scrollTop + el.clientHeight >= el.scrollHeight - 2 : el.scrollTop <= 0),
+          dir,
+        );
+        if (atEnd) break;
+      }
+    }
+  }
+  await page.waitForTimeout(300);
+
+  const rec = await page.evaluate(() => {
+    const w = window as unknown as { __scroll: { frames: number[]; tasks: number[]; on: boolean } };
+    w.__scroll.on = false;
+    return { frames: w.__scroll.frames, tasks: w.__scroll.tasks };
+  });
+  return {
+    frames: rec.frames.length,
+    longestFrame: Math.max(0, ...rec.frames),
+    longTasks: rec.tasks.length,
+    blocking: rec.tasks.reduce((s, d) => s + Math.max(0, d - 50), 0),
+    distance,
+  };
+}
+
+async function forumScroll(browser: Browser): Promise<{ cards: number; figures: ScrollFigures }> {
+  const stack = await startStack();
+  try {
+    fillForum(stack.dataDir, FORUM_CARDS + 20);
+    const context = await phone(browser);
+    try {
+      const page = await context.newPage();
+      await page.goto(stack.baseUrl + '/');
+      await page.locator(HOME).waitFor();
+      await page.locator(`${HOME} [data-home-tab="1"]`).click();
+      await page.locator(FORUM_CARD).first().waitFor();
+      const cards = await loadForum(page, FORUM_CARDS);
+      return { cards, figures: await scrollFeed(page) };
+    } finally {
+      await context.close();
+    }
+  } finally {
+    await stack.close();
+  }
+}
+
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'JSHeapUsedSize')!.value;
+}
+
+/** Heap growth over opening the sign-in page from a signed-out like and closing it with the browser's back. */
+async function loginHeap(browser: Browser, baseUrl: string, rounds: number): Promise<{ before: number; after: number }> {
+  const context = await phone(browser);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await cdp.send('HeapProfiler.enable');
+    await page.goto(baseUrl + '/');
+    const like = page.locator(`${FIRST_CARD} >> nth=0 >> button[aria-label="点赞"]`);
+    await like.waitFor();
+    const round = async () => {
+      await like.click();
+      await page.locator(LOGIN).waitFor();
+      await page.goBack({ waitUntil: 'commit' });
+      await page.locator(LOGIN).waitFor({ state: 'detached' });
+    };
+    // Warm-up: the first openings load the page's code and settle the engine's caches.
+    for (let i = 0; i < 10; i++) await round();
+    await page.waitForTimeout(300);
+    const before = await heapUsed(cdp);
+    for (let i = 0; i < rounds; i++) await round();
+    await page.waitForTimeout(300);
+    const after = await heapUsed(cdp);
+    return { before, after };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function pageBenchmarks(browser: Browser, baseUrl: string, report: { line: Line; RUNS: number }): Promise<void> {
+  const { line, RUNS } = report;
+
+  const first = await firstCardDrawn(browser, baseUrl, RUNS);
+  console.log(`     first card runs: ${first.map((t) => t.toFixed(0)).join(' ')} ms`);
+  line(`first recommended card, median of ${RUNS} (throttled)`, `${median(first).toFixed(0)} ms`, '<= 1000 ms', median(first) <= 1000);
+
+  const { cards, figures: f } = await forumScroll(browser);
+  console.log(`     ${cards} forum cards, ${(f.distance / 1000).toFixed(1)} k px wheeled, ${f.frames} frames, ${f.longTasks} long tasks`);
+  line(`forum scroll, ${cards} cards: longest frame (4x CPU)`, `${f.longestFrame.toFixed(0)} ms`, '<= 50 ms', cards >= FORUM_CARDS && f.longestFrame <= 50);
+  line(`forum scroll, ${cards} cards: total blocking time`, `${f.blocking.toFixed(0)} ms`, '< 200 ms', cards >= FORUM_CARDS && f.blocking < 200);
+
+  const heap = await loginHeap(browser, baseUrl, 100);
+  const grew = heap.after - heap.before;
+  console.log(`     heap ${(heap.before / 1048576).toFixed(2)} MB before, ${(heap.after / 1048576).toFixed(2)} MB after`);
+  line('heap after sign-in page opened/closed 100x', `${grew >= 0 ? '+' : ''}${(grew / 1024).toFixed(0)} KB`, 'within 1 MB', Math.abs(grew) <= 1048576);
+}

@@ -2,34 +2,16 @@
 // and how many sync requests the development service answers.
 import { gzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/chromium.ts';
 import { signIn } from '../e2e/stack.ts';
 import { startService } from './service.ts';
 import { pageBenchmarks } from './pages.ts';
+import { PHONE, markWhenDrawn, median, throttle } from './throttle.ts';
+
+export { PHONE, markWhenDrawn, median, throttle };
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-
-export const PHONE = { width: 390, height: 844 };
-
-export async function throttle(page: Page): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 100,
-    downloadThroughput: (9 * 1024 * 1024) / 8,
-    uploadThroughput: (9 * 1024 * 1024) / 8,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return cdp;
-}
-
-export function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-}
 
 async function firstScreenBytes(browser: Browser, baseUrl: string) {
   const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
@@ -49,18 +31,6 @@ async function firstScreenBytes(browser: Browser, baseUrl: string) {
 }
 
 const HOME_DRAWN = '[data-page="pages/home/home"]';
-
-/** Records performance.now() in window.__drawn once the selector is present and the launch image gone. */
-export function markWhenDrawn(selector: string): void {
-  const w = window as unknown as { __drawn?: number };
-  // A short poll: animation-frame callbacks queued this early did not survive the navigation.
-  const t = setInterval(() => {
-    if (document.querySelector(selector) && !document.getElementById('launch')) {
-      w.__drawn = performance.now();
-      clearInterval(t);
-    }
-  }, 4);
-}
 
 /** Time from navigation start to the home page drawn, under throttling, one fresh context per run. */
 async function homeDrawn(browser: Browser, baseUrl: string) {
