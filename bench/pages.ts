@@ -153,7 +153,7 @@ async function scrollFeed(page: Page): Promise<ScrollFigures> {
   };
 }
 
-async function forumScroll(browser: Browser): Promise<{ cards: number; figures: ScrollFigures }> {
+export async function forumScroll(browser: Browser): Promise<{ cards: number; figures: ScrollFigures }> {
   const stack = await startStack();
   try {
     fillForum(stack.dataDir, FORUM_CARDS + 20);

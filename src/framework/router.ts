@@ -28,8 +28,9 @@ export interface RouterOptions {
   /** The back key on the bottom page leaves the app. */
   exitApp: () => void;
   log: (line: string) => void;
-  /** Models that stand in for a path's own (tests). */
+  /** Pages built in ahead of time instead of loaded on first open (the entry page; tests' stand-ins). */
   models?: Record<string, PageModelClass>;
+  views?: Record<string, Component>;
 }
 
 export type Params = Record<string, string | number | boolean | undefined>;
@@ -258,7 +259,8 @@ export class Router implements Navigator {
     try {
       const override = this.opts.models?.[path];
       const loadModel = override ? async () => ({ default: override }) : modelLoader(path);
-      const loadView = this.opts.withViews ? viewLoader(path) : undefined;
+      const builtInView = this.opts.views?.[path];
+      const loadView = !this.opts.withViews ? undefined : builtInView ? async () => ({ default: builtInView }) : viewLoader(path);
       const [m, v] = await Promise.all([loadModel?.(), loadView?.()]);
       if (m) Model = m.default;
       if (v) view = markRaw(v.default);
