@@ -25,6 +25,8 @@ export interface PageEntry {
   tab?: number;
   /** Parameters whose values travel with the parameter escape. */
   escaped?: readonly string[];
+  /** The parameter whose value is the page's title until the page says otherwise. */
+  titleParam?: string;
 }
 
 const done: TitleButton[] = [{ text: '完成' }];
@@ -36,8 +38,8 @@ export const pageMap: Record<string, PageEntry> = {
   'pages/ucenter/create_reply': { title: '', setTitle: '回复帖子' },
   'pages/ucenter/create_thread': { title: '发英雄帖' },
   'pages/subject_list/subject_list': { title: '', setTitle: '选择话题' },
-  'pages/topic/topic': { title: '', escaped: ['name'] },
-  'pages/category/category': { title: '', escaped: ['category'] },
+  'pages/topic/topic': { title: '', escaped: ['name'], titleParam: 'name' },
+  'pages/category/category': { title: '', escaped: ['category'], titleParam: 'category' },
   'pages/ucenter/my_thread': { title: '我的英雄帖', pullDown: true, buttons: [{ text: '发帖' }] },
   'pages/ucenter/create_zuxun': { title: '发布组讯' },
   'pages/ucenter/create_zuxun_step2': { title: '', setTitle: '设置海报和缩略图' },
@@ -46,7 +48,7 @@ export const pageMap: Record<string, PageEntry> = {
   'pages/ucenter/mydraft': { title: '我的草稿' },
   'pages/ucenter/my_zuxun': { title: '我的组讯' },
   'pages/ucenter/my_project': { title: '我的项目' },
-  'pages/view_candidates/view_candidates': { title: '', escaped: ['title'] },
+  'pages/view_candidates/view_candidates': { title: '', escaped: ['title'], titleParam: 'title' },
   'pages/input/input': { title: '' },
   'pages/input/input2': { title: '', buttons: done },
   'pages/input/input_role': { title: '选择角色' },
@@ -90,7 +92,7 @@ export const pageMap: Record<string, PageEntry> = {
   'pages/register/reg_step4': { title: '完善资料 - 添加作品' },
   'pages/friend/friend': { title: '朋友', ownHeader: true, pullDown: true, tab: 2 },
   'pages/friend/add_friend': { title: '添加好友' },
-  'pages/talk/talk': { title: '', buttons: [{ text: '', menu: true, fontSize: 25, width: 50 }], noBounce: true, escaped: ['nickname'] },
+  'pages/talk/talk': { title: '', buttons: [{ text: '', menu: true, fontSize: 25, width: 50 }], noBounce: true, escaped: ['nickname'], titleParam: 'nickname' },
   'pages/talk/talksetting': { title: '对话设置' },
   'pages/info/info': { title: '信息', ownHeader: true, pullDown: true, tab: 1 },
   'pages/ucenter/wodeyouquan': { title: '友圈', pullDown: true, buttons: [{ text: '发布' }] },

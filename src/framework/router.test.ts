@@ -152,6 +152,7 @@ describe('navigation', () => {
     const { r } = await started();
     await r.open('pages/category/category', { category: '影评' });
     expect(r.top!.model.params).toEqual({ category: '影评' });
+    expect(r.top!.model.title).toBe('影评');
     await r.navigateTo('pages/topic/topic?id=3&name=片场,日记=1');
     expect(r.top!.model.params).toEqual({ id: '3', name: '片场,日记=1' });
   });

@@ -282,6 +282,8 @@ export class Router implements Navigator {
       ready: false,
     });
     if (entry.setTitle) model.setTitle(entry.setTitle);
+    const titled = entry.titleParam === undefined ? undefined : params[entry.titleParam];
+    if (titled) model.setTitle(titled);
     this.guard(inst, () => model.onLoad(params));
     return inst;
   }
