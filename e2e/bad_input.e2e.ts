@@ -1,0 +1,59 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './chromium';
+import { PHONE, startStack, type Stack } from './stack';
+
+let stack: Stack;
+let browser: Browser;
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+const home = '[data-page="pages/home/home"]';
+
+// Records as a broken or hostile service might send them.
+const weird = [
+  { id: 3, type: 0, title: '<img src=x onerror="window.__owned=1">' + '长'.repeat(500), poster: '../../etc/passwd', avatar: 'javascript:alert(1)', good_count: 'many', images: 'nope', attachments: [[1, 2]] },
+  { id: '2', type: 2, category: 9, body: '<script>window.__owned=1</script>', topic: null, uid: {}, nickname: ['x'] },
+  { id: 1, type: 1, aggregate_investment: null, demand: 42, vip: '1', user_type: 'company' },
+  null,
+  'text',
+];
+
+describe('bad replies', () => {
+  it('draws malformed and hostile records as text without running them', async () => {
+    const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.route('**/thread/?action=get_tui_jian*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ result: true, threads: weird }) }));
+    await page.route('**/thread/?action=get_thread_summary_ex*', (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>Bad gateway</body></html>' }));
+    await page.goto(stack.baseUrl + '/');
+    const cards = page.locator(`${home} [data-list="tuijian"] .main-layer`);
+    await expect.poll(() => cards.count()).toBe(3);
+    expect(await cards.first().innerText()).toContain('<img src=x');
+    await page.locator(`${home} [data-home-tab="1"]`).click();
+    await page.waitForTimeout(500);
+    expect(await page.locator(`${home} [data-list="thread_summary"] .load-more`).innerText()).toBe('加载更多');
+    expect(await page.evaluate(() => (window as unknown as { __owned?: number }).__owned)).toBeUndefined();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('opens the thread named by the launch link above the home page', async () => {
+    const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    await page.goto(stack.baseUrl + '/?link=' + encodeURIComponent('zavren://thread/57'));
+    await page.locator('[data-page="pages/thread_detail/thread_detail"]').waitFor();
+    await page.goBack();
+    await page.locator(home).waitFor({ state: 'visible' });
+    await context.close();
+  });
+});
