@@ -1,20 +1,7 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './chromium';
-import { PHONE, startStack, type Stack } from './stack';
+import { describe, expect, it } from 'vitest';
+import { PHONE, useStack } from './stack';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const world = useStack();
 
 const home = '[data-page="pages/home/home"]';
 
@@ -29,13 +16,13 @@ const weird = [
 
 describe('bad replies', () => {
   it('draws malformed and hostile records as text without running them', async () => {
-    const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
+    const context = await world.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.route('**/thread/?action=get_tui_jian*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ result: true, threads: weird }) }));
     await page.route('**/thread/?action=get_thread_summary_ex*', (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>Bad gateway</body></html>' }));
-    await page.goto(stack.baseUrl + '/');
+    await page.goto(world.stack.baseUrl + '/');
     const cards = page.locator(`${home} [data-list="tuijian"] .main-layer`);
     await expect.poll(() => cards.count()).toBe(3);
     expect(await cards.first().innerText()).toContain('<img src=x');
@@ -48,9 +35,9 @@ describe('bad replies', () => {
   });
 
   it('opens the thread named by the launch link above the home page', async () => {
-    const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
+    const context = await world.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
     const page = await context.newPage();
-    await page.goto(stack.baseUrl + '/?link=' + encodeURIComponent('zavren://thread/57'));
+    await page.goto(world.stack.baseUrl + '/?link=' + encodeURIComponent('zavren://thread/57'));
     await page.locator('[data-page="pages/thread_detail/thread_detail"]').waitFor();
     await page.goBack();
     await page.locator(home).waitFor({ state: 'visible' });

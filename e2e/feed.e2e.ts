@@ -1,20 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './chromium';
-import { DEMO, openPhone, startStack, type Stack } from './stack';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DEMO, openPhone, useStack } from './stack';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const world = useStack();
 
 const home = '[data-page="pages/home/home"]';
 const firstCard = `${home} [data-list="tuijian"] .main-layer >> nth=0`;
@@ -47,7 +35,7 @@ async function signInThroughPage(page: Page): Promise<void> {
 
 describe('home feed', () => {
   it('asks a signed-out like to sign in, returns to the feed, and keeps the like over a reload', async () => {
-    const { context, page } = await openPhone(browser, stack.baseUrl);
+    const { context, page } = await openPhone(world.browser, world.stack.baseUrl);
     await page.locator(firstCard).waitFor();
     const before = await likeState(page);
     await page.locator(likeOf(firstCard)).click();
@@ -74,7 +62,7 @@ describe('home feed', () => {
   });
 
   it('shows only the crew calls of the chosen province', async () => {
-    const { context, page } = await openPhone(browser, stack.baseUrl);
+    const { context, page } = await openPhone(world.browser, world.stack.baseUrl);
     await page.locator(`${home} [data-home-tab="2"]`).click();
     const boxes = page.locator(`${home} [data-list="zuxun_summary"] .zuxun-box`);
     await boxes.first().waitFor();
@@ -92,7 +80,7 @@ describe('home feed', () => {
   });
 
   it('pages the forum tab on reaching the bottom until the end label shows', async () => {
-    const { context, page } = await openPhone(browser, stack.baseUrl);
+    const { context, page } = await openPhone(world.browser, world.stack.baseUrl);
     await page.locator(`${home} [data-home-tab="1"]`).click();
     const cards = page.locator(`${home} [data-list="thread_summary"] .item`);
     await cards.first().waitFor();

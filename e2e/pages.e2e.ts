@@ -1,20 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './chromium';
-import { openPhone, startStack, type Stack } from './stack';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPhone, useStack } from './stack';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const world = useStack();
 
 const home = '[data-page="pages/home/home"]';
 
@@ -28,7 +16,7 @@ async function opens(page: Page, tap: string, path: string): Promise<string> {
 
 describe('pages opened from the feed', () => {
   it('show their titles and close with the back key', async () => {
-    const { context, page } = await openPhone(browser, stack.baseUrl);
+    const { context, page } = await openPhone(world.browser, world.stack.baseUrl);
     await page.locator(`${home} [data-home-tab="1"]`).click();
     const summary = `${home} [data-list="thread_summary"] .summary`;
     await page.locator(summary).first().waitFor();

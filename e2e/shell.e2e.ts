@@ -1,24 +1,11 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './chromium';
-import { openPhone, signIn, startStack, type Stack } from './stack';
+import { describe, expect, it } from 'vitest';
+import { openPhone, signIn, useStack } from './stack';
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const world = useStack();
 
 describe('app shell', () => {
   it('opens on the home tab with the four labelled tabs', async () => {
-    const { context, page } = await openPhone(browser, stack.baseUrl);
+    const { context, page } = await openPhone(world.browser, world.stack.baseUrl);
     const labels = await page.locator('.tabbar [data-tab]').allInnerTexts();
     expect(labels.map((l) => l.trim())).toEqual(['首页', '消息', '朋友', '我']);
     expect(await page.locator('.tabbar [data-tab="0"]').getAttribute('class')).toContain('active');
@@ -27,8 +14,8 @@ describe('app shell', () => {
   });
 
   it('shows the unread badges of a stored sign-in within one sync', async () => {
-    const user = await signIn(stack.baseUrl);
-    const { context, page } = await openPhone(browser, stack.baseUrl, { settings: { uid: user.uid, token: user.token } });
+    const user = await signIn(world.stack.baseUrl);
+    const { context, page } = await openPhone(world.browser, world.stack.baseUrl, { settings: { uid: user.uid, token: user.token } });
     const badge = (i: number) => page.locator(`.tabbar [data-tab="${i}"] .van-badge`);
     await badge(1).waitFor({ timeout: 8000 });
     await badge(2).waitFor({ timeout: 1000 });
@@ -38,7 +25,7 @@ describe('app shell', () => {
   });
 
   it('opens every tab, and a tab switch closes the pages above', async () => {
-    const { context, page } = await openPhone(browser, stack.baseUrl);
+    const { context, page } = await openPhone(world.browser, world.stack.baseUrl);
     await page.locator('.tabbar [data-tab="3"]').click();
     await expect.poll(() => page.locator('[data-page="pages/ucenter/me"] .nav-title').innerText()).toBe('我');
     await page.locator('.tabbar [data-tab="1"]').click();

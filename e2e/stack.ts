@@ -5,6 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { createHash } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { launchChromium } from './chromium.ts';
 import { buildServer } from '../server/app.ts';
 
 export const DEMO = { person: { mobile: '13800000001', password: 'demo1234' }, company: { mobile: '13800000002', password: 'demo1234' } };
@@ -65,4 +67,18 @@ export async function openPhone(browser: Browser, baseUrl: string, opts: PhoneOp
   await page.goto(baseUrl + (opts.path ?? '/'));
   await page.locator('[data-page="pages/home/home"]').waitFor();
   return { context, page };
+}
+
+/** One service and one browser for the tests of a file, started before them and stopped after. */
+export function useStack(): { readonly stack: Stack; readonly browser: Browser } {
+  const state = {} as { stack: Stack; browser: Browser };
+  beforeAll(async () => {
+    state.stack = await startStack();
+    state.browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await state.browser?.close();
+    await state.stack?.close();
+  });
+  return state;
 }
