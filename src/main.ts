@@ -7,17 +7,12 @@ import Shell from './framework/Shell.vue';
 import { CONTEXT_KEY } from './framework/use_context';
 import { bindBrowserBack } from './framework/history';
 import { createWebPlatform, navBusy } from './platform/web';
-// The entry page comes with the app itself: a separate chunk would cost the first screen a round trip.
-import HomePage from './pages/home/home';
-import HomeView from './pages/home/home.vue';
 
 const platform = createWebPlatform({ versionCode: VERSION_CODE });
 const app = new App(platform, buildSettings(window.location.origin), {
   withViews: true,
   autoReady: false,
   exitApp: () => window.history.back(),
-  models: { 'pages/home/home': HomePage },
-  views: { 'pages/home/home': HomeView },
 });
 
 createApp({

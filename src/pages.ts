@@ -104,13 +104,24 @@ export const ENTRY_PAGE = 'pages/home/home';
 
 type Loader<T> = () => Promise<{ default: T }>;
 
-const modelFiles = import.meta.glob(['./pages/**/*.ts', '!./pages/**/*.test.ts']) as Record<string, Loader<PageModelClass>>;
-const viewFiles = import.meta.glob('./pages/**/*.vue') as Record<string, Loader<Component>>;
+// The entry page ships with the app itself: a chunk of its own would cost the first screen a round trip.
+const entryFiles = import.meta.glob(['./pages/home/home.ts', './pages/home/home.vue'], { eager: true }) as Record<string, { default: unknown }>;
+// Lazy: every other page. The entry folder and the location table come with the entry page anyway.
+const modelFiles = import.meta.glob(['./pages/**/*.ts', '!./pages/**/*.test.ts', '!./pages/home/**', '!./pages/input/cities.ts']) as Record<
+  string,
+  Loader<PageModelClass>
+>;
+const viewFiles = import.meta.glob(['./pages/**/*.vue', '!./pages/home/**']) as Record<string, Loader<Component>>;
+
+function loader<T>(lazy: Record<string, Loader<T>>, key: string): Loader<T> | undefined {
+  const built = entryFiles[key] as { default: T } | undefined;
+  return built ? async () => built : lazy[key];
+}
 
 export function modelLoader(path: string): Loader<PageModelClass> | undefined {
-  return modelFiles[`./${path}.ts`];
+  return loader(modelFiles, `./${path}.ts`);
 }
 
 export function viewLoader(path: string): Loader<Component> | undefined {
-  return viewFiles[`./${path}.vue`];
+  return loader(viewFiles, `./${path}.vue`);
 }

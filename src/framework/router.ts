@@ -28,9 +28,8 @@ export interface RouterOptions {
   /** The back key on the bottom page leaves the app. */
   exitApp: () => void;
   log: (line: string) => void;
-  /** Pages built in ahead of time instead of loaded on first open (the entry page; tests' stand-ins). */
+  /** Models that stand in for a path's own (tests). */
   models?: Record<string, PageModelClass>;
-  views?: Record<string, Component>;
 }
 
 export type Params = Record<string, string | number | boolean | undefined>;
@@ -259,8 +258,7 @@ export class Router implements Navigator {
     try {
       const override = this.opts.models?.[path];
       const loadModel = override ? async () => ({ default: override }) : modelLoader(path);
-      const builtInView = this.opts.views?.[path];
-      const loadView = !this.opts.withViews ? undefined : builtInView ? async () => ({ default: builtInView }) : viewLoader(path);
+      const loadView = this.opts.withViews ? viewLoader(path) : undefined;
       const [m, v] = await Promise.all([loadModel?.(), loadView?.()]);
       if (m) Model = m.default;
       if (v) view = markRaw(v.default);
