@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 // Build settings of the client. The web build talks to the origin that served it unless told otherwise.
 const serviceUrl = process.env.ZAVREN_SERVICE_URL ?? '';
 const shareSiteUrl = process.env.ZAVREN_SHARE_SITE_URL ?? 'https://share.zavren.example';
+const devService = process.env.ZAVREN_DEV_SERVICE ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   // Vant components are imported one by one with their own sheets; the whole stylesheet would
@@ -14,6 +15,12 @@ export default defineConfig({
     __SHARE_SITE_URL__: JSON.stringify(shareSiteUrl),
   },
   build: { target: 'es2020', chunkSizeWarningLimit: 300 },
+  // `npm run dev`: the service's addresses go to the development service started with `npm start`.
+  server: {
+    proxy: Object.fromEntries(
+      ['/user/', '/thread/', '/img/', '/moka/', '/static/avatar/', '^/\\?action='].map((path) => [path, devService]),
+    ),
+  },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
