@@ -4,7 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { startStack } from '../e2e/stack.ts';
-import { PHONE, markWhenDrawn, median, throttle } from './throttle.ts';
+import { PHONE, median, throttle, timesToDrawn } from './throttle.ts';
 
 type Line = (name: string, value: string, target: string, pass: boolean) => void;
 
@@ -15,22 +15,6 @@ const LOGIN = '[data-page="pages/login/login"]';
 const FORUM_CARDS = 300;
 
 const phone = (browser: Browser) => browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
-
-/** Time from navigation start to the first recommended card in the page, throttled, one fresh context per run. */
-async function firstCardDrawn(browser: Browser, baseUrl: string, runs: number): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const context = await phone(browser);
-    const page = await context.newPage();
-    await throttle(page);
-    await page.addInitScript(markWhenDrawn, FIRST_CARD);
-    await page.goto(baseUrl + '/');
-    await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn !== undefined, null, { timeout: 30000 });
-    times.push(await page.evaluate(() => (window as unknown as { __drawn: number }).__drawn));
-    await context.close();
-  }
-  return times;
-}
 
 /** Copies the demo forum threads until the forum holds at least `total`, newest ids first in the feed. */
 function fillForum(dataDir: string, total: number): void {
@@ -241,7 +225,7 @@ async function loginHeap(browser: Browser, baseUrl: string, rounds: number): Pro
 export async function pageBenchmarks(browser: Browser, baseUrl: string, report: { line: Line; RUNS: number }): Promise<void> {
   const { line, RUNS } = report;
 
-  const first = await firstCardDrawn(browser, baseUrl, RUNS);
+  const first = await timesToDrawn(browser, baseUrl, FIRST_CARD, RUNS);
   console.log(`     first card runs: ${first.map((t) => t.toFixed(0)).join(' ')} ms`);
   line(`first recommended card, median of ${RUNS} (throttled)`, `${median(first).toFixed(0)} ms`, '<= 1000 ms', median(first) <= 1000);
 

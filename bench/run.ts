@@ -7,9 +7,8 @@ import { launchChromium } from '../e2e/chromium.ts';
 import { signIn } from '../e2e/stack.ts';
 import { startService } from './service.ts';
 import { pageBenchmarks } from './pages.ts';
-import { PHONE, markWhenDrawn, median, throttle } from './throttle.ts';
+import { PHONE, median, timesToDrawn } from './throttle.ts';
 
-export { PHONE, markWhenDrawn, median, throttle };
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
@@ -31,22 +30,6 @@ async function firstScreenBytes(browser: Browser, baseUrl: string) {
 }
 
 const HOME_DRAWN = '[data-page="pages/home/home"]';
-
-/** Time from navigation start to the home page drawn, under throttling, one fresh context per run. */
-async function homeDrawn(browser: Browser, baseUrl: string) {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
-    const page = await context.newPage();
-    await throttle(page);
-    await page.addInitScript(markWhenDrawn, HOME_DRAWN);
-    await page.goto(baseUrl + '/');
-    await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn !== undefined, null, { timeout: 30000 });
-    times.push(await page.evaluate(() => (window as unknown as { __drawn: number }).__drawn));
-    await context.close();
-  }
-  return times;
-}
 
 async function syncThroughput(baseUrl: string) {
   const user = await signIn(baseUrl);
@@ -72,7 +55,7 @@ async function main() {
     for (const f of bytes.list) console.log(`     ${f.type.padEnd(10)} ${String(f.gz).padStart(7)} B gz  ${new URL(f.url).pathname}`);
     line('first screen JS+CSS (gzipped)', `${(bytes.gz / 1024).toFixed(1)} KB in ${bytes.files} files`, '<= 100 KB', bytes.gz <= 100 * 1024);
 
-    const drawn = await homeDrawn(browser, service.baseUrl);
+    const drawn = await timesToDrawn(browser, service.baseUrl, HOME_DRAWN, RUNS);
     line(`home page drawn, median of ${RUNS} (4x CPU, 9 Mbit/s, 100 ms)`, `${median(drawn).toFixed(0)} ms`, '<= 1000 ms', median(drawn) <= 1000);
 
     await pageBenchmarks(browser, service.baseUrl, { line, RUNS });

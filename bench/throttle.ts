@@ -1,5 +1,5 @@
 // The phone the benchmarks pretend to be, and helpers shared by the benchmark files.
-import type { CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 export const PHONE = { width: 390, height: 844 };
 
@@ -32,4 +32,20 @@ export function markWhenDrawn(selector: string): void {
       clearInterval(t);
     }
   }, 4);
+}
+
+/** Time from navigation start until `selector` is in the page and the launch image gone: throttled, one fresh context per run. */
+export async function timesToDrawn(browser: Browser, baseUrl: string, selector: string, runs: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    await throttle(page);
+    await page.addInitScript(markWhenDrawn, selector);
+    await page.goto(baseUrl + '/');
+    await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn !== undefined, null, { timeout: 30000 });
+    times.push(await page.evaluate(() => (window as unknown as { __drawn: number }).__drawn));
+    await context.close();
+  }
+  return times;
 }

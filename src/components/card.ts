@@ -3,7 +3,7 @@
 import type { Rec } from '../api/reply';
 import type { AppContext } from '../framework/context';
 import { int } from '../api/reply';
-import { avatarAddress, avatarFallback, likeIcon } from './thread_rules';
+import { avatarAddress, avatarFallback, likeIcon, REPLY_ICON, SHARE_ICON, type FromPage } from './thread_rules';
 
 export abstract class CardModel<R extends Rec> {
   /** Set when the avatar failed to load. */
@@ -51,8 +51,19 @@ export abstract class CardModel<R extends Rec> {
   }
 }
 
-/** The counters and the like icon that every thread card shows under the same field names. */
+/** What every thread card has: the page it sits on, its counters and their icons. */
 export abstract class ThreadCardModel<R extends Rec> extends CardModel<R> {
+  readonly shareIcon = SHARE_ICON;
+  readonly replyIcon = REPLY_ICON;
+
+  constructor(
+    ctx: AppContext,
+    record: R,
+    public from_page: FromPage,
+  ) {
+    super(ctx, record);
+  }
+
   get likeIcon(): string {
     return likeIcon(this.record.me_good);
   }

@@ -1,18 +1,24 @@
-// A card that shows the follow button for its author: `thread_summary` and `forum_thread_main_layer`.
-import { int, type Rec } from '../api/reply';
-import type { AppContext } from '../framework/context';
+// The forum thread cards, `thread_summary` and `forum_thread_main_layer`: the follow button for the
+// author, and the category, topic and title they both show.
+import { int, text, type Rec } from '../api/reply';
 import { changeRelation, queryRelation } from './actions/relation';
 import { uidOf } from './actions/session';
 import { ThreadCardModel } from './card';
-import { relationText } from './thread_rules';
+import { categoryName, relationText } from './thread_rules';
 
 export abstract class FollowCardModel<R extends Rec> extends ThreadCardModel<R> {
   /** −1 until known; the button shows only for a known relation. */
   relation = -1;
   relation_text = '';
 
-  constructor(ctx: AppContext, record: R) {
-    super(ctx, record);
+  get category(): string {
+    return categoryName(this.record.category);
+  }
+  get topic(): string {
+    return text(this.record.topic);
+  }
+  get title(): string {
+    return text(this.record.title);
   }
 
   get authorUid(): number {

@@ -207,11 +207,14 @@ export function relationAfterChange(relation: number): number {
 /** The card a share comes from: the full card shares crew calls and projects, the forum head forum threads. */
 export type ShareLayer = 'thread_main_layer' | 'forum_thread_main_layer';
 
+/** The opening of the crew call and project summaries. */
+function creditsSummary(rec: Rec): string {
+  return '类型：' + text(rec.film_type) + '，出品公司：' + text(rec.company) + '，导演：' + text(rec.director);
+}
+
 export function zuxunShareSummary(rec: Rec): string {
   return (
-    '类型：' + text(rec.film_type) +
-    '，出品公司：' + text(rec.company) +
-    '，导演：' + text(rec.director) +
+    creditsSummary(rec) +
     '，拍摄地：' + text(rec.location) +
     '，拍摄周期：' + text(rec.duration)
   );
@@ -219,9 +222,7 @@ export function zuxunShareSummary(rec: Rec): string {
 
 export function projectShareSummary(rec: Rec): string {
   return (
-    '类型：' + text(rec.film_type) +
-    '，出品公司：' + text(rec.company) +
-    '，导演：' + text(rec.director) +
+    creditsSummary(rec) +
     '，项目需求：' + orNone(rec.demand) +
     '，投资总额：' + orNone(rec.aggregate_investment)
   );

@@ -2,7 +2,6 @@
 import type { ThreadRecord } from '../../api/records';
 import { PriviewImage } from '../../api/preview';
 import { bool, int, text } from '../../api/reply';
-import type { AppContext } from '../../framework/context';
 import { toggleCollect } from '../actions/collect';
 import { like } from '../actions/like';
 import { openAuthor, openCategory, openTopic } from '../actions/navigate';
@@ -10,40 +9,16 @@ import { share } from '../actions/share';
 import { FollowCardModel } from '../follow_card';
 import {
   authorBadges,
-  categoryName,
   collectIcon,
   collectText,
   heat,
   OWNER_ONLY_CHECKED,
   OWNER_ONLY_UNCHECKED,
   pairList,
-  REPLY_ICON,
-  SHARE_ICON,
   type Badge,
-  type FromPage,
 } from '../thread_rules';
 
 export class ForumThreadMainLayerCard extends FollowCardModel<ThreadRecord> {
-  readonly shareIcon = SHARE_ICON;
-  readonly replyIcon = REPLY_ICON;
-
-  constructor(
-    ctx: AppContext,
-    record: ThreadRecord,
-    public from_page: FromPage,
-  ) {
-    super(ctx, record);
-  }
-
-  get category(): string {
-    return categoryName(this.record.category);
-  }
-  get topic(): string {
-    return text(this.record.topic);
-  }
-  get title(): string {
-    return text(this.record.title);
-  }
   get publishTime(): string {
     return text(this.record.publish_time);
   }

@@ -2,7 +2,6 @@
 import type { Pair, ThreadRecord } from '../../api/records';
 import { PriviewImage } from '../../api/preview';
 import { int, text } from '../../api/reply';
-import type { AppContext } from '../../framework/context';
 import { openAttachment } from '../actions/attachment';
 import { like } from '../actions/like';
 import { openAuthor, openThread } from '../actions/navigate';
@@ -19,13 +18,10 @@ import {
   posterAddress,
   PROJECT,
   projectLines,
-  REPLY_ICON,
-  SHARE_ICON,
   shortTitle,
   ZUXUN,
   zuxunLines,
   type Badge,
-  type FromPage,
   type Line,
 } from '../thread_rules';
 
@@ -36,17 +32,6 @@ export interface Picture {
 }
 
 export class ThreadMainLayerCard extends ThreadCardModel<ThreadRecord> {
-  readonly shareIcon = SHARE_ICON;
-  readonly replyIcon = REPLY_ICON;
-
-  constructor(
-    ctx: AppContext,
-    record: ThreadRecord,
-    public from_page: FromPage,
-  ) {
-    super(ctx, record);
-  }
-
   get type(): number {
     return int(this.record.type, -1);
   }

@@ -1,25 +1,13 @@
 // Model of the compact forum thread card of lists, topic and category pages.
 import type { ThreadSummaryRecord } from '../../api/records';
 import { int, text } from '../../api/reply';
-import type { AppContext } from '../../framework/context';
 import { toggleCollect } from '../actions/collect';
 import { like } from '../actions/like';
 import { openCategory, openThread, openTopic } from '../actions/navigate';
 import { FollowCardModel } from '../follow_card';
-import { categoryName, collectIcon, collectText, REPLY_ICON, rolesText, SHARE_ICON, type FromPage } from '../thread_rules';
+import { collectIcon, collectText, rolesText } from '../thread_rules';
 
 export class ThreadSummaryCard extends FollowCardModel<ThreadSummaryRecord> {
-  readonly shareIcon = SHARE_ICON;
-  readonly replyIcon = REPLY_ICON;
-
-  constructor(
-    ctx: AppContext,
-    record: ThreadSummaryRecord,
-    public from_page: FromPage,
-  ) {
-    super(ctx, record);
-  }
-
   get avatar(): string {
     return this.avatarOf(this.record.avatar);
   }
@@ -28,15 +16,6 @@ export class ThreadSummaryCard extends FollowCardModel<ThreadSummaryRecord> {
   }
   get publishTime(): string {
     return text(this.record.publish_time);
-  }
-  get category(): string {
-    return categoryName(this.record.category);
-  }
-  get topic(): string {
-    return text(this.record.topic);
-  }
-  get title(): string {
-    return text(this.record.title);
   }
   get content(): string {
     return text(this.record.content);
