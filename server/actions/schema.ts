@@ -3,6 +3,8 @@
 
 export interface FieldRule<T> {
   readonly required: boolean;
+  /** The longest text accepted, in code points, for text fields. */
+  readonly maxLength?: number;
   /** Returns the parsed value, or INVALID. */
   parse(raw: unknown): T | typeof INVALID;
 }
@@ -43,6 +45,7 @@ export function text(opts: { max?: number; min?: number; pattern?: RegExp } = {}
   const min = opts.min ?? 0;
   return {
     required: true,
+    maxLength: max,
     parse(raw) {
       const s = scalarText(raw);
       if (s === INVALID) return INVALID;
@@ -72,6 +75,7 @@ export function optional<T>(rule: FieldRule<T>, fallback: T): FieldRule<T>;
 export function optional<T>(rule: FieldRule<T>, fallback?: T): FieldRule<T | undefined> {
   return {
     required: false,
+    maxLength: rule.maxLength,
     parse: (raw) => (raw === undefined ? fallback : rule.parse(raw)),
   };
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { afterAll, beforeAll } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_PASSWORD_PREFIX, DEFAULT_PASSWORD_SUFFIX, type ServerOptions, buildServer } from '../app.ts';
 import { passwordDigest } from '../actions/accounts/passwords.ts';
@@ -68,3 +69,36 @@ export async function startService(opts: Partial<ServerOptions> = {}) {
 }
 
 export type Service = Awaited<ReturnType<typeof startService>>;
+
+export interface DemoSessions {
+  person: Session;
+  company: Session;
+  unverified: Session;
+}
+
+/** Signs the three demo accounts in. */
+export async function signInDemo(svc: Service): Promise<DemoSessions> {
+  const [person, company, unverified] = await Promise.all([svc.login(PERSON), svc.login(COMPANY), svc.login(UNVERIFIED)]);
+  return { person: person!, company: company!, unverified: unverified! };
+}
+
+/**
+ * A demo service for one test file, started before its tests and closed after them, with the demo
+ * accounts signed in. The returned service and sessions may be taken apart at once; they are filled in
+ * before the first test runs.
+ */
+export function useDemoService(opts: Partial<ServerOptions> = {}) {
+  let real: Service | undefined;
+  const svc = new Proxy({} as Service, { get: (_target, key) => real![key as keyof Service] });
+  const blank = (): Session => ({ uid: 0, token: '' });
+  const sessions: DemoSessions = { person: blank(), company: blank(), unverified: blank() };
+  beforeAll(async () => {
+    real = await startService(opts);
+    const signedIn = await signInDemo(real);
+    for (const who of ['person', 'company', 'unverified'] as const) Object.assign(sessions[who], signedIn[who]);
+  });
+  afterAll(() => real?.close());
+  /** The id of the first row `query` finds. */
+  const firstId = (query: string, ...params: unknown[]) => real!.sql<{ id: number }>(query, ...params)[0]!.id;
+  return { svc, ...sessions, firstId };
+}

@@ -1,6 +1,6 @@
 import { Refusal, defineAction } from '../define.ts';
 import { id, int, optional } from '../schema.ts';
-import { askingUid } from './paging.ts';
+import { askingUid } from '../lists.ts';
 import { LIVE_THREAD, THREAD_COLUMNS, THREAD_FROM, type ThreadRow, threadRecords } from './records.ts';
 
 /** One thread record without its replies; the feed refreshes a card with it. */

@@ -1,6 +1,6 @@
 import { defineAction } from '../define.ts';
 import { int, optional } from '../schema.ts';
-import { askingUid, pageBounds, pagingFields } from './paging.ts';
+import { askingUid, pageBounds, pagingFields } from '../lists.ts';
 import { LIVE_THREAD, THREAD_COLUMNS, THREAD_FROM, type ThreadRow, threadRecords } from './records.ts';
 
 // Recommended threads of every type. `direction` 2 pages towards older threads (the client's only use);

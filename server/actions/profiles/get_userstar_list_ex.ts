@@ -1,6 +1,7 @@
 import { defineAction } from '../define.ts';
-import { pageBounds, pagingFields } from './paging.ts';
+import { pageBounds, pagingFields } from '../lists.ts';
 import type { Urls } from '../../urls.ts';
+import type { UserStarRecord } from '../../../src/api/records.ts';
 
 interface StarRow {
   id: number;
@@ -14,7 +15,7 @@ interface StarRow {
   self_introduction: string;
 }
 
-const starRecord = (urls: Urls) => (u: StarRow) => ({
+const starRecord = (urls: Urls) => (u: StarRow): UserStarRecord => ({
   id: u.id,
   avatar: urls.avatar(u.avatar, u.avatar_url),
   nickname: u.nickname,

@@ -1,4 +1,4 @@
-import { int, optional } from '../schema.ts';
+import { int, optional } from './schema.ts';
 
 // Lists are shown newest first; a page holds up to `max_count` entries whose id is below `start_id`
 // (the last id shown), or the first page when `start_id` is 0.

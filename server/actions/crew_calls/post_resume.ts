@@ -1,6 +1,6 @@
 import { Refusal, defineAction } from '../define.ts';
 import { id, text } from '../schema.ts';
-import { existingUsers } from './lookups.ts';
+import { existingUsers } from '../accounts/users.ts';
 import { crewCalls, sendsLeft } from './resumes.ts';
 
 const MAX_CARDS = 20;

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/database.ts';
 import { Refusal } from '../define.ts';
-import { liveThreads } from './lookups.ts';
+import { liveThreads } from '../threads/lookups.ts';
 
 /** A user may send a resume to one crew call at most this often. */
 export const SENDS_PER_CREW_CALL = 2;

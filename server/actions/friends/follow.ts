@@ -1,6 +1,7 @@
 import { Refusal, defineAction } from '../define.ts';
 import { id } from '../schema.ts';
-import { existingUsers, relations } from './lookups.ts';
+import { existingUsers } from '../accounts/users.ts';
+import { relations } from './relations.ts';
 
 export default defineAction({
   name: 'follow',

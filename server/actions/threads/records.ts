@@ -1,9 +1,11 @@
 import { timeText } from '../../clock.ts';
 import type { Db } from '../../db/database.ts';
 import type { Urls } from '../../urls.ts';
+import type { ThreadRecord, ThreadSummaryRecord, ZuxunSummaryRecord } from '../../../src/api/records.ts';
 
 // Thread rows with their author, counts and the asking user's flags, turned into the records the
-// client reads. Counts are computed from the tables, so they never drift from the likes and shares.
+// client reads. The builders are typed by the client's own record types, so the two cannot drift.
+// Counts are computed from the tables, so they never drift from the likes and shares.
 
 export const LIVE_THREAD = 't.published = 1 AND t.removed = 0';
 
@@ -74,7 +76,7 @@ export function threadRecords(db: Db, urls: Urls) {
   );
 
   /** Full thread records, pictures and attachments included, in the order of `rows`. */
-  function full(rows: ThreadRow[]) {
+  function full(rows: ThreadRow[]): ThreadRecord[] {
     const pictures = new Map<number, [string, string][]>();
     const attachments = new Map<number, [string, string][]>();
     if (rows.length > 0) {
@@ -125,44 +127,46 @@ export function threadRecords(db: Db, urls: Urls) {
   }
 
   /** Forum list entries. */
-  function summary(r: ThreadRow) {
-    return {
-      id: r.id,
-      thread_id: r.id,
-      uid: r.uid,
-      avatar: urls.avatar(r.author_avatar, r.author_avatar_url),
-      name: r.nickname,
-      roles: r.author_roles,
-      publish_time: timeText(r.publish_time),
-      category: r.category,
-      topic: r.topic,
-      topic_id: r.topic_id,
-      title: r.title,
-      content: r.body,
-      collected: r.collected === 1,
-      me_good: r.me_good === 1,
-      good_count: r.good_count,
-      reply_count: r.reply_count,
-      share_count: r.share_count,
-    };
-  }
+  const summary = (r: ThreadRow): ThreadSummaryRecord => ({
+    id: r.id,
+    thread_id: r.id,
+    uid: r.uid,
+    avatar: urls.avatar(r.author_avatar, r.author_avatar_url),
+    name: r.nickname,
+    roles: r.author_roles,
+    publish_time: timeText(r.publish_time),
+    category: r.category,
+    topic: r.topic,
+    topic_id: r.topic_id,
+    title: r.title,
+    content: r.body,
+    collected: r.collected === 1,
+    me_good: r.me_good === 1,
+    good_count: r.good_count,
+    reply_count: r.reply_count,
+    share_count: r.share_count,
+  });
 
   /** Crew call list entries; the thumbnail is a full address here. */
-  function crewCallSummary(r: ThreadRow) {
-    return {
-      id: r.id,
-      thread_id: r.id,
-      title: r.title,
-      publish_time: timeText(r.publish_time),
-      thumbnail_poster: urls.img(r.thumbnail_poster),
-      type: r.film_type,
-      spec: r.spec,
-      director: r.director,
-      location: r.location,
-      duration: r.duration,
-      turn_on_time: r.turn_on_time,
-    };
-  }
+  const crewCallSummary = (r: ThreadRow): ZuxunSummaryRecord => ({
+    id: r.id,
+    thread_id: r.id,
+    title: r.title,
+    publish_time: timeText(r.publish_time),
+    thumbnail_poster: urls.img(r.thumbnail_poster),
+    type: r.film_type,
+    spec: r.spec,
+    director: r.director,
+    location: r.location,
+    duration: r.duration,
+    turn_on_time: r.turn_on_time,
+  });
 
-  return { full, summary, crewCallSummary };
+  return {
+    full,
+    summaries: (rows: ThreadRow[]) => rows.map(summary),
+    crewCallSummaries: (rows: ThreadRow[]) => rows.map(crewCallSummary),
+  };
 }
+
+export type ThreadRecords = ReturnType<typeof threadRecords>;

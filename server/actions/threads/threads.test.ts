@@ -1,0 +1,122 @@
+import { describe, expect, it } from 'vitest';
+import { type Session, useDemoService } from '../../testing/harness.ts';
+
+const { svc, person, company, unverified, firstId } = useDemoService();
+const goodCount = async (threadId: number) =>
+  (await svc.get('/thread/', { action: 'get_thread_first_layer', id: threadId, read_attachment: 0, uid: 0 })).thread.good_count;
+const like = (who: Session, threadId: number, value: boolean, replyId = 0) =>
+  svc.get('/thread/', { action: 'good', thread_id: threadId, reply_id: replyId, uid: who.uid, like: String(value), token: who.token });
+
+
+describe('good', () => {
+  it('is idempotent per user, and each user counts once', async () => {
+    const threadId = firstId(
+      `SELECT id FROM threads t WHERE type = 2
+          AND NOT EXISTS (SELECT 1 FROM likes WHERE thread_id = t.id AND reply_id = 0 AND uid IN (?, ?)) ORDER BY id LIMIT 1`,
+      unverified.uid, company.uid,
+    );
+    const start = await goodCount(threadId);
+    const steps: [Session, boolean, number][] = [
+      [unverified, true, start + 1],
+      [unverified, true, start + 1],
+      [company, true, start + 2],
+      [unverified, false, start + 1],
+      [unverified, false, start + 1],
+      [company, false, start],
+    ];
+    for (const [who, value, expected] of steps) {
+      expect(await like(who, threadId, value)).toMatchObject({ result: true, me_good: value, good_count: expected });
+    }
+    expect(await goodCount(threadId)).toBe(start);
+  });
+
+  it('counts a reply like on the reply only, and refuses a reply of another thread', async () => {
+    const reply = svc.sql<{ id: number; thread_id: number }>('SELECT id, thread_id FROM replies WHERE removed = 0 ORDER BY id LIMIT 1')[0]!;
+    const threadLikes = await goodCount(reply.thread_id);
+    const liked = await like(unverified, reply.thread_id, true, reply.id);
+    expect(liked.result).toBe(true);
+    expect(await goodCount(reply.thread_id)).toBe(threadLikes);
+    const otherThread = firstId('SELECT id FROM threads WHERE id <> ? LIMIT 1', reply.thread_id);
+    expect(await like(unverified, otherThread, true, reply.id)).toEqual({ result: false, description: '回复不存在或已被删除' });
+  });
+});
+
+describe('collect and cancel_collect', () => {
+  it('keeps one collection per user and shows it in the lists', async () => {
+    const threadId = firstId('SELECT id FROM threads WHERE type = 2 ORDER BY id DESC LIMIT 1');
+    const flag = async () =>
+      (await svc.get('/thread/', { action: 'get_thread_summary_ex', uid: unverified.uid, start_id: 0, max_count: 1 })).data[0].collected;
+    for (const [action, expected] of [['collect', true], ['collect', true], ['cancel_collect', false], ['cancel_collect', false]] as const) {
+      expect(await svc.get('/user/', { action, uid: unverified.uid, token: unverified.token, thread_id: threadId })).toMatchObject({ result: true });
+      expect(await flag()).toBe(expected);
+      expect(svc.sql('SELECT 1 FROM collections WHERE uid = ? AND thread_id = ?', unverified.uid, threadId)).toHaveLength(expected ? 1 : 0);
+    }
+  });
+});
+
+describe('per-user flags', () => {
+  it('computes me_good and collected for the asking uid', async () => {
+    const check = async (uid: number) => {
+      const liked = new Set(svc.sql<{ thread_id: number }>('SELECT thread_id FROM likes WHERE uid = ? AND reply_id = 0', uid).map((r) => r.thread_id));
+      const kept = new Set(svc.sql<{ thread_id: number }>('SELECT thread_id FROM collections WHERE uid = ?', uid).map((r) => r.thread_id));
+      const forum = (await svc.get('/thread/', { action: 'get_thread_summary_ex', uid, start_id: 0, max_count: 50 })).data;
+      const recommended = (await svc.get('/thread/', { action: 'get_tui_jian', uid, direction: 2, start_id: 0, max_count: 50 })).threads;
+      for (const entry of forum) expect([entry.me_good, entry.collected]).toEqual([liked.has(entry.thread_id), kept.has(entry.thread_id)]);
+      for (const entry of recommended) expect([entry.me_good, entry.collected]).toEqual([liked.has(entry.id), kept.has(entry.id)]);
+      return forum.filter((entry: { me_good: boolean }) => entry.me_good).length;
+    };
+    expect(await check(person.uid)).toBeGreaterThan(0);
+    expect(await check(0)).toBe(0);
+
+    const [first] = (await svc.get('/thread/', { action: 'get_thread_summary_ex', uid: 0, start_id: 0, max_count: 1 })).data;
+    await svc.get('/thread/', { action: 'good', ...company, thread_id: first.thread_id, reply_id: 0, like: 'true' });
+    await svc.get('/user/', { action: 'collect', ...company, thread_id: first.thread_id });
+    await check(company.uid);
+    await check(person.uid);
+  });
+});
+
+describe('records', () => {
+  it('gives a thread record with picture pairs and poster names that the service serves', async () => {
+    const [{ thread_id }] = svc.sql<{ thread_id: number }>(
+      "SELECT m.thread_id FROM thread_media m JOIN threads t ON t.id = m.thread_id WHERE m.kind = 0 AND t.poster <> '' LIMIT 1",
+    );
+    const { thread } = await svc.get('/thread/', { action: 'get_thread_first_layer', id: thread_id, read_attachment: 0, uid: person.uid });
+    expect(thread.id).toBe(thread_id);
+    expect(thread.images.length).toBeGreaterThan(0);
+    for (const address of [...thread.images.flat(), `/img/${thread.poster}`, `/img/${thread.thumbnail_poster}`, thread.avatar]) {
+      expect((await svc.app.inject(address)).headers['content-type']).toBe('image/png');
+    }
+  });
+
+  it('refuses unknown and removed threads, and drops removed ones from the lists', async () => {
+    const [{ id }] = svc.sql<{ id: number }>('SELECT MAX(id) AS id FROM threads WHERE type = 2');
+    svc.sql('UPDATE threads SET removed = 1 WHERE id = ?', id);
+    for (const unknown of [id, 999999]) {
+      expect(await svc.get('/thread/', { action: 'get_thread_first_layer', id: unknown, read_attachment: 0, uid: 0 }))
+        .toEqual({ result: false, description: '帖子不存在或已被删除' });
+    }
+    const { data } = await svc.get('/thread/', { action: 'get_thread_summary_ex', uid: 0, start_id: 0, max_count: 5 });
+    expect(data.map((entry: { thread_id: number }) => entry.thread_id)).not.toContain(id);
+  });
+});
+
+describe('actions on a thread', () => {
+  it.each([
+    ['/thread/', 'good', { reply_id: 0, like: 'true' }],
+    ['/thread/', 'add_share_count', {}],
+    ['/user/', 'collect', {}],
+    ['/user/', 'cancel_collect', {}],
+    ['/thread/', 'post_resume', { moka_list: '0' }],
+    ['/thread/', 'query_post_resume', {}],
+  ] as const)('%s%s refuses an unknown thread id', async (path, action, fields) => {
+    expect(await svc.get(path, { action, ...person, thread_id: 987654, ...fields })).toEqual({ result: false, description: '帖子不存在或已被删除' });
+  });
+
+  it('counts every completed share', async () => {
+    const threadId = firstId('SELECT id FROM threads WHERE type = 1 LIMIT 1');
+    const first = await svc.get('/thread/', { action: 'add_share_count', ...person, thread_id: threadId });
+    const second = await svc.get('/thread/', { action: 'add_share_count', ...person, thread_id: threadId });
+    expect(second.share_count).toBe(first.share_count + 1);
+  });
+});
