@@ -128,7 +128,13 @@ export class Recording {
     const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
     if (!Context || !media?.getUserMedia) throw new Error(RECORDER_TEXTS.unsupported);
     // Made before the first wait, while the touch that started the recording still counts as one.
-    const ctx = new Context();
+    let ctx: AudioContext;
+    try {
+      ctx = new Context();
+    } catch {
+      // Browsers refuse new audio contexts past a limit of their own.
+      throw new Error(RECORDER_TEXTS.failed);
+    }
     this.ctx = ctx;
     void ctx.resume().catch(() => undefined);
     try {

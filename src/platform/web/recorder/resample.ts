@@ -23,6 +23,22 @@ const ZERO_CROSSINGS = 8;
 const TABLE_STEPS = 256;
 // Cut-off as a share of the lower Nyquist frequency: the window's transition band lies below it.
 const PASS_BAND = 0.9;
+// Ratios with at most this many distinct output instants between input samples (all the usual
+// device rates against 8000 Hz) get their weights computed once per instant.
+const MAX_PHASES = 1024;
+
+function gcd(a: number, b: number): number {
+  while (b) [a, b] = [b, a % b];
+  return a;
+}
+
+/** The weights of one output instant `frac` (0 ≤ frac < 1) past an input sample, from its first tap on. */
+interface Phase {
+  /** First tap, relative to the input sample just before the instant. */
+  first: number;
+  weights: Float32Array;
+  sum: number;
+}
 
 /**
  * A streaming sample-rate converter: a Blackman-windowed sinc low-pass, evaluated at each output
@@ -33,6 +49,7 @@ const PASS_BAND = 0.9;
 export class Resampler {
   private readonly half: number;
   private readonly table: Float32Array;
+  private readonly phases: Phase[] | undefined;
   /** Input samples not yet wholly consumed; `bufStart` is the absolute index of buf[0]. */
   private buf = new Float32Array(0);
   private bufStart = 0;
@@ -59,6 +76,16 @@ export class Resampler {
       const u = x / this.half;
       const window = 0.42 + 0.5 * Math.cos(Math.PI * u) + 0.08 * Math.cos(2 * Math.PI * u);
       this.table[k] = sinc * window;
+    }
+    const phaseCount = to / gcd(from, to);
+    if (phaseCount <= MAX_PHASES) {
+      this.phases = Array.from({ length: phaseCount }, (_, p) => {
+        const frac = ((p * from) % to) / to;
+        const first = Math.ceil(frac - this.half);
+        const last = Math.floor(frac + this.half);
+        const weights = Float32Array.from({ length: last - first + 1 }, (_, k) => this.kernel(frac - (first + k)));
+        return { first, weights, sum: weights.reduce((a, w) => a + w, 0) };
+      });
     }
   }
 
@@ -97,6 +124,18 @@ export class Resampler {
       // Every input sample belongs to the span of some output sample: ceil(received · to / from) in all.
       if (final ? j * from >= received * to : Math.floor((j * from) / to + half) >= received) break;
       const t = (j * from) / to;
+      const phase = this.phases?.[j % this.phases.length];
+      const whole = Math.floor((j * from) / to);
+      if (phase && whole + phase.first >= 0 && whole + phase.first + phase.weights.length <= received) {
+        // Away from the ends: the instant's weights, all of them.
+        const { weights } = phase;
+        const at = whole + phase.first - this.bufStart;
+        let acc = 0;
+        for (let k = 0; k < weights.length; k++) acc += this.buf[at + k]! * weights[k]!;
+        out.push(acc / phase.sum);
+        this.produced++;
+        continue;
+      }
       const lo = Math.max(0, Math.ceil(t - half));
       const hi = Math.min(received - 1, Math.floor(t + half));
       let acc = 0;
