@@ -125,7 +125,7 @@ export class Resampler {
       if (final ? j * from >= received * to : Math.floor((j * from) / to + half) >= received) break;
       const t = (j * from) / to;
       const phase = this.phases?.[j % this.phases.length];
-      const whole = Math.floor((j * from) / to);
+      const whole = Math.floor(t);
       if (phase && whole + phase.first >= 0 && whole + phase.first + phase.weights.length <= received) {
         // Away from the ends: the instant's weights, all of them.
         const { weights } = phase;
