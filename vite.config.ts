@@ -1,10 +1,13 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { digestTexts } from './config/digest';
 
 // Build settings of the client. The web build talks to the origin that served it unless told otherwise.
 const serviceUrl = process.env.ZAVREN_SERVICE_URL ?? '';
 const shareSiteUrl = process.env.ZAVREN_SHARE_SITE_URL ?? 'https://share.zavren.example';
 const devService = process.env.ZAVREN_DEV_SERVICE ?? 'http://127.0.0.1:8080';
+// The same environment names as the service's, so that one setting serves both.
+const digest = digestTexts(process.env);
 
 export default defineConfig({
   // Vant components are imported one by one with their own sheets; the whole stylesheet would
@@ -13,6 +16,8 @@ export default defineConfig({
   define: {
     __SERVICE_URL__: JSON.stringify(serviceUrl),
     __SHARE_SITE_URL__: JSON.stringify(shareSiteUrl),
+    __PASSWORD_PREFIX__: JSON.stringify(digest.passwordPrefix),
+    __PASSWORD_SUFFIX__: JSON.stringify(digest.passwordSuffix),
   },
   build: { target: 'es2020', chunkSizeWarningLimit: 300 },
   // `npm run dev`: the service's addresses go to the development service started with `npm start`.

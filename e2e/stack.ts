@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { launchChromium } from './chromium.ts';
 import { buildServer } from '../server/app.ts';
+import { digestTexts } from '../config/digest.ts';
 
 export const DEMO = { person: { mobile: '13800000001', password: 'demo1234' }, company: { mobile: '13800000002', password: 'demo1234' } };
 export const PHONE = { width: 390, height: 844 };
@@ -22,7 +23,7 @@ export async function startStack(): Promise<Stack> {
   const dist = path.resolve('dist');
   if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('build the app first (npm run build)');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zavren-e2e-'));
-  const app = await buildServer({ dataDir, clientDir: dist });
+  const app = await buildServer({ dataDir, clientDir: dist, ...digestTexts(process.env) });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
@@ -36,8 +37,10 @@ export async function startStack(): Promise<Stack> {
   };
 }
 
+/** The digest the app's build sends for a password (the build and this test read the same setting). */
 export function digest(password: string): string {
-  return createHash('md5').update('kp!%~' + password + 'wt*&+', 'utf8').digest('hex');
+  const { passwordPrefix, passwordSuffix } = digestTexts(process.env);
+  return createHash('md5').update(passwordPrefix + password + passwordSuffix, 'utf8').digest('hex');
 }
 
 /** Signs in over the wire, as the sign-in page would, and returns the user record. */

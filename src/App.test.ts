@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PriviewImage } from './api/preview';
 import { createWorld, flush } from './platform/memory/world';
 
 const COUNTERS = ['unread_chat_max_id', 'unread_chat_count', 'unread_notice_max_id', 'unread_notice_count', 'unread_resume_count'] as const;
@@ -216,5 +217,25 @@ describe('update check', () => {
     await flush();
     expect(w.platform.screen.dialogs).toEqual([]);
     expect(w.platform.downloader.calls).toEqual([]);
+  });
+});
+
+describe('screen state', () => {
+  it('is kept in the App: the screen counts the busy spinner and the overlays it opens there', async () => {
+    const w = createWorld();
+    const kinds = () => w.app.screen.overlays.map((o) => o.kind);
+    PriviewImage(w.platform, ['https://svc.test/img/a.png']);
+    expect(kinds()).toEqual(['preview']);
+    w.platform.screen.previews[0]!.longPress(0);
+    await flush();
+    expect(kinds()).toEqual(['preview', 'sheet']);
+    w.platform.screen.sheets[0]!.pick(0);
+    await flush();
+    expect([kinds(), w.app.screen.navBusy]).toEqual([['preview'], 1]);
+    w.platform.http.downloads[0]!.reply(200);
+    await flush();
+    expect([w.app.screen.navBusy, w.platform.opened]).toEqual([0, ['album:_doc/tmp/download1.png']]);
+    w.platform.screen.previews[0]!.close();
+    expect(kinds()).toEqual([]);
   });
 });

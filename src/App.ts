@@ -8,8 +8,8 @@ import type { Settings } from './api/settings';
 import type { AppContext } from './framework/context';
 import { Router, type RouterOptions } from './framework/router';
 import { TabBar } from './framework/tabbar';
-import type { Platform } from './platform/platform';
-import { KEYS, SessionStore, type StoredSettings, type UserInfo } from './store';
+import type { Platform, ScreenState } from './platform/platform';
+import { SessionStore, type UserInfo } from './store';
 
 export interface SyncData {
   unread_chat_max_id: number;
@@ -41,6 +41,8 @@ export class App {
   readonly tabs: TabBar;
   readonly store: SessionStore;
   readonly bus = new EventBus();
+  /** The busy spinner and the open overlays: the shell draws them, the back key closes overlays first. */
+  readonly screen: ScreenState = reactive<ScreenState>({ navBusy: 0, overlays: [] });
   old_sync_data: SyncData = zeroSync();
   isAndroid = false;
   private timer: number | undefined;
@@ -48,11 +50,12 @@ export class App {
   constructor(
     readonly platform: Platform,
     readonly settings: Settings,
-    routerOptions: Omit<RouterOptions, 'log'>,
+    routerOptions: Omit<RouterOptions, 'log' | 'screen'>,
   ) {
     this.tabs = reactive(new TabBar()) as TabBar;
     this.store = reactive(new SessionStore(platform.storage)) as SessionStore;
-    this.router = new Router(this.tabs, { ...routerOptions, log: (l) => platform.console.log(l) });
+    platform.screen.attach(this.screen);
+    this.router = new Router(this.tabs, { ...routerOptions, screen: this.screen, log: (l) => platform.console.log(l) });
     this.ctx = markRaw({
       platform,
       settings,
@@ -78,21 +81,13 @@ export class App {
   }
 
   private signInWithToken(): void {
-    let stored: Partial<StoredSettings> | undefined;
-    try {
-      stored = this.platform.storage.get<StoredSettings>(KEYS.settings);
-    } catch {
-      stored = undefined;
-    }
-    if (!isRecord(stored)) return;
-    const uid = int(stored.uid);
-    const token = typeof stored.token === 'string' ? stored.token : '';
-    if (!(uid > 0) || token === '') return;
+    const stored = this.store.storedSignIn();
+    if (!stored) return;
     void this.ctx.api
       .form('/user/', [
         ['action', 'login_by_token'],
-        ['uid', uid],
-        ['token', token],
+        ['uid', stored.uid],
+        ['token', stored.token],
       ])
       .then((r) => {
         if (r.kind === 'ok' && isRecord(r.reply.user_info) && int(r.reply.user_info.uid) > 0) {
@@ -160,18 +155,18 @@ export class App {
 
   /** One poll of the unread counters. */
   OnTimer(): void {
-    const uid = int(this.store.userInfo.uid);
+    const uid = this.store.uid;
     if (uid === 0) return;
     void this.ctx.api
       .query('/user/', [
         ['action', 'sync'],
         ['uid', uid],
-        ['token', this.store.userInfo.token ?? ''],
+        ['token', this.store.token],
       ])
       .then((r) => {
         if (r.kind !== 'ok') return;
         // A reply for a user who has since signed out or been replaced says nothing about the one now signed in.
-        if (int(this.store.userInfo.uid) !== uid) return;
+        if (this.store.uid !== uid) return;
         const data = readSyncData(r.reply.data);
         if (data) this.applySync(data);
       });

@@ -6,7 +6,7 @@ import { buildSettings, VERSION_CODE } from './api/settings';
 import Shell from './framework/Shell.vue';
 import { CONTEXT_KEY } from './framework/use_context';
 import { bindBrowserBack } from './framework/history';
-import { createWebPlatform, navBusy } from './platform/web';
+import { createWebPlatform } from './platform/web';
 
 const platform = createWebPlatform({ versionCode: VERSION_CODE });
 const app = new App(platform, buildSettings(window.location.origin), {
@@ -16,7 +16,7 @@ const app = new App(platform, buildSettings(window.location.origin), {
 });
 
 createApp({
-  render: () => h(Shell, { router: app.router, tabs: app.tabs, navBusy: navBusy.value > 0 }),
+  render: () => h(Shell, { router: app.router, tabs: app.tabs, navBusy: app.screen.navBusy > 0 }),
 })
   .provide(CONTEXT_KEY, app.ctx)
   .mount('#app');

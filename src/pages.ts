@@ -1,6 +1,7 @@
 // The page map: every page path with its title and window options. A page's model lives in
 // `src/<path>.ts` (default export: its model class) and its view in `src/<path>.vue`; a path with
-// neither is drawn as a placeholder that shows its title.
+// neither is drawn as a placeholder that shows its title. Each entry also lists its parameters, so
+// that opening a page with a wrong path or a missing parameter does not compile.
 import type { Component } from 'vue';
 import type { PageModelClass } from './framework/page';
 
@@ -13,6 +14,11 @@ export interface TitleButton {
   menu?: boolean;
 }
 
+/** How a parameter travels: a whole number, a plain text, or a text sent with the parameter escape. */
+export type ParamKind = 'int' | 'text' | 'escaped';
+/** A kind, or a kind followed by "?" for a parameter the page can do without. */
+export type ParamSpec = ParamKind | `${ParamKind}?`;
+
 export interface PageEntry {
   /** Title of the navigation bar (or of the window, on own-header pages); empty for none. */
   title: string;
@@ -23,60 +29,62 @@ export interface PageEntry {
   buttons?: readonly TitleButton[];
   noBounce?: boolean;
   tab?: number;
-  /** Parameters whose values travel with the parameter escape. */
-  escaped?: readonly string[];
+  /** The page's parameters and how each travels. */
+  params?: Readonly<Record<string, ParamSpec>>;
   /** The parameter whose value is the page's title until the page says otherwise. */
   titleParam?: string;
 }
 
-const done: TitleButton[] = [{ text: '完成' }];
+const done = [{ text: '完成' }] as const;
+/** A composer resumed from the drafts page. */
+const draft = { isDraft: 'text?', draftIndex: 'int?' } as const;
 
-export const pageMap: Record<string, PageEntry> = {
+export const pageMap = {
   'pages/home/home': { title: 'Zavren', ownHeader: true, pullDown: true, tab: 0 },
-  'pages/thread_detail/thread_detail': { title: '帖子详情', buttons: [{ text: '举报' }] },
-  'pages/reply_detail/reply_detail': { title: '回帖详情' },
-  'pages/ucenter/create_reply': { title: '', setTitle: '回复帖子' },
+  'pages/thread_detail/thread_detail': { title: '帖子详情', buttons: [{ text: '举报' }], params: { id: 'int' } },
+  'pages/reply_detail/reply_detail': { title: '回帖详情', params: { tid: 'int', rid: 'int' } },
+  'pages/ucenter/create_reply': { title: '', setTitle: '回复帖子', params: { thread_id: 'int' } },
   'pages/ucenter/create_thread': { title: '发英雄帖' },
   'pages/subject_list/subject_list': { title: '', setTitle: '选择话题' },
-  'pages/topic/topic': { title: '', escaped: ['name'], titleParam: 'name' },
-  'pages/category/category': { title: '', escaped: ['category'], titleParam: 'category' },
+  'pages/topic/topic': { title: '', params: { id: 'int', name: 'escaped' }, titleParam: 'name' },
+  'pages/category/category': { title: '', params: { category: 'escaped' }, titleParam: 'category' },
   'pages/ucenter/my_thread': { title: '我的英雄帖', pullDown: true, buttons: [{ text: '发帖' }] },
-  'pages/ucenter/create_zuxun': { title: '发布组讯' },
-  'pages/ucenter/create_zuxun_step2': { title: '', setTitle: '设置海报和缩略图' },
-  'pages/ucenter/create_project': { title: '发布项目' },
-  'pages/ucenter/create_project_step2': { title: '', setTitle: '设置海报和缩略图' },
+  'pages/ucenter/create_zuxun': { title: '发布组讯', params: draft },
+  'pages/ucenter/create_zuxun_step2': { title: '', setTitle: '设置海报和缩略图', params: { zuxun_id: 'int' } },
+  'pages/ucenter/create_project': { title: '发布项目', params: draft },
+  'pages/ucenter/create_project_step2': { title: '', setTitle: '设置海报和缩略图', params: { project_id: 'int' } },
   'pages/ucenter/mydraft': { title: '我的草稿' },
   'pages/ucenter/my_zuxun': { title: '我的组讯' },
   'pages/ucenter/my_project': { title: '我的项目' },
-  'pages/view_candidates/view_candidates': { title: '', escaped: ['title'], titleParam: 'title' },
-  'pages/input/input': { title: '' },
-  'pages/input/input2': { title: '', buttons: done },
+  'pages/view_candidates/view_candidates': { title: '', params: { thread_id: 'int', title: 'escaped' }, titleParam: 'title' },
+  'pages/input/input': { title: '', params: { key: 'text', desc: 'text', maxlength: 'int?' } },
+  'pages/input/input2': { title: '', buttons: done, params: { key: 'text', desc: 'text', input_type: 'text?', maxlength: 'int?', fields: 'text?', default_value: 'text?' } },
   'pages/input/input_role': { title: '选择角色' },
   'pages/input/recruit_objects': { title: '招募对象', buttons: done },
   'pages/input/film_type': { title: '影片类型', buttons: done },
   'pages/input/film_status': { title: '项目阶段' },
   'pages/input/film_spec': { title: '规格', buttons: done },
   'pages/input/film_demand': { title: '项目需求' },
-  'pages/input/my_image_cropper': { title: '编辑图片' },
+  'pages/input/my_image_cropper': { title: '编辑图片', params: { w: 'int', h: 'int', fsrc: 'text' } },
   'pages/fileUpload': { title: '', setTitle: '上传项目附件' },
   'pages/ucenter/me': { title: '我', pullDown: true, buttons: [{ text: '设置' }], tab: 3 },
-  'pages/ucenter/other': { title: '他人信息', pullDown: true, buttons: [{ text: '屏蔽' }] },
+  'pages/ucenter/other': { title: '他人信息', pullDown: true, buttons: [{ text: '屏蔽' }], params: { uid: 'int' } },
   'pages/ucenter/edit_resume': { title: '个人简页' },
-  'pages/view_resume/view_resume': { title: '' },
+  'pages/view_resume/view_resume': { title: '', params: { uid: 'int' } },
   'pages/ucenter/edit_base_info': { title: '修改基本信息' },
   'pages/ucenter/edit_role': { title: '设置角色' },
   'pages/ucenter/edit_favorite': { title: '设置偏好' },
   'pages/avatar_crop/avatar_crop': { title: '' },
-  'pages/ucenter/set_busy_status': { title: '' },
+  'pages/ucenter/set_busy_status': { title: '', params: { start_date: 'text' } },
   'pages/ucenter/wodemoka': { title: '我的模卡' },
   'pages/ucenter/select_moka': { title: '选择模卡' },
   'pages/ucenter/add_opus': { title: '添加作品' },
-  'pages/ucenter/followandfan': { title: '关注' },
+  'pages/ucenter/followandfan': { title: '关注', params: { current: 'int', uid: 'int?' } },
   'pages/ucenter/settings': { title: '设置' },
   'pages/about': { title: '', setTitle: '关于Zavren' },
   'pages/login/login': { title: '登录' },
   'pages/register/reg': { title: '注册' },
-  'pages/register/reg_finish': { title: '注册成功' },
+  'pages/register/reg_finish': { title: '注册成功', params: { mobile: 'text' } },
   'pages/register/company_reg_step1': { title: '公司基础信息' },
   'pages/register/company_reg_step2': { title: '公司资质认证' },
   'pages/register/company_reg_step3': { title: '公司需求设置' },
@@ -86,21 +94,54 @@ export const pageMap: Record<string, PageEntry> = {
   'pages/ucenter/forgot_password': { title: '忘记密码' },
   'pages/register/service_agreement': { title: '用户服务协议' },
   'pages/register/privacy_policy': { title: '隐私条款' },
-  'pages/register/reg_step1': { title: '完善资料 - 基础信息' },
-  'pages/register/reg_step2': { title: '完善资料 - 个人身份' },
+  'pages/register/reg_step1': { title: '完善资料 - 基础信息', params: { mobile: 'text' } },
+  'pages/register/reg_step2': { title: '完善资料 - 个人身份', params: { from: 'text?' } },
   'pages/register/reg_step3': { title: '完善资料 - 个人偏好' },
   'pages/register/reg_step4': { title: '完善资料 - 添加作品' },
   'pages/friend/friend': { title: '朋友', ownHeader: true, pullDown: true, tab: 2 },
   'pages/friend/add_friend': { title: '添加好友' },
-  'pages/talk/talk': { title: '', buttons: [{ text: '', menu: true, fontSize: 25, width: 50 }], noBounce: true, escaped: ['nickname'], titleParam: 'nickname' },
-  'pages/talk/talksetting': { title: '对话设置' },
+  'pages/talk/talk': {
+    title: '',
+    buttons: [{ text: '', menu: true, fontSize: 25, width: 50 }],
+    noBounce: true,
+    params: { friend_uid: 'int', friend_nickname: 'escaped', friend_avatar: 'escaped' },
+    titleParam: 'friend_nickname',
+  },
+  'pages/talk/talksetting': { title: '对话设置', params: { friend_uid: 'int' } },
   'pages/info/info': { title: '信息', ownHeader: true, pullDown: true, tab: 1 },
   'pages/ucenter/wodeyouquan': { title: '友圈', pullDown: true, buttons: [{ text: '发布' }] },
   'pages/ucenter/post_friend_circle': { title: '发布友圈', buttons: [{ text: '发布    ', fontSize: 16, bold: true }] },
-  'pages/ucenter/youquandetail': { title: '详情' },
-};
+  'pages/ucenter/youquandetail': { title: '详情', params: { msgid: 'int' } },
+} as const satisfies Record<string, PageEntry>;
 
-export const ENTRY_PAGE = 'pages/home/home';
+export type PagePath = keyof typeof pageMap;
+type EntryOf<P extends PagePath> = (typeof pageMap)[P];
+
+/** The tab pages. */
+export type TabPath = { [P in PagePath]: EntryOf<P> extends { tab: number } ? P : never }[PagePath];
+
+type SpecsOf<P extends PagePath> = EntryOf<P> extends { params: infer S } ? S : {};
+type ValueOf<S> = S extends 'int' | 'int?' ? number : string;
+type OptionalParams<S> = { [K in keyof S as S[K] extends `${string}?` ? K : never]?: ValueOf<S[K]> };
+type NeededParams<S> = { [K in keyof S as S[K] extends `${string}?` ? never : K]: ValueOf<S[K]> };
+type Flat<T> = { [K in keyof T]: T[K] };
+
+/** The parameters of a page as its model reads them: numbers for integers, texts already unescaped. */
+export type ParamsOf<P extends PagePath> = Flat<NeededParams<SpecsOf<P>> & OptionalParams<SpecsOf<P>>>;
+
+/** The parameter list of a verb that opens P: optional when P needs none. */
+export type ParamArgs<P extends PagePath> = {} extends ParamsOf<P> ? [params?: ParamsOf<P>] : [params: ParamsOf<P>];
+
+export const ENTRY_PAGE = 'pages/home/home' satisfies TabPath;
+
+export function isPagePath(path: string): path is PagePath {
+  return Object.prototype.hasOwnProperty.call(pageMap, path);
+}
+
+/** The entry of a path, or undefined for a path the app does not have. */
+export function entryOf(path: string): PageEntry | undefined {
+  return isPagePath(path) ? pageMap[path] : undefined;
+}
 
 type Loader<T> = () => Promise<{ default: T }>;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStorage } from './platform/memory';
-import { SessionStore } from './store';
+import { chatCacheKey, chatProtectKey, SessionStore } from './store';
 
 describe('SessionStore', () => {
   it('login keeps the record whole and writes it; logout removes both keys', () => {
@@ -36,5 +36,55 @@ describe('SessionStore', () => {
     expect(storage.get<{ nickname: string }>('userInfo')!.nickname).toBe('A');
     store.FlushUserInfo();
     expect(storage.get<{ nickname: string }>('userInfo')!.nickname).toBe('B');
+  });
+});
+
+describe('the session keys', () => {
+  it('reads uid and token of the signed-in user only', () => {
+    const store = new SessionStore(new MemoryStorage());
+    store.userInfo = { uid: 7, token: 't' };
+    expect([store.uid, store.token]).toEqual([0, '']);
+    store.login({ uid: '8' as never });
+    expect([store.uid, store.token]).toEqual([8, '']);
+    store.login({ uid: 7, token: 'tok' });
+    expect([store.uid, store.token]).toEqual([7, 'tok']);
+    store.logout();
+    expect([store.uid, store.token]).toEqual([0, '']);
+  });
+
+  it('remembers a sign-in for the next start, and logout forgets it', () => {
+    const storage = new MemoryStorage();
+    const store = new SessionStore(storage);
+    store.rememberSignIn({ uid: 7, token: 'tok', extra: 1 } as never);
+    expect(storage.get('settings')).toEqual({ uid: 7, token: 'tok' });
+    expect(new SessionStore(storage).storedSignIn()).toEqual({ uid: 7, token: 'tok' });
+    store.logout();
+    expect(store.storedSignIn()).toBeUndefined();
+  });
+
+  it.each([
+    ['nothing', undefined],
+    ['uid 0', { uid: 0, token: 'tok' }],
+    ['an empty token', { uid: 7, token: '' }],
+    ['a numeric token', { uid: 7, token: 5 }],
+    ['a uid of letters', { uid: 'x', token: 'tok' }],
+    ['a list', [7, 'tok']],
+  ])('reads a stored sign-in of %s as none', (_n, stored) => {
+    const storage = new MemoryStorage();
+    if (stored !== undefined) storage.set('settings', stored);
+    expect(new SessionStore(storage).storedSignIn()).toBeUndefined();
+  });
+
+  it('reads a stored uid written as text', () => {
+    const storage = new MemoryStorage();
+    storage.set('settings', { uid: '7', token: 'tok' });
+    expect(new SessionStore(storage).storedSignIn()).toEqual({ uid: 7, token: 'tok' });
+  });
+
+  it.each([
+    [7, 9, 'messagecachKey7$9', 'messagecachKey7$9_protect'],
+    [12, 3, 'messagecachKey12$3', 'messagecachKey12$3_protect'],
+  ])('names the chat caches of %i with %i', (uid, friend, cache, protect) => {
+    expect([chatCacheKey(uid, friend), chatProtectKey(uid, friend)]).toEqual([cache, protect]);
   });
 });

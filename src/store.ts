@@ -1,4 +1,6 @@
 // Who is signed in. Screens read `hasLogin` and `userInfo` and change them only through the mutations.
+// The store is also the one place that knows the keys the app keeps on the phone.
+import { int, isRecord, text } from './api/reply';
 import type { KeyValueStore } from './platform/platform';
 
 /** The signed-in user's record as the service returns it; kept whole. */
@@ -28,18 +30,62 @@ export interface StoredSettings {
   token: string;
 }
 
+/** Every key the app keeps in the phone's key-value store. */
 export const KEYS = {
+  /** The signed-in user's record; written at sign-in and by FlushUserInfo, never read back. */
   userInfo: 'userInfo',
+  /** The sign-in that start-up renews with the token. */
   settings: 'settings',
+  /** Ids of the users the signed-in user blocked. */
   blackUserList: 'black_user_list',
+  /** Never written; removed when the crew call form is cleared. */
   zuxunTemp: 'zuxun_temp',
 } as const;
+
+/** The cached messages of one conversation. */
+export function chatCacheKey(uid: number, friendUid: number): string {
+  return `messagecachKey${uid}$${friendUid}`;
+}
+
+/** Whether the cache of a conversation is kept (0 or 1). */
+export function chatProtectKey(uid: number, friendUid: number): string {
+  return `${chatCacheKey(uid, friendUid)}_protect`;
+}
 
 export class SessionStore {
   hasLogin = false;
   userInfo: UserInfo = { uid: 0 };
 
   constructor(private readonly storage: KeyValueStore) {}
+
+  /** The signed-in user's id; 0 while nobody is signed in. */
+  get uid(): number {
+    return this.hasLogin ? int(this.userInfo.uid) : 0;
+  }
+
+  /** The session token sent with changing actions; empty while nobody is signed in. */
+  get token(): string {
+    return this.hasLogin ? text(this.userInfo.token) : '';
+  }
+
+  /** The stored sign-in, when it holds a user and a token; a damaged record reads as none. */
+  storedSignIn(): StoredSettings | undefined {
+    let stored: unknown;
+    try {
+      stored = this.storage.get(KEYS.settings);
+    } catch {
+      return undefined;
+    }
+    if (!isRecord(stored)) return undefined;
+    const uid = int(stored.uid);
+    const token = typeof stored.token === 'string' ? stored.token : '';
+    return uid > 0 && token !== '' ? { uid, token } : undefined;
+  }
+
+  /** Keeps a sign-in for the next start. Every kind of sign-in and a registration call it. */
+  rememberSignIn(settings: StoredSettings): void {
+    this.write(KEYS.settings, { uid: settings.uid, token: settings.token } satisfies StoredSettings);
+  }
 
   login(user_info: UserInfo): void {
     this.hasLogin = true;

@@ -1,5 +1,6 @@
 // Settings of the build. A page reads them from its context, never from here directly, so a test
 // can run against another service.
+import { DEFAULT_DIGEST_TEXTS } from '../../config/digest';
 
 export interface Settings {
   /** Base address of the service, without a trailing slash. */
@@ -23,6 +24,8 @@ export const TIMEOUTS = {
 
 declare const __SERVICE_URL__: string;
 declare const __SHARE_SITE_URL__: string;
+declare const __PASSWORD_PREFIX__: string;
+declare const __PASSWORD_SUFFIX__: string;
 
 /** The web build's settings; an empty service address means the origin that served the app. */
 export function buildSettings(origin: string): Settings {
@@ -30,8 +33,8 @@ export function buildSettings(origin: string): Settings {
   return {
     serviceUrl: (configured || origin).replace(/\/+$/, ''),
     shareSiteUrl: (typeof __SHARE_SITE_URL__ === 'string' ? __SHARE_SITE_URL__ : '').replace(/\/+$/, ''),
-    passwordPrefix: 'kp!%~',
-    passwordSuffix: 'wt*&+',
+    passwordPrefix: typeof __PASSWORD_PREFIX__ === 'string' ? __PASSWORD_PREFIX__ : DEFAULT_DIGEST_TEXTS.passwordPrefix,
+    passwordSuffix: typeof __PASSWORD_SUFFIX__ === 'string' ? __PASSWORD_SUFFIX__ : DEFAULT_DIGEST_TEXTS.passwordSuffix,
     versionCode: VERSION_CODE,
   };
 }

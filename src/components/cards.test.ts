@@ -14,7 +14,7 @@ const opened = (t: Awaited<ReturnType<typeof cardWorld>>) => {
 
 describe('where a tap leads', () => {
   it.each([
-    ['home', ['pages/thread_detail/thread_detail', { id: '5' }]],
+    ['home', ['pages/thread_detail/thread_detail', { id: 5 }]],
     ['thread_detail', ['pages/home/home', {}]],
   ] as const)('the full card from %s', async (from, where) => {
     const t = await cardWorld();
@@ -24,7 +24,7 @@ describe('where a tap leads', () => {
   });
 
   it.each([
-    ['another author', 9, ['pages/ucenter/other', { uid: '9' }]],
+    ['another author', 9, ['pages/ucenter/other', { uid: 9 }]],
     ['the signed-in user', 7, ['pages/ucenter/me', {}]],
   ] as const)('the author row of %s', async (_n, uid, where) => {
     const t = await cardWorld();
@@ -42,13 +42,13 @@ describe('where a tap leads', () => {
     const card = new ThreadSummaryCard(t.ctx, rec, 'home');
     card.openThread();
     await flush();
-    expect(opened(t)).toEqual(['pages/thread_detail/thread_detail', { id: '55' }]);
+    expect(opened(t)).toEqual(['pages/thread_detail/thread_detail', { id: 55 }]);
     card.openCategory();
     await flush();
     expect(opened(t)).toEqual(['pages/category/category', { category: '找人' }]);
     card.openTopic();
     await flush();
-    expect(opened(t)).toEqual(['pages/topic/topic', { id: '3', name: '选角' }]);
+    expect(opened(t)).toEqual(['pages/topic/topic', { id: 3, name: '选角' }]);
   });
 
   it('a user star opens its user by id', async () => {
@@ -56,7 +56,7 @@ describe('where a tap leads', () => {
     const card = new UserStarCard(t.ctx, { id: 12, avatar: '', nickname: '丙', roles: '', vip: 0, user_type: 0, idcard_checked: 1, self_introduction: '' });
     card.openUser();
     await flush();
-    expect(opened(t)).toEqual(['pages/ucenter/other', { uid: '12' }]);
+    expect(opened(t)).toEqual(['pages/ucenter/other', { uid: 12 }]);
     expect(card.title).toBe('丙    粉丝');
   });
 });

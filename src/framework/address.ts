@@ -1,4 +1,6 @@
 // Page addresses: "path?name=value&...". Parsed leniently, since some callers pass values unescaped.
+import type { PageEntry } from '../pages';
+import { writeParams, type PageParams } from './params';
 
 export interface PageAddress {
   path: string;
@@ -41,9 +43,8 @@ function normalise(parts: string[]): string {
   return out.join('/');
 }
 
-export function buildAddress(path: string, params: Record<string, string | number | boolean | undefined>): string {
-  const pairs = Object.entries(params)
-    .filter(([, v]) => v !== undefined)
-    .map(([k, v]) => `${k}=${String(v)}`);
-  return pairs.length ? `${path}?${pairs.join('&')}` : path;
+/** The address of an open page as the browser shows it: its path and its parameters. */
+export function addressOf(page: { path: string; entry: PageEntry; params: Readonly<PageParams> }): string {
+  const query = writeParams(page.entry, page.params);
+  return query ? `${page.path}?${query}` : page.path;
 }

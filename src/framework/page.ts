@@ -1,34 +1,39 @@
 // What every page model gets: its parameters, its context, self-removing subscriptions and the lifecycle calls.
 import type { AppContext } from './context';
-import type { Listener } from '../api/events';
+import type { EventName, Listener } from '../api/events';
+import type { PagePath, ParamsOf } from '../pages';
 
 export type BackPressSource = 'backbutton' | 'navigateBack';
 
-export interface PageRoute {
+export interface PageRoute<P extends PagePath = PagePath> {
   /** The page path without parameters, e.g. "pages/home/home". */
-  path: string;
+  path: P;
   /** The title the page map gives; the page may change it. */
   title: string;
+  /** The parameters the page was opened with, checked against the page map. */
+  params: ParamsOf<P>;
 }
 
-export class PageModel {
+/** A page's model; P is its path, which types its parameters. */
+export class PageModel<P extends PagePath = PagePath> {
   /** The navigation bar title; the shell draws it. */
   title: string;
   /** True while the pull-down indicator shows. */
   refreshing = false;
-  /** Parameters the page was opened with (escaped values already unescaped). */
-  params: Record<string, string> = {};
+  /** Parameters the page was opened with: integers as numbers, escaped texts unescaped. */
+  readonly params: ParamsOf<P>;
 
-  private readonly subscriptions: [string, Listener][] = [];
+  private readonly subscriptions: { listener: unknown; remove: () => void }[] = [];
 
   constructor(
     readonly ctx: AppContext,
-    readonly route: PageRoute,
+    readonly route: PageRoute<P>,
   ) {
     this.title = route.title;
+    this.params = route.params;
   }
 
-  onLoad(_params: Record<string, string>): void {}
+  onLoad(_params: ParamsOf<P>): void {}
   onShow(): void {}
   onReady(): void {}
   onUnload(): void {}
@@ -49,33 +54,35 @@ export class PageModel {
   }
 
   /** Subscribes for the life of this page; removed at unload. */
-  subscribe(name: string, listener: Listener): void {
+  subscribe<N extends EventName>(name: N, listener: Listener<N>): void {
     this.ctx.bus.subscribe(name, listener);
-    this.subscriptions.push([name, listener]);
+    this.subscriptions.push({ listener, remove: () => this.ctx.bus.unsubscribe(name, listener) });
   }
 
   /** One delivery; also removed at unload if it never came. */
-  subscribeOnce(name: string, listener: Listener): void {
-    const wrapped: Listener = (payload) => {
-      this.forget(name, wrapped);
+  subscribeOnce<N extends EventName>(name: N, listener: Listener<N>): void {
+    const wrapped: Listener<N> = (payload) => {
+      this.forget(wrapped);
       listener(payload);
     };
     this.ctx.bus.subscribeOnce(name, wrapped);
-    this.subscriptions.push([name, wrapped]);
+    this.subscriptions.push({ listener: wrapped, remove: () => this.ctx.bus.unsubscribe(name, wrapped) });
   }
 
   /** Called by the framework only. */
   dispose(): void {
-    for (const [name, listener] of this.subscriptions.splice(0)) this.ctx.bus.unsubscribe(name, listener);
+    for (const s of this.subscriptions.splice(0)) s.remove();
   }
 
-  private forget(name: string, listener: Listener): void {
-    const i = this.subscriptions.findIndex(([n, l]) => n === name && l === listener);
+  private forget(listener: unknown): void {
+    const i = this.subscriptions.findIndex((s) => s.listener === listener);
     if (i >= 0) this.subscriptions.splice(i, 1);
   }
 }
 
-export type PageModelClass = new (ctx: AppContext, route: PageRoute) => PageModel;
+// A model class of any page: the router builds it with the route of the path it was found under,
+// whose parameters it has checked against the page map.
+export type PageModelClass = new (ctx: AppContext, route: PageRoute<any>) => PageModel<any>;
 
 /** A page whose own issue has not come yet: it shows its title and nothing else. */
 export class PlaceholderPage extends PageModel {}

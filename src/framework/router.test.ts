@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { pageMap } from '../pages';
+import { entryOf, pageMap, type PageEntry, type PagePath } from '../pages';
 import { createWorld, flush } from '../platform/memory/world';
-import { parseAddress, resolvePath } from './address';
-import { PageModel, type BackPressSource } from './page';
+import { addressOf, parseAddress, resolvePath } from './address';
+import { PageModel, type BackPressSource, type PageModelClass } from './page';
+import { readParams, type PageParams } from './params';
 
 const log: string[] = [];
 
 /** A page that writes its lifecycle calls into the shared log. */
 class Probe extends PageModel {
   static keepOpen = false;
-  override onLoad(p: Record<string, string>) {
+  override onLoad(p: object) {
     log.push(`load ${this.route.path} ${JSON.stringify(p)}`);
-    this.subscribe('ping', () => log.push(`ping ${this.route.path}`));
+    this.subscribe('unread_notice_changed', () => log.push(`ping ${this.route.path}`));
   }
   override onShow() {
     log.push(`show ${this.route.path}`);
@@ -41,22 +42,62 @@ async function started() {
 }
 
 describe('page map', () => {
-  it('has 66 pages, four of them tabs', () => {
-    expect(Object.keys(pageMap)).toHaveLength(66);
-    expect(Object.values(pageMap).filter((e) => e.tab !== undefined).map((e) => e.tab).sort()).toEqual([0, 1, 2, 3]);
+  const entries = Object.entries(pageMap) as [PagePath, PageEntry][];
+
+  /** Values of every parameter a page needs. */
+  const needed = (entry: PageEntry): PageParams =>
+    Object.fromEntries(
+      Object.entries(entry.params ?? {})
+        .filter(([, spec]) => !spec.endsWith('?'))
+        .map(([name, spec]) => [name, spec === 'int' ? 1 : spec === 'escaped' ? '影评' : 't']),
+    );
+
+  it('has 66 pages, four of them tabs, and titles only from parameters it lists', () => {
+    expect(entries).toHaveLength(66);
+    expect(entries.filter(([, e]) => e.tab !== undefined).map(([, e]) => e.tab).sort()).toEqual([0, 1, 2, 3]);
+    for (const [, e] of entries) if (e.titleParam) expect(e.params?.[e.titleParam]).toMatch(/^(text|escaped)$/);
   });
 
-  it('opens every page, placeholders with their title', async () => {
+  it('opens every page with the parameters it needs, placeholders with their title', async () => {
     const w = createWorld();
     await w.app.router.start();
-    for (const [path, entry] of Object.entries(pageMap)) {
-      await w.app.router.navigateTo(path);
+    for (const [path, entry] of entries) {
+      const params = needed(entry);
+      expect(await w.app.router.open(path, params as never)).toBe(true);
       const top = w.app.router.top!;
-      expect(top.path).toBe(path);
-      expect(top.model.title).toBe(entry.setTitle ?? entry.title);
+      expect([top.path, top.params]).toEqual([path, params]);
+      expect(top.model.title).toBe(entry.titleParam ? params[entry.titleParam] : (entry.setTitle ?? entry.title));
       if (entry.tab === undefined) await w.app.router.navigateBack();
     }
     expect(w.platform.logs).toEqual([]);
+  });
+
+  it('types the verbs by the page map', () => {
+    const nav = createWorld().app.router;
+    const never = () => false as boolean;
+    // Compiled, never run: each line below must fail to compile.
+    if (never()) {
+      // @ts-expect-error no such page
+      void nav.open('pages/thread_detail/thread_detial', { id: 1 });
+      // @ts-expect-error the thread page needs its id
+      void nav.open('pages/thread_detail/thread_detail');
+      // @ts-expect-error an id is a number
+      void nav.open('pages/thread_detail/thread_detail', { id: '1' });
+      // @ts-expect-error the chat page needs the friend's nickname and avatar too
+      void nav.open('pages/talk/talk', { friend_uid: 1 });
+      // @ts-expect-error only tab pages are switched to
+      void nav.switchTab('pages/login/login');
+    }
+    // A page's model reads its own parameters with their types.
+    class Detail extends PageModel<'pages/thread_detail/thread_detail'> {
+      idPlusOne(): number {
+        // @ts-expect-error the thread page has no name parameter
+        void this.params.name;
+        return this.params.id + 1;
+      }
+    }
+    expect(typeof Detail).toBe('function');
+    expect(never()).toBe(false);
   });
 });
 
@@ -73,7 +114,7 @@ describe('navigation', () => {
     await r.navigateTo('../thread_detail/thread_detail?id=1');
     await r.navigateTo('pages/thread_detail/thread_detail?id=2');
     expect(paths()).toEqual(['pages/home/home', 'pages/thread_detail/thread_detail', 'pages/thread_detail/thread_detail']);
-    expect(r.stack.map((i) => i.model.params.id)).toEqual([undefined, '1', '2']);
+    expect(r.stack.map((i) => i.params.id)).toEqual([undefined, 1, 2]);
     expect(r.getCurrentPages()[1]).not.toBe(r.getCurrentPages()[2]);
   });
 
@@ -88,7 +129,7 @@ describe('navigation', () => {
     expect(w.app.tabs.selected).toBe(1);
     expect(log.filter((l) => l.startsWith('unload'))).toHaveLength(3);
     log.length = 0;
-    w.app.bus.publish('ping');
+    w.app.bus.publish('unread_notice_changed');
     // Tab pages keep theirs for the life of the app.
     expect(log).toEqual(['ping pages/home/home', 'ping pages/info/info']);
     await r.switchTab('pages/home/home');
@@ -101,7 +142,7 @@ describe('navigation', () => {
     await r.navigateTo('pages/thread_detail/thread_detail?id=1');
     await r.navigateTo('pages/login/login');
     log.length = 0;
-    w.app.bus.publish('ping');
+    w.app.bus.publish('unread_notice_changed');
     await r.navigateBack();
     expect(log).toEqual([
       'ping pages/home/home',
@@ -154,7 +195,37 @@ describe('navigation', () => {
     expect(r.top!.model.params).toEqual({ category: '影评' });
     expect(r.top!.model.title).toBe('影评');
     await r.navigateTo('pages/topic/topic?id=3&name=片场,日记=1');
-    expect(r.top!.model.params).toEqual({ id: '3', name: '片场,日记=1' });
+    expect(r.top!.model.params).toEqual({ id: 3, name: '片场,日记=1' });
+    await r.navigateTo('pages/topic/topic?id=4&name=%u7247%u573A');
+    expect(r.top!.model.params).toEqual({ id: 4, name: '片场' });
+  });
+
+  it('gives the chat page the friend as sent, titled with the nickname', async () => {
+    const { r } = await started();
+    await r.open('pages/talk/talk', { friend_uid: 9, friend_nickname: '小王 & Co', friend_avatar: 'https://svc.test/img/a b.png?x=1&y=2' });
+    expect(r.top!.model.params).toEqual({ friend_uid: 9, friend_nickname: '小王 & Co', friend_avatar: 'https://svc.test/img/a b.png?x=1&y=2' });
+    expect(r.top!.model.title).toBe('小王 & Co');
+  });
+
+  it.each([
+    ['a missing id', 'pages/thread_detail/thread_detail'],
+    ['an id of letters', 'pages/thread_detail/thread_detail?id=abc'],
+    ['an id with a fraction', 'pages/thread_detail/thread_detail?id=1.5'],
+    ['an id beyond a safe integer', 'pages/thread_detail/thread_detail?id=99999999999999999'],
+    ['an empty id', 'pages/thread_detail/thread_detail?id='],
+    ['a chat without the friend', 'pages/talk/talk?friend_nickname=x&friend_avatar=y'],
+  ])('refuses an address with %s and says why in the log', async (_n, url) => {
+    const { w, r, paths } = await started();
+    expect(await r.navigateTo(url)).toBe(false);
+    expect(paths()).toEqual(['pages/home/home']);
+    expect(w.platform.logs.at(-1)).toMatch(/^page pages\/\w+\/\w+ not opened: /);
+  });
+
+  it('refuses values that are no numbers at run time, and takes an empty optional number as absent', async () => {
+    const { r } = await started();
+    expect(await r.open('pages/ucenter/other', { uid: NaN })).toBe(false);
+    expect(await r.navigateTo('pages/ucenter/followandfan?current=1&uid=')).toBe(true);
+    expect(r.top!.params).toEqual({ current: 1 });
   });
 
   it('refuses unknown pages and malformed addresses without throwing', async () => {
@@ -181,7 +252,67 @@ describe('navigation', () => {
   });
 });
 
+describe('verb queue', () => {
+  it('runs fast taps one after another, so that no page shows half-built or out of turn', async () => {
+    let release = () => {};
+    const slowThread = () => new Promise<PageModelClass>((resolve) => (release = () => resolve(Probe)));
+    log.length = 0;
+    const w = createWorld({ models: { ...probes, 'pages/thread_detail/thread_detail': slowThread } });
+    const r = w.app.router;
+    await r.start();
+    log.length = 0;
+    const taps = [r.open('pages/thread_detail/thread_detail', { id: 1 }), r.open('pages/login/login'), r.backPress(), r.open('pages/category/category', { category: '影评' })];
+    await flush();
+    // Nothing moves while the first page is still on its way.
+    expect([r.stack.length, log]).toEqual([1, []]);
+    release();
+    await Promise.all(taps);
+    expect(r.stack.map((i) => i.path)).toEqual(['pages/home/home', 'pages/thread_detail/thread_detail', 'pages/category/category']);
+    expect(log).toEqual([
+      'load pages/thread_detail/thread_detail {"id":1}',
+      'show pages/thread_detail/thread_detail',
+      'ready pages/thread_detail/thread_detail',
+      'load pages/login/login {}',
+      'show pages/login/login',
+      'ready pages/login/login',
+      'back pages/login/login backbutton',
+      'unload pages/login/login',
+      'show pages/thread_detail/thread_detail',
+      'load pages/category/category {"category":"影评"}',
+      'show pages/category/category',
+      'ready pages/category/category',
+    ]);
+  });
+
+  it('goes on with the next verb after a page that failed to load', async () => {
+    const w = createWorld({ models: { ...probes, 'pages/thread_detail/thread_detail': () => Promise.reject(new Error('chunk gone')) } });
+    const r = w.app.router;
+    await r.start();
+    const [failed, next] = await Promise.all([r.open('pages/thread_detail/thread_detail', { id: 1 }), r.open('pages/login/login')]);
+    expect([failed, next, r.top!.path]).toEqual([false, true, 'pages/login/login']);
+    expect(w.platform.logs).toEqual(['page pages/thread_detail/thread_detail failed to load: Error: chunk gone']);
+  });
+});
+
 describe('addresses', () => {
+  it.each([
+    ['pages/category/category', { category: '100%41 影评&x=1' }],
+    ['pages/input/input2', { key: 'other_locations,2', desc: 'a&b=c 拍摄地', default_value: '' }],
+    ['pages/talk/talk', { friend_uid: -3, friend_nickname: 'Ã© ünï', friend_avatar: 'https://x.test/a.png?s=1' }],
+  ])('writes %s for the address bar and reads it back unchanged', (path, params) => {
+    const entry = entryOf(path)!;
+    const address = addressOf({ path, entry, params });
+    expect(address).toMatch(/^[\x21-\x7e]+$/);
+    expect(readParams(entry, parseAddress(address).query, 'url')).toEqual({ ok: true, params });
+  });
+
+  it('reads what the browser made of a name typed into the address bar', () => {
+    const entry = entryOf('pages/category/category')!;
+    // "影评" typed in; the browser sends it as UTF-8 percent sequences.
+    expect(readParams(entry, { category: '%E5%BD%B1%E8%AF%84' }, 'url')).toEqual({ ok: true, params: { category: '影评' } });
+    expect(readParams(entry, { category: '%u5F71%u8BC4' }, 'url')).toEqual({ ok: true, params: { category: '影评' } });
+  });
+
   it.each([
     ['pages/a/a?id=1&name=x', 'pages/a/a', { id: '1', name: 'x' }],
     ['p?k=a=b&flag&=v&', 'p', { k: 'a=b', flag: '' }],

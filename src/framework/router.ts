@@ -2,16 +2,19 @@
 // live from open to close, and their subscriptions go with them.
 import { markRaw, reactive, shallowReactive } from 'vue';
 import type { Component } from 'vue';
-import { escapeParam, unescapeParam } from '../api/escape';
-import { ENTRY_PAGE, modelLoader, pageMap, viewLoader, type PageEntry } from '../pages';
-import { buildAddress, parseAddress, resolvePath } from './address';
+import { ENTRY_PAGE, entryOf, isPagePath, modelLoader, viewLoader, type PageEntry, type PagePath, type ParamArgs, type TabPath } from '../pages';
+import type { ScreenState } from '../platform/platform';
+import { parseAddress, resolvePath } from './address';
 import type { AppContext } from './context';
 import { PageModel, PlaceholderPage, type BackPressSource, type PageModelClass } from './page';
+import { readParams, type PageParams, type ParamSource } from './params';
 import { TABS, type TabBar } from './tabbar';
 
 export interface PageInstance {
   key: number;
-  path: string;
+  path: PagePath;
+  /** The parameters it was opened with, as its model reads them. */
+  params: PageParams;
   entry: PageEntry;
   isTab: boolean;
   model: PageModel;
@@ -28,20 +31,27 @@ export interface RouterOptions {
   /** The back key on the bottom page leaves the app. */
   exitApp: () => void;
   log: (line: string) => void;
-  /** Models that stand in for a path's own (tests). */
-  models?: Record<string, PageModelClass>;
+  /** Models that stand in for a path's own (tests): a class, or a function that loads one. */
+  models?: Record<string, PageModelClass | (() => Promise<PageModelClass>)>;
+  /** What the screen has open above the pages; the back key closes the newest overlay first. */
+  screen?: ScreenState;
 }
 
-export type Params = Record<string, string | number | boolean | undefined>;
+/** A page to open: its path and its parameters, already checked against the page map. */
+export interface PageTarget {
+  path: PagePath;
+  params: PageParams;
+}
 
 export interface Navigator {
+  /** Opens a page by its address ("path?name=value&..."), which may be relative to the current page. */
   navigateTo(url: string): Promise<boolean>;
-  /** Opens a page by path with parameters; values the page map marks are escaped here. */
-  open(path: string, params?: Params): Promise<boolean>;
+  /** Opens a page with its parameters; the page map types them, and marks which travel escaped. */
+  open<P extends PagePath>(path: P, ...params: ParamArgs<P>): Promise<boolean>;
   navigateBack(delta?: number): Promise<void>;
-  switchTab(url: string): Promise<boolean>;
-  reLaunch(url: string): Promise<boolean>;
-  redirectTo(url: string): Promise<boolean>;
+  switchTab(path: TabPath): Promise<boolean>;
+  reLaunch<P extends PagePath>(path: P, ...params: ParamArgs<P>): Promise<boolean>;
+  redirectTo<P extends PagePath>(path: P, ...params: ParamArgs<P>): Promise<boolean>;
   getCurrentPages(): readonly PageInstance[];
 }
 
@@ -54,7 +64,6 @@ export class Router implements Navigator {
   /** Tab pages created so far; they stay drawn (hidden) while another page is on top. */
   readonly tabList: PageInstance[] = shallowReactive([]);
   private ctx!: AppContext;
-  // Verbs run one after another so that fast taps cannot interleave half-built pages.
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
@@ -78,27 +87,17 @@ export class Router implements Navigator {
     return this.switchTab(ENTRY_PAGE);
   }
 
-  open(path: string, params: Params = {}): Promise<boolean> {
-    const target = resolvePath(path, this.top?.path);
-    const escaped = pageMap[target]?.escaped ?? [];
-    const out: Params = {};
-    for (const [k, v] of Object.entries(params)) {
-      out[k] = escaped.includes(k) && typeof v === 'string' ? escapeParam(v) : v;
-    }
-    return this.navigateTo(buildAddress(target, out));
+  open<P extends PagePath>(path: P, ...params: ParamArgs<P>): Promise<boolean> {
+    return this.push(() => this.given(path, params[0]));
   }
 
   navigateTo(url: string): Promise<boolean> {
-    return this.run(async () => {
-      const addr = this.address(url);
-      if (!addr) return false;
-      if (pageMap[addr.path]?.tab !== undefined) return this.doSwitchTab(addr.path);
-      const inst = await this.create(addr.path, addr.query);
-      if (!inst) return false;
-      this.stack.push(inst);
-      this.show(inst);
-      return true;
-    });
+    return this.push(() => this.resolve(url, 'app'));
+  }
+
+  /** Opens the page a browser address names ("pages/x/x?id=1", values percent-encoded). */
+  openAddress(url: string): Promise<boolean> {
+    return this.push(() => this.resolve(url, 'url'));
   }
 
   navigateBack(delta = 1): Promise<void> {
@@ -110,9 +109,14 @@ export class Router implements Navigator {
     });
   }
 
-  /** The system back key or the back arrow. */
+  /** The system back key or the back arrow: the newest overlay closes first, then the page. */
   backPress(): Promise<void> {
     return this.run(async () => {
+      const overlay = this.opts.screen?.overlays.at(-1);
+      if (overlay) {
+        overlay.dismiss();
+        return;
+      }
       const top = this.top;
       if (!top) return;
       if (this.askBack(top, 'backbutton')) return;
@@ -124,22 +128,19 @@ export class Router implements Navigator {
     });
   }
 
-  switchTab(url: string): Promise<boolean> {
-    return this.run(async () => {
-      const addr = this.address(url);
-      return addr ? this.doSwitchTab(addr.path) : false;
-    });
+  switchTab(path: TabPath): Promise<boolean> {
+    return this.run(() => this.doSwitchTab(path));
   }
 
-  reLaunch(url: string): Promise<boolean> {
+  reLaunch<P extends PagePath>(path: P, ...params: ParamArgs<P>): Promise<boolean> {
     return this.run(async () => {
-      const addr = this.address(url);
-      if (!addr) return false;
-      if (pageMap[addr.path]?.tab !== undefined) {
+      const target = this.given(path, params[0]);
+      if (!target) return false;
+      if (entryOf(target.path)?.tab !== undefined) {
         this.closeAllButTabs();
-        return this.doSwitchTab(addr.path);
+        return this.doSwitchTab(target.path);
       }
-      const inst = await this.create(addr.path, addr.query);
+      const inst = await this.create(target);
       if (!inst) return false;
       this.closeAllButTabs();
       this.stack.splice(0, this.stack.length, inst);
@@ -148,12 +149,12 @@ export class Router implements Navigator {
     });
   }
 
-  redirectTo(url: string): Promise<boolean> {
+  redirectTo<P extends PagePath>(path: P, ...params: ParamArgs<P>): Promise<boolean> {
     return this.run(async () => {
-      const addr = this.address(url);
-      if (!addr) return false;
-      if (pageMap[addr.path]?.tab !== undefined) return this.doSwitchTab(addr.path);
-      const inst = await this.create(addr.path, addr.query);
+      const target = this.given(path, params[0]);
+      if (!target) return false;
+      if (entryOf(target.path)?.tab !== undefined) return this.doSwitchTab(target.path);
+      const inst = await this.create(target);
       if (!inst) return false;
       const top = this.top;
       if (top && !top.isTab) {
@@ -188,14 +189,31 @@ export class Router implements Navigator {
     this.guard(inst, () => inst.model.onNavigationBarButtonTap(text));
   }
 
+  /** Opens a page above the current one; a tab page is switched to instead. */
+  private push(target: () => PageTarget | undefined): Promise<boolean> {
+    return this.run(async () => {
+      const t = target();
+      if (!t) return false;
+      if (entryOf(t.path)?.tab !== undefined) return this.doSwitchTab(t.path);
+      const inst = await this.create(t);
+      if (!inst) return false;
+      this.stack.push(inst);
+      this.show(inst);
+      return true;
+    });
+  }
+
   private async doSwitchTab(path: string): Promise<boolean> {
     const index = TABS.findIndex((t) => t.path === path);
-    if (index < 0) return false;
+    if (index < 0 || !isPagePath(path)) {
+      this.opts.log(`no tab at ${path}`);
+      return false;
+    }
     let inst = this.tabPages.get(path);
     const already = inst !== undefined && this.stack.length === 1 && this.stack[0] === inst;
     if (already) return true;
     if (!inst) {
-      inst = await this.create(path, {});
+      inst = await this.create({ path, params: {} });
       if (!inst) return false;
       this.tabPages.set(path, inst);
       this.tabList.push(inst);
@@ -247,8 +265,8 @@ export class Router implements Navigator {
     inst.model.dispose();
   }
 
-  private async create(path: string, query: Record<string, string>): Promise<PageInstance | undefined> {
-    const entry = pageMap[path];
+  private async create({ path, params }: PageTarget): Promise<PageInstance | undefined> {
+    const entry = entryOf(path);
     if (!entry) {
       this.opts.log(`no page at ${path}`);
       return undefined;
@@ -257,7 +275,7 @@ export class Router implements Navigator {
     let view: Component | undefined;
     try {
       const override = this.opts.models?.[path];
-      const loadModel = override ? async () => ({ default: override }) : modelLoader(path);
+      const loadModel = override ? async () => ({ default: isModelClass(override) ? override : await override() }) : modelLoader(path);
       const loadView = this.opts.withViews ? viewLoader(path) : undefined;
       const [m, v] = await Promise.all([loadModel?.(), loadView?.()]);
       if (m) Model = m.default;
@@ -266,13 +284,11 @@ export class Router implements Navigator {
       this.opts.log(`page ${path} failed to load: ${String(e)}`);
       return undefined;
     }
-    const params: Record<string, string> = {};
-    for (const [k, v] of Object.entries(query)) params[k] = entry.escaped?.includes(k) ? unescapeParam(v) : v;
-    const model = reactive(new Model(this.ctx, { path, title: entry.title })) as PageModel;
-    model.params = params;
+    const model = reactive(new Model(this.ctx, { path, title: entry.title, params })) as PageModel;
     const inst: PageInstance = shallowReactive({
       key: nextKey++,
       path,
+      params,
       entry,
       isTab: entry.tab !== undefined,
       model,
@@ -281,19 +297,34 @@ export class Router implements Navigator {
     });
     if (entry.setTitle) model.setTitle(entry.setTitle);
     const titled = entry.titleParam === undefined ? undefined : params[entry.titleParam];
-    if (titled) model.setTitle(titled);
-    this.guard(inst, () => model.onLoad(params));
+    if (typeof titled === 'string' && titled !== '') model.setTitle(titled);
+    this.guard(inst, () => model.onLoad(params as never));
     return inst;
   }
 
-  private address(url: string) {
+  /** A page named by an address; undefined (and a line in the log) for one the app cannot open. */
+  resolve(url: string, source: ParamSource): PageTarget | undefined {
     const addr = parseAddress(url);
-    addr.path = resolvePath(addr.path, this.top?.path);
-    if (!pageMap[addr.path]) {
-      this.opts.log(`no page at ${addr.path}`);
+    const path = resolvePath(addr.path, this.top?.path);
+    return this.check(path, addr.query, source);
+  }
+
+  private given(path: string, params: object | undefined): PageTarget | undefined {
+    return this.check(path, (params ?? {}) as Record<string, unknown>, 'given');
+  }
+
+  private check(path: string, values: Record<string, unknown>, source: ParamSource): PageTarget | undefined {
+    const entry = entryOf(path);
+    if (!entry || !isPagePath(path)) {
+      this.opts.log(`no page at ${path}`);
       return undefined;
     }
-    return addr;
+    const r = readParams(entry, values, source);
+    if (!r.ok) {
+      this.opts.log(`page ${path} not opened: ${r.reason}`);
+      return undefined;
+    }
+    return { path, params: r.params };
   }
 
   /** A fault in one page's lifecycle call must not take the stack down with it. */
@@ -306,9 +337,14 @@ export class Router implements Navigator {
     }
   }
 
+  // Verbs run one after another so that fast taps cannot interleave half-built pages.
   private run<T>(fn: () => Promise<T>): Promise<T> {
     const next = this.queue.then(fn, fn);
     this.queue = next.catch(() => undefined);
     return next;
   }
+}
+
+function isModelClass(v: PageModelClass | (() => Promise<PageModelClass>)): v is PageModelClass {
+  return v.prototype instanceof PageModel || v === PageModel;
 }

@@ -1,7 +1,8 @@
 // The four-tab bar: which tab is selected and the text badges the sync sets.
+import type { TabPath } from '../pages';
 
 export interface TabSpec {
-  path: string;
+  path: TabPath;
   label: string;
   icon: string;
   selectedIcon: string;

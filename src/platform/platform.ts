@@ -112,8 +112,28 @@ export interface DatePickerOptions {
   fields?: 'day' | 'month' | 'year';
 }
 
+/** An overlay open above the page: a dialog, an action sheet, a picker or the image viewer. */
+export interface OpenOverlay {
+  kind: 'dialog' | 'sheet' | 'picker' | 'preview';
+  /** Closes it as the phone's back key would: a dialog or a picker as cancelled, a sheet with no choice. */
+  dismiss(): void;
+}
+
+/**
+ * What the screen shows besides the pages. The App owns it and the shell draws from it; the screen
+ * service keeps it current as requests and overlays come and go.
+ */
+export interface ScreenState {
+  /** Open requests for the busy indicator of the navigation bar; it shows while above 0. */
+  navBusy: number;
+  /** Open overlays, the newest last; the back key closes the newest before any page. */
+  overlays: OpenOverlay[];
+}
+
 /** Dialogs, toasts, overlays and pickers that a page asks the screen for. */
 export interface ScreenServices {
+  /** Hands over the App's screen state, once, before anything is shown. */
+  attach(state: ScreenState): void;
   /** Modal dialog with one confirm button. */
   notice(text: string, title: string): Promise<void>;
   /** Modal dialog with confirm and cancel; true on confirm. */

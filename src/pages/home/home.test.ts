@@ -231,7 +231,7 @@ describe('crew call filters', () => {
     m.openZuxun(m.zuxun_boxes[0]!.thread_id);
     await flush();
     expect(w.app.router.top!.path).toBe('pages/thread_detail/thread_detail');
-    expect(w.app.router.top!.model.params).toEqual({ id: '1' });
+    expect(w.app.router.top!.model.params).toEqual({ id: 1 });
   });
 });
 
@@ -270,10 +270,10 @@ describe('events', () => {
 
   it('"new_thread" reloads the recommended list and the first forum page; "new_project" only the recommended', async () => {
     const { w, http } = await withTuijian();
-    w.app.bus.publish('new_thread');
+    w.app.bus.publish('new_thread', {});
     expect(http.pending().map((r) => [r.action, r.field('start_id')])).toEqual([['get_tui_jian', '0'], ['get_thread_summary_ex', '0']]);
-    w.app.bus.publish('new_zuxun');
-    w.app.bus.publish('new_project');
+    w.app.bus.publish('new_zuxun', {});
+    w.app.bus.publish('new_project', {});
     expect(http.pending().map((r) => r.action).slice(2)).toEqual(['get_tui_jian', 'get_zuxun_summary_ex', 'get_tui_jian']);
   });
 });
@@ -283,12 +283,12 @@ describe('opening threads from outside', () => {
     const { w } = await openHome({ launchArgs: 'zavren://thread/57' });
     await flush();
     expect(w.app.router.stack.map((i) => i.path)).toEqual(['pages/home/home', 'pages/thread_detail/thread_detail']);
-    expect(w.app.router.top!.model.params).toEqual({ id: '57' });
+    expect(w.app.router.top!.params).toEqual({ id: 57 });
   });
 
   it.each([
-    ['JSON naming a thread', '{"data_type":0,"thread_id":12}', '12'],
-    ['JSON with data_type "0"', '{"data_type":"0","thread_id":13}', '13'],
+    ['JSON naming a thread', '{"data_type":0,"thread_id":12}', 12],
+    ['JSON with data_type "0"', '{"data_type":"0","thread_id":13}', 13],
     ['JSON of another type', '{"data_type":2,"thread_id":12}', undefined],
     ['text that is not JSON', '您有新的组讯', undefined],
   ])('a push of %s shows its content and opens %s', async (_n, content, id) => {
@@ -296,7 +296,7 @@ describe('opening threads from outside', () => {
     w.platform.pushMessage(content);
     await flush();
     expect(w.platform.screen.dialogs.map((d) => [d.kind, d.title, d.text])).toEqual([['notice', '提示', content]]);
-    expect(w.app.router.top!.model.params.id).toBe(id);
+    expect(w.app.router.top!.params.id).toBe(id);
   });
 });
 

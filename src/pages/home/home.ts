@@ -105,7 +105,7 @@ export default class HomePage extends PageModel {
     this.subscribe('new_project', () => void this.loadTuijian());
     this.subscribe('thread_changed', (id: unknown) => void this.refreshThread(id));
     const id = threadIdOfLink(this.ctx.launchLink);
-    if (id !== undefined) void this.ctx.nav.open(THREAD_DETAIL, { id });
+    if (id !== undefined) void this.ctx.nav.open(THREAD_DETAIL, { id: Number(id) });
   }
 
   override onReady(): void {
@@ -214,7 +214,7 @@ export default class HomePage extends PageModel {
     const content = typeof msg?.content === 'string' ? msg.content : '';
     void this.ctx.report.notice(content);
     const id = threadIdOfPush(content);
-    if (id !== undefined) void this.ctx.nav.open(THREAD_DETAIL, { id });
+    if (id !== undefined) void this.ctx.nav.open(THREAD_DETAIL, { id: Number(id) });
   }
 
   private listOf(tab: number): PagedList<object> | undefined {

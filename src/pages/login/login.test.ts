@@ -168,7 +168,7 @@ describe('QQ and WeChat sign-in', () => {
 describe('screen state', () => {
   it('shows the third-party row on Android only while no input has focus', async () => {
     const { m } = await openLogin();
-    expect([m.platform, m.showThirdParty]).toEqual(['android', true]);
+    expect([m.systemName, m.showThirdParty]).toEqual(['android', true]);
     m.onInputFocus();
     expect(m.showThirdParty).toBe(false);
     m.onInputBlur();
@@ -177,7 +177,7 @@ describe('screen state', () => {
 
   it.each(['ios', 'web'])('never shows the third-party row on %s', async (systemName) => {
     const { m } = await openLogin({ systemName });
-    expect([m.platform, m.showThirdParty]).toEqual([systemName, false]);
+    expect([m.systemName, m.showThirdParty]).toEqual([systemName, false]);
   });
 
   it('flips the eye and the terms, and opens the linked pages', async () => {

@@ -3,10 +3,18 @@ import { PageModel } from '../../framework/page';
 import type { OAuthProvider } from '../../platform/platform';
 import type { ServiceResult } from '../../api/service';
 import { int, isRecord, text } from '../../api/reply';
-import { KEYS, type StoredSettings, type UserInfo } from '../../store';
+import type { UserInfo } from '../../store';
 import { passwordDigest } from '../../api/digest';
 
 export const MOBILE_PATTERN = /^1[3456789]\d{9}$/;
+
+/**
+ * The number as people type it: "138 0000 0001", "138-0000-0001" or "+86 13800000001" are the
+ * same number, so spaces and dashes go, and then a leading "+86".
+ */
+export function mobileNumberOf(typed: string): string {
+  return typed.replace(/[\s\u3000\-\u2010-\u2015\uFF0D]/g, '').replace(/^\+86/, '');
+}
 
 export const TEXTS = {
   terms: '您需阅读并同意《用户服务协议》和《隐私条款》才能登录。',
@@ -22,39 +30,37 @@ export default class LoginPage extends PageModel {
   hide_password = true;
   term_checked = true;
   is_show_third = true;
-  platform = 'android';
+  /** The phone's system in lower case ("android", "ios", "web"). */
+  systemName = 'android';
+
+  /** A sign-in is on its way: the button shows it, and a second tap must not send another and go back twice. */
+  busy = false;
 
   /** The QQ and WeChat row: Android only, and hidden while an input has focus (the keyboard is up). */
   get showThirdParty(): boolean {
-    return this.platform === 'android' && this.is_show_third;
+    return this.systemName === 'android' && this.is_show_third;
   }
 
   override onLoad(): void {
-    this.platform = String(this.ctx.platform.runtime.systemName ?? '').toLowerCase();
+    this.systemName = String(this.ctx.platform.runtime.systemName ?? '').toLowerCase();
   }
-
-  /** A sign-in is on its way: a second tap must not send another and go back twice. */
-  busy = false;
 
   async loginByPassword(): Promise<void> {
     if (this.busy) return;
     const { report } = this.ctx;
     if (!this.term_checked) return report.notice(TEXTS.terms);
-    if (!MOBILE_PATTERN.test(this.mobile)) return report.notice(TEXTS.mobile);
+    const mobile = mobileNumberOf(this.mobile);
+    if (!MOBILE_PATTERN.test(mobile)) return report.notice(TEXTS.mobile);
     // Only the empty password is refused; one of spaces alone is a password like any other.
     if (this.password === '') return report.notice(TEXTS.password);
-    this.busy = true;
-    let signedIn: boolean;
-    try {
+    const signedIn = await this.whileBusy(async () => {
       const r = await this.ctx.api.form('/user/', [
         ['action', 'login'],
-        ['mobile', this.mobile],
+        ['mobile', mobile],
         ['password', passwordDigest(this.ctx.platform.md5, this.ctx.settings, this.password)],
       ]);
-      signedIn = await this.signIn(r);
-    } finally {
-      this.busy = false;
-    }
+      return this.signIn(r);
+    });
     if (!signedIn) return;
     const { nav } = this.ctx;
     if (nav.getCurrentPages().length > 1) await nav.navigateBack(1);
@@ -62,23 +68,36 @@ export default class LoginPage extends PageModel {
   }
 
   async loginByAccount(provider: OAuthProvider): Promise<void> {
-    let profile: unknown;
+    if (this.busy) return;
+    const signedIn = await this.whileBusy(async () => {
+      let profile: unknown;
+      try {
+        profile = await this.ctx.platform.accounts.login(provider);
+      } catch {
+        // The user cancelled or the provider failed: the page stays as it is, without a word.
+        return false;
+      }
+      if (!isRecord(profile) || text(profile.openid) === '') return false;
+      const r = await this.ctx.api.form('/user/', [
+        ['action', 'login'],
+        [provider === 'qq' ? 'qq_openid' : 'weixin_openid', text(profile.openid)],
+        ['nickname', text(profile.nickname)],
+        ['avatar', text(profile.avatar)],
+        // An open id is no secret; the service checks the provider's token before it trusts one.
+        ['access_token', text(profile.accessToken)],
+      ]);
+      return this.signIn(r);
+    });
+    if (signedIn) await this.ctx.nav.switchTab('pages/ucenter/me');
+  }
+
+  private async whileBusy(work: () => Promise<boolean>): Promise<boolean> {
+    this.busy = true;
     try {
-      profile = await this.ctx.platform.accounts.login(provider);
-    } catch {
-      // The user cancelled or the provider failed: the page stays as it is, without a word.
-      return;
+      return await work();
+    } finally {
+      this.busy = false;
     }
-    if (!isRecord(profile) || text(profile.openid) === '') return;
-    const r = await this.ctx.api.form('/user/', [
-      ['action', 'login'],
-      [provider === 'qq' ? 'qq_openid' : 'weixin_openid', text(profile.openid)],
-      ['nickname', text(profile.nickname)],
-      ['avatar', text(profile.avatar)],
-      // An open id is no secret; the service checks the provider's token before it trusts one.
-      ['access_token', text(profile.accessToken)],
-    ]);
-    if (await this.signIn(r)) await this.ctx.nav.switchTab('pages/ucenter/me');
   }
 
   toggleTerms(): void {
@@ -102,19 +121,19 @@ export default class LoginPage extends PageModel {
   }
 
   openServiceAgreement(): void {
-    void this.ctx.nav.navigateTo('pages/register/service_agreement');
+    void this.ctx.nav.open('pages/register/service_agreement');
   }
 
   openPrivacyPolicy(): void {
-    void this.ctx.nav.navigateTo('pages/register/privacy_policy');
+    void this.ctx.nav.open('pages/register/privacy_policy');
   }
 
   openForgotPassword(): void {
-    void this.ctx.nav.navigateTo('pages/ucenter/forgot_password');
+    void this.ctx.nav.open('pages/ucenter/forgot_password');
   }
 
   openRegister(): void {
-    void this.ctx.nav.navigateTo('pages/register/reg');
+    void this.ctx.nav.open('pages/register/reg');
   }
 
   /** Takes a successful reply into the session; reports anything else. True when signed in. */
@@ -138,12 +157,7 @@ export default class LoginPage extends PageModel {
     }
     const user_info: UserInfo = { ...info, uid, token };
     this.ctx.store.login(user_info);
-    const settings: StoredSettings = { uid, token };
-    try {
-      this.ctx.platform.storage.set(KEYS.settings, settings);
-    } catch {
-      // Without it the next start asks for sign-in again; this session is signed in all the same.
-    }
+    this.ctx.store.rememberSignIn({ uid, token });
     this.ctx.bus.publish('login', user_info);
     return true;
   }

@@ -1,5 +1,6 @@
 // Screen services that record what the user would have seen and let a test answer dialogs.
-import type { ActionSheetOptions, DatePickerOptions, ListPickerOptions, ScreenServices } from '../platform';
+import type { ActionSheetOptions, DatePickerOptions, ListPickerOptions, ScreenServices, ScreenState } from '../platform';
+import { ScreenStateKeeper } from '../screen_state';
 
 export interface ShownDialog {
   kind: 'notice' | 'confirm' | 'alert';
@@ -14,18 +15,35 @@ export interface ShownSheet {
   pick(index: number | null): void;
 }
 
+export interface ShownPreview {
+  urls: readonly string[];
+  current: number;
+  longPress: (index: number) => void;
+  closed: boolean;
+  close(): void;
+}
+
 export class MemoryScreen implements ScreenServices {
   readonly dialogs: ShownDialog[] = [];
   readonly toasts: { text: string; icon: 'success' | 'none' }[] = [];
   readonly sheets: ShownSheet[] = [];
-  readonly previews: { urls: readonly string[]; current: number; longPress: (index: number) => void }[] = [];
+  readonly previews: ShownPreview[] = [];
   loading: string | null = null;
   loadingHistory: string[] = [];
-  navBusy = 0;
+  private readonly kept = new ScreenStateKeeper();
   /** Answers for coming confirm dialogs, in order; with none queued a confirm waits for answer(). */
   readonly confirmAnswers: boolean[] = [];
   /** Answers for coming action sheets, in order; with none queued a sheet waits for pick(). */
   readonly sheetAnswers: (number | null)[] = [];
+
+  attach(state: ScreenState): void {
+    this.kept.attach(state);
+  }
+
+  /** Open requests for the navigation-bar busy indicator. */
+  get navBusy(): number {
+    return this.kept.current.navBusy;
+  }
 
   notice(text: string, title: string): Promise<void> {
     // A notice needs no decision; it is recorded and closes at once.
@@ -40,7 +58,11 @@ export class MemoryScreen implements ScreenServices {
 
   confirm(text: string, title: string): Promise<boolean> {
     return new Promise((resolve) => {
-      const d = this.record('confirm', text, title, (v) => resolve(v === true));
+      const d = this.record('confirm', text, title, (v) => {
+        closed();
+        resolve(v === true);
+      });
+      const closed = this.kept.opened('dialog', () => d.answer(false));
       const queued = this.confirmAnswers.shift();
       if (queued !== undefined) d.answer(queued);
     });
@@ -60,11 +82,11 @@ export class MemoryScreen implements ScreenServices {
   }
 
   showNavigationBarBusy(): void {
-    this.navBusy++;
+    this.kept.busy();
   }
 
   hideNavigationBarBusy(): void {
-    this.navBusy = Math.max(0, this.navBusy - 1);
+    this.kept.idle();
   }
 
   actionSheet(opts: ActionSheetOptions): Promise<number | null> {
@@ -75,9 +97,11 @@ export class MemoryScreen implements ScreenServices {
         pick: (i) => {
           if (done) return;
           done = true;
+          closed();
           resolve(i);
         },
       };
+      const closed = this.kept.opened('sheet', () => sheet.pick(null));
       this.sheets.push(sheet);
       if (this.sheetAnswers.length) sheet.pick(this.sheetAnswers.shift()!);
     });
@@ -92,7 +116,18 @@ export class MemoryScreen implements ScreenServices {
   }
 
   previewImages(urls: readonly string[], current: number, onLongPress: (index: number) => void): void {
-    this.previews.push({ urls, current, longPress: onLongPress });
+    const preview: ShownPreview = {
+      urls,
+      current,
+      longPress: onLongPress,
+      closed: false,
+      close: () => {
+        preview.closed = true;
+        closed();
+      },
+    };
+    const closed = this.kept.opened('preview', () => preview.close());
+    this.previews.push(preview);
   }
 
   get lastDialog(): ShownDialog | undefined {

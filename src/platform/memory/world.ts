@@ -1,14 +1,14 @@
 // A fresh App on the memory platform, for model tests.
 import { App } from '../../App';
+import { DEFAULT_DIGEST_TEXTS } from '../../../config/digest';
 import type { Settings } from '../../api/settings';
-import type { PageModelClass } from '../../framework/page';
+import type { RouterOptions } from '../../framework/router';
 import { createMemoryPlatform, type MemoryPlatform } from './index';
 
 export const TEST_SETTINGS: Settings = {
   serviceUrl: 'https://svc.test',
   shareSiteUrl: 'https://share.test',
-  passwordPrefix: 'kp!%~',
-  passwordSuffix: 'wt*&+',
+  ...DEFAULT_DIGEST_TEXTS,
   versionCode: 10036,
 };
 
@@ -18,7 +18,7 @@ export interface World {
   exits: number;
 }
 
-export function createWorld(opts: Parameters<typeof createMemoryPlatform>[0] & { settings?: Partial<Settings>; models?: Record<string, PageModelClass> } = {}): World {
+export function createWorld(opts: Parameters<typeof createMemoryPlatform>[0] & { settings?: Partial<Settings>; models?: RouterOptions['models'] } = {}): World {
   const platform = createMemoryPlatform(opts);
   const world: World = { app: undefined as unknown as App, platform, exits: 0 };
   world.app = new App(platform, { ...TEST_SETTINGS, ...opts.settings }, {

@@ -20,8 +20,6 @@ import { WebShare } from './share';
 import { browserLocalStorage, createWebStorage } from './storage';
 import { webSystem } from './system';
 
-export { navBusy } from './screen';
-
 /** The device services of a browser tab. Build it once, at start-up, and hand it to the App. */
 export function createWebPlatform(opts: { versionCode: number }): Platform {
   const log = (line: string) => console.log(line);

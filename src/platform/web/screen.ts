@@ -1,15 +1,9 @@
-import { reactive, ref } from 'vue';
+import { reactive } from 'vue';
 import type { ToastWrapperInstance } from 'vant';
-import type { ActionSheetOptions, DatePickerOptions, ListPickerOptions, ScreenServices } from '../platform';
+import type { ActionSheetOptions, DatePickerOptions, ListPickerOptions, ScreenServices, ScreenState } from '../platform';
+import { ScreenStateKeeper } from '../screen_state';
 import { datePickerModel, listPickerModel } from './pickerValues';
 import type { HostState, HostWidget } from './screenHost';
-
-/**
- * Requests for the busy indicator of the navigation bar that are still open. The shell draws a
- * spinner in the title bar while it is above 0. A count, so that two downloads running side by side
- * keep the spinner until both are done.
- */
-export const navBusy = ref(0);
 
 type Host = typeof import('./screenHost');
 type Dialogs = typeof import('./screenDialogs');
@@ -33,6 +27,8 @@ const DIALOG = { confirmButtonText: '确定', closeOnPopstate: false } as const;
 const settled = () => undefined;
 
 export class WebScreen implements ScreenServices {
+  // Busy requests are counted, so that two downloads side by side keep the spinner until both are done.
+  private readonly kept = new ScreenStateKeeper();
   private readonly modal = serialise();
   private loading: ToastWrapperInstance | undefined;
   private lastToast: ToastWrapperInstance | undefined;
@@ -49,32 +45,43 @@ export class WebScreen implements ScreenServices {
 
   constructor(private readonly today: () => Date = () => new Date()) {}
 
+  attach(state: ScreenState): void {
+    this.kept.attach(state);
+  }
+
   /** Fetches the dialog widgets ahead of their first use. */
   preload(): void {
     void this.dialogs().catch(() => undefined);
   }
 
   notice(text: string, title: string): Promise<void> {
-    return this.modal(async () => {
-      const d = await this.dialogs();
-      await d.showDialog({ ...DIALOG, title, message: text }).then(settled, settled);
-    });
+    return this.modal(() => this.dialog({ title, message: text })).then(settled);
   }
 
   confirm(text: string, title: string): Promise<boolean> {
-    return this.modal(async () => {
-      const d = await this.dialogs();
-      return d.showConfirmDialog({ ...DIALOG, title, message: text, cancelButtonText: '取消' }).then(
-        () => true,
-        () => false,
-      );
-    });
+    return this.modal(() => this.dialog({ title, message: text, showCancelButton: true, cancelButtonText: '取消' }));
   }
 
   alert(text: string): Promise<void> {
-    return this.modal(async () => {
-      const d = await this.dialogs();
-      await d.showDialog({ ...DIALOG, message: text }).then(settled, settled);
+    return this.modal(() => this.dialog({ message: text })).then(settled);
+  }
+
+  /** One modal dialog; true on confirm. The back key closes it as a cancel. */
+  private async dialog(options: { title?: string; message: string; showCancelButton?: boolean; cancelButtonText?: string }): Promise<boolean> {
+    const d = await this.dialogs();
+    return new Promise<boolean>((resolve) => {
+      const closed = this.kept.opened('dialog', () => {
+        d.closeDialog();
+        done(false);
+      });
+      const done = (confirmed: boolean) => {
+        closed();
+        resolve(confirmed);
+      };
+      d.showDialog({ ...DIALOG, ...options }).then(
+        () => done(true),
+        () => done(false),
+      );
     });
   }
 
@@ -121,11 +128,11 @@ export class WebScreen implements ScreenServices {
   }
 
   showNavigationBarBusy(): void {
-    navBusy.value += 1;
+    this.kept.busy();
   }
 
   hideNavigationBarBusy(): void {
-    navBusy.value = Math.max(0, navBusy.value - 1);
+    this.kept.idle();
   }
 
   async actionSheet(opts: ActionSheetOptions): Promise<number | null> {
@@ -151,7 +158,11 @@ export class WebScreen implements ScreenServices {
 
   previewImages(urls: readonly string[], current: number, onLongPress: (index: number) => void): void {
     this.loadHost('previewImage').then(
-      (host) => host.previewImages(urls, current, onLongPress),
+      (host) => {
+        let closed: () => void = () => undefined;
+        const viewer = host.previewImages(urls, current, onLongPress, () => closed());
+        closed = this.kept.opened('preview', () => viewer.close());
+      },
       (e: Error) => this.toast(e.message, { icon: 'none' }),
     );
   }
@@ -162,7 +173,11 @@ export class WebScreen implements ScreenServices {
     fill();
     this.state[which].show = true;
     return new Promise<T | null>((resolve) => {
-      this.pending[which] = resolve as Settle;
+      const closed = this.kept.opened(which === 'sheet' ? 'sheet' : 'picker', () => this.finish(which, null));
+      this.pending[which] = ((value: unknown) => {
+        closed();
+        resolve(value as T | null);
+      }) as Settle;
     });
   }
 

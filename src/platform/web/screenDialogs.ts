@@ -1,6 +1,6 @@
 // Dialogs and toasts. Loaded on first use (and fetched once the first screen is idle): their styles
 // bring Vant's icon font, which is more than the whole first screen may weigh.
-import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showSuccessToast, showToast } from 'vant';
+import { allowMultipleToast, closeDialog, showDialog, showLoadingToast, showSuccessToast, showToast } from 'vant';
 import 'vant/es/dialog/style';
 import 'vant/es/toast/style';
 
@@ -8,4 +8,4 @@ import 'vant/es/toast/style';
 // toast closes nothing but the overlay it was meant for.
 allowMultipleToast(true);
 
-export { showConfirmDialog, showDialog, showLoadingToast, showSuccessToast, showToast };
+export { closeDialog, showDialog, showLoadingToast, showSuccessToast, showToast };

@@ -44,6 +44,9 @@ export function mountScreenHost(state: HostState, on: HostEvents): void {
           title: sheet.title || undefined,
           actions: sheet.actions,
           cancelText: '取消',
+          // The back key goes through the app, which closes the newest overlay; the sheet must not
+          // close itself on the same history change as well.
+          closeOnPopstate: false,
           // The sheet reports a selection on the next tick, after it would have closed itself; the
           // close would then be taken for a dismissal. It is closed on selection instead.
           closeOnClickAction: false,
@@ -83,13 +86,22 @@ export function mountScreenHost(state: HostState, on: HostEvents): void {
 }
 
 /** The full-screen viewer; a long press reports the position of the image under the finger. */
-export function previewImages(urls: readonly string[], current: number, onLongPress: (index: number) => void): void {
+export function previewImages(
+  urls: readonly string[],
+  current: number,
+  onLongPress: (index: number) => void,
+  onClose: () => void,
+): { close(): void } {
   // The function form hands every option to the component as a prop, so "onLongPress" becomes the
   // listener of its long-press event; its option type merely does not list it.
   const options: ImagePreviewOptions & { onLongPress: (e: { index: number }) => void } = {
     images: [...urls],
     startPosition: Math.min(Math.max(0, current), Math.max(0, urls.length - 1)),
     onLongPress: ({ index }) => onLongPress(index),
+    onClose,
+    // The app's back key closes it (see the sheet above).
+    closeOnPopstate: false,
   };
-  showImagePreview(options);
+  const viewer = showImagePreview(options) as { close?: () => void } | undefined;
+  return { close: () => viewer?.close?.() };
 }
