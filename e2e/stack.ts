@@ -59,6 +59,8 @@ export interface PhoneOptions {
   /** A "settings" record put in storage before the app starts. */
   settings?: { uid: number; token: string };
   path?: string;
+  /** The page expected on top once the app has opened; the home page unless said. */
+  opens?: string;
 }
 
 export async function openPhone(browser: Browser, baseUrl: string, opts: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
@@ -68,7 +70,7 @@ export async function openPhone(browser: Browser, baseUrl: string, opts: PhoneOp
   }
   const page = await context.newPage();
   await page.goto(baseUrl + (opts.path ?? '/'));
-  await page.locator('[data-page="pages/home/home"]').waitFor();
+  await page.locator(`[data-page="${opts.opens ?? 'pages/home/home'}"]`).waitFor();
   return { context, page };
 }
 

@@ -5,7 +5,7 @@ import { App } from './App';
 import { buildSettings, VERSION_CODE } from './api/settings';
 import Shell from './framework/Shell.vue';
 import { CONTEXT_KEY } from './framework/use_context';
-import { bindBrowserBack } from './framework/history';
+import { bindBrowserHistory, openFromAddress } from './framework/history';
 import { createWebPlatform } from './platform/web';
 
 const platform = createWebPlatform({ versionCode: VERSION_CODE });
@@ -22,7 +22,9 @@ createApp({
   .mount('#app');
 
 app.launch();
-bindBrowserBack(app.router, window);
-void app.router.start().then(() => {
-  requestAnimationFrame(() => document.getElementById('launch')?.remove());
-});
+void openFromAddress(app.router, window)
+  .catch((e: unknown) => platform.console.log(`the address could not be opened: ${String(e)}`))
+  .then(() => {
+    bindBrowserHistory(app.router, app.screen, window);
+    requestAnimationFrame(() => document.getElementById('launch')?.remove());
+  });

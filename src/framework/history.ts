@@ -1,34 +1,124 @@
-// The browser's back is the phone's back key. While a page sits above the bottom page we keep one
-// history entry of our own, so that back reaches the app; on the bottom page back leaves the app.
+// The browser's history is the phone's back key, and its address bar shows the top page.
+//
+// The address is "#/" followed by the top page's path and parameters, so that a reload or a shared
+// link opens that page again (above its tab). While there is something for back to close (a page
+// above the bottom one, or an overlay), one history entry of our own sits on top of the page's
+// entry; back consumes it and we close the newest thing. With nothing to close, back leaves the app.
 import { watch } from 'vue';
-import type { Router } from './router';
+import { entryOf } from '../pages';
+import type { ScreenState } from '../platform/platform';
+import { addressOf } from './address';
+import type { PageInstance, Router } from './router';
+import { TABS } from './tabbar';
 
-export function bindBrowserBack(router: Router, win: Window): void {
-  let guarded = false;
-  let ignorePops = 0;
+/** What we keep in our history entries: whether it is the guard entry, and the tab beneath. */
+interface EntryState {
+  zavren: 1;
+  guard: boolean;
+  tab: number;
+}
+
+function isOurs(state: unknown): state is EntryState {
+  return typeof state === 'object' && state !== null && (state as Partial<EntryState>).zavren === 1;
+}
+
+/** The page address in a location's hash ("#/pages/x/x?id=1"), or undefined when it names none. */
+export function routeOfHash(hash: string): string | undefined {
+  const route = hash.replace(/^#\/?/, '');
+  return route.startsWith('pages/') ? route : undefined;
+}
+
+/** The launch link has done its work once the app has opened: a reload is not a second launch. */
+function searchWithoutLaunchLink(search: string): string {
+  const params = new URLSearchParams(search);
+  params.delete('link');
+  const rest = params.toString();
+  return rest ? `?${rest}` : '';
+}
+
+/**
+ * Starts the app where the address says: the entry page first, then the tab it was on (kept in the
+ * history entry across a reload) and the page the address names above it. An address naming no
+ * page, or a page with bad parameters, leaves the app on its tab.
+ */
+export async function openFromAddress(router: Router, win: Window): Promise<void> {
+  const route = routeOfHash(win.location.hash);
+  const state: unknown = win.history.state;
+  await router.start();
+  const target = route === undefined ? undefined : router.resolve(route, 'url');
+  if (!target) return;
+  if (entryOf(target.path)?.tab !== undefined) {
+    await router.openTarget(target);
+    return;
+  }
+  const tab = isOurs(state) ? TABS[state.tab] : undefined;
+  if (tab && tab.path !== router.top?.path) await router.switchTab(tab.path);
+  await router.openTarget(target);
+}
+
+export function bindBrowserHistory(router: Router, screen: ScreenState, win: Window): void {
+  const { history } = win;
+  // A reload keeps the entry we were on; when that was our guard, it still is.
+  let guarded = isOurs(history.state) && history.state.guard;
+  // Our own history.back() calls whose popstate is not the user's back key.
+  let ownBacks = 0;
+
+  const urlOf = (page: PageInstance) => `${win.location.pathname}${searchWithoutLaunchLink(win.location.search)}#/${addressOf(page)}`;
+  const stateOf = (guard: boolean): EntryState => {
+    const tab = TABS.findIndex((t) => t.path === router.stack[0]?.path);
+    return { zavren: 1, guard, tab: Math.max(0, tab) };
+  };
 
   const sync = () => {
-    const want = router.stack.length > 1;
-    if (want && !guarded) {
-      win.history.pushState({ zavren: true }, '');
+    // Until our own step back has landed, the current entry is not the one we mean to write.
+    if (ownBacks > 0) return;
+    const top = router.top;
+    const bottom = router.stack[0];
+    if (!top || !bottom) return;
+    const wanted = router.stack.length > 1 || screen.overlays.length > 0;
+    if (wanted && !guarded) {
+      history.replaceState(stateOf(false), '', urlOf(bottom));
+      history.pushState(stateOf(true), '', urlOf(top));
       guarded = true;
-    } else if (!want && guarded) {
+    } else if (wanted) {
+      history.replaceState(stateOf(true), '', urlOf(top));
+    } else if (guarded) {
+      // Closed in the app (a back arrow, a sign-in going back): drop our entry; the popstate that
+      // follows writes the bottom page's address.
       guarded = false;
-      ignorePops++;
-      win.history.back();
+      ownBacks++;
+      history.back();
+    } else {
+      history.replaceState(stateOf(false), '', urlOf(top));
     }
   };
 
-  win.addEventListener('popstate', () => {
-    if (ignorePops > 0) {
-      ignorePops--;
+  win.addEventListener('popstate', (e: PopStateEvent) => {
+    if (ownBacks > 0) {
+      ownBacks--;
+      sync();
       return;
     }
-    // The browser already consumed our entry.
+    const state: unknown = e.state;
+    if (!isOurs(state)) {
+      // An address typed or pasted into the bar: open what it names, above what is open.
+      guarded = false;
+      const route = routeOfHash(win.location.hash);
+      const target = route === undefined ? undefined : router.resolve(route, 'url');
+      void (target ? router.openTarget(target) : Promise.resolve(false)).then(sync);
+      return;
+    }
+    if (state.guard) {
+      // Forward onto a guard entry left behind: nothing to reopen, so step back off it.
+      guarded = true;
+      sync();
+      return;
+    }
+    // The browser consumed our guard entry: that was the back key.
     guarded = false;
     void router.backPress().then(sync);
   });
 
-  watch(() => router.stack.length, sync);
+  watch(() => [router.top?.key, router.stack.length, screen.overlays.length], sync);
   sync();
 }

@@ -170,6 +170,34 @@ describe('navigation', () => {
     expect(w.exits).toBe(1);
   });
 
+  it('closes the newest overlay with the back key before any page, and leaves the app only when nothing is open', async () => {
+    const { w, r, paths } = await started();
+    const { screen } = w.platform;
+    await r.navigateTo('pages/login/login');
+    const sheet = screen.actionSheet({ items: ['a', 'b'] });
+    const confirmed = screen.confirm('确认删除？', '提示');
+    screen.previewImages(['https://svc.test/img/1.png'], 0, () => {});
+    expect(w.app.screen.overlays.map((o) => o.kind)).toEqual(['sheet', 'dialog', 'preview']);
+    log.length = 0;
+    await r.backPress();
+    expect(screen.previews[0]!.closed).toBe(true);
+    await r.backPress();
+    expect(await confirmed).toBe(false);
+    await r.backPress();
+    expect(await sheet).toBeNull();
+    // The page was never asked while something lay over it.
+    expect([paths(), log]).toEqual([['pages/home/home', 'pages/login/login'], []]);
+    await r.backPress();
+    expect(paths()).toEqual(['pages/home/home']);
+    await r.backPress();
+    expect(w.exits).toBe(1);
+    // The app's own going back (a picker leaving, say) closes pages, not overlays.
+    await r.navigateTo('pages/login/login');
+    void screen.actionSheet({ items: ['a'] });
+    await r.navigateBack();
+    expect([paths(), w.app.screen.overlays.length]).toEqual([['pages/home/home'], 1]);
+  });
+
   it('goes back several pages at most down to the bottom page', async () => {
     const { r, paths } = await started();
     await r.navigateTo('pages/login/login');

@@ -95,9 +95,9 @@ export class Router implements Navigator {
     return this.push(() => this.resolve(url, 'app'));
   }
 
-  /** Opens the page a browser address names ("pages/x/x?id=1", values percent-encoded). */
-  openAddress(url: string): Promise<boolean> {
-    return this.push(() => this.resolve(url, 'url'));
+  /** Opens a page whose address was read and checked already (the browser's address bar). */
+  openTarget(target: PageTarget): Promise<boolean> {
+    return this.push(() => target);
   }
 
   navigateBack(delta = 1): Promise<void> {

@@ -45,6 +45,37 @@ describe('password sign-in checks', () => {
     },
   );
 
+  it.each(['138 0000 0001', '138-0000-0001', '+86 138 0000 0001', '+86-13800000001', '+8613800000001', ' 13800000001 ', '138\u30000000\u30000001'])(
+    'takes %j as people type it and sends the bare number',
+    async (typed) => {
+      const { w, m, http } = await openLogin();
+      fill(m, typed);
+      void m.loginByPassword();
+      expect([w.platform.screen.texts(), http.last('login')?.field('mobile'), m.mobile]).toEqual([[], '13800000001', typed]);
+    },
+  );
+
+  it.each(['+85 13800000001', '86 13800000001', '+86+8613800000001', '138.0000.0001', '(+86) 13800000001'])('still refuses %j', async (typed) => {
+    const { w, m, http } = await openLogin();
+    fill(m, typed);
+    await m.loginByPassword();
+    expect([w.platform.screen.texts(), http.sent('login').length]).toEqual([['手机号格式错误！'], 0]);
+  });
+
+  it('is busy from the tap until the reply, whatever the reply', async () => {
+    const { m, http } = await openLogin();
+    fill(m);
+    const first = m.loginByPassword();
+    expect(m.busy).toBe(true);
+    http.last('login')!.fail();
+    await first;
+    expect(m.busy).toBe(false);
+    const second = m.loginByAccount('qq');
+    expect(m.busy).toBe(true);
+    await second;
+    expect(m.busy).toBe(false);
+  });
+
   it('refuses an empty password but sends one of spaces', async () => {
     const { w, m, http } = await openLogin();
     fill(m, '19912345678', '');
