@@ -4,7 +4,7 @@ import type { OAuthProvider } from '../../platform/platform';
 import type { ServiceResult } from '../../api/service';
 import { int, isRecord, text } from '../../api/reply';
 import { KEYS, type StoredSettings, type UserInfo } from '../../store';
-import { passwordDigest } from '../../api/digest';
+import { login, loginWithAccount } from '../../api/actions/accounts';
 
 export const MOBILE_PATTERN = /^1[3456789]\d{9}$/;
 
@@ -46,11 +46,7 @@ export default class LoginPage extends PageModel {
     this.busy = true;
     let signedIn: boolean;
     try {
-      const r = await this.ctx.api.form('/user/', [
-        ['action', 'login'],
-        ['mobile', this.mobile],
-        ['password', passwordDigest(this.ctx.platform.md5, this.ctx.settings, this.password)],
-      ]);
+      const r = await login(this.ctx, this.mobile, this.password);
       signedIn = await this.signIn(r);
     } finally {
       this.busy = false;
@@ -70,14 +66,12 @@ export default class LoginPage extends PageModel {
       return;
     }
     if (!isRecord(profile) || text(profile.openid) === '') return;
-    const r = await this.ctx.api.form('/user/', [
-      ['action', 'login'],
-      [provider === 'qq' ? 'qq_openid' : 'weixin_openid', text(profile.openid)],
-      ['nickname', text(profile.nickname)],
-      ['avatar', text(profile.avatar)],
-      // An open id is no secret; the service checks the provider's token before it trusts one.
-      ['access_token', text(profile.accessToken)],
-    ]);
+    const r = await loginWithAccount(this.ctx, provider, {
+      openid: text(profile.openid),
+      nickname: text(profile.nickname),
+      avatar: text(profile.avatar),
+      access_token: text(profile.accessToken),
+    });
     if (await this.signIn(r)) await this.ctx.nav.switchTab('pages/ucenter/me');
   }
 
