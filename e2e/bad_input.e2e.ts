@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PHONE, useStack } from './stack';
 
@@ -14,6 +15,20 @@ const weird = [
   'text',
 ];
 
+/**
+ * The parameters of the page on top of the stack, read from the app's context: the detail page draws
+ * nothing of its thread yet, so the router is the one to ask which thread it opened.
+ */
+function openedParams(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { _context: { provides: Record<symbol, unknown> } } }).__vue_app__;
+    const { provides } = app._context;
+    const key = Object.getOwnPropertySymbols(provides).find((s) => s.description === 'zavren-context')!;
+    const ctx = provides[key] as { nav: { getCurrentPages(): { model: { params: Record<string, string> } }[] } };
+    return { ...ctx.nav.getCurrentPages().at(-1)!.model.params };
+  });
+}
+
 describe('bad replies', () => {
   it('draws malformed and hostile records as text without running them', async () => {
     const context = await world.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
@@ -27,8 +42,9 @@ describe('bad replies', () => {
     await expect.poll(() => cards.count()).toBe(3);
     expect(await cards.first().innerText()).toContain('<img src=x');
     await page.locator(`${home} [data-home-tab="1"]`).click();
-    await page.waitForTimeout(500);
-    expect(await page.locator(`${home} [data-list="thread_summary"] .load-more`).innerText()).toBe('加载更多');
+    // The error page is a failed load: the list says so and offers to try again.
+    await page.locator(`${home} [data-list="thread_summary"] .list-failed`).waitFor();
+    expect(await page.locator(`${home} [data-list="thread_summary"] .list-failed`).innerText()).toBe('加载失败，点击重试');
     expect(await page.evaluate(() => (window as unknown as { __owned?: number }).__owned)).toBeUndefined();
     expect(errors).toEqual([]);
     await context.close();
@@ -39,6 +55,7 @@ describe('bad replies', () => {
     const page = await context.newPage();
     await page.goto(world.stack.baseUrl + '/?link=' + encodeURIComponent('zavren://thread/57'));
     await page.locator('[data-page="pages/thread_detail/thread_detail"]').waitFor();
+    expect(await openedParams(page)).toEqual({ id: 57 });
     await page.goBack();
     await page.locator(home).waitFor({ state: 'visible' });
     await context.close();

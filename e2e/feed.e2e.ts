@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO, openPhone, useStack } from './stack';
 
@@ -12,6 +12,12 @@ async function likeState(page: Page): Promise<{ icon: string; count: number }> {
   const like = page.locator(likeOf(firstCard));
   const icon = (await like.locator('img').getAttribute('src')) ?? '';
   return { icon, count: Number((await like.innerText()).trim()) };
+}
+
+/** The recommended thread drawn first (the newest) of a `get_tui_jian` reply. */
+async function newestOf(reply: Response): Promise<{ me_good: boolean; good_count: number }> {
+  const { threads } = (await reply.json()) as { threads: { id: number; me_good: boolean; good_count: number }[] };
+  return [...threads].sort((a, b) => b.id - a.id)[0]!;
 }
 
 /** Drags the page down with the finger, as a user pulls to refresh. */
@@ -45,10 +51,11 @@ describe('home feed', () => {
     expect(await likeState(page)).toEqual(before);
     const reloaded = page.waitForResponse((r) => r.url().includes('action=get_tui_jian') && r.url().includes('uid=1'));
     await pullDown(page);
-    await reloaded;
-    await page.waitForTimeout(200);
+    const newest = await newestOf(await reloaded);
+    await expect.poll(async () => (await likeState(page)).count).toBe(newest.good_count);
 
     const mine = await likeState(page);
+    expect(mine.icon.endsWith(newest.me_good ? 'good1.png' : 'good0.png')).toBe(true);
     await page.locator(likeOf(firstCard)).click();
     await expect.poll(async () => (await likeState(page)).icon).not.toBe(mine.icon);
     const after = await likeState(page);
@@ -88,8 +95,10 @@ describe('home feed', () => {
     const body = page.locator(`section${home} > .page-body`);
     let counts: number[] = [];
     for (let i = 0; i < 20 && (await label.innerText()) !== '-----到底啦-----'; i++) {
+      const before = await cards.count();
       await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await page.waitForTimeout(300);
+      // Each reach brings a page or the end label.
+      await expect.poll(async () => (await cards.count()) > before || (await label.innerText()) === '-----到底啦-----').toBe(true);
       counts.push(await cards.count());
     }
     expect(await label.innerText()).toBe('-----到底啦-----');

@@ -1,6 +1,9 @@
 // The application object: start-up, the update check, the token sign-in and the five-second sync.
 import { markRaw, reactive } from 'vue';
+import { login_by_token } from './api/actions/accounts';
+import { get_upgrade_info, sync } from './api/actions/shell';
 import { EventBus } from './api/events';
+import { RelationStore } from './api/relations';
 import { reporter } from './api/report';
 import { int, isRecord } from './api/reply';
 import { ServiceClient, messageOf } from './api/service';
@@ -66,6 +69,7 @@ export class App {
       nav: this.router,
       tabs: this.tabs,
       launchLink: platform.runtime.launchArgs ?? '',
+      relations: reactive(new RelationStore()) as RelationStore,
     });
     this.router.attach(this.ctx);
   }
@@ -74,30 +78,23 @@ export class App {
   launch(): void {
     this.isAndroid = String(this.platform.runtime.systemName).toLowerCase() === 'android';
     void this.checkUpgrade();
-    this.signInWithToken();
+    void this.signInWithToken();
     // Signing out hands the phone to someone else: the last user's unread counts must not stay on the tabs.
     this.bus.subscribe('logout', () => this.clearSync());
     this.timer = this.platform.clock.setInterval(() => this.OnTimer(), SYNC_INTERVAL_MS);
   }
 
-  private signInWithToken(): void {
+  private async signInWithToken(): Promise<void> {
     const stored = this.store.storedSignIn();
     if (!stored) return;
-    void this.ctx.api
-      .form('/user/', [
-        ['action', 'login_by_token'],
-        ['uid', stored.uid],
-        ['token', stored.token],
-      ])
-      .then((r) => {
-        if (r.kind === 'ok' && isRecord(r.reply.user_info) && int(r.reply.user_info.uid) > 0) {
-          this.store.login(r.reply.user_info as UserInfo);
-        }
-      });
+    const r = await login_by_token(this.ctx, stored.uid, stored.token);
+    if (r.kind === 'ok' && isRecord(r.reply.user_info) && int(r.reply.user_info.uid) > 0) {
+      this.store.login(r.reply.user_info as UserInfo);
+    }
   }
 
   private async checkUpgrade(): Promise<void> {
-    const r = await this.ctx.api.query('/?action=get_upgrade_info', []);
+    const r = await get_upgrade_info(this.ctx);
     if (r.kind !== 'ok') return;
     const current = this.settings.versionCode;
     const minimum = int(r.reply.min_version);
@@ -157,19 +154,13 @@ export class App {
   OnTimer(): void {
     const uid = this.store.uid;
     if (uid === 0) return;
-    void this.ctx.api
-      .query('/user/', [
-        ['action', 'sync'],
-        ['uid', uid],
-        ['token', this.store.token],
-      ])
-      .then((r) => {
-        if (r.kind !== 'ok') return;
-        // A reply for a user who has since signed out or been replaced says nothing about the one now signed in.
-        if (this.store.uid !== uid) return;
-        const data = readSyncData(r.reply.data);
-        if (data) this.applySync(data);
-      });
+    void sync(this.ctx).then((r) => {
+      if (r.kind !== 'ok') return;
+      // A reply for a user who has since signed out or been replaced says nothing about the one now signed in.
+      if (this.store.uid !== uid) return;
+      const data = readSyncData(r.reply.data);
+      if (data) this.applySync(data);
+    });
   }
 
   private applySync(next: SyncData): void {

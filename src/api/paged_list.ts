@@ -1,71 +1,91 @@
 // Every list of the app pages forward the same way: `start_id` from the last entry shown, a label
-// under the list, and silent failure that keeps what is shown. A list only says what differs.
-import type { AppContext } from '../framework/context';
-import type { Field } from '../platform/platform';
-import { answered, type ServiceResult } from './service';
-import { int, recordList, type Rec } from './reply';
+// under the list, and a failure that keeps what is shown. A list only says how to fetch a page.
+import { int } from './reply';
 
 export const LABEL_MORE = '加载更多';
 export const LABEL_LOADING = '加载中...';
 export const LABEL_END = '-----到底啦-----';
 
-export interface PageSource {
-  path: string;
-  /** Query (the default) or form request. */
-  shape?: 'query' | 'form';
-  action: string;
-  /** The fields after `action`, in wire order, for the page after `start_id` (0: the first page). */
-  fields(start_id: number): Field[];
-  /** The reply field that holds the page's entries. */
-  listField: string;
-  /** "status": any reply with status 200 counts; "result": `result` must be true as well. */
-  success: 'status' | 'result';
-  /** The entry field whose value is the next page's `start_id`. */
-  key: string;
+export interface PagedListOptions<T> {
+  /** Fetches the page after `start_id` (0: the first page); undefined when the load failed. */
+  page(start_id: number): Promise<readonly T[] | undefined>;
+  /** The entry field whose value is the next page's `start_id`; a list without one has a single page. */
+  key?: keyof T & string;
+  /** The user the service fills per-user fields for; a list fetched for another is fetched again by `refreshForViewer`. */
+  viewer?: () => number;
 }
 
-export class PagedList<T extends object = Rec> {
+export class PagedList<T extends object> {
   list: T[] = [];
   label: string = LABEL_MORE;
-  // A first page replaces whatever a slower "more" was about to append.
-  private generation = 0;
+  /** The last load failed; `retry` repeats it. The list keeps what it had. */
+  failed = false;
+  /** A load is on its way. */
+  loading = false;
 
-  constructor(
-    private readonly ctx: AppContext,
-    readonly source: PageSource,
-  ) {}
+  // Every load takes a number; only the newest may change the list, so a first page replaces whatever
+  // a slower load was about to bring.
+  private generation = 0;
+  private lastWasMore = false;
+  private fetchedFor: number | undefined;
+
+  constructor(private readonly options: PagedListOptions<T>) {}
+
+  /** Whether the list pages on at its end. */
+  get paged(): boolean {
+    return this.options.key !== undefined;
+  }
 
   /** The first page replaces the list; "more" appends the page after the last entry. */
   async load(more: boolean): Promise<void> {
-    const { source } = this;
+    const { key } = this.options;
     let start_id = 0;
-    if (!more) this.generation++;
-    const generation = this.generation;
     if (more) {
       const last = this.list[this.list.length - 1];
-      if (last === undefined) return;
+      // While any page is on its way the last entry may be about to change: asking now could fetch a page twice.
+      if (key === undefined || last === undefined || this.loading) return;
       this.label = LABEL_LOADING;
-      start_id = int((last as Rec)[source.key]);
+      start_id = int(last[key]);
+    } else {
+      this.fetchedFor = this.options.viewer?.();
     }
-    const fields: Field[] = [['action', source.action], ...source.fields(start_id)];
-    const r = source.shape === 'form' ? await this.ctx.api.form(source.path, fields) : await this.ctx.api.query(source.path, fields);
+    const generation = ++this.generation;
+    this.loading = true;
+    this.failed = false;
+    this.lastWasMore = more;
+    const page = await this.options.page(start_id).catch(() => undefined);
     if (generation !== this.generation) return;
-    const page = accepted(r, source.success) ? recordList(r.reply[source.listField]) : undefined;
+    this.loading = false;
     // A failure leaves list and label as they are, "加载中..." included.
-    if (page === undefined) return;
+    if (page === undefined) {
+      this.failed = true;
+      return;
+    }
     if (!more) {
-      this.list = page as T[];
+      this.list = [...page];
       this.label = LABEL_MORE;
     } else if (page.length > 0) {
-      this.list.push(...(page as T[]));
+      this.list.push(...page);
       this.label = LABEL_MORE;
     } else {
       // The end label does not stop paging: the next reach asks again.
       this.label = LABEL_END;
     }
   }
-}
 
-function accepted(r: ServiceResult, success: PageSource['success']): r is Extract<ServiceResult, { kind: 'ok' | 'refused' }> {
-  return success === 'status' ? answered(r) : r.kind === 'ok';
+  /** Repeats the load that failed. */
+  retry(): Promise<void> {
+    return this.failed ? this.load(this.lastWasMore) : Promise.resolve();
+  }
+
+  /** The end of the list is in sight without a scroll: page on, until the end label shows or a load fails. */
+  fill(): void {
+    if (this.paged && this.label === LABEL_MORE && !this.loading && !this.failed && this.list.length > 0) void this.load(true);
+  }
+
+  /** Fetches the first page again when the one shown was fetched for another user. */
+  refreshForViewer(): void {
+    const { viewer } = this.options;
+    if (viewer && this.fetchedFor !== undefined && this.fetchedFor !== viewer()) void this.load(false);
+  }
 }

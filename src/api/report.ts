@@ -1,5 +1,6 @@
 // The fixed forms in which screens tell the user how an action went.
 import type { ScreenServices } from '../platform/platform';
+import { descriptionOf, errorText, type OkResult, type ServiceResult } from './service';
 
 export const NOTICE_TITLE = '提示';
 
@@ -17,3 +18,37 @@ export function reporter(screen: ScreenServices) {
 }
 
 export type Reporter = ReturnType<typeof reporter>;
+
+/**
+ * How one kind of failure is told:
+ * - "silent": not at all
+ * - "description": the notice with the reply's `description` (the client's error text when the reply has none,
+ *   so that the dialog is never blank)
+ * - "error": the notice with the client's error text (a refusal's is its `description`)
+ * - { notice } / { toast }: the notice, or the toast without icon, with a fixed text
+ */
+export type ReportForm = 'silent' | 'description' | 'error' | { notice: string } | { toast: string };
+
+export interface ResultReports {
+  refused?: ReportForm;
+  status?: ReportForm;
+  transport?: ReportForm;
+}
+
+/** The usual report: a refusal's `description`, the client's error text for anything else. */
+const USUAL: Required<ResultReports> = { refused: 'description', status: 'error', transport: 'error' };
+
+/** Every failure silent, as list loaders and background actions have it. */
+export const SILENT: ResultReports = { refused: 'silent', status: 'silent', transport: 'silent' };
+
+/** Tells the user about a result that is not ok, in the given forms (the usual ones where none is given). True when ok. */
+export function reportResult(report: Reporter, r: ServiceResult, forms: ResultReports = {}): r is OkResult {
+  if (r.kind === 'ok') return true;
+  const form = forms[r.kind] ?? USUAL[r.kind];
+  if (form === 'silent') return false;
+  if (form === 'description') void report.notice(descriptionOf(r) || errorText(r));
+  else if (form === 'error') void report.notice(errorText(r));
+  else if ('notice' in form) void report.notice(form.notice);
+  else report.toastText(form.toast);
+  return false;
+}

@@ -1,6 +1,7 @@
 // The one module that knows the wire: request shapes, time-outs and the reply envelope.
 import type { Field, FilePart, HttpClient, HttpReply, HttpRequest } from '../platform/platform';
 import { TransportError } from '../platform/platform';
+import { isRecord, recordList } from './reply';
 import { TIMEOUTS } from './settings';
 
 export type ServicePath = '/user/' | '/thread/' | '/';
@@ -22,8 +23,10 @@ export interface Envelope {
 export type ServiceResult =
   | { kind: 'ok'; status: 200; reply: Envelope }
   | { kind: 'refused'; status: 200; reply: Envelope; description: string }
-  | { kind: 'status'; status: number; error: string }
+  | { kind: 'status'; status: number; error: string; description?: string }
   | { kind: 'transport'; error: string };
+
+export type OkResult = Extract<ServiceResult, { kind: 'ok' }>;
 
 /** Status 200 with an envelope, whatever its `result`: the success test of actions that read only the status. */
 export function answered(r: ServiceResult): r is Extract<ServiceResult, { status: 200; reply: Envelope }> {
@@ -43,20 +46,42 @@ export function errorText(r: ServiceResult): string {
   }
 }
 
+/** The `description` of a result: a refusal's, or one that a reply of another status happened to carry. */
+export function descriptionOf(r: ServiceResult): string {
+  if (r.kind === 'refused') return r.description;
+  return r.kind === 'status' ? (r.description ?? '') : '';
+}
+
+/**
+ * The entries of a list reply, or undefined when the load failed. `success` "status": any reply with
+ * status 200 counts; "result": `result` must be true as well. A reply that lacks its list is a failure.
+ */
+export function listIn<T>(r: ServiceResult, field: string, success: 'status' | 'result'): T[] | undefined {
+  if (!answered(r) || (success === 'result' && r.kind !== 'ok')) return undefined;
+  return recordList(r.reply[field]) as T[] | undefined;
+}
+
 export function parseEnvelope(reply: HttpReply): ServiceResult {
-  if (reply.status !== 200) return { kind: 'status', status: reply.status, error: `request:fail status ${reply.status}` };
-  let body: unknown;
-  try {
-    body = JSON.parse(reply.text);
-  } catch {
-    return { kind: 'status', status: 200, error: 'request:fail invalid reply' };
+  const env = envelopeOf(reply.text);
+  if (reply.status !== 200) {
+    const r: ServiceResult = { kind: 'status', status: reply.status, error: `request:fail status ${reply.status}` };
+    // The service explains some refusals (a body too large, say) with an envelope under another status.
+    if (typeof env?.description === 'string' && env.description !== '') r.description = env.description;
+    return r;
   }
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    return { kind: 'status', status: 200, error: 'request:fail invalid reply' };
-  }
-  const env = body as Envelope;
+  if (!env) return { kind: 'status', status: 200, error: 'request:fail invalid reply' };
   if (env.result === true) return { kind: 'ok', status: 200, reply: env };
   return { kind: 'refused', status: 200, reply: env, description: typeof env.description === 'string' ? env.description : '' };
+}
+
+function envelopeOf(text: string): Envelope | undefined {
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  return isRecord(body) ? (body as Envelope) : undefined;
 }
 
 export class ServiceClient {

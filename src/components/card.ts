@@ -3,7 +3,8 @@
 import type { Rec } from '../api/reply';
 import type { AppContext } from '../framework/context';
 import { int } from '../api/reply';
-import { avatarAddress, avatarFallback, likeIcon, REPLY_ICON, SHARE_ICON, type FromPage } from './thread_rules';
+import { avatarAddress, avatarFallback, likeIcon, REPLY_ICON, SHARE_ICON } from './rules/images';
+import type { FromPage } from './rules/kinds';
 
 export abstract class CardModel<R extends Rec> {
   /** Set when the avatar failed to load. */
@@ -15,6 +16,9 @@ export abstract class CardModel<R extends Rec> {
     /** The list's own record: actions change it in place, so the list shows the change. */
     public record: R,
   ) {}
+
+  /** The card's view was created; a card that fetches something of its own starts it here. */
+  created(): void {}
 
   /** The owner handed a new record. */
   setRecord(record: R): void {

@@ -1,10 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
+import { effectScope, nextTick, reactive } from 'vue';
 import { flush } from '../platform/memory/world';
 import { ForumThreadMainLayerCard } from './forum_thread_main_layer/forum_thread_main_layer';
+import type { ThreadRecord, ThreadSummaryRecord, UserStarRecord } from '../api/records';
+import type { Rec } from '../api/reply';
+import type { AppContext } from '../framework/context';
+import type { CardModel } from './card';
+import type { FromPage } from './rules/kinds';
 import { cardWorld, summary, thread } from './test_world';
 import { ThreadMainLayerCard } from './thread_main_layer/thread_main_layer';
 import { ThreadSummaryCard } from './thread_summary/thread_summary';
+import { bindCard } from './use_card';
 import { UserStarCard } from './userstar_main_layer/userstar_main_layer';
 
 const opened = (t: Awaited<ReturnType<typeof cardWorld>>) => {
@@ -129,5 +135,58 @@ describe('the record the list handed over', () => {
     card.avatarFailed();
     expect(card.avatar).toBe('https://svc.test/static/avatar/default.png');
     expect(new ThreadSummaryCard(t.ctx, summary({ avatar: '' }), 'home').avatar).toBe('https://svc.test/static/avatar/default.png');
+  });
+});
+
+describe('a new record from the owner', () => {
+  const DEFAULT = 'https://svc.test/static/avatar/default.png';
+  const star = (avatar: string): UserStarRecord => ({ id: 12, avatar, nickname: '丙', roles: '', vip: 0, user_type: 0, idcard_checked: 1, self_introduction: '' });
+  // Each card with a record of its kind by the avatar given.
+  const cards: [string, (ctx: AppContext, record: Rec) => CardModel<Rec>, (avatar: string) => Rec][] = [
+    ['thread_main_layer', (ctx, r) => new ThreadMainLayerCard(ctx, r as ThreadRecord, 'home'), (avatar) => thread({ avatar })],
+    ['forum_thread_main_layer', (ctx, r) => new ForumThreadMainLayerCard(ctx, r as ThreadRecord, 'thread_detail'), (avatar) => thread({ type: 2, avatar })],
+    ['thread_summary', (ctx, r) => new ThreadSummaryCard(ctx, r as ThreadSummaryRecord, 'home'), (avatar) => summary({ avatar })],
+    ['userstar_main_layer', (ctx, r) => new UserStarCard(ctx, r as UserStarRecord), star],
+  ];
+
+  it.each(cards)('%s forgets the fallback of the avatar that failed, but not for the same record again', async (_n, make, record) => {
+    const t = await cardWorld();
+    const card = make(t.ctx, record('https://cdn/broken.png'));
+    card.avatarFailed();
+    expect(card.avatar).toBe(DEFAULT);
+    card.setRecord(card.record);
+    expect(card.avatar).toBe(DEFAULT);
+    card.setRecord(record('https://cdn/fresh.png'));
+    expect(card.avatar).toBe('https://cdn/fresh.png');
+  });
+});
+
+describe('a card view', () => {
+  async function bound() {
+    const t = await cardWorld();
+    t.answer('query_friend_relation', { result: true, relation: 0 });
+    const props = reactive({ record: summary({ title: 'a' }), from_page: 'home' as FromPage });
+    const scope = effectScope();
+    const card = scope.run(() => bindCard(t.ctx, props, (ctx) => new ThreadSummaryCard(ctx, props.record, props.from_page)))!;
+    await flush();
+    return { t, props, scope, card };
+  }
+
+  it('creates its card once, which asks for the relation once', async () => {
+    const { t, card } = await bound();
+    expect(card.relation_text).toBe('+关注');
+    expect(t.http.sent('query_friend_relation')).toHaveLength(1);
+  });
+
+  it('follows the record and the page its owner hands it, until it is gone', async () => {
+    const { props, scope, card } = await bound();
+    props.record = summary({ title: 'b', uid: 12 });
+    props.from_page = 'category';
+    await nextTick();
+    expect([card.title, card.authorUid, card.from_page]).toEqual(['b', 12, 'category']);
+    scope.stop();
+    props.record = summary({ title: 'c' });
+    await nextTick();
+    expect(card.title).toBe('b');
   });
 });

@@ -1,16 +1,14 @@
 // The forum thread cards, `thread_summary` and `forum_thread_main_layer`: the follow button for the
-// author, and the category, topic and title they both show.
+// author, and the category, topic, title and collect control they both show. The relation itself lives in the
+// context's relation store, so every card of one author shows the same and it outlives the card.
+import { uidOf } from '../api/actions/session_fields';
 import { int, text, type Rec } from '../api/reply';
-import { changeRelation, queryRelation } from './actions/relation';
-import { uidOf } from './actions/session';
 import { ThreadCardModel } from './card';
-import { categoryName, relationText } from './thread_rules';
+import { categoryName } from './rules/kinds';
+import { collectIcon } from './rules/images';
+import { collectText, relationText } from './rules/texts';
 
 export abstract class FollowCardModel<R extends Rec> extends ThreadCardModel<R> {
-  /** −1 until known; the button shows only for a known relation. */
-  relation = -1;
-  relation_text = '';
-
   get category(): string {
     return categoryName(this.record.category);
   }
@@ -19,6 +17,12 @@ export abstract class FollowCardModel<R extends Rec> extends ThreadCardModel<R> 
   }
   get title(): string {
     return text(this.record.title);
+  }
+  get collectIcon(): string {
+    return collectIcon(this.record.collected);
+  }
+  get collectText(): string {
+    return collectText(this.record.collected);
   }
 
   get authorUid(): number {
@@ -29,43 +33,36 @@ export abstract class FollowCardModel<R extends Rec> extends ThreadCardModel<R> 
     return this.ctx.store.hasLogin && this.authorUid === uidOf(this.ctx);
   }
 
+  /** −1 until known; the button shows only for a known relation. */
+  get relation(): number {
+    return this.ctx.relations.get(this.ctx, this.authorUid);
+  }
+  get relation_text(): string {
+    return relationText(this.relation);
+  }
+
   get showFollow(): boolean {
     return !this.isOwnThread && this.relation !== -1;
   }
 
   /** When the card is created: ask for the relation, unless the author is the signed-in user. */
-  created(): void {
+  override created(): void {
     void this.loadRelation();
   }
 
+  /** A new record may name another author, or come after a sign-in: ask (the store asks only once per author). */
   override setRecord(record: R): void {
-    const before = this.authorUid;
+    if (record === this.record) return;
     super.setRecord(record);
-    // Another author means another relation; the old button would act on the wrong person.
-    if (this.authorUid !== before) {
-      this.setRelation(-1);
-      void this.loadRelation();
-    }
+    void this.loadRelation();
   }
 
   changeRelation(): Promise<void> {
-    return this.once('relation', async () => {
-      const dst = this.authorUid;
-      const next = await changeRelation(this.ctx, dst, this.relation);
-      if (dst === this.authorUid) this.setRelation(next);
-    });
+    return this.once('relation', () => this.ctx.relations.change(this.ctx, this.authorUid));
   }
 
-  private async loadRelation(): Promise<void> {
-    const dst = this.authorUid;
-    if (this.isOwnThread || !(dst > 0)) return;
-    const relation = await queryRelation(this.ctx, dst);
-    // A late answer about an author the card no longer shows is dropped.
-    if (dst === this.authorUid) this.setRelation(relation);
-  }
-
-  private setRelation(relation: number): void {
-    this.relation = relation;
-    this.relation_text = relationText(relation);
+  private loadRelation(): Promise<void> {
+    if (this.isOwnThread) return Promise.resolve();
+    return this.ctx.relations.ask(this.ctx, this.authorUid);
   }
 }

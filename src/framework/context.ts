@@ -1,5 +1,6 @@
 // The world a page or the App talks to. Built once per App; nothing reads a module-level singleton.
 import type { EventBus } from '../api/events';
+import type { RelationStore } from '../api/relations';
 import type { Reporter } from '../api/report';
 import type { ServiceClient } from '../api/service';
 import type { Settings } from '../api/settings';
@@ -19,4 +20,6 @@ export interface AppContext {
   tabs: TabBar;
   /** The link the app was started from ("zavren://thread/57"), or empty. */
   launchLink: string;
+  /** The signed-in user's follow relations, shared by every card. */
+  relations: RelationStore;
 }

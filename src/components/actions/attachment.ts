@@ -2,7 +2,7 @@
 import { int } from '../../api/reply';
 import { PriviewImage } from '../../api/preview';
 import type { AppContext } from '../../framework/context';
-import { isImageName } from '../thread_rules';
+import { isImageName } from '../rules/kinds';
 
 export async function openAttachment(ctx: AppContext, name: string, url: string): Promise<void> {
   if (!ctx.store.hasLogin) {

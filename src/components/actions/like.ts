@@ -1,7 +1,9 @@
 // Like and unlike a thread from its card.
-import type { AppContext } from '../../framework/context';
+import { good } from '../../api/actions/feed';
 import { bool, int } from '../../api/reply';
-import { loginGate, threadIdOf, tokenOf, uidOf, type CardRecord, type RecordKind } from './session';
+import { reportResult } from '../../api/report';
+import type { AppContext } from '../../framework/context';
+import { loginGate, threadIdOf, type CardRecord, type RecordKind } from './gate';
 
 /**
  * Sends `good` with the opposite of `me_good`. Only an accepted like flips the icon and the count: a
@@ -12,27 +14,9 @@ export async function like(ctx: AppContext, record: CardRecord, kind: RecordKind
   const thread_id = threadIdOf(record, kind);
   if (!(thread_id > 0)) return;
   const liking = !bool(record.me_good);
-  const r = await ctx.api.query('/thread/', [
-    ['action', 'good'],
-    ['thread_id', thread_id],
-    ['reply_id', 0],
-    ['uid', uidOf(ctx)],
-    ['like', liking ? 'true' : 'false'],
-    ['token', tokenOf(ctx)],
-  ]);
-  switch (r.kind) {
-    case 'ok':
-      record.me_good = liking;
-      record.good_count = int(record.good_count) + (liking ? 1 : -1);
-      ctx.bus.publish('thread_changed', thread_id);
-      return;
-    case 'refused':
-      void ctx.report.notice(r.description);
-      return;
-    case 'transport':
-      ctx.report.toastText('点赞失败！');
-      return;
-    case 'status':
-      return;
-  }
+  const r = await good(ctx, thread_id, liking);
+  if (!reportResult(ctx.report, r, { status: 'silent', transport: { toast: '点赞失败！' } })) return;
+  record.me_good = liking;
+  record.good_count = int(record.good_count) + (liking ? 1 : -1);
+  ctx.bus.publish('thread_changed', thread_id);
 }

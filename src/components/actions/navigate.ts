@@ -1,7 +1,7 @@
 // Where the taps on a card lead.
 import { int, text } from '../../api/reply';
 import type { AppContext } from '../../framework/context';
-import { categoryName, type FromPage } from '../thread_rules';
+import { categoryName, type FromPage } from '../rules/kinds';
 
 export function openThread(ctx: AppContext, thread_id: number, from_page: FromPage): void {
   // On the detail page the card is the thread already.

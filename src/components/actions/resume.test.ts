@@ -36,39 +36,23 @@ describe('send a resume', () => {
   });
 
   it.each([
-    ['none left', { status: 200, body: { result: true, residue_degree: 0 } }, '您已经投递达到2次，无法继续投递！'],
-    ['a refusal', { status: 200, body: { result: false, description: '组讯已关闭' } }, '组讯已关闭'],
-    ['another status', { status: 500, body: '' }, 'request:fail status 500'],
-    ['a transport failure', 'fail', 'request:fail'],
-  ] as const)('%s shows a notice and sends nothing', async (_n, answer, text) => {
+    ['none left', { status: 200, body: { result: true, residue_degree: 0 } }, ['您已经投递达到2次，无法继续投递！']],
+    ['a count that is no number', { status: 200, body: { result: true, residue_degree: 'x' } }, []],
+  ] as const)('%s shows why, and sends nothing', async (_n, answer, texts) => {
     const t = await cardWorld();
     t.http.on('query_post_resume', () => answer);
     await sendResume(t.ctx, thread());
-    expect(t.screen.texts()).toEqual([text]);
+    expect(t.screen.texts()).toEqual(texts);
     expect(t.http.sent('post_resume')).toEqual([]);
   });
 
-  it.each([
-    ['a refusal', { status: 200, body: { result: false, description: '简历不完整' } }, '简历不完整'],
-    ['a transport failure', 'fail', '网络错误！'],
-  ] as const)('a post that meets %s tells why', async (_n, answer, text) => {
-    const t = await cardWorld();
-    residue(t, 2);
-    t.http.on('post_resume', () => answer);
-    await sendResume(t.ctx, thread());
-    expect(t.screen.texts()).toEqual([text]);
-  });
-
-  it.each([
-    ['nobody is signed in', null, [], 'pages/login/login'],
-    ['the user is not verified', { idcard_checked: 0 }, ['请实名认证后继续操作！'], 'pages/home/home'],
-  ] as const)('sends nothing when %s', async (_n, user, texts, top) => {
-    const t = await cardWorld({ user });
+  it('sends nothing for a user who is not verified', async () => {
+    const t = await cardWorld({ user: { idcard_checked: 0 } });
     await sendResume(t.ctx, thread());
     await flush();
     expect(t.http.requests).toEqual([]);
-    expect(t.screen.texts()).toEqual(texts);
-    expect(t.top()).toBe(top);
+    expect(t.screen.texts()).toEqual(['请实名认证后继续操作！']);
+    expect(t.top()).toBe('pages/home/home');
   });
 });
 

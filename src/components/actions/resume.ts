@@ -1,9 +1,10 @@
 // Send the signed-in user's resume to a crew call; companies add model cards chosen in the picker.
+import { post_resume, query_post_resume } from '../../api/actions/zuxun';
 import type { ThreadRecord } from '../../api/records';
 import { int } from '../../api/reply';
-import { errorText } from '../../api/service';
+import { reportResult } from '../../api/report';
 import type { AppContext } from '../../framework/context';
-import { loginGate, tokenOf, uidOf } from './session';
+import { loginGate } from './gate';
 
 export const SELECT_MOKA_EVENT = 'select_moka';
 export const SELECT_MOKA_PAGE = 'pages/ucenter/select_moka';
@@ -16,15 +17,8 @@ export async function sendResume(ctx: AppContext, record: ThreadRecord): Promise
   }
   const thread_id = int(record.id);
   if (!(thread_id > 0)) return;
-  const r = await ctx.api.query('/thread/', [
-    ['action', 'query_post_resume'],
-    ['thread_id', thread_id],
-    ['uid', uidOf(ctx)],
-  ]);
-  if (r.kind !== 'ok') {
-    void ctx.report.notice(errorText(r));
-    return;
-  }
+  const r = await query_post_resume(ctx, thread_id);
+  if (!reportResult(ctx.report, r)) return;
   switch (int(r.reply.residue_degree, -1)) {
     case 2:
       return send(ctx, thread_id);
@@ -46,16 +40,8 @@ async function send(ctx: AppContext, thread_id: number): Promise<void> {
     moka_list = await pickModelCards(ctx);
     if (moka_list.length === 0) return;
   }
-  const r = await ctx.api.query('/thread/', [
-    ['action', 'post_resume'],
-    ['uid', uidOf(ctx)],
-    ['token', tokenOf(ctx)],
-    ['thread_id', thread_id],
-    ['moka_list', moka_list.join(',')],
-  ]);
-  if (r.kind === 'ok') void ctx.report.notice('投递简历成功。');
-  else if (r.kind === 'transport') void ctx.report.notice('网络错误！');
-  else void ctx.report.notice(errorText(r));
+  const r = await post_resume(ctx, thread_id, moka_list);
+  if (reportResult(ctx.report, r, { status: 'description', transport: { notice: '网络错误！' } })) void ctx.report.notice('投递简历成功。');
 }
 
 /** Opens the model card picker; resolves with the chosen ids, empty when the picker was left. */

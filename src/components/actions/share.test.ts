@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ThreadRecord } from '../../api/records';
 import { flush } from '../../platform/memory/world';
 import { cardWorld, thread } from '../test_world';
-import type { ShareLayer } from '../thread_rules';
+import type { ShareLayer } from '../rules/share';
 import { share } from './share';
 
 type T = Awaited<ReturnType<typeof cardWorld>>;

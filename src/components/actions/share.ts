@@ -1,11 +1,11 @@
 // Share a thread to WeChat or QQ with a small picture of it.
+import { add_share_count } from '../../api/actions/feed';
 import type { ThreadRecord } from '../../api/records';
 import { int, text } from '../../api/reply';
 import { messageOf } from '../../api/service';
 import type { AppContext } from '../../framework/context';
 import type { ShareRequest, ShareTarget } from '../../platform/platform';
-import { shareContent, shareIconAddress, type ShareLayer } from '../thread_rules';
-import { tokenOf, uidOf } from './session';
+import { shareContent, shareIconAddress, type ShareLayer } from '../rules/share';
 
 export const SHARE_TARGETS = ['微信好友', '微信朋友圈', 'QQ'] as const;
 
@@ -70,10 +70,7 @@ export async function share(ctx: AppContext, record: ThreadRecord, layer: ShareL
 }
 
 async function countShare(ctx: AppContext, thread_id: number): Promise<void> {
-  const r = await ctx.api.query('/thread/?action=add_share_count', [
-    ['uid', uidOf(ctx)],
-    ['token', tokenOf(ctx)],
-    ['thread_id', thread_id],
-  ]);
+  const r = await add_share_count(ctx, thread_id);
+  // Every failure is silent: the share itself went out.
   if (r.kind === 'ok') ctx.bus.publish('thread_changed', thread_id);
 }

@@ -7,16 +7,9 @@ import { like } from '../actions/like';
 import { openAuthor, openCategory, openTopic } from '../actions/navigate';
 import { share } from '../actions/share';
 import { FollowCardModel } from '../follow_card';
-import {
-  authorBadges,
-  collectIcon,
-  collectText,
-  heat,
-  OWNER_ONLY_CHECKED,
-  OWNER_ONLY_UNCHECKED,
-  pairList,
-  type Badge,
-} from '../thread_rules';
+import { authorBadges, OWNER_ONLY_CHECKED, OWNER_ONLY_UNCHECKED, type Badge } from '../rules/images';
+import { pairList } from '../rules/kinds';
+import { heat } from '../rules/texts';
 
 export class ForumThreadMainLayerCard extends FollowCardModel<ThreadRecord> {
   get publishTime(): string {
@@ -43,12 +36,6 @@ export class ForumThreadMainLayerCard extends FollowCardModel<ThreadRecord> {
   }
   get images(): string[] {
     return pairList(this.record.attachments).map(([, url]) => url);
-  }
-  get collectIcon(): string {
-    return collectIcon(this.record.collected);
-  }
-  get collectText(): string {
-    return collectText(this.record.collected);
   }
   get ownerOnly(): boolean {
     return bool(this.record.owner_only);

@@ -6,24 +6,12 @@ import { openAttachment } from '../actions/attachment';
 import { like } from '../actions/like';
 import { openAuthor, openThread } from '../actions/navigate';
 import { sendResume } from '../actions/resume';
-import { uidOf } from '../actions/session';
+import { uidOf } from '../../api/actions/session_fields';
 import { share } from '../actions/share';
 import { ThreadCardModel } from '../card';
-import {
-  authorBadges,
-  canSendResume,
-  categoryName,
-  FORUM,
-  pairList,
-  posterAddress,
-  PROJECT,
-  projectLines,
-  shortTitle,
-  ZUXUN,
-  zuxunLines,
-  type Badge,
-  type Line,
-} from '../thread_rules';
+import { authorBadges, posterAddress, type Badge } from '../rules/images';
+import { canSendResume, categoryName, FORUM, pairList, PROJECT, ZUXUN } from '../rules/kinds';
+import { projectLines, shortTitle, zuxunLines, type Line } from '../rules/texts';
 
 /** A picture of a crew call or project: the address shown and the one previewed. */
 export interface Picture {

@@ -5,7 +5,7 @@ import { toggleCollect } from '../actions/collect';
 import { like } from '../actions/like';
 import { openCategory, openThread, openTopic } from '../actions/navigate';
 import { FollowCardModel } from '../follow_card';
-import { collectIcon, collectText, rolesText } from '../thread_rules';
+import { rolesText } from '../rules/texts';
 
 export class ThreadSummaryCard extends FollowCardModel<ThreadSummaryRecord> {
   get avatar(): string {
@@ -19,12 +19,6 @@ export class ThreadSummaryCard extends FollowCardModel<ThreadSummaryRecord> {
   }
   get content(): string {
     return text(this.record.content);
-  }
-  get collectIcon(): string {
-    return collectIcon(this.record.collected);
-  }
-  get collectText(): string {
-    return collectText(this.record.collected);
   }
 
   openThread(): void {

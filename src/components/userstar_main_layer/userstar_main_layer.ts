@@ -3,7 +3,8 @@ import type { UserStarRecord } from '../../api/records';
 import { text } from '../../api/reply';
 import { openAuthor } from '../actions/navigate';
 import { CardModel } from '../card';
-import { authorBadges, starTitle, type Badge } from '../thread_rules';
+import { authorBadges, type Badge } from '../rules/images';
+import { starTitle } from '../rules/texts';
 
 export class UserStarCard extends CardModel<UserStarRecord> {
   get avatar(): string {

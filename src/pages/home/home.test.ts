@@ -155,9 +155,9 @@ describe('tabs', () => {
 
 describe('crew call filters', () => {
   const calls = [
-    { thread_id: 1, title: '北京', location: '北京市|北京市', turn_on_time: '2021-09', type: '喜剧', spec: '网剧' },
-    { thread_id: 2, title: '上海', location: '上海市|上海市', turn_on_time: '2021-03', type: '动作', spec: '电视剧' },
-    { thread_id: 3, title: '未定', location: '北京市|北京市', turn_on_time: '', type: '喜剧', spec: '网剧' },
+    { thread_id: 1, thumbnail_poster: 't1.jpg', title: '北京', location: '北京市|北京市', turn_on_time: '2021-09', type: '喜剧', spec: '网剧' },
+    { thread_id: 2, thumbnail_poster: 't2.jpg', title: '上海', location: '上海市|上海市', turn_on_time: '2021-03', type: '动作', spec: '电视剧' },
+    { thread_id: 3, thumbnail_poster: 't3.jpg', title: '未定', location: '北京市|北京市', turn_on_time: '', type: '喜剧', spec: '网剧' },
   ];
 
   async function crewTab() {
@@ -224,6 +224,13 @@ describe('crew call filters', () => {
     expect([m.zuxun_summary_filter, m.zuxun_specification_filter]).toEqual(['动作', '电视剧']);
     expect(m.zuxun_summary.map((z) => z.thread_id)).toEqual([3, 2, 1]);
     expect(shown()).toEqual(['上海']);
+  });
+
+  it('a thumbnail that fails to load gives way to the default picture in its own box only', async () => {
+    const { m } = await crewTab();
+    m.posterFailed(2);
+    m.posterFailed(2);
+    expect(m.zuxun_boxes.map((z) => z.poster)).toEqual(['t1.jpg', 'static/project_default_icon.png', 't3.jpg']);
   });
 
   it('opens a crew call by its thread id', async () => {

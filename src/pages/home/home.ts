@@ -3,10 +3,18 @@
 import { PageModel } from '../../framework/page';
 import type { PushMessage } from '../../platform/platform';
 import type { ThreadRecord, ThreadSummaryRecord, UserStarRecord, ZuxunSummaryRecord } from '../../api/records';
-import { answered } from '../../api/service';
-import { int, isRecord, recordList } from '../../api/reply';
+import {
+  get_follow_threads_ex,
+  get_thread_first_layer,
+  get_thread_summary_ex,
+  get_tui_jian,
+  get_userstar_list_ex,
+  get_zuxun_summary_ex,
+} from '../../api/actions/feed';
+import { uidOf } from '../../api/actions/session_fields';
+import { int } from '../../api/reply';
 import { namesOf, regionNames } from '../input/cities';
-import { PagedList, type PageSource } from '../../api/paged_list';
+import { PagedList } from '../../api/paged_list';
 import {
   ALL_SPECS,
   ALL_TYPES,
@@ -14,6 +22,7 @@ import {
   all_specification_list,
   all_type_list,
   byIdDescending,
+  PROJECT_DEFAULT_ICON,
   start_time_options,
   threadIdOfLink,
   threadIdOfPush,
@@ -26,16 +35,23 @@ import {
 export const TAB_NAMES = ['推荐', '英雄贴', '组讯', '圈儿主', '关注圈'] as const;
 
 const THREAD_DETAIL = 'pages/thread_detail/thread_detail';
-const MAX_COUNT = 10;
 
 export default class HomePage extends PageModel {
   tabIndex = 0;
-  tuijian: ThreadRecord[] = [];
 
-  readonly forum: PagedList<ThreadSummaryRecord> = new PagedList(this.ctx, this.source('get_thread_summary_ex', 'data', 'result', 'thread_id', true));
-  readonly zuxun: PagedList<ZuxunSummaryRecord> = new PagedList(this.ctx, this.source('get_zuxun_summary_ex', 'data', 'result', 'thread_id', true));
-  readonly userstar: PagedList<UserStarRecord> = new PagedList(this.ctx, this.source('get_userstar_list_ex', 'data', 'status', 'id', false));
-  readonly followed: PagedList<ThreadRecord> = new PagedList(this.ctx, this.source('get_follow_threads_ex', 'follow_threads', 'status', 'id', true));
+  private readonly viewer = () => uidOf(this.ctx);
+  readonly recommended = new PagedList<ThreadRecord>({
+    page: async () => {
+      const threads = await get_tui_jian(this.ctx);
+      return threads && byIdDescending(threads);
+    },
+    viewer: this.viewer,
+  });
+  readonly forum = new PagedList<ThreadSummaryRecord>({ page: (start_id) => get_thread_summary_ex(this.ctx, start_id), key: 'thread_id', viewer: this.viewer });
+  readonly zuxun = new PagedList<ZuxunSummaryRecord>({ page: (start_id) => get_zuxun_summary_ex(this.ctx, start_id), key: 'thread_id', viewer: this.viewer });
+  // Sent without `uid`: the same for everybody, so a sign-in does not fetch it again.
+  readonly userstar = new PagedList<UserStarRecord>({ page: (start_id) => get_userstar_list_ex(this.ctx, start_id), key: 'id' });
+  readonly followed = new PagedList<ThreadRecord>({ page: (start_id) => get_follow_threads_ex(this.ctx, start_id), key: 'id', viewer: this.viewer });
 
   zuxun_summary_filter = ALL_TYPES;
   zuxun_specification_filter = ALL_SPECS;
@@ -44,6 +60,8 @@ export default class HomePage extends PageModel {
   filter_time = ANY;
   filter_start_time = 0;
   filter_end_time = 0;
+  /** Crew calls whose thumbnail failed to load, by thread id: their box shows the default picture. */
+  failedPosters: Record<number, true> = {};
 
   readonly tab_names = TAB_NAMES;
   readonly all_type_list = all_type_list;
@@ -52,6 +70,9 @@ export default class HomePage extends PageModel {
   /** The home page never closes, but should it ever, its push listener must go with it. */
   private removePushListener: (() => void) | null = null;
 
+  get tuijian(): ThreadRecord[] {
+    return this.recommended.list;
+  }
   get thread_summary(): ThreadSummaryRecord[] {
     return this.forum.list;
   }
@@ -85,7 +106,11 @@ export default class HomePage extends PageModel {
   /** The boxes of the crew calls shown. */
   get zuxun_boxes(): ZuxunBox[] {
     const now = this.ctx.platform.clock.now();
-    return this.zuxun_shown.map((z) => zuxunBox(z, now));
+    return this.zuxun_shown.map((z) => {
+      const box = zuxunBox(z, now);
+      if (this.failedPosters[box.thread_id]) box.poster = PROJECT_DEFAULT_ICON;
+      return box;
+    });
   }
 
   /** The create button floats over the forum and crew call tabs only. */
@@ -135,31 +160,18 @@ export default class HomePage extends PageModel {
     if (list && list.list.length === 0) void list.load(false);
   }
 
-  async loadTuijian(): Promise<void> {
-    const r = await this.ctx.api.query('/thread/', [
-      ['action', 'get_tui_jian'],
-      ['uid', this.uid()],
-      ['direction', 2],
-      ['start_id', 0],
-      ['max_count', MAX_COUNT],
-    ]);
-    if (!answered(r)) return;
-    const threads = recordList(r.reply.threads);
-    if (threads) this.tuijian = byIdDescending(threads) as ThreadRecord[];
+  loadTuijian(): Promise<void> {
+    return this.recommended.load(false);
   }
 
   async refreshThread(payload: unknown): Promise<void> {
     const id = int(payload, NaN);
     if (Number.isNaN(id)) return;
-    const r = await this.ctx.api.query('/thread/', [
-      ['action', 'get_thread_first_layer'],
-      ['id', id],
-      ['read_attachment', 0],
-      ['uid', this.uid()],
-    ]);
-    if (r.kind !== 'ok' || !isRecord(r.reply.thread)) return;
-    const i = this.tuijian.findIndex((t) => int(t.id, NaN) === id);
-    if (i >= 0) this.tuijian[i] = r.reply.thread as ThreadRecord;
+    const thread = await get_thread_first_layer(this.ctx, id);
+    if (!thread) return;
+    const list = this.recommended.list;
+    const i = list.findIndex((t) => int(t.id, NaN) === id);
+    if (i >= 0) list[i] = thread;
   }
 
   selectType(name: string): void {
@@ -210,6 +222,11 @@ export default class HomePage extends PageModel {
     void this.ctx.nav.open(THREAD_DETAIL, { id: thread_id });
   }
 
+  /** A crew call's thumbnail did not load. */
+  posterFailed(thread_id: number): void {
+    this.failedPosters[thread_id] = true;
+  }
+
   private onPushMessage(msg: PushMessage): void {
     const content = typeof msg?.content === 'string' ? msg.content : '';
     void this.ctx.report.notice(content);
@@ -217,23 +234,8 @@ export default class HomePage extends PageModel {
     if (id !== undefined) void this.ctx.nav.open(THREAD_DETAIL, { id: Number(id) });
   }
 
-  private listOf(tab: number): PagedList<object> | undefined {
+  /** The paged list of a tab; the recommended tab has none. */
+  private listOf(tab: number) {
     return [undefined, this.forum, this.zuxun, this.userstar, this.followed][tab];
-  }
-
-  private uid(): number {
-    return int(this.ctx.store.userInfo.uid);
-  }
-
-  /** A home list: `uid` (when sent) comes before `start_id`, then a page of ten. */
-  private source(action: string, listField: string, success: PageSource['success'], key: string, withUid: boolean): PageSource {
-    return {
-      path: '/thread/',
-      action,
-      listField,
-      success,
-      key,
-      fields: (start_id) => [...(withUid ? ([['uid', this.uid()]] as const) : []), ['start_id', start_id], ['max_count', MAX_COUNT]],
-    };
   }
 }

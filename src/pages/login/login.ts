@@ -4,7 +4,7 @@ import type { OAuthProvider } from '../../platform/platform';
 import type { ServiceResult } from '../../api/service';
 import { int, isRecord, text } from '../../api/reply';
 import type { UserInfo } from '../../store';
-import { passwordDigest } from '../../api/digest';
+import { login, loginWithAccount } from '../../api/actions/accounts';
 
 export const MOBILE_PATTERN = /^1[3456789]\d{9}$/;
 
@@ -53,14 +53,7 @@ export default class LoginPage extends PageModel {
     if (!MOBILE_PATTERN.test(mobile)) return report.notice(TEXTS.mobile);
     // Only the empty password is refused; one of spaces alone is a password like any other.
     if (this.password === '') return report.notice(TEXTS.password);
-    const signedIn = await this.whileBusy(async () => {
-      const r = await this.ctx.api.form('/user/', [
-        ['action', 'login'],
-        ['mobile', mobile],
-        ['password', passwordDigest(this.ctx.platform.md5, this.ctx.settings, this.password)],
-      ]);
-      return this.signIn(r);
-    });
+    const signedIn = await this.whileBusy(async () => this.signIn(await login(this.ctx, mobile, this.password)));
     if (!signedIn) return;
     const { nav } = this.ctx;
     if (nav.getCurrentPages().length > 1) await nav.navigateBack(1);
@@ -78,14 +71,13 @@ export default class LoginPage extends PageModel {
         return false;
       }
       if (!isRecord(profile) || text(profile.openid) === '') return false;
-      const r = await this.ctx.api.form('/user/', [
-        ['action', 'login'],
-        [provider === 'qq' ? 'qq_openid' : 'weixin_openid', text(profile.openid)],
-        ['nickname', text(profile.nickname)],
-        ['avatar', text(profile.avatar)],
-        // An open id is no secret; the service checks the provider's token before it trusts one.
-        ['access_token', text(profile.accessToken)],
-      ]);
+      // An open id is no secret; the service checks the provider's token before it trusts one.
+      const r = await loginWithAccount(this.ctx, provider, {
+        openid: text(profile.openid),
+        nickname: text(profile.nickname),
+        avatar: text(profile.avatar),
+        access_token: text(profile.accessToken),
+      });
       return this.signIn(r);
     });
     if (signedIn) await this.ctx.nav.switchTab('pages/ucenter/me');

@@ -1,6 +1,6 @@
-// Who acts, and the sign-in gate of the card actions.
+// The sign-in gate of the card actions, and which thread a card's record names.
 import type { ThreadRecord, ThreadSummaryRecord } from '../../api/records';
-import { int, text } from '../../api/reply';
+import { int } from '../../api/reply';
 import type { AppContext } from '../../framework/context';
 
 export const LOGIN_PAGE = 'pages/login/login';
@@ -12,15 +12,6 @@ export type CardRecord = ThreadRecord | ThreadSummaryRecord;
 
 export function threadIdOf(record: CardRecord, kind: RecordKind): number {
   return int(kind === 'summary' ? record.thread_id : record.id);
-}
-
-export function uidOf(ctx: AppContext): number {
-  return ctx.store.hasLogin ? int(ctx.store.userInfo.uid) : 0;
-}
-
-/** Empty while nobody is signed in. */
-export function tokenOf(ctx: AppContext): string {
-  return ctx.store.hasLogin ? text(ctx.store.userInfo.token) : '';
 }
 
 /** True when somebody is signed in; otherwise opens the sign-in page. */

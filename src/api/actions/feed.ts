@@ -1,0 +1,61 @@
+// Threads and the home feed: the lists, one thread's first layer, likes, collections and shares.
+import type { AppContext } from '../../framework/context';
+import type { ThreadRecord, ThreadSummaryRecord, UserStarRecord, ZuxunSummaryRecord } from '../records';
+import { isRecord } from '../reply';
+import { listIn, type ServiceResult } from '../service';
+import { signedIn, uidField } from './session_fields';
+
+/** Page size of every home list. */
+export const MAX_COUNT = 10;
+
+/** The recommended threads; undefined when the load failed (any status-200 reply counts). */
+export async function get_tui_jian(ctx: AppContext): Promise<ThreadRecord[] | undefined> {
+  const r = await ctx.api.query('/thread/', [['action', 'get_tui_jian'], uidField(ctx), ['direction', 2], ['start_id', 0], ['max_count', MAX_COUNT]]);
+  return listIn(r, 'threads', 'status');
+}
+
+export async function get_thread_summary_ex(ctx: AppContext, start_id: number): Promise<ThreadSummaryRecord[] | undefined> {
+  return listIn(await homePage(ctx, 'get_thread_summary_ex', start_id, true), 'data', 'result');
+}
+
+export async function get_zuxun_summary_ex(ctx: AppContext, start_id: number): Promise<ZuxunSummaryRecord[] | undefined> {
+  return listIn(await homePage(ctx, 'get_zuxun_summary_ex', start_id, true), 'data', 'result');
+}
+
+/** The featured users; the only home list sent without `uid`. */
+export async function get_userstar_list_ex(ctx: AppContext, start_id: number): Promise<UserStarRecord[] | undefined> {
+  return listIn(await homePage(ctx, 'get_userstar_list_ex', start_id, false), 'data', 'status');
+}
+
+export async function get_follow_threads_ex(ctx: AppContext, start_id: number): Promise<ThreadRecord[] | undefined> {
+  return listIn(await homePage(ctx, 'get_follow_threads_ex', start_id, true), 'follow_threads', 'status');
+}
+
+/** A page of a home list: `uid` (when sent) before `start_id`, then a page of ten. */
+function homePage(ctx: AppContext, action: string, start_id: number, withUid: boolean): Promise<ServiceResult> {
+  return ctx.api.query('/thread/', [['action', action], ...(withUid ? [uidField(ctx)] : []), ['start_id', start_id], ['max_count', MAX_COUNT]]);
+}
+
+/** One thread as the cards show it, without its attachments; undefined unless `result` is true. */
+export async function get_thread_first_layer(ctx: AppContext, id: number): Promise<ThreadRecord | undefined> {
+  const r = await ctx.api.query('/thread/', [['action', 'get_thread_first_layer'], ['id', id], ['read_attachment', 0], uidField(ctx)]);
+  return r.kind === 'ok' && isRecord(r.reply.thread) ? (r.reply.thread as ThreadRecord) : undefined;
+}
+
+/** Likes (or unlikes) a thread itself, not one of its replies. */
+export function good(ctx: AppContext, thread_id: number, like: boolean): Promise<ServiceResult> {
+  const [uid, token] = signedIn(ctx);
+  return ctx.api.query('/thread/', [['action', 'good'], ['thread_id', thread_id], ['reply_id', 0], uid, ['like', like ? 'true' : 'false'], token]);
+}
+
+export function add_share_count(ctx: AppContext, thread_id: number): Promise<ServiceResult> {
+  return ctx.api.query('/thread/?action=add_share_count', [...signedIn(ctx), ['thread_id', thread_id]]);
+}
+
+export function collect(ctx: AppContext, thread_id: number): Promise<ServiceResult> {
+  return ctx.api.query('/user/?action=collect', [...signedIn(ctx), ['thread_id', thread_id]]);
+}
+
+export function cancel_collect(ctx: AppContext, thread_id: number): Promise<ServiceResult> {
+  return ctx.api.query('/user/?action=cancel_collect', [...signedIn(ctx), ['thread_id', thread_id]]);
+}

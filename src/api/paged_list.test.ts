@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest';
+import { LABEL_END, LABEL_LOADING, LABEL_MORE, PagedList } from './paged_list';
+
+interface Entry {
+  id: number;
+}
+
+/** A list whose pages the test answers one by one, in any order. */
+function pagedList(opts: { key?: 'id' | null; viewer?: () => number } = {}) {
+  const asked: { start_id: number; answer(ids: number[] | undefined): Promise<void> }[] = [];
+  const list = new PagedList<Entry>({
+    page: (start_id) =>
+      new Promise((resolve) => {
+        asked.push({
+          start_id,
+          answer: async (ids) => {
+            resolve(ids?.map((id) => ({ id })));
+            // Let the list take the page before the test looks.
+            await new Promise((r) => setTimeout(r, 0));
+          },
+        });
+      }),
+    ...(opts.key === null ? {} : { key: opts.key ?? 'id' }),
+    viewer: opts.viewer,
+  });
+  const ids = () => list.list.map((e) => e.id);
+  return { list, asked, ids };
+}
+
+async function withFirstPage(opts: Parameters<typeof pagedList>[0] = {}) {
+  const t = pagedList(opts);
+  void t.list.load(false);
+  await t.asked[0]!.answer([30, 20]);
+  return t;
+}
+
+describe('paging', () => {
+  it('asks for the page after the last entry, shows the end label on an empty page and asks the same again', async () => {
+    const { list, asked, ids } = await withFirstPage();
+    void list.load(true);
+    expect(list.label).toBe(LABEL_LOADING);
+    await asked[1]!.answer([]);
+    expect(list.label).toBe(LABEL_END);
+    void list.load(true);
+    await asked[2]!.answer([10]);
+    expect(asked.map((a) => a.start_id)).toEqual([0, 20, 20]);
+    expect(ids()).toEqual([30, 20, 10]);
+    expect(list.label).toBe(LABEL_MORE);
+  });
+
+  it('asks nothing for "more" of an empty list, nor of a list of one page', async () => {
+    const empty = pagedList();
+    await empty.list.load(true);
+    const single = await withFirstPage({ key: null });
+    await single.list.load(true);
+    expect([empty.asked.length, single.asked.length]).toEqual([0, 1]);
+    expect(single.list.paged).toBe(false);
+  });
+});
+
+describe('loads that overlap', () => {
+  it('a second "more" while the first is on its way sends nothing, so no page comes twice', async () => {
+    const { list, asked, ids } = await withFirstPage();
+    void list.load(true);
+    void list.load(true);
+    expect(asked).toHaveLength(2);
+    await asked[1]!.answer([10]);
+    void list.load(true);
+    expect(asked.map((a) => a.start_id)).toEqual([0, 20, 10]);
+    expect(ids()).toEqual([30, 20, 10]);
+  });
+
+  it('"more" while a first page is on its way waits for it, and then pages after the new last entry', async () => {
+    const { list, asked } = await withFirstPage();
+    void list.load(false);
+    void list.load(true);
+    expect(asked).toHaveLength(2);
+    await asked[1]!.answer([40, 35]);
+    void list.load(true);
+    expect(asked[2]!.start_id).toBe(35);
+  });
+
+  it.each([
+    ['a "more" that a pull-down overtook', 'more', [50, 45]],
+    ['the first of two pull-downs, answered last', 'first', [50, 45]],
+  ] as const)('drops the page of %s', async (_n, older, shown) => {
+    const { list, asked, ids } = await withFirstPage();
+    if (older === 'more') void list.load(true);
+    else void list.load(false);
+    void list.load(false);
+    await asked[2]!.answer([50, 45]);
+    await asked[1]!.answer([10]);
+    expect(ids()).toEqual(shown);
+    expect(list.label).toBe(LABEL_MORE);
+    expect(list.loading).toBe(false);
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    ['a first page', false, [30, 20], LABEL_MORE],
+    ['a "more"', true, [30, 20], LABEL_LOADING],
+  ] as const)('%s that fails keeps the list, marks it failed and is repeated by retry', async (_n, more, kept, label) => {
+    const { list, asked, ids } = await withFirstPage();
+    void list.load(more);
+    await asked[1]!.answer(undefined);
+    expect({ ids: ids(), label: list.label, failed: list.failed, loading: list.loading }).toEqual({ ids: kept, label, failed: true, loading: false });
+    void list.retry();
+    expect(asked[2]!.start_id).toBe(more ? 20 : 0);
+    expect(list.failed).toBe(false);
+    await asked[2]!.answer([5]);
+    expect(ids()).toEqual(more ? [30, 20, 5] : [5]);
+  });
+
+  it('a page function that throws counts as a failure', async () => {
+    const list = new PagedList<Entry>({ page: () => Promise.reject(new Error('x')), key: 'id' });
+    await list.load(false);
+    expect(list.failed).toBe(true);
+  });
+
+  it('retry without a failure sends nothing', async () => {
+    const { list, asked } = await withFirstPage();
+    await list.retry();
+    expect(asked).toHaveLength(1);
+  });
+});
+
+describe('the user it was fetched for', () => {
+  it('fetches the first page again only when another user asks now', async () => {
+    let viewer = 0;
+    const { list, asked } = await withFirstPage({ viewer: () => viewer });
+    list.refreshForViewer();
+    expect(asked).toHaveLength(1);
+    viewer = 7;
+    list.refreshForViewer();
+    expect(asked.map((a) => a.start_id)).toEqual([0, 0]);
+    list.refreshForViewer();
+    expect(asked).toHaveLength(2);
+  });
+
+  it('a list never fetched, or one the same for everybody, is not fetched', async () => {
+    const never = pagedList({ viewer: () => 7 });
+    never.list.refreshForViewer();
+    const everybody = await withFirstPage();
+    everybody.list.refreshForViewer();
+    expect([never.asked.length, everybody.asked.length]).toEqual([0, 1]);
+  });
+});

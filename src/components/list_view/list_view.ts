@@ -1,0 +1,33 @@
+// What the list view draws under its entries, and the keys it draws them by.
+import { LABEL_LOADING, type PagedList } from '../../api/paged_list';
+
+export const FAILED_TEXT = '加载失败，点击重试';
+
+/** The line under the entries: the failure with its retry, a text, or nothing. */
+export type Footer = { kind: 'failed' } | { kind: 'text'; text: string } | { kind: 'none' };
+
+/** The part of a paged list the view reads. */
+export type ListState = Pick<PagedList<object>, 'list' | 'label' | 'failed' | 'loading' | 'paged'>;
+
+/**
+ * A failed load shows its retry in place of any label. An empty list shows `emptyText` when it has one;
+ * otherwise an empty list waiting for its first page says so. A list of one page has no label.
+ */
+export function footerOf(list: ListState, emptyText = ''): Footer {
+  if (list.failed) return { kind: 'failed' };
+  const empty = list.list.length === 0;
+  if (empty && emptyText !== '') return { kind: 'text', text: emptyText };
+  if (!list.paged) return { kind: 'none' };
+  return { kind: 'text', text: empty && list.loading ? LABEL_LOADING : list.label };
+}
+
+/** One key per entry, from its id; an id the service sent twice gets a numbered key the second time. */
+export function entryKeys(entries: readonly object[], keyField: string): string[] {
+  const seen = new Map<string, number>();
+  return entries.map((e) => {
+    const id = String((e as Record<string, unknown>)[keyField]);
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return n === 0 ? id : `${id}#${n}`;
+  });
+}
