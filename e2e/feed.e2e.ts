@@ -1,6 +1,6 @@
 import type { Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO, openPhone, useStack } from './stack';
+import { DEMO, PHONE, openPhone, signIn, useStack } from './stack';
 
 const world = useStack();
 
@@ -39,18 +39,58 @@ async function signInThroughPage(page: Page): Promise<void> {
   await login.waitFor({ state: 'detached' });
 }
 
+/** The recommended threads for a user, newest first, as the first card shows them. */
+async function recommended(baseUrl: string, uid: number): Promise<{ id: number; me_good: boolean }[]> {
+  const reply = await fetch(`${baseUrl}/thread/?action=get_tui_jian&uid=${uid}&direction=2&start_id=0&max_count=10`);
+  const { threads } = (await reply.json()) as { threads: { id: number; me_good: boolean }[] };
+  return threads.sort((a, b) => b.id - a.id);
+}
+
+type ZuxunEntry = { thread_id: number; type: string; location: string } & Record<string, unknown>;
+
+/** Every entry of a home list, page after page, as the service gives them to nobody in particular. */
+async function allPages<T extends Record<string, unknown>>(baseUrl: string, action: string, key: keyof T & string, field = 'data'): Promise<T[]> {
+  const all: T[] = [];
+  for (let start_id = 0; ; ) {
+    const reply = (await (await fetch(`${baseUrl}/thread/?action=${action}&uid=0&start_id=${start_id}&max_count=10`)).json()) as Record<string, T[]>;
+    const page = reply[field]!;
+    if (page.length === 0) return all;
+    all.push(...page);
+    start_id = Number(page.at(-1)![key]);
+  }
+}
+
+const placesOf = (c: ZuxunEntry) => c.location.split('，');
+const zuxunBoxes = (page: Page) => page.locator(`${home} [data-list="zuxun_summary"] .zuxun-box`);
+
+/** The crew calls shown, by thread id, in their order. */
+async function shownZuxun(page: Page): Promise<number[]> {
+  const ids = await page.locator(`${home} [data-list="zuxun_summary"] .zuxun-box:visible`).evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.thread));
+  return ids.map(Number);
+}
+
+/** Whether an element lies below the bottom of the page's scrolling body. */
+async function belowScreen(page: Page, locator: ReturnType<Page['locator']>): Promise<boolean> {
+  const body = await page.locator(`section${home} > .page-body`).boundingBox();
+  const box = await locator.boundingBox();
+  return body !== null && box !== null && box.y >= body.y + body.height;
+}
+
+async function pick(page: Page, filter: string, item: string): Promise<void> {
+  await page.locator(`${home} [data-filter="${filter}"]`).click();
+  await page.locator('.van-action-sheet__item', { hasText: item }).first().click();
+  await expect.poll(() => page.locator(`${home} [data-filter="${filter}"]`).innerText()).toBe(item);
+}
+
 describe('home feed', () => {
-  it('asks a signed-out like to sign in, returns to the feed, and keeps the like over a reload', async () => {
+  it('asks a signed-out like to sign in, returns to the feed fetched for the user, and keeps the like over a reload', async () => {
     const { context, page } = await openPhone(world.browser, world.stack.baseUrl);
     await page.locator(firstCard).waitFor();
-    const before = await likeState(page);
     await page.locator(likeOf(firstCard)).click();
-    await signInThroughPage(page);
-    // Back on the feed, still showing what was fetched before signing in, until a pull-down.
-    expect(await page.locator(home).isVisible()).toBe(true);
-    expect(await likeState(page)).toEqual(before);
+    // Back on the feed, which is fetched again for the user now signed in, without a pull-down.
     const reloaded = page.waitForResponse((r) => r.url().includes('action=get_tui_jian') && r.url().includes('uid=1'));
-    await pullDown(page);
+    await signInThroughPage(page);
+    expect(await page.locator(home).isVisible()).toBe(true);
     const newest = await newestOf(await reloaded);
     await expect.poll(async () => (await likeState(page)).count).toBe(newest.good_count);
 
@@ -68,21 +108,147 @@ describe('home feed', () => {
     await context.close();
   });
 
-  it('shows only the crew calls of the chosen province', async () => {
+  it('ends the pull-down indicator at once, so that the next pull fetches again', async () => {
+    const { context, page } = await openPhone(world.browser, world.stack.baseUrl);
+    await page.locator(firstCard).waitFor();
+    const indicator = page.locator(`${home} .van-pull-refresh__head`);
+    for (let pull = 1; pull <= 2; pull++) {
+      const fetched = page.waitForResponse((r) => r.url().includes('action=get_tui_jian'));
+      await pullDown(page);
+      await fetched;
+      await expect.poll(() => indicator.innerText()).toBe('');
+    }
+    await context.close();
+  });
+
+  it('fetches the first page for the stored user, once the start-up sign-in has answered', async () => {
+    const user = await signIn(world.stack.baseUrl);
+    // The user likes the newest recommended thread, so the first card must show the like as the user's.
+    const newest = (await recommended(world.stack.baseUrl, user.uid))[0]!;
+    if (!newest.me_good) {
+      const liked = await fetch(`${world.stack.baseUrl}/thread/?action=good&thread_id=${newest.id}&reply_id=0&uid=${user.uid}&like=true&token=${user.token}`);
+      expect(((await liked.json()) as { result: boolean }).result).toBe(true);
+    }
+    const context = await world.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    await context.addInitScript((s) => window.localStorage.setItem('zavren:settings', JSON.stringify(s)), { uid: user.uid, token: user.token });
+    const page = await context.newPage();
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('action=get_tui_jian')) asked.push(new URL(r.url()).searchParams.get('uid') ?? '');
+    });
+    await page.goto(world.stack.baseUrl + '/');
+    await page.locator(firstCard).waitFor();
+    expect(asked).toEqual([String(user.uid)]);
+    expect((await likeState(page)).icon).toBe('static/good1.png');
+    await context.close();
+  });
+
+  it('shows only the crew calls of the chosen province, whichever of their places lies there', async () => {
+    const calls = await allPages<ZuxunEntry>(world.stack.baseUrl, 'get_zuxun_summary_ex', 'thread_id');
+    const inShanghai = calls.filter((c) => placesOf(c).some((p) => p.startsWith('上海市'))).map((c) => c.thread_id);
+    // A crew call shot first elsewhere and then in 上海市 is one of them.
+    expect(calls.some((c) => inShanghai.includes(c.thread_id) && !placesOf(c)[0]!.startsWith('上海市'))).toBe(true);
     const { context, page } = await openPhone(world.browser, world.stack.baseUrl);
     await page.locator(`${home} [data-home-tab="2"]`).click();
-    const boxes = page.locator(`${home} [data-list="zuxun_summary"] .zuxun-box`);
-    await boxes.first().waitFor();
-    const all = await boxes.count();
-    await page.locator(`${home} [data-filter="province"]`).click();
-    await page.locator('.van-action-sheet__item', { hasText: '上海市' }).click();
-    await expect.poll(() => page.locator(`${home} [data-filter="province"]`).innerText()).toBe('上海市');
-    const visible = page.locator(`${home} [data-list="zuxun_summary"] .zuxun-box:visible`);
-    const places = await visible.locator('.zuxun-line', { hasText: '拍摄地：' }).allInnerTexts();
-    expect(places.length).toBeGreaterThan(0);
-    expect(places.length).toBeLessThan(all);
-    for (const p of places) expect(p.startsWith('拍摄地：上海市')).toBe(true);
+    await zuxunBoxes(page).first().waitFor();
+    await pick(page, 'province', '上海市');
+    await expect.poll(() => shownZuxun(page)).toEqual(inShanghai);
     await page.screenshot({ path: 'e2e/screens/zuxun_filtered.png' });
+    await context.close();
+  });
+
+  it('pages on by itself while a type filter leaves the screen unfilled', async () => {
+    const calls = await allPages<ZuxunEntry>(world.stack.baseUrl, 'get_zuxun_summary_ex', 'thread_id');
+    const firstPage = calls.slice(0, 10);
+    // A type that none of the first page has, but a later one does.
+    const type = ['动画', '年代', '职场', '伦理', '纪录片', '青春', '历史'].find(
+      (t) => !firstPage.some((c) => c.type.includes(t)) && calls.some((c) => c.type.includes(t)),
+    )!;
+    const { context, page } = await openPhone(world.browser, world.stack.baseUrl);
+    await page.locator(`${home} [data-home-tab="2"]`).click();
+    await zuxunBoxes(page).first().waitFor();
+    await page.locator(`${home} .chip`, { hasText: type }).first().click();
+    const matching = calls.filter((c) => c.type.includes(type)).map((c) => c.thread_id);
+    // Pages come until the boxes shown reach below the screen, or the end label shows.
+    const label = page.locator(`${home} [data-list="zuxun_summary"] .load-more`);
+    const settled = async () => (await label.innerText()) === '-----到底啦-----' || (await belowScreen(page, label));
+    await expect.poll(async () => (await shownZuxun(page)).length > 0 && (await settled())).toBe(true);
+    const shown = await shownZuxun(page);
+    expect(shown).toEqual(matching.slice(0, shown.length));
+    await context.close();
+  });
+
+  it('forum tab: a failed page offers a retry, each author is asked about once, a follow shows on all the author’s cards, and the last card is clear of the create button', async () => {
+    const user = await signIn(world.stack.baseUrl);
+    const threads = await allPages<{ thread_id: number; uid: number } & Record<string, unknown>>(world.stack.baseUrl, 'get_thread_summary_ex', 'thread_id');
+    const firstPage = threads.slice(0, 10);
+    const author = firstPage.map((t) => t.uid).find((uid, i, all) => uid !== user.uid && all.indexOf(uid) !== i)!;
+    const [a, b] = firstPage.filter((t) => t.uid === author).map((t) => t.thread_id);
+
+    const { context, page } = await openPhone(world.browser, world.stack.baseUrl, { settings: user });
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.postData()?.includes('action=query_friend_relation')) asked.push(new URLSearchParams(r.postData()!).get('dst_uid')!);
+    });
+    let failures = 1;
+    await page.route('**/thread/?action=get_thread_summary_ex*', (route) => (failures-- > 0 ? route.abort() : route.continue()));
+    await page.locator(`${home} [data-home-tab="1"]`).click();
+    const list = `${home} [data-list="thread_summary"]`;
+    await page.locator(`${list} .list-failed`).click();
+    await page.locator(`${list} .summary`).first().waitFor();
+
+    const follow = (id: number) => page.locator(`${list} [data-thread="${id}"] .follow`);
+    await follow(a!).waitFor();
+    const before = await follow(a!).innerText();
+    expect(await follow(b!).innerText()).toBe(before);
+    await follow(a!).click();
+    await expect.poll(() => follow(a!).innerText()).not.toBe(before);
+    expect(await follow(b!).innerText()).toBe(await follow(a!).innerText());
+
+    // Down to the end of the list: every author asked about once.
+    const label = page.locator(`${list} .load-more`);
+    const body = page.locator(`section${home} > .page-body`);
+    while ((await label.innerText()) !== '-----到底啦-----') {
+      const shown = await page.locator(`${list} .summary`).count();
+      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect.poll(async () => (await page.locator(`${list} .summary`).count()) > shown || (await label.innerText()) === '-----到底啦-----').toBe(true);
+    }
+    expect(asked.length).toBeGreaterThan(1);
+    expect(asked.length).toBe(new Set(asked).size);
+
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const last = await page.locator(`${list} .summary`).last().boundingBox();
+    const create = await page.locator(`${home} .create-button`).boundingBox();
+    expect(last!.y + last!.height).toBeLessThanOrEqual(create!.y);
+    await page.screenshot({ path: 'e2e/screens/forum_end.png' });
+    await context.close();
+  });
+
+  it('keeps each tab’s own scroll position', async () => {
+    const { context, page } = await openPhone(world.browser, world.stack.baseUrl);
+    const body = page.locator(`section${home} > .page-body`);
+    const scrollTop = () => body.evaluate((el) => el.scrollTop);
+    const show = async (tab: number, list: string) => {
+      await page.locator(`${home} [data-home-tab="${tab}"]`).click();
+      await page.locator(`${home} [data-list="${list}"] .item`).first().waitFor();
+    };
+    /** Scrolls to `y`, or as far as the list goes, and returns where it came to rest. */
+    const scrollTo = async (y: number) => {
+      await body.evaluate((el, to) => el.scrollTo(0, to), y);
+      return scrollTop();
+    };
+    await show(1, 'thread_summary');
+    const forumAt = await scrollTo(1200);
+    await show(3, 'userstar_list');
+    expect(await scrollTop()).toBe(0);
+    const starsAt = await scrollTo(100);
+    expect([forumAt, starsAt].every((y) => y > 0)).toBe(true);
+    await show(1, 'thread_summary');
+    expect(await scrollTop()).toBe(forumAt);
+    await show(3, 'userstar_list');
+    expect(await scrollTop()).toBe(starsAt);
+    await show(0, 'tuijian');
+    expect(await scrollTop()).toBe(0);
     await context.close();
   });
 

@@ -69,6 +69,7 @@ export class App {
       nav: this.router,
       tabs: this.tabs,
       launchLink: platform.runtime.launchArgs ?? '',
+      signInSettled: Promise.resolve(),
       relations: reactive(new RelationStore()) as RelationStore,
     });
     this.router.attach(this.ctx);
@@ -78,7 +79,7 @@ export class App {
   launch(): void {
     this.isAndroid = String(this.platform.runtime.systemName).toLowerCase() === 'android';
     void this.checkUpgrade();
-    void this.signInWithToken();
+    this.ctx.signInSettled = this.signInWithToken();
     // Signing out hands the phone to someone else: the last user's unread counts must not stay on the tabs.
     this.bus.subscribe('logout', () => this.clearSync());
     this.timer = this.platform.clock.setInterval(() => this.OnTimer(), SYNC_INTERVAL_MS);

@@ -146,3 +146,36 @@ describe('the user it was fetched for', () => {
     expect([never.asked.length, everybody.asked.length]).toEqual([0, 1]);
   });
 });
+
+describe('filling the screen', () => {
+  it('pages on while the end is in sight, until the end label shows', async () => {
+    const { list, asked } = await withFirstPage();
+    list.fill();
+    list.fill();
+    await asked[1]!.answer([10]);
+    list.fill();
+    await asked[2]!.answer([]);
+    list.fill();
+    expect(asked.map((a) => a.start_id)).toEqual([0, 20, 10]);
+    expect(list.label).toBe(LABEL_END);
+  });
+
+  it.each([
+    ['an empty list', async () => pagedList()],
+    ['a list of one page', async () => withFirstPage({ key: null })],
+    [
+      'a list whose last load failed',
+      async () => {
+        const t = await withFirstPage();
+        void t.list.load(true);
+        await t.asked[1]!.answer(undefined);
+        return t;
+      },
+    ],
+  ])('does nothing for %s', async (_n, make) => {
+    const t = await make();
+    const before = t.asked.length;
+    t.list.fill();
+    expect(t.asked).toHaveLength(before);
+  });
+});

@@ -20,6 +20,8 @@ export interface AppContext {
   tabs: TabBar;
   /** The link the app was started from ("zavren://thread/57"), or empty. */
   launchLink: string;
+  /** Settles once the start-up token sign-in has answered, or at once when there was none to send. */
+  signInSettled: Promise<void>;
   /** The signed-in user's follow relations, shared by every card. */
   relations: RelationStore;
 }

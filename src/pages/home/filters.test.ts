@@ -52,7 +52,10 @@ describe('zuxunVisible', () => {
     ['no filter', {}, [true, true, true]],
     ['type 爱情', { zuxun_summary_filter: '爱情' }, [true, false, false]],
     ['format 电视剧', { zuxun_specification_filter: '电视剧' }, [false, false, true]],
-    ['北京市, 不限', { filter_province: '北京市' }, [true, false, false]],
+    // Any place of the list counts, not only the first.
+    ['北京市, 不限', { filter_province: '北京市' }, [true, true, false]],
+    ['北京市, 北京市', { filter_province: '北京市', filter_city: '北京市' }, [true, true, false]],
+    ['上海市, 不限', { filter_province: '上海市' }, [false, true, false]],
     ['影视基地, 横店影视城', { filter_province: '影视基地', filter_city: '横店影视城' }, [false, false, true]],
     ['影视基地, 象山影视城', { filter_province: '影视基地', filter_city: '象山影视城' }, [false, false, false]],
     ['半年外 from March 2021', { filter_start_time: M + 6 }, [true, false, false]],
@@ -60,6 +63,15 @@ describe('zuxunVisible', () => {
     ['三月内', { filter_start_time: M, filter_end_time: M + 2 }, [false, false, true]],
   ])('%s', (_name, f, shown) => {
     expect([beijing, shanghai, hengdian].map((z) => zuxunVisible(z, { ...none, ...f }))).toEqual(shown);
+  });
+
+  it.each([
+    ['象山影视城，广东省|深圳市', '广东省', '不限', true],
+    ['影视基地|象山影视城，广东省|深圳市', '广东省', '深圳市', true],
+    ['影视基地|象山影视城，广东省|深圳市', '广东省', '广州市', false],
+    ['广东省|东莞市 ，北京市|北京市', '北京市', '北京市', true],
+  ])('"%s" under %s, %s: %s', (location, filter_province, filter_city, shown) => {
+    expect(zuxunVisible({ location }, { ...none, filter_province, filter_city })).toBe(shown);
   });
 
   it('reads missing or mistyped fields as empty text', () => {

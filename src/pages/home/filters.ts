@@ -71,17 +71,27 @@ export interface ZuxunFilter {
 
 /** Whether a crew call passes every filter; those that fail stay loaded, only hidden. */
 export function zuxunVisible(z: Rec, f: ZuxunFilter): boolean {
-  const location = text(z.location);
   if (f.zuxun_summary_filter !== ALL_TYPES && !text(z.type).includes(f.zuxun_summary_filter)) return false;
   if (f.zuxun_specification_filter !== ALL_SPECS && !text(z.spec).includes(f.zuxun_specification_filter)) return false;
-  if (f.filter_province !== ANY && !location.startsWith(f.filter_province)) return false;
-  if (f.filter_city !== ANY && !location.startsWith(f.filter_province + '|' + f.filter_city)) return false;
+  if (!shotIn(z.location, f.filter_province, f.filter_city)) return false;
   if (f.filter_start_time !== 0 || f.filter_end_time !== 0) {
     const month = monthNumber(z.turn_on_time);
     if (f.filter_start_time !== 0 && month < f.filter_start_time) return false;
     if (f.filter_end_time !== 0 && month > f.filter_end_time) return false;
   }
   return true;
+}
+
+/** The places of a crew call's `location`, each "province|city", joined by "，". */
+export const PLACE_SEPARATOR = '\uff0c';
+
+/** Whether any place of a location lies in the province (and city) chosen; "不限" takes any. */
+export function shotIn(location: unknown, province: string, city: string): boolean {
+  if (province === ANY) return true;
+  const wanted = city === ANY ? province : province + '|' + city;
+  return text(location)
+    .split(PLACE_SEPARATOR)
+    .some((place) => place.trim().startsWith(wanted));
 }
 
 /** "半年前", "3个月前", or the first 10 characters of the time text. */

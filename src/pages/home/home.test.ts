@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createWorld, flush } from '../../platform/memory/world';
 import type HomePage from './home';
+import { SIGN_IN_WAIT_MS } from './home';
 import { LABEL_END, LABEL_LOADING, LABEL_MORE } from '../../api/paged_list';
 
 type Opts = Parameters<typeof createWorld>[0];
@@ -8,6 +9,8 @@ type Opts = Parameters<typeof createWorld>[0];
 async function openHome(opts: Opts = {}) {
   const w = createWorld(opts);
   await w.app.router.start();
+  // The first recommended page goes out once the start-up sign-in has settled (at once here: none was sent).
+  await flush();
   const m = w.app.router.top!.model as HomePage;
   const http = w.platform.http;
   return { w, m, http, inst: w.app.router.top! };
@@ -55,6 +58,71 @@ describe('recommended list', () => {
     expect(m.tuijian.map((t) => t.id)).toEqual(ids);
   });
 });
+
+describe('the start-up sign-in', () => {
+  /** A home page opened after a launch that signs in with a stored token; the test answers the sign-in. */
+  async function launched() {
+    const w = createWorld();
+    w.platform.storage.set('settings', { uid: 7, token: 'tok' });
+    w.app.launch();
+    await w.app.router.start();
+    await flush();
+    const m = w.app.router.top!.model as HomePage;
+    const http = w.platform.http;
+    const signIn = (accepted: boolean) =>
+      http.pending('login_by_token')[0]!.reply(200, accepted ? ok({ user_info: { uid: 7, token: 'tok' } }) : { result: false });
+    return { w, m, http, signIn };
+  }
+
+  it.each([
+    ['accepted', true, ['7']],
+    ['refused', false, ['0']],
+  ] as const)('holds the first recommended page until it is answered: %s', async (_n, accepted, sent) => {
+    const { http, signIn } = await launched();
+    expect(http.sent('get_tui_jian')).toEqual([]);
+    signIn(accepted);
+    await flush();
+    expect(uidsOf(http, 'get_tui_jian')).toEqual(sent);
+  });
+
+  it('waits only so long; a later sign-in fetches again the lists that carry per-user fields', async () => {
+    const { w, m, http, signIn } = await launched();
+    w.platform.clock.advance(SIGN_IN_WAIT_MS);
+    await flush();
+    expect(uidsOf(http, 'get_tui_jian')).toEqual(['0']);
+    m.selectTab(1);
+    m.selectTab(3);
+    signIn(true);
+    await flush();
+    expect(uidsOf(http, 'get_tui_jian')).toEqual(['0', '7']);
+    expect(uidsOf(http, 'get_thread_summary_ex')).toEqual(['0', '7']);
+    expect(http.sent('get_userstar_list_ex')).toHaveLength(1);
+    expect(http.sent('get_zuxun_summary_ex')).toEqual([]);
+  });
+});
+
+describe('signing in and out', () => {
+  type W = Awaited<ReturnType<typeof openHome>>['w'];
+  it.each([
+    ['in on the sign-in page', null, (w: W) => (w.app.store.login({ uid: 7, token: 'tok' }), w.app.bus.publish('login', { uid: 7 })), [['get_tui_jian', '7'], ['get_thread_summary_ex', '7']]],
+    ['out', { uid: 7, token: 'tok' }, (w: W) => (w.app.store.logout(), w.app.bus.publish('logout', {})), [['get_tui_jian', '0'], ['get_thread_summary_ex', '0']]],
+  ] as const)('signing %s fetches the loaded lists again for the user now', async (_n, user, change, sent) => {
+    const w = createWorld();
+    if (user) w.app.store.login(user);
+    await w.app.router.start();
+    await flush();
+    const m = w.app.router.top!.model as HomePage;
+    const http = w.platform.http;
+    http.pending('get_tui_jian')[0]!.reply(200, ok({ threads: [{ id: 1 }] }));
+    m.selectTab(1);
+    await flush();
+    const before = http.requests.length;
+    change(w);
+    expect(http.requests.slice(before).map((r) => [r.action, r.field('uid')])).toEqual(sent);
+  });
+});
+
+const uidsOf = (http: Awaited<ReturnType<typeof openHome>>['http'], action: string) => http.sent(action).map((r) => r.field('uid'));
 
 describe.each(LISTS)('paging of $list', (L) => {
   async function loaded() {

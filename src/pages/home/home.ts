@@ -1,7 +1,7 @@
 // The home feed: five lists behind a strip of tabs, crew call filters, and opening threads from
 // the launch link and push messages. The page lives as long as the app.
 import { PageModel } from '../../framework/page';
-import type { PushMessage } from '../../platform/platform';
+import type { Clock, PushMessage } from '../../platform/platform';
 import type { ThreadRecord, ThreadSummaryRecord, UserStarRecord, ZuxunSummaryRecord } from '../../api/records';
 import {
   get_follow_threads_ex,
@@ -35,6 +35,9 @@ import {
 export const TAB_NAMES = ['推荐', '英雄贴', '组讯', '圈儿主', '关注圈'] as const;
 
 const THREAD_DETAIL = 'pages/thread_detail/thread_detail';
+
+/** How long the first recommended page waits for a slow start-up sign-in before it goes out signed out. */
+export const SIGN_IN_WAIT_MS = 1000;
 
 export default class HomePage extends PageModel {
   tabIndex = 0;
@@ -129,12 +132,15 @@ export default class HomePage extends PageModel {
     });
     this.subscribe('new_project', () => void this.loadTuijian());
     this.subscribe('thread_changed', (id: unknown) => void this.refreshThread(id));
+    // Whoever signs in or out, the flags and relations shown must be theirs.
+    this.subscribe('login', () => this.refreshForViewer());
+    this.subscribe('logout', () => this.refreshForViewer());
     const id = threadIdOfLink(this.ctx.launchLink);
     if (id !== undefined) void this.ctx.nav.open(THREAD_DETAIL, { id: Number(id) });
   }
 
   override onReady(): void {
-    void this.loadTuijian();
+    void this.firstLoad();
     this.removePushListener = this.ctx.platform.push.onMessage((msg) => this.onPushMessage(msg));
   }
 
@@ -227,6 +233,20 @@ export default class HomePage extends PageModel {
     this.failedPosters[thread_id] = true;
   }
 
+  /** The first recommended page waits for the start-up sign-in, so that its likes and collections are the user's. */
+  private async firstLoad(): Promise<void> {
+    const { signInSettled } = this.ctx;
+    await settledWithin(this.ctx.platform.clock, signInSettled, SIGN_IN_WAIT_MS);
+    void this.loadTuijian();
+    // A sign-in slower than the wait still gets its own flags.
+    await signInSettled;
+    this.refreshForViewer();
+  }
+
+  private refreshForViewer(): void {
+    for (const list of [this.recommended, this.forum, this.zuxun, this.userstar, this.followed]) list.refreshForViewer();
+  }
+
   private onPushMessage(msg: PushMessage): void {
     const content = typeof msg?.content === 'string' ? msg.content : '';
     void this.ctx.report.notice(content);
@@ -238,4 +258,16 @@ export default class HomePage extends PageModel {
   private listOf(tab: number) {
     return [undefined, this.forum, this.zuxun, this.userstar, this.followed][tab];
   }
+}
+
+/** Resolves when `p` settles or after `ms`, whichever comes first. */
+function settledWithin(clock: Clock, p: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = clock.setTimeout(resolve, ms);
+    const done = () => {
+      clock.clear(timer);
+      resolve();
+    };
+    p.then(done, done);
+  });
 }
