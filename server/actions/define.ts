@@ -39,7 +39,10 @@ export interface Call<I> {
   input: I;
   /** File parts of a multipart request, in body order. */
   files: readonly UploadedFile[];
-  /** The signed-in user for actions with `auth: 'user'` (checked before the handler runs); 0 otherwise. */
+  /**
+   * The signed-in user whose `uid` and `token` name a live session (checked before the handler runs):
+   * always set for `auth: 'user'`; for `auth: 'viewer'` 0 when the request names no live session.
+   */
   uid: number;
 }
 
@@ -53,8 +56,13 @@ export interface Handlers<I, P> {
 export interface ActionDef<S extends Shape = Shape, P = unknown> {
   name: string;
   path: ServicePath;
-  /** 'user': `uid` and `token` must name a live session; 'anyone': no session needed. */
-  auth: 'user' | 'anyone';
+  /**
+   * 'user': `uid` and `token` must name a live session, or the action is refused.
+   * 'viewer': a read whose per-user flags are for the session that `uid` and `token` name; without
+   * one it answers as for a signed-out user (`uid` 0).
+   * 'anyone': no session.
+   */
+  auth: 'user' | 'viewer' | 'anyone';
   /** Changes data: the handler runs in a transaction. */
   writes: boolean;
   fields: S;

@@ -1,5 +1,5 @@
 import { type ActionDef, type Call, type Deps, type Reply, type ServicePath, type UploadedFile, Refusal } from './define.ts';
-import { id, parseInput, text } from './schema.ts';
+import { INVALID, id, int, optional, parseInput, text } from './schema.ts';
 
 export interface Envelope extends Reply {
   result: boolean;
@@ -10,6 +10,10 @@ const refused = (description: string): Envelope => ({ result: false, description
 
 const sessionUid = id();
 const sessionToken = text({ max: 128 });
+const viewerUid = optional(int({ min: 0 }), 0);
+
+const SIGN_IN_FIRST = '请先登录';
+const SESSION_ENDED = '登录已失效，请重新登录';
 
 /**
  * Routes a request to its action: checks the fields, checks the session of every action that needs
@@ -25,6 +29,13 @@ export function createDispatcher(table: readonly ActionDef<any, any>[], deps: De
     const run: Run = def.writes ? deps.db.transaction(handlers.handle) : handlers.handle;
     actions.set(key, { def, prepare: handlers.prepare, run });
   }
+
+  /** The uid when `rawUid` and `rawToken` name a live session, else 0. */
+  const liveSession = (rawUid: unknown, rawToken: unknown): number => {
+    const given = sessionUid.parse(rawUid);
+    const token = sessionToken.parse(rawToken);
+    return typeof given === 'number' && typeof token === 'string' && deps.sessions.check(given, token) ? given : 0;
+  };
 
   return async function dispatch(
     path: ServicePath,
@@ -43,14 +54,14 @@ export function createDispatcher(table: readonly ActionDef<any, any>[], deps: De
       const rawUid = fields.get('uid');
       const rawToken = fields.get('token');
       if (rawUid === undefined || rawUid === '0' || rawUid === 0 || rawToken === undefined || rawToken === '') {
-        return refused('请先登录');
+        return refused(SIGN_IN_FIRST);
       }
-      const given = sessionUid.parse(rawUid);
-      const token = sessionToken.parse(rawToken);
-      if (typeof given !== 'number' || typeof token !== 'string' || !deps.sessions.check(given, token)) {
-        return refused('登录已失效，请重新登录');
-      }
-      uid = given;
+      const found = liveSession(rawUid, rawToken);
+      if (found === 0) return refused(SESSION_ENDED);
+      uid = found;
+    } else if (def.auth === 'viewer') {
+      if (viewerUid.parse(fields.get('uid')) === INVALID) return refused('参数错误：uid');
+      uid = liveSession(fields.get('uid'), fields.get('token'));
     }
 
     const parsed = parseInput(def.fields, fields);

@@ -6,6 +6,8 @@ import { afterAll, beforeAll } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_PASSWORD_PREFIX, DEFAULT_PASSWORD_SUFFIX, type ServerOptions, buildServer } from '../app.ts';
 import { passwordDigest } from '../actions/accounts/passwords.ts';
+import { createSessions } from '../actions/accounts/sessions.ts';
+import { systemClock } from '../clock.ts';
 
 /** Seed time of every test service: 2026-12-01 00:00 UTC. */
 export const SEED_NOW = Date.UTC(2026, 11, 1) / 1000;
@@ -59,13 +61,19 @@ export async function startService(opts: Partial<ServerOptions> = {}) {
     return [];
   };
 
+  /** A session for any user, as if they had signed in (most seeded users have no password). */
+  const sessionFor = (uid: number): Session => {
+    sql('SELECT 1');
+    return { uid, token: createSessions(reader!).issue(uid, (opts.clock ?? systemClock)()) };
+  };
+
   const close = async () => {
     reader?.close();
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
 
-  return { app, dataDir, get, form, login, sql, close };
+  return { app, dataDir, get, form, login, sql, sessionFor, close };
 }
 
 export type Service = Awaited<ReturnType<typeof startService>>;

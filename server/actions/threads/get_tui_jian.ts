@@ -1,6 +1,6 @@
 import { defineAction } from '../define.ts';
 import { int, optional } from '../schema.ts';
-import { askingUid, pageBounds, pagingFields } from '../lists.ts';
+import { pageBounds, pagingFields } from '../lists.ts';
 import { LIVE_THREAD, THREAD_COLUMNS, THREAD_FROM, type ThreadRow, threadRecords } from './records.ts';
 
 // Recommended threads of every type. `direction` 2 pages towards older threads (the client's only use);
@@ -8,9 +8,9 @@ import { LIVE_THREAD, THREAD_COLUMNS, THREAD_FROM, type ThreadRow, threadRecords
 export default defineAction({
   name: 'get_tui_jian',
   path: '/thread/',
-  auth: 'anyone',
+  auth: 'viewer',
   writes: false,
-  fields: { ...askingUid, direction: optional(int({ min: 1, max: 2 }), 2), ...pagingFields },
+  fields: { direction: optional(int({ min: 1, max: 2 }), 2), ...pagingFields },
   setup({ db, urls }) {
     const records = threadRecords(db, urls);
     const where = `${THREAD_FROM} WHERE ${LIVE_THREAD} AND t.recommended = 1`;
@@ -21,11 +21,11 @@ export default defineAction({
       `SELECT * FROM (SELECT ${THREAD_COLUMNS} ${where} AND t.id > @after ORDER BY t.id ASC LIMIT @limit) ORDER BY id DESC`,
     );
     return {
-      handle({ input }) {
+      handle({ input, uid }) {
         const rows =
           input.direction === 1
-            ? newer.all({ uid: input.uid, after: input.start_id, limit: input.max_count })
-            : older.all({ uid: input.uid, ...pageBounds(input) });
+            ? newer.all({ uid, after: input.start_id, limit: input.max_count })
+            : older.all({ uid, ...pageBounds(input) });
         return { threads: records.full(rows) };
       },
     };

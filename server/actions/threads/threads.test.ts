@@ -45,7 +45,7 @@ describe('collect and cancel_collect', () => {
   it('keeps one collection per user and shows it in the lists', async () => {
     const threadId = firstId('SELECT id FROM threads WHERE type = 2 ORDER BY id DESC LIMIT 1');
     const flag = async () =>
-      (await svc.get('/thread/', { action: 'get_thread_summary_ex', uid: unverified.uid, start_id: 0, max_count: 1 })).data[0].collected;
+      (await svc.get('/thread/', { action: 'get_thread_summary_ex', ...unverified, start_id: 0, max_count: 1 })).data[0].collected;
     for (const [action, expected] of [['collect', true], ['collect', true], ['cancel_collect', false], ['cancel_collect', false]] as const) {
       expect(await svc.get('/user/', { action, uid: unverified.uid, token: unverified.token, thread_id: threadId })).toMatchObject({ result: true });
       expect(await flag()).toBe(expected);
@@ -56,23 +56,24 @@ describe('collect and cancel_collect', () => {
 
 describe('per-user flags', () => {
   it('computes me_good and collected for the asking uid', async () => {
-    const check = async (uid: number) => {
+    const check = async (session: Session | { uid: 0 }) => {
+      const { uid } = session;
       const liked = new Set(svc.sql<{ thread_id: number }>('SELECT thread_id FROM likes WHERE uid = ? AND reply_id = 0', uid).map((r) => r.thread_id));
       const kept = new Set(svc.sql<{ thread_id: number }>('SELECT thread_id FROM collections WHERE uid = ?', uid).map((r) => r.thread_id));
-      const forum = (await svc.get('/thread/', { action: 'get_thread_summary_ex', uid, start_id: 0, max_count: 50 })).data;
-      const recommended = (await svc.get('/thread/', { action: 'get_tui_jian', uid, direction: 2, start_id: 0, max_count: 50 })).threads;
+      const forum = (await svc.get('/thread/', { action: 'get_thread_summary_ex', ...session, start_id: 0, max_count: 50 })).data;
+      const recommended = (await svc.get('/thread/', { action: 'get_tui_jian', ...session, direction: 2, start_id: 0, max_count: 50 })).threads;
       for (const entry of forum) expect([entry.me_good, entry.collected]).toEqual([liked.has(entry.thread_id), kept.has(entry.thread_id)]);
       for (const entry of recommended) expect([entry.me_good, entry.collected]).toEqual([liked.has(entry.id), kept.has(entry.id)]);
       return forum.filter((entry: { me_good: boolean }) => entry.me_good).length;
     };
-    expect(await check(person.uid)).toBeGreaterThan(0);
-    expect(await check(0)).toBe(0);
+    expect(await check(person)).toBeGreaterThan(0);
+    expect(await check({ uid: 0 })).toBe(0);
 
     const [first] = (await svc.get('/thread/', { action: 'get_thread_summary_ex', uid: 0, start_id: 0, max_count: 1 })).data;
     await svc.get('/thread/', { action: 'good', ...company, thread_id: first.thread_id, reply_id: 0, like: 'true' });
     await svc.get('/user/', { action: 'collect', ...company, thread_id: first.thread_id });
-    await check(company.uid);
-    await check(person.uid);
+    await check(company);
+    await check(person);
   });
 });
 
