@@ -3,8 +3,9 @@ import path from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { passwordDigest } from './actions/accounts/passwords.ts';
+import { DEFAULT_HASHING, type HashingOptions, createPasswordHasher, passwordDigest } from './actions/accounts/passwords.ts';
 import { createSessions } from './actions/accounts/sessions.ts';
+import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits, createSignInLimiter } from './actions/accounts/sign_in_limits.ts';
 import type { ThirdPartyVerifier } from './actions/accounts/third-party.ts';
 import type { Deps } from './actions/define.ts';
 import { createDispatcher } from './actions/dispatch.ts';
@@ -38,6 +39,10 @@ export interface ServerOptions {
   clock?: Clock;
   /** Largest form or JSON body, in bytes. */
   bodyLimit?: number;
+  /** Cost and concurrency of password hashing. */
+  hashing?: Partial<HashingOptions>;
+  /** Wrong passwords allowed before sign-ins are locked for a while. */
+  signInLimits?: Partial<SignInLimits>;
 }
 
 export const DEFAULT_PASSWORD_PREFIX = 'kp!%~';
@@ -52,12 +57,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const db = openDatabase(path.join(opts.dataDir, 'zavren.db'));
   const files = openFileStore(path.join(opts.dataDir, 'files'));
   const clock = opts.clock ?? systemClock;
+  const passwords = createPasswordHasher({ ...DEFAULT_HASHING, ...opts.hashing });
   const deps: Deps = {
     db,
     files,
     clock,
     urls: makeUrls(opts.publicUrl),
     sessions: createSessions(db),
+    passwords,
+    signInLimits: createSignInLimiter(db, { ...DEFAULT_SIGN_IN_LIMITS, ...opts.signInLimits }),
     verifyThirdParty: opts.thirdPartyVerifier ?? null,
   };
 
@@ -68,15 +76,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         opts.passwordPrefix ?? DEFAULT_PASSWORD_PREFIX,
         opts.passwordSuffix ?? DEFAULT_PASSWORD_SUFFIX,
       );
-      await seedDemoData(db, files, { passwordDigest: digest, now: opts.demo?.now ?? clock() });
+      await seedDemoData(db, files, { passwordDigest: digest, now: opts.demo?.now ?? clock(), hash: passwords.hash });
     }
   } catch (err) {
     db.close();
+    await passwords.close();
     throw err;
   }
 
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: opts.bodyLimit ?? 1024 * 1024, requestTimeout: 120_000 });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    db.close();
+    await passwords.close();
+  });
   registerErrorReplies(app);
   registerBodyParsers(app);
   await app.register(multipart, { limits: UPLOAD_LIMITS });

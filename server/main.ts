@@ -9,6 +9,15 @@ const port = Number.parseInt(env.PORT ?? '8080', 10);
 const host = env.HOST ?? '127.0.0.1';
 const demoPassword = env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
 
+/** A whole-number setting; an unset one takes the service's default, a malformed one stops the start. */
+function count(name: string, min: number): number | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return undefined;
+  const value = Number(raw);
+  if (!Number.isSafeInteger(value) || value < min) throw new Error(`${name} must be a whole number of at least ${min}, not "${raw}"`);
+  return value;
+}
+
 const app = await buildServer({
   dataDir: env.DATA_DIR ?? path.join(project, 'data'),
   clientDir: env.CLIENT_DIR ?? path.join(project, 'dist'),
@@ -17,6 +26,12 @@ const app = await buildServer({
   publicUrl: env.PUBLIC_URL ?? '',
   demo: { password: demoPassword },
   logger: env.LOG === '1',
+  hashing: { cost: count('PASSWORD_HASH_COST', 10), concurrency: count('HASH_CONCURRENCY', 1), queue: count('HASH_QUEUE', 0) },
+  signInLimits: {
+    perAccount: count('SIGN_IN_FAILURES_PER_ACCOUNT', 1),
+    perAddress: count('SIGN_IN_FAILURES_PER_ADDRESS', 1),
+    lockSeconds: count('SIGN_IN_LOCK_SECONDS', 1),
+  },
 });
 
 const address = await app.listen({ port, host });

@@ -116,7 +116,7 @@ describe("another user's private activity", () => {
     const signedOut = await ask({ uid: 0 });
     expect(signedOut.result).toBe(true);
     expect(await ask({ ...demo.person })).not.toEqual(signedOut);
-    for (const impostor of [
+    for (const impostor of <Fields[]>[
       { uid: demo.person.uid },
       { uid: demo.person.uid, token: demo.company.token },
       { uid: demo.person.uid, token: 'f'.repeat(64) },

@@ -2,7 +2,9 @@ import type { Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import type { FileStore } from '../files/store.ts';
 import type { Urls } from '../urls.ts';
+import type { PasswordHasher } from './accounts/passwords.ts';
 import type { Sessions } from './accounts/sessions.ts';
+import type { SignInLimiter } from './accounts/sign_in_limits.ts';
 import type { ThirdPartyVerifier } from './accounts/third-party.ts';
 import type { Input, Shape } from './schema.ts';
 
@@ -15,6 +17,8 @@ export interface Deps {
   urls: Urls;
   clock: Clock;
   sessions: Sessions;
+  passwords: PasswordHasher;
+  signInLimits: SignInLimiter;
   verifyThirdParty: ThirdPartyVerifier | null;
 }
 
@@ -44,6 +48,8 @@ export interface Call<I> {
    * always set for `auth: 'user'`; for `auth: 'viewer'` 0 when the request names no live session.
    */
   uid: number;
+  /** The client's address, for limits per client. */
+  address: string;
 }
 
 export interface Handlers<I, P> {

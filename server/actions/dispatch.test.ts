@@ -45,6 +45,9 @@ describe('the transaction around a changing action', () => {
     urls: makeUrls(),
     clock: () => 0,
     sessions: { issue: () => '', check: () => false },
+    // Not reached by this action.
+    passwords: undefined as never,
+    signInLimits: undefined as never,
     verifyThirdParty: null,
   });
   const written = () => db.prepare("SELECT key FROM settings WHERE key LIKE 'first-%' OR key LIKE 'second-%' ORDER BY key").pluck().all();

@@ -41,6 +41,7 @@ export function createDispatcher(table: readonly ActionDef<any, any>[], deps: De
     path: ServicePath,
     fields: ReadonlyMap<string, unknown>,
     files: readonly UploadedFile[] = [],
+    address = '',
   ): Promise<Envelope> {
     const name = fields.get('action');
     if (name === undefined || name === '') return refused('参数错误：action');
@@ -67,7 +68,7 @@ export function createDispatcher(table: readonly ActionDef<any, any>[], deps: De
     const parsed = parseInput(def.fields, fields);
     if (!parsed.ok) return refused(`参数错误：${parsed.field}`);
 
-    const call = { input: parsed.input, files, uid };
+    const call = { input: parsed.input, files, uid, address };
     try {
       const prepared = prepare ? await prepare(call) : undefined;
       const reply = run(call, prepared);

@@ -189,4 +189,16 @@ export const migrations: readonly { name: string; sql: string }[] = [
       CREATE INDEX chat_unread ON chat_messages (to_uid) WHERE is_read = 0;
     `,
   },
+  {
+    name: 'sign-in failures per mobile and per client address',
+    sql: `
+      CREATE TABLE sign_in_failures (
+        key          TEXT PRIMARY KEY,
+        failures     INTEGER NOT NULL,
+        lockouts     INTEGER NOT NULL,
+        locked_until INTEGER NOT NULL,
+        last_failure INTEGER NOT NULL
+      ) WITHOUT ROWID;
+    `,
+  },
 ];

@@ -3,7 +3,7 @@ import type { ServicePath, UploadedFile } from '../actions/define.ts';
 import type { Envelope } from '../actions/dispatch.ts';
 import { collectFields } from './fields.ts';
 
-type Dispatch = (path: ServicePath, fields: ReadonlyMap<string, unknown>, files: readonly UploadedFile[]) => Promise<Envelope>;
+type Dispatch = (path: ServicePath, fields: ReadonlyMap<string, unknown>, files: readonly UploadedFile[], address: string) => Promise<Envelope>;
 
 /**
  * The three action addresses. "/" without an action is the client's start page when a client is served.
@@ -22,7 +22,7 @@ export function registerServiceRoutes(
         if (path === '/' && request.method === 'GET' && !fields.has('action') && startPage) return startPage(reply);
         // Replies are per user; nothing may cache them.
         reply.header('cache-control', 'no-store');
-        return dispatch(path, fields, files);
+        return dispatch(path, fields, files, request.ip);
       },
     });
   }

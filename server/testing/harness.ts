@@ -16,6 +16,9 @@ export const PERSON = '13800000001';
 export const COMPANY = '13800000002';
 export const UNVERIFIED = '13800000003';
 
+/** log2 of scrypt's N in tests. */
+export const TEST_HASH_COST = 10;
+
 export const digest = (password: string) => passwordDigest(password, DEFAULT_PASSWORD_PREFIX, DEFAULT_PASSWORD_SUFFIX);
 
 export type Fields = Record<string, string | number | boolean>;
@@ -29,8 +32,11 @@ const asQuery = (fields: Fields) => new URLSearchParams(Object.entries(fields).m
 
 /** A service on a fresh data directory, driven through real HTTP requests (inject). */
 export async function startService(opts: Partial<ServerOptions> = {}) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zavren-service-'));
-  const app: FastifyInstance = await buildServer({ dataDir, demo: { now: SEED_NOW }, ...opts });
+  // A given data directory is the caller's to remove.
+  const ownDir = !opts.dataDir;
+  const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'zavren-service-'));
+  // A low hashing cost keeps the suite fast; the cost itself is a setting.
+  const app: FastifyInstance = await buildServer({ demo: { now: SEED_NOW }, hashing: { cost: TEST_HASH_COST }, ...opts, dataDir });
 
   const get = async (url: string, fields: Fields = {}): Promise<Reply> =>
     (await app.inject({ method: 'GET', url: `${url}?${asQuery(fields)}` })).json();
@@ -70,7 +76,7 @@ export async function startService(opts: Partial<ServerOptions> = {}) {
   const close = async () => {
     reader?.close();
     await app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true });
   };
 
   return { app, dataDir, get, form, login, sql, sessionFor, close };
