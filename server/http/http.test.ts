@@ -134,3 +134,27 @@ describe('the built client', () => {
     expect((await svc.get('/', { action: 'get_upgrade_info' })).result).toBe(true);
   });
 });
+
+describe('HEAD requests', () => {
+  it('run no action, changing or not', async () => {
+    const [{ id }] = svc.sql<{ id: number }>('SELECT id FROM threads LIMIT 1');
+    const shares = () => svc.sql('SELECT id FROM shares WHERE thread_id = ?', id).length;
+    const before = shares();
+    for (const url of [
+      `/thread/?action=add_share_count&uid=${person.uid}&token=${person.token}&thread_id=${id}`,
+      `/user/?action=sync&uid=${person.uid}&token=${person.token}`,
+    ]) {
+      const reply = await svc.app.inject({ method: 'HEAD', url });
+      expect(reply.statusCode).toBe(405);
+      expect(reply.headers.allow).toBe('GET, POST');
+      expect(reply.body).toBe('');
+    }
+    expect(shares()).toBe(before);
+  });
+
+  it('still answer the start page', async () => {
+    const reply = await svc.app.inject({ method: 'HEAD', url: '/' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toContain('text/html');
+  });
+});

@@ -17,6 +17,8 @@ export function registerServiceRoutes(
     app.route({
       method: ['GET', 'POST'],
       url: path,
+      // A HEAD request must not run an action (a link checker or a proxy would change data).
+      exposeHeadRoute: false,
       handler: async (request, reply) => {
         const { fields, files } = await collectFields(request);
         if (path === '/' && request.method === 'GET' && !fields.has('action') && startPage) return startPage(reply);
@@ -24,6 +26,10 @@ export function registerServiceRoutes(
         reply.header('cache-control', 'no-store');
         return dispatch(path, fields, files, request.ip);
       },
+    });
+    app.head(path, async (request, reply) => {
+      if (path === '/' && startPage && !(request.query as Record<string, unknown>)?.action) return startPage(reply);
+      return reply.code(405).header('allow', 'GET, POST').send({ result: false, description: '不支持的请求方法' });
     });
   }
 }

@@ -5,7 +5,7 @@ import type { ThreadRecord, ThreadSummaryRecord, ZuxunSummaryRecord } from '../.
 
 // Thread rows with their author, counts and the asking user's flags, turned into the records the
 // client reads. The builders are typed by the client's own record types, so the two cannot drift.
-// Counts are computed from the tables, so they never drift from the likes and shares.
+// Counts are columns that the database keeps in step with the rows they count.
 
 export const LIVE_THREAD = 't.published = 1 AND t.removed = 0';
 
@@ -15,9 +15,7 @@ export const THREAD_COLUMNS = `
   t.poster, t.thumbnail_poster, t.read_count, t.publish_time,
   u.nickname, u.avatar AS author_avatar, u.avatar_url AS author_avatar_url, u.roles AS author_roles,
   u.vip AS author_vip, u.user_type AS author_user_type, u.idcard_checked AS author_idcard_checked,
-  (SELECT COUNT(*) FROM replies r WHERE r.thread_id = t.id AND r.removed = 0) AS reply_count,
-  (SELECT COUNT(*) FROM likes l WHERE l.thread_id = t.id AND l.reply_id = 0) AS good_count,
-  (SELECT COUNT(*) FROM shares s WHERE s.thread_id = t.id) AS share_count,
+  t.reply_count, t.good_count, t.share_count,
   EXISTS (SELECT 1 FROM likes l WHERE l.thread_id = t.id AND l.reply_id = 0 AND l.uid = @uid) AS me_good,
   EXISTS (SELECT 1 FROM collections c WHERE c.uid = @uid AND c.thread_id = t.id) AS collected`;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Session, useDemoService } from '../../testing/harness.ts';
+import { SEED_NOW, type Session, signInDemo, startService, useDemoService } from '../../testing/harness.ts';
 
 const { svc, person, company, unverified, firstId } = useDemoService();
 const goodCount = async (threadId: number) =>
@@ -114,10 +114,62 @@ describe('actions on a thread', () => {
     expect(await svc.get(path, { action, ...person, thread_id: 987654, ...fields })).toEqual({ result: false, description: '帖子不存在或已被删除' });
   });
 
-  it('counts every completed share', async () => {
-    const threadId = firstId('SELECT id FROM threads WHERE type = 1 LIMIT 1');
-    const first = await svc.get('/thread/', { action: 'add_share_count', ...person, thread_id: threadId });
-    const second = await svc.get('/thread/', { action: 'add_share_count', ...person, thread_id: threadId });
-    expect(second.share_count).toBe(first.share_count + 1);
+});
+
+describe('shares', () => {
+  it('count once per user, thread and hour, however often the share is repeated', async () => {
+    let now = SEED_NOW + 86400;
+    const own = await startService({ clock: () => now });
+    try {
+      const { person: sharer, company: other } = await signInDemo(own);
+      const threadId = own.sql<{ id: number }>('SELECT id FROM threads WHERE type = 1 LIMIT 1')[0]!.id;
+      const share = async (who: Session) => (await own.get('/thread/', { action: 'add_share_count', ...who, thread_id: threadId })).share_count;
+      const start = await share(sharer);
+      const steps: [Session, number, number][] = [
+        [sharer, 60, start],
+        [sharer, 1800, start],
+        [other, 0, start + 1],
+        [sharer, 1739, start + 1],
+        [sharer, 2, start + 2],
+        [other, 0, start + 2],
+      ];
+      for (const [who, wait, expected] of steps) {
+        now += wait;
+        expect(await share(who)).toBe(expected);
+      }
+      expect(own.sql('SELECT id FROM shares WHERE thread_id = ?', threadId)).toHaveLength(start + 2);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe('counters', () => {
+  it('stay equal to the rows they count after likes, collections, shares and removed replies', async () => {
+    const threadId = firstId('SELECT thread_id AS id FROM replies WHERE removed = 0 GROUP BY thread_id HAVING COUNT(*) > 1 LIMIT 1');
+    const replyId = firstId('SELECT id FROM replies WHERE thread_id = ? AND removed = 0 LIMIT 1', threadId);
+    for (const who of [person, company, unverified]) {
+      await like(who, threadId, true);
+      await like(who, threadId, true, replyId);
+      await svc.get('/user/', { action: 'collect', ...who, thread_id: threadId });
+      await svc.get('/thread/', { action: 'add_share_count', ...who, thread_id: threadId });
+    }
+    await like(company, threadId, false);
+    await like(person, threadId, false, replyId);
+    await svc.get('/user/', { action: 'cancel_collect', ...unverified, thread_id: threadId });
+    svc.sql('UPDATE replies SET removed = 1 WHERE id = ?', replyId);
+
+    const drift = svc.sql(
+      `SELECT t.id FROM threads t WHERE
+          t.good_count <> (SELECT COUNT(*) FROM likes l WHERE l.thread_id = t.id AND l.reply_id = 0)
+       OR t.collect_count <> (SELECT COUNT(*) FROM collections c WHERE c.thread_id = t.id)
+       OR t.share_count <> (SELECT COUNT(*) FROM shares s WHERE s.thread_id = t.id)
+       OR t.reply_count <> (SELECT COUNT(*) FROM replies r WHERE r.thread_id = t.id AND r.removed = 0)
+       UNION ALL
+       SELECT r.id FROM replies r WHERE r.good_count <> (SELECT COUNT(*) FROM likes l WHERE l.reply_id = r.id AND l.thread_id = r.thread_id)`,
+    );
+    expect(drift).toEqual([]);
+    const { thread } = await svc.get('/thread/', { action: 'get_thread_first_layer', id: threadId, read_attachment: 0, uid: 0 });
+    expect(thread.reply_count).toBe(svc.sql('SELECT id FROM replies WHERE thread_id = ? AND removed = 0', threadId).length);
   });
 });
