@@ -7,7 +7,7 @@ import { DEFAULT_HASHING, type HashingOptions, createPasswordHasher, passwordDig
 import { createSessions } from './actions/accounts/sessions.ts';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits, createSignInLimiter } from './actions/accounts/sign_in_limits.ts';
 import type { ThirdPartyVerifier } from './actions/accounts/third-party.ts';
-import type { Deps } from './actions/define.ts';
+import type { ActionDef, Deps } from './actions/define.ts';
 import { createDispatcher } from './actions/dispatch.ts';
 import { actionTable } from './actions/index.ts';
 import { type Clock, systemClock } from './clock.ts';
@@ -21,6 +21,8 @@ import { isEmpty, seedDemoData } from './seed/index.ts';
 import { makeUrls } from './urls.ts';
 
 export interface ServerOptions {
+  /** The actions answered (default: every action of the service; tests add their own). */
+  actions?: readonly ActionDef<any, any>[];
   /** Holds the database and the file store; created when missing. */
   dataDir: string;
   /** The built client, served for every other GET address. */
@@ -49,13 +51,21 @@ export const DEFAULT_PASSWORD_PREFIX = 'kp!%~';
 export const DEFAULT_PASSWORD_SUFFIX = 'wt*&+';
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 
-// Multipart bodies are bounded by these rather than by `bodyLimit`.
-const UPLOAD_LIMITS = { fileSize: 8 * 1024 * 1024, files: 10, fields: 64, fieldSize: 64 * 1024, parts: 80 };
+// Outer bounds of a multipart body (it is not bounded by `bodyLimit`); each action that takes files
+// sets its own, smaller limits on their number and size.
+const MULTIPART_LIMITS = { fields: 64, fieldSize: 64 * 1024, parts: 80 };
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   fs.mkdirSync(opts.dataDir, { recursive: true });
   const db = openDatabase(path.join(opts.dataDir, 'zavren.db'));
   const files = openFileStore(path.join(opts.dataDir, 'files'));
+  // Uploads in progress; whatever a stopped service left there is stale.
+  const uploadDir = path.join(opts.dataDir, 'incoming');
+  fs.rmSync(uploadDir, { recursive: true, force: true });
+  fs.mkdirSync(uploadDir, { recursive: true });
+  const table = opts.actions ?? actionTable;
+  const largestUpload = Math.max(0, ...table.map((def) => def.uploads?.bytes ?? 0));
+  const mostUploads = Math.max(0, ...table.map((def) => def.uploads?.count ?? 0));
   const clock = opts.clock ?? systemClock;
   const passwords = createPasswordHasher({ ...DEFAULT_HASHING, ...opts.hashing });
   const deps: Deps = {
@@ -91,11 +101,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
   registerErrorReplies(app);
   registerBodyParsers(app);
-  await app.register(multipart, { limits: UPLOAD_LIMITS });
+  await app.register(multipart, { limits: { ...MULTIPART_LIMITS, files: mostUploads + 1, fileSize: largestUpload + 1 } });
   await app.register(fastifyStatic, { root: files.dir, serve: false });
 
   registerFileRoutes(app, files);
   const startPage = opts.clientDir ? registerClientRoutes(app, opts.clientDir) : null;
-  registerServiceRoutes(app, createDispatcher(actionTable, deps), startPage);
+  registerServiceRoutes(app, createDispatcher(table, deps), startPage, uploadDir);
   return app;
 }

@@ -31,12 +31,21 @@ export class Refusal extends Error {
 
 export type Reply = Record<string, unknown>;
 
+/** A file part, streamed to a temporary file that is removed once the request is answered. */
 export interface UploadedFile {
   /** The name of the form part. */
   field: string;
   filename: string;
   mimetype: string;
-  data: Buffer;
+  size: number;
+  /** The temporary file; `FileStore.adopt` keeps it under a generated name. */
+  path: string;
+}
+
+/** How many file parts an action takes, and how large each may be. */
+export interface UploadLimits {
+  count: number;
+  bytes: number;
 }
 
 export interface Call<I> {
@@ -71,6 +80,8 @@ export interface ActionDef<S extends Shape = Shape, P = unknown> {
   auth: 'user' | 'viewer' | 'anyone';
   /** Changes data: the handler runs in a transaction. */
   writes: boolean;
+  /** Takes file parts (in a multipart request); without it, a request with a file part is refused unread. */
+  uploads?: UploadLimits;
   fields: S;
   /** Called once per server, so statements are prepared once. */
   setup(deps: Deps): Handlers<Input<S>, P>;

@@ -1,4 +1,4 @@
-import { type ActionDef, type Call, type Deps, type Reply, type ServicePath, type UploadedFile, Refusal } from './define.ts';
+import { type ActionDef, type Call, type Deps, type Reply, type ServicePath, type UploadLimits, type UploadedFile, Refusal } from './define.ts';
 import { INVALID, id, int, optional, parseInput, text } from './schema.ts';
 
 export interface Envelope extends Reply {
@@ -19,7 +19,13 @@ const SESSION_ENDED = '登录已失效，请重新登录';
  * Routes a request to its action: checks the fields, checks the session of every action that needs
  * one (here and nowhere else), then runs the handler, inside a transaction when it changes data.
  */
-export function createDispatcher(table: readonly ActionDef<any, any>[], deps: Deps) {
+export interface Dispatcher {
+  (path: ServicePath, fields: ReadonlyMap<string, unknown>, files?: readonly UploadedFile[], address?: string): Promise<Envelope>;
+  /** The file parts that the action `name` on `path` takes; undefined when it takes none (or is unknown). */
+  uploadsOf(path: ServicePath, name: unknown): UploadLimits | undefined;
+}
+
+export function createDispatcher(table: readonly ActionDef<any, any>[], deps: Deps): Dispatcher {
   type Run = (call: Call<any>, prepared: unknown) => Reply;
   const actions = new Map<string, { def: ActionDef<any, any>; prepare?: (call: Call<any>) => Promise<unknown>; run: Run }>();
   for (const def of table) {
@@ -37,7 +43,7 @@ export function createDispatcher(table: readonly ActionDef<any, any>[], deps: De
     return typeof given === 'number' && typeof token === 'string' && deps.sessions.check(given, token) ? given : 0;
   };
 
-  return async function dispatch(
+  async function dispatch(
     path: ServicePath,
     fields: ReadonlyMap<string, unknown>,
     files: readonly UploadedFile[] = [],
@@ -77,5 +83,9 @@ export function createDispatcher(table: readonly ActionDef<any, any>[], deps: De
       if (err instanceof Refusal) return refused(err.description);
       throw err;
     }
-  };
+  }
+
+  return Object.assign(dispatch, {
+    uploadsOf: (path: ServicePath, name: unknown) => (typeof name === 'string' ? actions.get(`${path}${name}`)?.def.uploads : undefined),
+  });
 }

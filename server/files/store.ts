@@ -16,12 +16,19 @@ export interface FileStore {
   save(data: Uint8Array, ext: string): string;
   /** Stores `data` under a fixed name (demo data), replacing any earlier file. */
   put(name: string, data: Uint8Array): string;
+  /** Moves an uploaded file (on the same disk) into the store under a new random name and returns the name. */
+  adopt(file: string, ext: string): string;
   /** The absolute path of a stored file, or null when the name is not one of ours or the file is gone. */
   resolve(name: string): string | null;
 }
 
 export function openFileStore(dir: string): FileStore {
   fs.mkdirSync(dir, { recursive: true });
+  const newName = (ext: string) => {
+    const name = `${randomBytes(12).toString('hex')}.${ext}`;
+    if (!isStoredName(name)) throw new Error(`not a storable file extension: ${ext}`);
+    return name;
+  };
   const put = (name: string, data: Uint8Array): string => {
     if (!isStoredName(name)) throw new Error(`not a storable file name: ${name}`);
     fs.writeFileSync(path.join(dir, name), data);
@@ -30,7 +37,12 @@ export function openFileStore(dir: string): FileStore {
   return {
     dir,
     put,
-    save: (data, ext) => put(`${randomBytes(12).toString('hex')}.${ext}`, data),
+    save: (data, ext) => put(newName(ext), data),
+    adopt(file, ext) {
+      const name = newName(ext);
+      fs.renameSync(file, path.join(dir, name));
+      return name;
+    },
     resolve(name) {
       if (!isStoredName(name)) return null;
       const file = path.join(dir, name);

@@ -13,10 +13,13 @@ const TEXTS: Record<number, string> = {
 };
 
 export function registerErrorReplies(app: FastifyInstance): void {
-  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+  app.setErrorHandler((error: { statusCode?: number; description?: unknown }, request, reply) => {
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error(error);
-    reply.code(status).header('cache-control', 'no-store').send({ result: false, description: TEXTS[status] ?? (status === 500 ? '服务器内部错误' : '请求无效') });
+    const description = typeof error.description === 'string' ? error.description : (TEXTS[status] ?? (status === 500 ? '服务器内部错误' : '请求无效'));
+    // The rest of a refused upload is not worth reading: the connection closes after the reply.
+    if (request.isMultipart()) reply.header('connection', 'close');
+    reply.code(status).header('cache-control', 'no-store').send({ result: false, description });
   });
   app.setNotFoundHandler((_request, reply) => {
     reply.code(404).send({ result: false, description: TEXTS[404] });

@@ -33,11 +33,12 @@ describe('get_upgrade_info', () => {
 });
 
 describe('request shapes', () => {
+  // Text parts only: actions that take no files still read their fields from a multipart body.
   const multipart = (fields: Record<string, string>) => {
     const boundary = 'zavrenboundary';
     const body = Object.entries(fields)
       .map(([k, v]) => `--${boundary}\r\ncontent-disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
-      .join('') + `--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="a.txt"\r\ncontent-type: text/plain\r\n\r\nhello\r\n--${boundary}--\r\n`;
+      .join('') + `--${boundary}--\r\n`;
     return { headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload: body };
   };
 
