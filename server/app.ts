@@ -13,7 +13,7 @@ import { actionTable } from './actions/index.ts';
 import { type Clock, systemClock } from './clock.ts';
 import { openDatabase } from './db/database.ts';
 import { openFileStore } from './files/store.ts';
-import { registerErrorReplies } from './http/errors.ts';
+import { malformedRequestReplies, registerErrorReplies } from './http/errors.ts';
 import { registerBodyParsers } from './http/fields.ts';
 import { registerServiceRoutes } from './http/service-routes.ts';
 import { registerClientRoutes, registerFileRoutes } from './http/static-routes.ts';
@@ -27,7 +27,8 @@ export interface ServerOptions {
   dataDir: string;
   /** The built client, served for every other GET address. */
   clientDir?: string;
-  logger?: boolean;
+  /** Log requests (JSON lines on standard output, or on `stream`). */
+  logger?: boolean | { level?: string; stream?: NodeJS.WritableStream };
   /** Fill an empty database with demo data (default true). */
   seed?: boolean;
   /** The fixed texts of the client's password digest. */
@@ -94,7 +95,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     throw err;
   }
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: opts.bodyLimit ?? 1024 * 1024, requestTimeout: 120_000 });
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: opts.bodyLimit ?? 1024 * 1024,
+    requestTimeout: 120_000,
+    ...malformedRequestReplies,
+  });
   app.addHook('onClose', async () => {
     db.close();
     await passwords.close();

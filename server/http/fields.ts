@@ -86,7 +86,9 @@ export async function collectFields(
       }
     } catch (err) {
       discardUploads(files);
-      throw err;
+      // The parser's own errors (no boundary, a body cut short) are bad input, not a fault of ours.
+      const status = (err as { statusCode?: unknown }).statusCode;
+      throw typeof status === 'number' && status >= 400 && status < 500 ? err : new RequestRefused(400, '请求格式错误');
     }
   } else if (Array.isArray(request.body) && request.headers['content-type']?.startsWith('application/x-www-form-urlencoded')) {
     for (const [name, value] of request.body as FormPairs) fields.set(name, value);

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PERSON, type Service, type Session, startService } from '../testing/harness.ts';
 
@@ -56,6 +58,20 @@ describe('request shapes', () => {
   });
 });
 
+const multipartOf = (boundary: string, payload: string) => ({
+  method: 'POST' as const,
+  url: '/user/?action=sync',
+  headers: { 'content-type': boundary ? `multipart/form-data; boundary=${boundary}` : 'multipart/form-data' },
+  payload,
+});
+// Requests that reach no action: each gets the envelope and a 4xx status, never Fastify's own reply.
+const MALFORMED: [string, () => InjectOptions, number, string][] = [
+  ['a multipart body without a boundary', () => multipartOf('', 'abc'), 400, '请求格式错误'],
+  ['a multipart body with another boundary', () => multipartOf('zz', '--yy\r\ncontent-disposition: form-data; name="a"\r\n\r\nb\r\n--yy--\r\n'), 400, '请求格式错误'],
+  ['a multipart body cut short', () => multipartOf('zz', '--zz\r\ncontent-disposition: form-data; name="a"\r\n\r\nb'), 400, '请求格式错误'],
+  ['an address that cannot be decoded', () => ({ method: 'GET' as const, url: '/thread/%E0%A4%A?action=sync&token=secret-in-address' }), 400, '请求格式错误'],
+];
+
 describe('malformed input', () => {
   const form = (url: string, payload: string, type = 'application/x-www-form-urlencoded') => ({
     method: 'POST' as const, url, headers: { 'content-type': type }, payload,
@@ -73,6 +89,7 @@ describe('malformed input', () => {
     ['a JSON list as the body', () => form('/user/?action=sync', '[1,2]', 'application/json'), 400, '请求格式错误'],
     ['an unsupported body type', () => form('/user/', 'action=sync', 'text/plain'), 415, '不支持的请求格式'],
     ['an oversized body', () => form('/user/', `action=login&mobile=${'1'.repeat(2 * 1024 * 1024)}`), 413, '请求内容过大'],
+    ...MALFORMED,
   ])('refuses %s with a plain message', async (_case, request, status, description) => {
     const reply = await svc.app.inject(request());
     expect(reply.statusCode).toBe(status);
@@ -157,5 +174,39 @@ describe('HEAD requests', () => {
     const reply = await svc.app.inject({ method: 'HEAD', url: '/' });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toContain('text/html');
+  });
+});
+
+describe('malformed requests', () => {
+  it('are logged as warnings with their code only, without a stack or what they carried', async () => {
+    const lines: string[] = [];
+    const logged = await startService({
+      logger: { level: 'info', stream: { write: (line: string) => lines.push(line) } as unknown as NodeJS.WritableStream },
+    });
+    try {
+      for (const [, request] of MALFORMED) await logged.app.inject(request());
+      await logged.app.inject({ method: 'POST', url: '/user/?action=sync', headers: { 'content-type': 'application/json' }, payload: '{"token": "secret-in-body",' });
+    } finally {
+      await logged.close();
+    }
+    const entries = lines.map((line) => JSON.parse(line) as { level: number; msg: string });
+    expect(entries.filter((entry) => entry.level >= 50)).toEqual([]);
+    const warnings = entries.filter((entry) => entry.level === 40);
+    expect(warnings.map((entry) => entry.msg)).toEqual(Array(MALFORMED.length + 1).fill('refused a malformed request'));
+    expect(JSON.stringify(warnings)).not.toMatch(/stack|secret-in/);
+  });
+
+  it('that break HTTP itself get the envelope too', async () => {
+    const address = await svc.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = new URL(address);
+    const raw = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(Number(port), '127.0.0.1', () => socket.write('GET /user/ HTTP/1.1\r\nHost: x\r\nBad Header Line\r\n\r\n'));
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(raw).toMatch(/^HTTP\/1\.1 400 /);
+    expect(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4))).toEqual({ result: false, description: '请求格式错误' });
   });
 });
