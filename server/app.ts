@@ -15,6 +15,7 @@ import { openDatabase } from './db/database.ts';
 import { openFileStore } from './files/store.ts';
 import { malformedRequestReplies, registerErrorReplies } from './http/errors.ts';
 import { registerBodyParsers } from './http/fields.ts';
+import { type LoggerSetting, loggerOptions } from './http/logging.ts';
 import { registerServiceRoutes } from './http/service-routes.ts';
 import { registerClientRoutes, registerFileRoutes } from './http/static-routes.ts';
 import { isEmpty, seedDemoData } from './seed/index.ts';
@@ -28,7 +29,7 @@ export interface ServerOptions {
   /** The built client, served for every other GET address. */
   clientDir?: string;
   /** Log requests (JSON lines on standard output, or on `stream`). */
-  logger?: boolean | { level?: string; stream?: NodeJS.WritableStream };
+  logger?: LoggerSetting;
   /** Fill an empty database with demo data (default true). */
   seed?: boolean;
   /** The fixed texts of the client's password digest. */
@@ -42,6 +43,8 @@ export interface ServerOptions {
   clock?: Clock;
   /** Largest form or JSON body, in bytes. */
   bodyLimit?: number;
+  /** A session ends after this many days without use (default 30). */
+  sessionIdleDays?: number;
   /** Cost and concurrency of password hashing. */
   hashing?: Partial<HashingOptions>;
   /** Wrong passwords allowed before sign-ins are locked for a while. */
@@ -74,7 +77,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     files,
     clock,
     urls: makeUrls(opts.publicUrl),
-    sessions: createSessions(db),
+    sessions: createSessions(db, { clock, idleDays: opts.sessionIdleDays }),
     passwords,
     signInLimits: createSignInLimiter(db, { ...DEFAULT_SIGN_IN_LIMITS, ...opts.signInLimits }),
     verifyThirdParty: opts.thirdPartyVerifier ?? null,
@@ -96,7 +99,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
 
   const app = Fastify({
-    logger: opts.logger ?? false,
+    logger: loggerOptions(opts.logger),
     bodyLimit: opts.bodyLimit ?? 1024 * 1024,
     requestTimeout: 120_000,
     ...malformedRequestReplies,

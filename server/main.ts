@@ -26,6 +26,7 @@ const app = await buildServer({
   publicUrl: env.PUBLIC_URL ?? '',
   demo: { password: demoPassword },
   logger: env.LOG === '1',
+  sessionIdleDays: count('SESSION_IDLE_DAYS', 1),
   hashing: { cost: count('PASSWORD_HASH_COST', 10), concurrency: count('HASH_CONCURRENCY', 1), queue: count('HASH_QUEUE', 0) },
   signInLimits: {
     perAccount: count('SIGN_IN_FAILURES_PER_ACCOUNT', 1),

@@ -252,4 +252,12 @@ export const migrations: readonly { name: string; sql: string }[] = [
       CREATE INDEX shares_by_sharer ON shares (thread_id, uid, created_at);
     `,
   },
+  {
+    name: 'the last use of a session, so idle sessions end',
+    sql: `
+      ALTER TABLE sessions ADD COLUMN last_used INTEGER NOT NULL DEFAULT 0;
+      UPDATE sessions SET last_used = created_at;
+      CREATE INDEX sessions_last_used ON sessions (last_used);
+    `,
+  },
 ];

@@ -70,7 +70,8 @@ export async function startService(opts: Partial<ServerOptions> = {}) {
   /** A session for any user, as if they had signed in (most seeded users have no password). */
   const sessionFor = (uid: number): Session => {
     sql('SELECT 1');
-    return { uid, token: createSessions(reader!).issue(uid, (opts.clock ?? systemClock)()) };
+    const clock = opts.clock ?? systemClock;
+    return { uid, token: createSessions(reader!, { clock }).issue(uid, clock()) };
   };
 
   const close = async () => {
