@@ -16,6 +16,7 @@ import { openFileStore } from './files/store.ts';
 import { malformedRequestReplies, registerErrorReplies } from './http/errors.ts';
 import { registerBodyParsers } from './http/fields.ts';
 import { type LoggerSetting, loggerOptions } from './http/logging.ts';
+import { registerSecurityHeaders } from './http/security-headers.ts';
 import { registerServiceRoutes } from './http/service-routes.ts';
 import { registerClientRoutes, registerFileRoutes } from './http/static-routes.ts';
 import { isEmpty, seedDemoData } from './seed/index.ts';
@@ -59,6 +60,11 @@ export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 // sets its own, smaller limits on their number and size.
 const MULTIPART_LIMITS = { fields: 64, fieldSize: 64 * 1024, parts: 80 };
 
+/** `given` over `defaults`, where a setting left undefined keeps its default. */
+function withDefaults<T extends object>(defaults: T, given: Partial<T> | undefined): T {
+  return { ...defaults, ...Object.fromEntries(Object.entries(given ?? {}).filter(([, value]) => value !== undefined)) };
+}
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   fs.mkdirSync(opts.dataDir, { recursive: true });
   const db = openDatabase(path.join(opts.dataDir, 'zavren.db'));
@@ -71,7 +77,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const largestUpload = Math.max(0, ...table.map((def) => def.uploads?.bytes ?? 0));
   const mostUploads = Math.max(0, ...table.map((def) => def.uploads?.count ?? 0));
   const clock = opts.clock ?? systemClock;
-  const passwords = createPasswordHasher({ ...DEFAULT_HASHING, ...opts.hashing });
+  const passwords = createPasswordHasher(withDefaults(DEFAULT_HASHING, opts.hashing));
   const deps: Deps = {
     db,
     files,
@@ -79,7 +85,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     urls: makeUrls(opts.publicUrl),
     sessions: createSessions(db, { clock, idleDays: opts.sessionIdleDays }),
     passwords,
-    signInLimits: createSignInLimiter(db, { ...DEFAULT_SIGN_IN_LIMITS, ...opts.signInLimits }),
+    signInLimits: createSignInLimiter(db, withDefaults(DEFAULT_SIGN_IN_LIMITS, opts.signInLimits)),
     verifyThirdParty: opts.thirdPartyVerifier ?? null,
   };
 
@@ -109,6 +115,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     await passwords.close();
   });
   registerErrorReplies(app);
+  await registerSecurityHeaders(app, { clientDir: opts.clientDir, publicUrl: opts.publicUrl });
   registerBodyParsers(app);
   await app.register(multipart, { limits: { ...MULTIPART_LIMITS, files: mostUploads + 1, fileSize: largestUpload + 1 } });
   await app.register(fastifyStatic, { root: files.dir, serve: false });

@@ -48,6 +48,14 @@ describe('wrong passwords', () => {
     });
   });
 
+  it('keep their defaults for settings left unset', async () => {
+    const unset = { perAccount: undefined, perAddress: undefined, lockSeconds: undefined };
+    await withService({ hashing: { cost: TEST_HASH_COST, concurrency: undefined, queue: undefined }, signInLimits: unset }, async (svc) => {
+      for (let k = 0; k < 5; k++) expect((await attempt(svc, PERSON, 'x')).description).toBe(WRONG);
+      expect((await attempt(svc, PERSON, 'demo1234')).description).toBe('登录失败次数过多，请1分钟后再试');
+    });
+  });
+
   it('start from nothing again after a successful sign-in', async () => {
     await withService({ signInLimits: { perAccount: 3, perAddress: 100, lockSeconds: 60 } }, async (svc) => {
       for (const password of ['a', 'b', 'demo1234', 'c', 'd', 'demo1234']) {
