@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -208,5 +209,47 @@ describe('malformed requests', () => {
     });
     expect(raw).toMatch(/^HTTP\/1\.1 400 /);
     expect(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4))).toEqual({ result: false, description: '请求格式错误' });
+  });
+});
+
+describe('security headers', () => {
+  const policyOf = (header: unknown) =>
+    new Map(String(header).split(';').map((directive) => {
+      const [name, ...values] = directive.trim().split(/\s+/);
+      return [name!, values] as const;
+    }));
+
+  it.each(['/', '/pages/home/home', '/assets/app-1a2b.js', '/user/?action=sync', '/img/missing.png'])('come with %s', async (url) => {
+    const reply = await svc.app.inject(url);
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.headers['referrer-policy']).toBe('no-referrer');
+    expect(reply.headers['x-frame-options']).toBe('DENY');
+    const policy = policyOf(reply.headers['content-security-policy']);
+    expect(policy.get('default-src')).toEqual(["'self'"]);
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('img-src')).toEqual(["'self'", 'blob:']);
+    expect(policy.get('frame-src')).toEqual(["'self'"]);
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+  });
+
+  it('allow exactly the inline style of the start page, and let the attachment page be framed by the app', async () => {
+    const own = fs.mkdtempSync(path.join(os.tmpdir(), 'zavren-client-'));
+    const style = '#launch { color: #fff; }';
+    fs.writeFileSync(path.join(own, 'index.html'), `<!doctype html><style>${style}</style><title>Zavren</title>`);
+    fs.mkdirSync(path.join(own, 'hybrid', 'html'), { recursive: true });
+    fs.writeFileSync(path.join(own, 'hybrid', 'html', 'upload.html'), '<!doctype html><title>上传</title>');
+    const framed = await startService({ clientDir: own, seed: false });
+    try {
+      const start = policyOf((await framed.app.inject('/')).headers['content-security-policy']);
+      expect(start.get('style-src')).toEqual(["'self'", `'sha256-${createHash('sha256').update(style).digest('base64')}'`]);
+      const page = await framed.app.inject('/hybrid/html/upload.html');
+      expect(page.statusCode).toBe(200);
+      expect(policyOf(page.headers['content-security-policy']).get('frame-ancestors')).toEqual(["'self'"]);
+      expect(page.headers['x-frame-options']).toBe('SAMEORIGIN');
+    } finally {
+      await framed.close();
+      fs.rmSync(own, { recursive: true, force: true });
+    }
   });
 });
