@@ -9,6 +9,7 @@ import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits, createSignInLimiter } from '
 import type { ThirdPartyVerifier } from './actions/accounts/third-party.ts';
 import type { ActionDef, Deps } from './actions/define.ts';
 import { createDispatcher } from './actions/dispatch.ts';
+import { createReadCache } from './actions/read_cache.ts';
 import { actionTable } from './actions/index.ts';
 import { type Clock, systemClock } from './clock.ts';
 import { openDatabase } from './db/database.ts';
@@ -84,6 +85,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     clock,
     urls: makeUrls(opts.publicUrl),
     sessions: createSessions(db, { clock, idleDays: opts.sessionIdleDays }),
+    reads: createReadCache(db),
     passwords,
     signInLimits: createSignInLimiter(db, withDefaults(DEFAULT_SIGN_IN_LIMITS, opts.signInLimits)),
     verifyThirdParty: opts.thirdPartyVerifier ?? null,
@@ -115,7 +117,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     await passwords.close();
   });
   registerErrorReplies(app);
-  await registerSecurityHeaders(app, { clientDir: opts.clientDir, publicUrl: opts.publicUrl });
+  registerSecurityHeaders(app, { clientDir: opts.clientDir, publicUrl: opts.publicUrl });
   registerBodyParsers(app);
   await app.register(multipart, { limits: { ...MULTIPART_LIMITS, files: mostUploads + 1, fileSize: largestUpload + 1 } });
   await app.register(fastifyStatic, { root: files.dir, serve: false });

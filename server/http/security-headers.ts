@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import helmet from '@fastify/helmet';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { FastifyInstance } from 'fastify';
 
 /** Pages of the app that are shown inside the app, in a frame of the same origin (the attachment upload page). */
@@ -21,7 +21,7 @@ function inlineHashes(clientDir: string | undefined, tag: 'style' | 'script'): s
  * service calls; images from itself and `blob:`; the attachment page in a frame of the same origin;
  * never framed by another page), no sniffing of content types and no referrer.
  */
-export async function registerSecurityHeaders(app: FastifyInstance, opts: { clientDir?: string; publicUrl?: string }): Promise<void> {
+export function registerSecurityHeaders(app: FastifyInstance, opts: { clientDir?: string; publicUrl?: string }): void {
   // A service base other than the app's origin is where the app's calls and pictures come from.
   const service = opts.publicUrl ? [new URL(opts.publicUrl).origin] : [];
   const directives = {
@@ -39,22 +39,18 @@ export async function registerSecurityHeaders(app: FastifyInstance, opts: { clie
     objectSrc: ["'none'"],
     baseUri: ["'self'"],
     formAction: ["'self'"],
-    frameAncestors: ["'none'"],
   };
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives },
-    xFrameOptions: { action: 'deny' },
+  const headers = (frameAncestors: string, xFrame: 'deny' | 'sameorigin'): HelmetOptions => ({
+    contentSecurityPolicy: { useDefaults: false, directives: { ...directives, frameAncestors: [frameAncestors] } },
+    xFrameOptions: { action: xFrame },
     referrerPolicy: { policy: 'no-referrer' },
     // The development service speaks plain HTTP; HTTPS pinning belongs to the deployment in front of it.
     strictTransportSecurity: false,
   });
-
-  const framedPolicy = Object.entries({ ...directives, frameAncestors: ["'self'"] })
-    .map(([name, values]) => `${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)} ${values.join(' ')}`)
-    .join(';');
-  app.addHook('onSend', async (request, reply) => {
-    if (request.url.startsWith(FRAMED_PAGES)) {
-      reply.header('content-security-policy', framedPolicy).header('x-frame-options', 'SAMEORIGIN');
-    }
+  // Built once: building the middleware parses the policy, too costly to repeat on every request.
+  const forApp = helmet(headers("'none'", 'deny'));
+  const forFramedPages = helmet(headers("'self'", 'sameorigin'));
+  app.addHook('onRequest', (request, reply, done) => {
+    (request.url.startsWith(FRAMED_PAGES) ? forFramedPages : forApp)(request.raw, reply.raw, (err) => done(err as Error | undefined));
   });
 }
