@@ -78,7 +78,7 @@ const tokenHash = (token: string) => createHash('sha256').update(token, 'utf8').
  * million shares, and a live session for each of the first POLLERS users. Built through the service's
  * own migrations, in one transaction.
  */
-function buildLargeDatabase(dataDir: string): { tokens: { uid: number; token: string }[] } {
+export function buildLargeDatabase(dataDir: string): { tokens: { uid: number; token: string }[] } {
   const db = openDatabase(path.join(dataDir, 'zavren.db'));
   const now = Math.floor(Date.now() / 1000);
   const sessionColumns = (db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[]).map((c) => c.name);
@@ -111,6 +111,8 @@ function buildLargeDatabase(dataDir: string): { tokens: { uid: number; token: st
 }
 
 async function throughput(url: string) {
+  // A short warm-up first, so the figure is of compiled code and a warm page cache.
+  await autocannon({ url, connections: 32, pipelining: 1, duration: 2 });
   const result = await autocannon({ url, connections: 32, pipelining: 1, duration: 8 });
   return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx };
 }
@@ -278,7 +280,7 @@ async function multipartFlood(baseUrl: string) {
 const show = (map: Map<unknown, number>) => [...map].map(([k, v]) => `${k}: ${v}`).join(', ');
 
 export async function serviceBenchmarks(line: Line): Promise<void> {
-  // The demo service: sign-in flood and multipart flood.
+  // The demo service: sign-in floods.
   {
     const service = await startService();
     try {
@@ -289,11 +291,19 @@ export async function serviceBenchmarks(line: Line): Promise<void> {
       const flood = await floodWithFileReads(service.baseUrl, 10);
       line('app files during a sign-in flood: p99', `${flood.files.p99.toFixed(0)} ms (p50 ${flood.files.p50.toFixed(0)}, max ${flood.files.max.toFixed(0)})`, '<= 100 ms', flood.files.p99 <= 100);
       console.log(`     ${flood.attempts} sign-in attempts from 64 connections: ${show(flood.outcomes)}; ${flood.files.count} file reads`);
+    } finally {
+      await service.stop();
+    }
+  }
 
+  // A fresh demo service: a multipart flood.
+  {
+    const service = await startService();
+    try {
       const before = peakMemory(service.pid);
       const multipart = await multipartFlood(service.baseUrl);
       const after = peakMemory(service.pid);
-      line('peak memory under a multipart flood to sync', `${after.toFixed(0)} MB (was ${before.toFixed(0)} MB)`, '<= 300 MB', after <= 300);
+      line('peak memory under a multipart flood to sync', `${after.toFixed(0)} MB (${before.toFixed(0)} MB before)`, '<= 300 MB', after <= 300);
       console.log(`     replies: ${show(multipart)}`);
     } finally {
       await service.stop();

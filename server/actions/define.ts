@@ -2,6 +2,7 @@ import type { Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import type { FileStore } from '../files/store.ts';
 import type { Urls } from '../urls.ts';
+import type { ReadCache } from './read_cache.ts';
 import type { PasswordHasher } from './accounts/passwords.ts';
 import type { Sessions } from './accounts/sessions.ts';
 import type { SignInLimiter } from './accounts/sign_in_limits.ts';
@@ -17,6 +18,8 @@ export interface Deps {
   urls: Urls;
   clock: Clock;
   sessions: Sessions;
+  /** Built pages of hot lists, kept until the next change. */
+  reads: ReadCache;
   passwords: PasswordHasher;
   signInLimits: SignInLimiter;
   verifyThirdParty: ThirdPartyVerifier | null;

@@ -45,6 +45,7 @@ describe('the transaction around a changing action', () => {
     urls: makeUrls(),
     clock: () => 0,
     sessions: { issue: () => '', check: () => false },
+    reads: { get: (_key, build) => build(), changed: () => undefined },
     // Not reached by this action.
     passwords: undefined as never,
     signInLimits: undefined as never,

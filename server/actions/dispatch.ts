@@ -78,6 +78,7 @@ export function createDispatcher(table: readonly ActionDef<any, any>[], deps: De
     try {
       const prepared = prepare ? await prepare(call) : undefined;
       const reply = run(call, prepared);
+      if (def.writes) deps.reads.changed();
       return { result: true, description: '', ...reply };
     } catch (err) {
       if (err instanceof Refusal) return refused(err.description);

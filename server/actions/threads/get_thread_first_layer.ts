@@ -11,14 +11,14 @@ export default defineAction({
   fields: { id: id(), read_attachment: optional(int({ min: 0, max: 1 }), 0) },
   setup({ db, urls }) {
     const records = threadRecords(db, urls);
-    const one = db.prepare<{ uid: number; id: number }, ThreadRow>(
+    const one = db.prepare<{ id: number }, ThreadRow>(
       `SELECT ${THREAD_COLUMNS} ${THREAD_FROM} WHERE t.id = @id AND ${LIVE_THREAD}`,
     );
     return {
       handle({ input, uid }) {
-        const row = one.get({ uid, id: input.id });
+        const row = one.get({ id: input.id });
         if (!row) throw new Refusal('帖子不存在或已被删除');
-        return { thread: records.full([row])[0] };
+        return { thread: records.flagged(records.full([row]), uid)[0] };
       },
     };
   },

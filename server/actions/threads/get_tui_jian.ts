@@ -11,22 +11,25 @@ export default defineAction({
   auth: 'viewer',
   writes: false,
   fields: { direction: optional(int({ min: 1, max: 2 }), 2), ...pagingFields },
-  setup({ db, urls }) {
+  setup({ db, urls, reads }) {
     const records = threadRecords(db, urls);
     const where = `${THREAD_FROM} WHERE ${LIVE_THREAD} AND t.recommended = 1`;
-    const older = db.prepare<{ uid: number; before: number; limit: number }, ThreadRow>(
+    const older = db.prepare<{ before: number; limit: number }, ThreadRow>(
       `SELECT ${THREAD_COLUMNS} ${where} AND t.id < @before ORDER BY t.id DESC LIMIT @limit`,
     );
-    const newer = db.prepare<{ uid: number; after: number; limit: number }, ThreadRow>(
+    const newer = db.prepare<{ after: number; limit: number }, ThreadRow>(
       `SELECT * FROM (SELECT ${THREAD_COLUMNS} ${where} AND t.id > @after ORDER BY t.id ASC LIMIT @limit) ORDER BY id DESC`,
     );
     return {
       handle({ input, uid }) {
-        const rows =
-          input.direction === 1
-            ? newer.all({ uid, after: input.start_id, limit: input.max_count })
-            : older.all({ uid, ...pageBounds(input) });
-        return { threads: records.full(rows) };
+        const built = reads.get(`get_tui_jian:${input.direction}:${input.start_id}:${input.max_count}`, () =>
+          records.full(
+            input.direction === 1
+              ? newer.all({ after: input.start_id, limit: input.max_count })
+              : older.all(pageBounds(input)),
+          ),
+        );
+        return { threads: records.flagged(built, uid) };
       },
     };
   },

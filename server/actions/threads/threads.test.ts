@@ -173,3 +173,24 @@ describe('counters', () => {
     expect(thread.reply_count).toBe(svc.sql('SELECT id FROM replies WHERE thread_id = ? AND removed = 0', threadId).length);
   });
 });
+
+describe('list pages built once between changes', () => {
+  it('show every change at the next read, made by an action or by another connection, with each viewer’s own flags', async () => {
+    const page = async (who: Session | { uid: 0 }) =>
+      (await svc.get('/thread/', { action: 'get_thread_summary_ex', ...who, start_id: 0, max_count: 3 })).data as {
+        thread_id: number; title: string; good_count: number; me_good: boolean;
+      }[];
+    const [first] = await page({ uid: 0 });
+    await like(company, first!.thread_id, false);
+    const before = (await page(company))[0]!;
+    expect(before.me_good).toBe(false);
+
+    await like(company, first!.thread_id, true);
+    expect((await page(company))[0]).toMatchObject({ good_count: before.good_count + 1, me_good: true });
+    expect((await page(unverified))[0]!.me_good).toBe(svc.sql('SELECT 1 FROM likes WHERE thread_id = ? AND uid = ? AND reply_id = 0', first!.thread_id, unverified.uid).length === 1);
+    expect((await page({ uid: 0 }))[0]).toMatchObject({ good_count: before.good_count + 1, me_good: false });
+
+    svc.sql("UPDATE threads SET title = '改过的标题' WHERE id = ?", first!.thread_id);
+    expect((await page({ uid: 0 }))[0]!.title).toBe('改过的标题');
+  });
+});
