@@ -10,11 +10,11 @@ const host = env.HOST ?? '127.0.0.1';
 const demoPassword = env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
 
 /** A whole-number setting; an unset one takes the service's default, a malformed one stops the start. */
-function count(name: string, min: number): number | undefined {
+function count(name: string, min: number, max = Number.MAX_SAFE_INTEGER): number | undefined {
   const raw = env[name];
   if (raw === undefined || raw === '') return undefined;
   const value = Number(raw);
-  if (!Number.isSafeInteger(value) || value < min) throw new Error(`${name} must be a whole number of at least ${min}, not "${raw}"`);
+  if (!Number.isSafeInteger(value) || value < min || value > max) throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
   return value;
 }
 
@@ -27,7 +27,7 @@ const app = await buildServer({
   demo: { password: demoPassword },
   logger: env.LOG === '1',
   sessionIdleDays: count('SESSION_IDLE_DAYS', 1),
-  hashing: { cost: count('PASSWORD_HASH_COST', 10), concurrency: count('HASH_CONCURRENCY', 1), queue: count('HASH_QUEUE', 0) },
+  hashing: { cost: count('PASSWORD_HASH_COST', 10, 20), concurrency: count('HASH_CONCURRENCY', 1), queue: count('HASH_QUEUE', 0) },
   signInLimits: {
     perAccount: count('SIGN_IN_FAILURES_PER_ACCOUNT', 1),
     perAddress: count('SIGN_IN_FAILURES_PER_ADDRESS', 1),
