@@ -1,30 +1,38 @@
+import { DEFAULT_DIGEST_TEXTS } from '../config/digest.ts';
 import fs from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { passwordDigest } from './actions/accounts/passwords.ts';
+import { DEFAULT_HASHING, type HashingOptions, createPasswordHasher, passwordDigest } from './actions/accounts/passwords.ts';
 import { createSessions } from './actions/accounts/sessions.ts';
+import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits, createSignInLimiter } from './actions/accounts/sign_in_limits.ts';
 import type { ThirdPartyVerifier } from './actions/accounts/third-party.ts';
-import type { Deps } from './actions/define.ts';
+import type { ActionDef, Deps } from './actions/define.ts';
 import { createDispatcher } from './actions/dispatch.ts';
+import { createReadCache } from './actions/read_cache.ts';
 import { actionTable } from './actions/index.ts';
 import { type Clock, systemClock } from './clock.ts';
 import { openDatabase } from './db/database.ts';
 import { openFileStore } from './files/store.ts';
-import { registerErrorReplies } from './http/errors.ts';
+import { malformedRequestReplies, registerErrorReplies } from './http/errors.ts';
 import { registerBodyParsers } from './http/fields.ts';
+import { type LoggerSetting, loggerOptions } from './http/logging.ts';
+import { registerSecurityHeaders } from './http/security-headers.ts';
 import { registerServiceRoutes } from './http/service-routes.ts';
 import { registerClientRoutes, registerFileRoutes } from './http/static-routes.ts';
 import { isEmpty, seedDemoData } from './seed/index.ts';
 import { makeUrls } from './urls.ts';
 
 export interface ServerOptions {
+  /** The actions answered (default: every action of the service; tests add their own). */
+  actions?: readonly ActionDef<any, any>[];
   /** Holds the database and the file store; created when missing. */
   dataDir: string;
   /** The built client, served for every other GET address. */
   clientDir?: string;
-  logger?: boolean;
+  /** Log requests (JSON lines on standard output, or on `stream`). */
+  logger?: LoggerSetting;
   /** Fill an empty database with demo data (default true). */
   seed?: boolean;
   /** The fixed texts of the client's password digest. */
@@ -38,26 +46,49 @@ export interface ServerOptions {
   clock?: Clock;
   /** Largest form or JSON body, in bytes. */
   bodyLimit?: number;
+  /** A session ends after this many days without use (default 30). */
+  sessionIdleDays?: number;
+  /** Cost and concurrency of password hashing. */
+  hashing?: Partial<HashingOptions>;
+  /** Wrong passwords allowed before sign-ins are locked for a while. */
+  signInLimits?: Partial<SignInLimits>;
 }
 
-export const DEFAULT_PASSWORD_PREFIX = 'kp!%~';
-export const DEFAULT_PASSWORD_SUFFIX = 'wt*&+';
+// One source of the digest texts for the app's build, this service and the tests.
+export const { passwordPrefix: DEFAULT_PASSWORD_PREFIX, passwordSuffix: DEFAULT_PASSWORD_SUFFIX } = DEFAULT_DIGEST_TEXTS;
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 
-// Multipart bodies are bounded by these rather than by `bodyLimit`.
-const UPLOAD_LIMITS = { fileSize: 8 * 1024 * 1024, files: 10, fields: 64, fieldSize: 64 * 1024, parts: 80 };
+// Outer bounds of a multipart body (it is not bounded by `bodyLimit`); each action that takes files
+// sets its own, smaller limits on their number and size.
+const MULTIPART_LIMITS = { fields: 64, fieldSize: 64 * 1024, parts: 80 };
+
+/** `given` over `defaults`, where a setting left undefined keeps its default. */
+function withDefaults<T extends object>(defaults: T, given: Partial<T> | undefined): T {
+  return { ...defaults, ...Object.fromEntries(Object.entries(given ?? {}).filter(([, value]) => value !== undefined)) };
+}
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   fs.mkdirSync(opts.dataDir, { recursive: true });
   const db = openDatabase(path.join(opts.dataDir, 'zavren.db'));
   const files = openFileStore(path.join(opts.dataDir, 'files'));
+  // Uploads in progress; whatever a stopped service left there is stale.
+  const uploadDir = path.join(opts.dataDir, 'incoming');
+  fs.rmSync(uploadDir, { recursive: true, force: true });
+  fs.mkdirSync(uploadDir, { recursive: true });
+  const table = opts.actions ?? actionTable;
+  const largestUpload = Math.max(0, ...table.map((def) => def.uploads?.bytes ?? 0));
+  const mostUploads = Math.max(0, ...table.map((def) => def.uploads?.count ?? 0));
   const clock = opts.clock ?? systemClock;
+  const passwords = createPasswordHasher(withDefaults(DEFAULT_HASHING, opts.hashing));
   const deps: Deps = {
     db,
     files,
     clock,
     urls: makeUrls(opts.publicUrl),
-    sessions: createSessions(db),
+    sessions: createSessions(db, { clock, idleDays: opts.sessionIdleDays }),
+    reads: createReadCache(db),
+    passwords,
+    signInLimits: createSignInLimiter(db, withDefaults(DEFAULT_SIGN_IN_LIMITS, opts.signInLimits)),
     verifyThirdParty: opts.thirdPartyVerifier ?? null,
   };
 
@@ -68,22 +99,32 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         opts.passwordPrefix ?? DEFAULT_PASSWORD_PREFIX,
         opts.passwordSuffix ?? DEFAULT_PASSWORD_SUFFIX,
       );
-      await seedDemoData(db, files, { passwordDigest: digest, now: opts.demo?.now ?? clock() });
+      await seedDemoData(db, files, { passwordDigest: digest, now: opts.demo?.now ?? clock(), hash: passwords.hash });
     }
   } catch (err) {
     db.close();
+    await passwords.close();
     throw err;
   }
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: opts.bodyLimit ?? 1024 * 1024, requestTimeout: 120_000 });
-  app.addHook('onClose', async () => db.close());
+  const app = Fastify({
+    logger: loggerOptions(opts.logger),
+    bodyLimit: opts.bodyLimit ?? 1024 * 1024,
+    requestTimeout: 120_000,
+    ...malformedRequestReplies,
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+    await passwords.close();
+  });
   registerErrorReplies(app);
+  registerSecurityHeaders(app, { clientDir: opts.clientDir, publicUrl: opts.publicUrl });
   registerBodyParsers(app);
-  await app.register(multipart, { limits: UPLOAD_LIMITS });
+  await app.register(multipart, { limits: { ...MULTIPART_LIMITS, files: mostUploads + 1, fileSize: largestUpload + 1 } });
   await app.register(fastifyStatic, { root: files.dir, serve: false });
 
   registerFileRoutes(app, files);
   const startPage = opts.clientDir ? registerClientRoutes(app, opts.clientDir) : null;
-  registerServiceRoutes(app, createDispatcher(actionTable, deps), startPage);
+  registerServiceRoutes(app, createDispatcher(table, deps), startPage, uploadDir);
   return app;
 }

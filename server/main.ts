@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_PASSWORD_PREFIX, DEFAULT_PASSWORD_SUFFIX, buildServer } from './app.ts';
+import { digestTexts } from '../config/digest.ts';
+import { DEFAULT_DEMO_PASSWORD, buildServer } from './app.ts';
 import { demoAccounts } from './seed/index.ts';
 
 const project = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -9,14 +10,29 @@ const port = Number.parseInt(env.PORT ?? '8080', 10);
 const host = env.HOST ?? '127.0.0.1';
 const demoPassword = env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
 
+/** A whole-number setting; an unset one takes the service's default, a malformed one stops the start. */
+function count(name: string, min: number, max = Number.MAX_SAFE_INTEGER): number | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return undefined;
+  const value = Number(raw);
+  if (!Number.isSafeInteger(value) || value < min || value > max) throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
+  return value;
+}
+
 const app = await buildServer({
   dataDir: env.DATA_DIR ?? path.join(project, 'data'),
   clientDir: env.CLIENT_DIR ?? path.join(project, 'dist'),
-  passwordPrefix: env.PASSWORD_PREFIX ?? DEFAULT_PASSWORD_PREFIX,
-  passwordSuffix: env.PASSWORD_SUFFIX ?? DEFAULT_PASSWORD_SUFFIX,
+  ...digestTexts(env),
   publicUrl: env.PUBLIC_URL ?? '',
   demo: { password: demoPassword },
   logger: env.LOG === '1',
+  sessionIdleDays: count('SESSION_IDLE_DAYS', 1),
+  hashing: { cost: count('PASSWORD_HASH_COST', 10, 20), concurrency: count('HASH_CONCURRENCY', 1), queue: count('HASH_QUEUE', 0) },
+  signInLimits: {
+    perAccount: count('SIGN_IN_FAILURES_PER_ACCOUNT', 1),
+    perAddress: count('SIGN_IN_FAILURES_PER_ADDRESS', 1),
+    lockSeconds: count('SIGN_IN_LOCK_SECONDS', 1),
+  },
 });
 
 const address = await app.listen({ port, host });

@@ -96,3 +96,32 @@ describe('text length limits', () => {
     expect(snapshot()).toEqual(before);
   });
 });
+
+describe("another user's private activity", () => {
+  // Reads whose replies carry per-user flags, each with fields where the demo person's flags show.
+  const reads: [string, '/thread/' | '/user/', () => Fields][] = [
+    ['get_tui_jian', '/thread/', () => ({ start_id: 0, max_count: 50 })],
+    ['get_thread_summary_ex', '/thread/', () => ({ start_id: 0, max_count: 50 })],
+    ['get_follow_threads_ex', '/thread/', () => ({ start_id: 0, max_count: 10 })],
+    ['get_thread_first_layer', '/thread/', () => ({ id: likedByPerson(), read_attachment: 0 })],
+    ['query_friend_relation', '/user/', () => ({ dst_uid: demo.company.uid })],
+    ['query_post_resume', '/thread/', () => ({ thread_id: spentByPerson() })],
+  ];
+  const likedByPerson = () => svc.sql<{ id: number }>('SELECT thread_id AS id FROM likes WHERE uid = ? AND reply_id = 0 LIMIT 1', demo.person.uid)[0]!.id;
+  const spentByPerson = () =>
+    svc.sql<{ id: number }>('SELECT thread_id AS id FROM resumes WHERE uid = ? GROUP BY thread_id HAVING COUNT(*) = 2 LIMIT 1', demo.person.uid)[0]!.id;
+
+  it.each(reads)('%s shows the flags only to the session of the uid, and to anyone else answers as signed out', async (action, url, fields) => {
+    const ask = (session: Fields) => svc.get(url, { action, ...session, ...fields() });
+    const signedOut = await ask({ uid: 0 });
+    expect(signedOut.result).toBe(true);
+    expect(await ask({ ...demo.person })).not.toEqual(signedOut);
+    for (const impostor of <Fields[]>[
+      { uid: demo.person.uid },
+      { uid: demo.person.uid, token: demo.company.token },
+      { uid: demo.person.uid, token: 'f'.repeat(64) },
+    ]) {
+      expect(await ask(impostor)).toEqual(signedOut);
+    }
+  });
+});

@@ -2,7 +2,10 @@ import type { Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import type { FileStore } from '../files/store.ts';
 import type { Urls } from '../urls.ts';
+import type { ReadCache } from './read_cache.ts';
+import type { PasswordHasher } from './accounts/passwords.ts';
 import type { Sessions } from './accounts/sessions.ts';
+import type { SignInLimiter } from './accounts/sign_in_limits.ts';
 import type { ThirdPartyVerifier } from './accounts/third-party.ts';
 import type { Input, Shape } from './schema.ts';
 
@@ -15,6 +18,10 @@ export interface Deps {
   urls: Urls;
   clock: Clock;
   sessions: Sessions;
+  /** Built pages of hot lists, kept until the next change. */
+  reads: ReadCache;
+  passwords: PasswordHasher;
+  signInLimits: SignInLimiter;
   verifyThirdParty: ThirdPartyVerifier | null;
 }
 
@@ -27,20 +34,34 @@ export class Refusal extends Error {
 
 export type Reply = Record<string, unknown>;
 
+/** A file part, streamed to a temporary file that is removed once the request is answered. */
 export interface UploadedFile {
   /** The name of the form part. */
   field: string;
   filename: string;
   mimetype: string;
-  data: Buffer;
+  size: number;
+  /** The temporary file; `FileStore.adopt` keeps it under a generated name. */
+  path: string;
+}
+
+/** How many file parts an action takes, and how large each may be. */
+export interface UploadLimits {
+  count: number;
+  bytes: number;
 }
 
 export interface Call<I> {
   input: I;
   /** File parts of a multipart request, in body order. */
   files: readonly UploadedFile[];
-  /** The signed-in user for actions with `auth: 'user'` (checked before the handler runs); 0 otherwise. */
+  /**
+   * The signed-in user whose `uid` and `token` name a live session (checked before the handler runs):
+   * always set for `auth: 'user'`; for `auth: 'viewer'` 0 when the request names no live session.
+   */
   uid: number;
+  /** The client's address, for limits per client. */
+  address: string;
 }
 
 export interface Handlers<I, P> {
@@ -53,10 +74,17 @@ export interface Handlers<I, P> {
 export interface ActionDef<S extends Shape = Shape, P = unknown> {
   name: string;
   path: ServicePath;
-  /** 'user': `uid` and `token` must name a live session; 'anyone': no session needed. */
-  auth: 'user' | 'anyone';
+  /**
+   * 'user': `uid` and `token` must name a live session, or the action is refused.
+   * 'viewer': a read whose per-user flags are for the session that `uid` and `token` name; without
+   * one it answers as for a signed-out user (`uid` 0).
+   * 'anyone': no session.
+   */
+  auth: 'user' | 'viewer' | 'anyone';
   /** Changes data: the handler runs in a transaction. */
   writes: boolean;
+  /** Takes file parts (in a multipart request); without it, a request with a file part is refused unread. */
+  uploads?: UploadLimits;
   fields: S;
   /** Called once per server, so statements are prepared once. */
   setup(deps: Deps): Handlers<Input<S>, P>;

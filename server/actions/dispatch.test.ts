@@ -45,6 +45,10 @@ describe('the transaction around a changing action', () => {
     urls: makeUrls(),
     clock: () => 0,
     sessions: { issue: () => '', check: () => false },
+    reads: { get: (_key, build) => build(), changed: () => undefined },
+    // Not reached by this action.
+    passwords: undefined as never,
+    signInLimits: undefined as never,
     verifyThirdParty: null,
   });
   const written = () => db.prepare("SELECT key FROM settings WHERE key LIKE 'first-%' OR key LIKE 'second-%' ORDER BY key").pluck().all();
@@ -75,19 +79,32 @@ describe('a real changing action whose second step fails', () => {
   });
   afterAll(() => svc.close());
 
-  // The database itself makes the later write fail, as a full disk or a broken constraint would.
-  it.each([
-    ['follow writes the follow, then the notice', '/user/', 'follow', 'notices', ['follows', 'notices']],
-  ] as const)('%s: nothing is kept', async (_case, url, action, failing, tables) => {
-    const target = svc.sql<{ id: number }>(
+  const freshThread = () =>
+    svc.sql<{ id: number }>(
+      `SELECT id FROM threads t WHERE NOT EXISTS (SELECT 1 FROM likes WHERE thread_id = t.id AND uid = @uid)
+          AND NOT EXISTS (SELECT 1 FROM collections WHERE thread_id = t.id AND uid = @uid)
+          AND NOT EXISTS (SELECT 1 FROM shares WHERE thread_id = t.id AND uid = @uid) LIMIT 1`,
+      { uid: unverified.uid },
+    )[0]!.id;
+  const freshTarget = () =>
+    svc.sql<{ id: number }>(
       'SELECT id FROM users u WHERE id <> ? AND NOT EXISTS (SELECT 1 FROM follows WHERE uid = ? AND dst_uid = u.id) LIMIT 1',
       unverified.uid, unverified.uid,
     )[0]!.id;
+
+  // The database itself makes the later write fail, as a full disk or a broken constraint would.
+  it.each([
+    ['follow: the follow, then the notice', '/user/', 'follow', () => ({ dst_uid: freshTarget() }), 'BEFORE INSERT ON notices', ['follows', 'notices']],
+    ['good: the like, then its count', '/thread/', 'good', () => ({ thread_id: freshThread(), reply_id: 0, like: 'true' }), 'BEFORE UPDATE ON threads', ['likes', 'threads']],
+    ['collect: the collection, then its count', '/user/', 'collect', () => ({ thread_id: freshThread() }), 'BEFORE UPDATE ON threads', ['collections', 'threads']],
+    ['add_share_count: the share, then its count', '/thread/', 'add_share_count', () => ({ thread_id: freshThread() }), 'BEFORE UPDATE ON threads', ['shares', 'threads']],
+  ] as const)('%s: nothing is kept', async (_case, url, action, fields, failing, tables) => {
+    const call = { action, ...unverified, ...fields() };
     const rows = () => tables.map((table) => svc.sql(`SELECT * FROM ${table}`));
     const before = rows();
-    svc.sql(`CREATE TRIGGER fail_second_step BEFORE INSERT ON ${failing} BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    svc.sql(`CREATE TRIGGER fail_second_step ${failing} BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
     try {
-      const reply = await svc.app.inject({ method: 'GET', url: `${url}?action=${action}&uid=${unverified.uid}&token=${unverified.token}&dst_uid=${target}` });
+      const reply = await svc.app.inject({ method: 'GET', url: `${url}?${new URLSearchParams(Object.entries(call).map(([k, v]) => [k, String(v)]))}` });
       expect(reply.statusCode).toBe(500);
       expect(reply.json()).toEqual({ result: false, description: '服务器内部错误' });
     } finally {
@@ -95,7 +112,7 @@ describe('a real changing action whose second step fails', () => {
     }
     expect(rows()).toEqual(before);
     // The same call goes through once the database accepts the write again.
-    expect(await svc.get(url, { action, ...unverified, dst_uid: target })).toMatchObject({ result: true });
+    expect(await svc.get(url, call)).toMatchObject({ result: true });
     expect(rows()).not.toEqual(before);
   });
 });

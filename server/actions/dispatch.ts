@@ -1,5 +1,5 @@
-import { type ActionDef, type Call, type Deps, type Reply, type ServicePath, type UploadedFile, Refusal } from './define.ts';
-import { id, parseInput, text } from './schema.ts';
+import { type ActionDef, type Call, type Deps, type Reply, type ServicePath, type UploadLimits, type UploadedFile, Refusal } from './define.ts';
+import { INVALID, id, int, optional, parseInput, text } from './schema.ts';
 
 export interface Envelope extends Reply {
   result: boolean;
@@ -10,12 +10,22 @@ const refused = (description: string): Envelope => ({ result: false, description
 
 const sessionUid = id();
 const sessionToken = text({ max: 128 });
+const viewerUid = optional(int({ min: 0 }), 0);
+
+const SIGN_IN_FIRST = '请先登录';
+const SESSION_ENDED = '登录已失效，请重新登录';
 
 /**
  * Routes a request to its action: checks the fields, checks the session of every action that needs
  * one (here and nowhere else), then runs the handler, inside a transaction when it changes data.
  */
-export function createDispatcher(table: readonly ActionDef<any, any>[], deps: Deps) {
+export interface Dispatcher {
+  (path: ServicePath, fields: ReadonlyMap<string, unknown>, files?: readonly UploadedFile[], address?: string): Promise<Envelope>;
+  /** The file parts that the action `name` on `path` takes; undefined when it takes none (or is unknown). */
+  uploadsOf(path: ServicePath, name: unknown): UploadLimits | undefined;
+}
+
+export function createDispatcher(table: readonly ActionDef<any, any>[], deps: Deps): Dispatcher {
   type Run = (call: Call<any>, prepared: unknown) => Reply;
   const actions = new Map<string, { def: ActionDef<any, any>; prepare?: (call: Call<any>) => Promise<unknown>; run: Run }>();
   for (const def of table) {
@@ -26,10 +36,18 @@ export function createDispatcher(table: readonly ActionDef<any, any>[], deps: De
     actions.set(key, { def, prepare: handlers.prepare, run });
   }
 
-  return async function dispatch(
+  /** The uid when `rawUid` and `rawToken` name a live session, else 0. */
+  const liveSession = (rawUid: unknown, rawToken: unknown): number => {
+    const given = sessionUid.parse(rawUid);
+    const token = sessionToken.parse(rawToken);
+    return typeof given === 'number' && typeof token === 'string' && deps.sessions.check(given, token) ? given : 0;
+  };
+
+  async function dispatch(
     path: ServicePath,
     fields: ReadonlyMap<string, unknown>,
     files: readonly UploadedFile[] = [],
+    address = '',
   ): Promise<Envelope> {
     const name = fields.get('action');
     if (name === undefined || name === '') return refused('参数错误：action');
@@ -43,27 +61,32 @@ export function createDispatcher(table: readonly ActionDef<any, any>[], deps: De
       const rawUid = fields.get('uid');
       const rawToken = fields.get('token');
       if (rawUid === undefined || rawUid === '0' || rawUid === 0 || rawToken === undefined || rawToken === '') {
-        return refused('请先登录');
+        return refused(SIGN_IN_FIRST);
       }
-      const given = sessionUid.parse(rawUid);
-      const token = sessionToken.parse(rawToken);
-      if (typeof given !== 'number' || typeof token !== 'string' || !deps.sessions.check(given, token)) {
-        return refused('登录已失效，请重新登录');
-      }
-      uid = given;
+      const found = liveSession(rawUid, rawToken);
+      if (found === 0) return refused(SESSION_ENDED);
+      uid = found;
+    } else if (def.auth === 'viewer') {
+      if (viewerUid.parse(fields.get('uid')) === INVALID) return refused('参数错误：uid');
+      uid = liveSession(fields.get('uid'), fields.get('token'));
     }
 
     const parsed = parseInput(def.fields, fields);
     if (!parsed.ok) return refused(`参数错误：${parsed.field}`);
 
-    const call = { input: parsed.input, files, uid };
+    const call = { input: parsed.input, files, uid, address };
     try {
       const prepared = prepare ? await prepare(call) : undefined;
       const reply = run(call, prepared);
+      if (def.writes) deps.reads.changed();
       return { result: true, description: '', ...reply };
     } catch (err) {
       if (err instanceof Refusal) return refused(err.description);
       throw err;
     }
-  };
+  }
+
+  return Object.assign(dispatch, {
+    uploadsOf: (path: ServicePath, name: unknown) => (typeof name === 'string' ? actions.get(`${path}${name}`)?.def.uploads : undefined),
+  });
 }

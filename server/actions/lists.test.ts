@@ -21,7 +21,7 @@ async function walk(action: string, field: string, key: string, maxCount: number
   const ids: number[] = [];
   let pages = 0;
   for (let start = 0; ; pages++) {
-    const reply = await svc.get('/thread/', { action, uid: person.uid, start_id: start, max_count: maxCount });
+    const reply = await svc.get('/thread/', { action, ...person, start_id: start, max_count: maxCount });
     expect(reply.result).toBe(true);
     const page = reply[field] as Record<string, number>[];
     expect(page.length).toBeLessThanOrEqual(maxCount);

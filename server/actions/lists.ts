@@ -7,9 +7,6 @@ export const pagingFields = {
   max_count: optional(int({ min: 1, max: 50 }), 10),
 };
 
-/** The asking user, for per-user flags; 0 while nobody is signed in. */
-export const askingUid = { uid: optional(int({ min: 0 }), 0) };
-
 export const pageBounds = (input: { start_id: number; max_count: number }) => ({
   before: input.start_id === 0 ? Number.MAX_SAFE_INTEGER : input.start_id,
   limit: input.max_count,

@@ -189,4 +189,75 @@ export const migrations: readonly { name: string; sql: string }[] = [
       CREATE INDEX chat_unread ON chat_messages (to_uid) WHERE is_read = 0;
     `,
   },
+  {
+    name: 'sign-in failures per mobile and per client address',
+    sql: `
+      CREATE TABLE sign_in_failures (
+        key          TEXT PRIMARY KEY,
+        failures     INTEGER NOT NULL,
+        lockouts     INTEGER NOT NULL,
+        locked_until INTEGER NOT NULL,
+        last_failure INTEGER NOT NULL
+      ) WITHOUT ROWID;
+    `,
+  },
+  {
+    name: 'counters of likes, collections, shares and replies kept on their thread and reply',
+    sql: `
+      ALTER TABLE threads ADD COLUMN good_count INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE threads ADD COLUMN collect_count INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE threads ADD COLUMN share_count INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE threads ADD COLUMN reply_count INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE replies ADD COLUMN good_count INTEGER NOT NULL DEFAULT 0;
+      UPDATE threads SET
+        good_count = (SELECT COUNT(*) FROM likes l WHERE l.thread_id = threads.id AND l.reply_id = 0),
+        collect_count = (SELECT COUNT(*) FROM collections c WHERE c.thread_id = threads.id),
+        share_count = (SELECT COUNT(*) FROM shares s WHERE s.thread_id = threads.id),
+        reply_count = (SELECT COUNT(*) FROM replies r WHERE r.thread_id = threads.id AND r.removed = 0);
+      UPDATE replies SET good_count = (SELECT COUNT(*) FROM likes l WHERE l.thread_id = replies.thread_id AND l.reply_id = replies.id);
+
+      -- The counters change in the statement that changes what they count, so no writer can forget one.
+      CREATE TRIGGER likes_counted AFTER INSERT ON likes BEGIN
+        UPDATE threads SET good_count = good_count + 1 WHERE id = NEW.thread_id AND NEW.reply_id = 0;
+        UPDATE replies SET good_count = good_count + 1 WHERE id = NEW.reply_id AND NEW.reply_id <> 0;
+      END;
+      CREATE TRIGGER likes_uncounted AFTER DELETE ON likes BEGIN
+        UPDATE threads SET good_count = good_count - 1 WHERE id = OLD.thread_id AND OLD.reply_id = 0;
+        UPDATE replies SET good_count = good_count - 1 WHERE id = OLD.reply_id AND OLD.reply_id <> 0;
+      END;
+      CREATE TRIGGER collections_counted AFTER INSERT ON collections BEGIN
+        UPDATE threads SET collect_count = collect_count + 1 WHERE id = NEW.thread_id;
+      END;
+      CREATE TRIGGER collections_uncounted AFTER DELETE ON collections BEGIN
+        UPDATE threads SET collect_count = collect_count - 1 WHERE id = OLD.thread_id;
+      END;
+      CREATE TRIGGER shares_counted AFTER INSERT ON shares BEGIN
+        UPDATE threads SET share_count = share_count + 1 WHERE id = NEW.thread_id;
+      END;
+      CREATE TRIGGER shares_uncounted AFTER DELETE ON shares BEGIN
+        UPDATE threads SET share_count = share_count - 1 WHERE id = OLD.thread_id;
+      END;
+      CREATE TRIGGER replies_counted AFTER INSERT ON replies WHEN NEW.removed = 0 BEGIN
+        UPDATE threads SET reply_count = reply_count + 1 WHERE id = NEW.thread_id;
+      END;
+      CREATE TRIGGER replies_uncounted AFTER DELETE ON replies WHEN OLD.removed = 0 BEGIN
+        UPDATE threads SET reply_count = reply_count - 1 WHERE id = OLD.thread_id;
+      END;
+      CREATE TRIGGER replies_removed AFTER UPDATE OF removed ON replies WHEN OLD.removed <> NEW.removed BEGIN
+        UPDATE threads SET reply_count = reply_count + (CASE NEW.removed WHEN 0 THEN 1 ELSE -1 END) WHERE id = NEW.thread_id;
+      END;
+
+      -- A user's shares of a thread, newest last: a share counts at most once an hour.
+      DROP INDEX shares_by_thread;
+      CREATE INDEX shares_by_sharer ON shares (thread_id, uid, created_at);
+    `,
+  },
+  {
+    name: 'the last use of a session, so idle sessions end',
+    sql: `
+      ALTER TABLE sessions ADD COLUMN last_used INTEGER NOT NULL DEFAULT 0;
+      UPDATE sessions SET last_used = created_at;
+      CREATE INDEX sessions_last_used ON sessions (last_used);
+    `,
+  },
 ];

@@ -14,23 +14,31 @@ export interface FileStore {
   readonly dir: string;
   /** Stores `data` under a new random name with the given extension and returns the name. */
   save(data: Uint8Array, ext: string): string;
-  /** Stores `data` under a fixed name (demo data), replacing any earlier file. */
-  put(name: string, data: Uint8Array): string;
+  /** Moves an uploaded file (on the same disk) into the store under a new random name and returns the name. */
+  adopt(file: string, ext: string): string;
   /** The absolute path of a stored file, or null when the name is not one of ours or the file is gone. */
   resolve(name: string): string | null;
 }
 
 export function openFileStore(dir: string): FileStore {
   fs.mkdirSync(dir, { recursive: true });
-  const put = (name: string, data: Uint8Array): string => {
-    if (!isStoredName(name)) throw new Error(`not a storable file name: ${name}`);
-    fs.writeFileSync(path.join(dir, name), data);
+  const newName = (ext: string) => {
+    const name = `${randomBytes(12).toString('hex')}.${ext}`;
+    if (!isStoredName(name)) throw new Error(`not a storable file extension: ${ext}`);
     return name;
   };
   return {
     dir,
-    put,
-    save: (data, ext) => put(`${randomBytes(12).toString('hex')}.${ext}`, data),
+    save(data, ext) {
+      const name = newName(ext);
+      fs.writeFileSync(path.join(dir, name), data, { flag: 'wx' });
+      return name;
+    },
+    adopt(file, ext) {
+      const name = newName(ext);
+      fs.renameSync(file, path.join(dir, name));
+      return name;
+    },
     resolve(name) {
       if (!isStoredName(name)) return null;
       const file = path.join(dir, name);

@@ -1,6 +1,9 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PERSON, type Service, type Session, startService } from '../testing/harness.ts';
 
@@ -33,11 +36,12 @@ describe('get_upgrade_info', () => {
 });
 
 describe('request shapes', () => {
+  // Text parts only: actions that take no files still read their fields from a multipart body.
   const multipart = (fields: Record<string, string>) => {
     const boundary = 'zavrenboundary';
     const body = Object.entries(fields)
       .map(([k, v]) => `--${boundary}\r\ncontent-disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
-      .join('') + `--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="a.txt"\r\ncontent-type: text/plain\r\n\r\nhello\r\n--${boundary}--\r\n`;
+      .join('') + `--${boundary}--\r\n`;
     return { headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, payload: body };
   };
 
@@ -54,6 +58,20 @@ describe('request shapes', () => {
     expect(reply.json()).toMatchObject({ result: true, data: { unread_chat_count: expect.any(Number) } });
   });
 });
+
+const multipartOf = (boundary: string, payload: string) => ({
+  method: 'POST' as const,
+  url: '/user/?action=sync',
+  headers: { 'content-type': boundary ? `multipart/form-data; boundary=${boundary}` : 'multipart/form-data' },
+  payload,
+});
+// Requests that reach no action: each gets the envelope and a 4xx status, never Fastify's own reply.
+const MALFORMED: [string, () => InjectOptions, number, string][] = [
+  ['a multipart body without a boundary', () => multipartOf('', 'abc'), 400, '请求格式错误'],
+  ['a multipart body with another boundary', () => multipartOf('zz', '--yy\r\ncontent-disposition: form-data; name="a"\r\n\r\nb\r\n--yy--\r\n'), 400, '请求格式错误'],
+  ['a multipart body cut short', () => multipartOf('zz', '--zz\r\ncontent-disposition: form-data; name="a"\r\n\r\nb'), 400, '请求格式错误'],
+  ['an address that cannot be decoded', () => ({ method: 'GET' as const, url: '/thread/%E0%A4%A?action=sync&token=secret-in-address' }), 400, '请求格式错误'],
+];
 
 describe('malformed input', () => {
   const form = (url: string, payload: string, type = 'application/x-www-form-urlencoded') => ({
@@ -72,6 +90,7 @@ describe('malformed input', () => {
     ['a JSON list as the body', () => form('/user/?action=sync', '[1,2]', 'application/json'), 400, '请求格式错误'],
     ['an unsupported body type', () => form('/user/', 'action=sync', 'text/plain'), 415, '不支持的请求格式'],
     ['an oversized body', () => form('/user/', `action=login&mobile=${'1'.repeat(2 * 1024 * 1024)}`), 413, '请求内容过大'],
+    ...MALFORMED,
   ])('refuses %s with a plain message', async (_case, request, status, description) => {
     const reply = await svc.app.inject(request());
     expect(reply.statusCode).toBe(status);
@@ -132,5 +151,105 @@ describe('the built client', () => {
 
   it('still answers actions on "/"', async () => {
     expect((await svc.get('/', { action: 'get_upgrade_info' })).result).toBe(true);
+  });
+});
+
+describe('HEAD requests', () => {
+  it('run no action, changing or not', async () => {
+    const [{ id }] = svc.sql<{ id: number }>('SELECT id FROM threads LIMIT 1');
+    const shares = () => svc.sql('SELECT id FROM shares WHERE thread_id = ?', id).length;
+    const before = shares();
+    for (const url of [
+      `/thread/?action=add_share_count&uid=${person.uid}&token=${person.token}&thread_id=${id}`,
+      `/user/?action=sync&uid=${person.uid}&token=${person.token}`,
+    ]) {
+      const reply = await svc.app.inject({ method: 'HEAD', url });
+      expect(reply.statusCode).toBe(405);
+      expect(reply.headers.allow).toBe('GET, POST');
+      expect(reply.body).toBe('');
+    }
+    expect(shares()).toBe(before);
+  });
+
+  it('still answer the start page', async () => {
+    const reply = await svc.app.inject({ method: 'HEAD', url: '/' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toContain('text/html');
+  });
+});
+
+describe('malformed requests', () => {
+  it('are logged as warnings with their code only, without a stack or what they carried', async () => {
+    const lines: string[] = [];
+    const logged = await startService({
+      logger: { level: 'info', stream: { write: (line: string) => lines.push(line) } as unknown as NodeJS.WritableStream },
+    });
+    try {
+      for (const [, request] of MALFORMED) await logged.app.inject(request());
+      await logged.app.inject({ method: 'POST', url: '/user/?action=sync', headers: { 'content-type': 'application/json' }, payload: '{"token": "secret-in-body",' });
+    } finally {
+      await logged.close();
+    }
+    const entries = lines.map((line) => JSON.parse(line) as { level: number; msg: string });
+    expect(entries.filter((entry) => entry.level >= 50)).toEqual([]);
+    const warnings = entries.filter((entry) => entry.level === 40);
+    expect(warnings.map((entry) => entry.msg)).toEqual(Array(MALFORMED.length + 1).fill('refused a malformed request'));
+    expect(JSON.stringify(warnings)).not.toMatch(/stack|secret-in/);
+  });
+
+  it('that break HTTP itself get the envelope too', async () => {
+    const address = await svc.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = new URL(address);
+    const raw = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(Number(port), '127.0.0.1', () => socket.write('GET /user/ HTTP/1.1\r\nHost: x\r\nBad Header Line\r\n\r\n'));
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(raw).toMatch(/^HTTP\/1\.1 400 /);
+    expect(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4))).toEqual({ result: false, description: '请求格式错误' });
+  });
+});
+
+describe('security headers', () => {
+  const policyOf = (header: unknown) =>
+    new Map(String(header).split(';').map((directive) => {
+      const [name, ...values] = directive.trim().split(/\s+/);
+      return [name!, values] as const;
+    }));
+
+  it.each(['/', '/pages/home/home', '/assets/app-1a2b.js', '/user/?action=sync', '/img/missing.png'])('come with %s', async (url) => {
+    const reply = await svc.app.inject(url);
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.headers['referrer-policy']).toBe('no-referrer');
+    expect(reply.headers['x-frame-options']).toBe('DENY');
+    const policy = policyOf(reply.headers['content-security-policy']);
+    expect(policy.get('default-src')).toEqual(["'self'"]);
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('img-src')).toEqual(["'self'", 'blob:']);
+    expect(policy.get('frame-src')).toEqual(["'self'"]);
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+  });
+
+  it('allow exactly the inline style of the start page, and let the attachment page be framed by the app', async () => {
+    const own = fs.mkdtempSync(path.join(os.tmpdir(), 'zavren-client-'));
+    const style = '#launch { color: #fff; }';
+    fs.writeFileSync(path.join(own, 'index.html'), `<!doctype html><style>${style}</style><title>Zavren</title>`);
+    fs.mkdirSync(path.join(own, 'hybrid', 'html'), { recursive: true });
+    fs.writeFileSync(path.join(own, 'hybrid', 'html', 'upload.html'), '<!doctype html><title>上传</title>');
+    const framed = await startService({ clientDir: own, seed: false });
+    try {
+      const start = policyOf((await framed.app.inject('/')).headers['content-security-policy']);
+      expect(start.get('style-src')).toEqual(["'self'", `'sha256-${createHash('sha256').update(style).digest('base64')}'`]);
+      const page = await framed.app.inject('/hybrid/html/upload.html');
+      expect(page.statusCode).toBe(200);
+      expect(policyOf(page.headers['content-security-policy']).get('frame-ancestors')).toEqual(["'self'"]);
+      expect(page.headers['x-frame-options']).toBe('SAMEORIGIN');
+    } finally {
+      await framed.close();
+      fs.rmSync(own, { recursive: true, force: true });
+    }
   });
 });

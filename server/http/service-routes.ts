@@ -1,29 +1,37 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { ServicePath, UploadedFile } from '../actions/define.ts';
-import type { Envelope } from '../actions/dispatch.ts';
-import { collectFields } from './fields.ts';
-
-type Dispatch = (path: ServicePath, fields: ReadonlyMap<string, unknown>, files: readonly UploadedFile[]) => Promise<Envelope>;
+import type { Dispatcher } from '../actions/dispatch.ts';
+import { collectFields, discardUploads } from './fields.ts';
 
 /**
  * The three action addresses. "/" without an action is the client's start page when a client is served.
  */
 export function registerServiceRoutes(
   app: FastifyInstance,
-  dispatch: Dispatch,
+  dispatch: Dispatcher,
   startPage: ((reply: FastifyReply) => FastifyReply) | null,
+  uploadDir: string,
 ): void {
   for (const path of ['/user/', '/thread/', '/'] as const) {
     app.route({
       method: ['GET', 'POST'],
       url: path,
+      // A HEAD request must not run an action (a link checker or a proxy would change data).
+      exposeHeadRoute: false,
       handler: async (request, reply) => {
-        const { fields, files } = await collectFields(request);
-        if (path === '/' && request.method === 'GET' && !fields.has('action') && startPage) return startPage(reply);
-        // Replies are per user; nothing may cache them.
-        reply.header('cache-control', 'no-store');
-        return dispatch(path, fields, files);
+        const { fields, files } = await collectFields(request, (name) => dispatch.uploadsOf(path, name), uploadDir);
+        try {
+          if (path === '/' && request.method === 'GET' && !fields.has('action') && startPage) return startPage(reply);
+          // Replies are per user; nothing may cache them.
+          reply.header('cache-control', 'no-store');
+          return await dispatch(path, fields, files, request.ip);
+        } finally {
+          discardUploads(files);
+        }
       },
+    });
+    app.head(path, async (request, reply) => {
+      if (path === '/' && startPage && !(request.query as Record<string, unknown>)?.action) return startPage(reply);
+      return reply.code(405).header('allow', 'GET, POST').send({ result: false, description: '不支持的请求方法' });
     });
   }
 }

@@ -73,7 +73,7 @@ export function seedActivity(db: Db, files: FileStore, rnd: Random, users: Seede
 
   const moka = db.prepare('INSERT INTO moka (uid, origin_name, file, created_at) VALUES (?, ?, ?, ?)');
   const cards = ['模卡-张一凡.png', '模卡-王诗涵.png', '模卡-孙若溪.png'].map((name, i) =>
-    Number(moka.run(users.company, name, files.put(`seed-moka-${i + 1}.png`, photo(20 + i)), now - (40 - i) * 86400).lastInsertRowid),
+    Number(moka.run(users.company, name, files.save(photo(20 + i), 'png'), now - (40 - i) * 86400).lastInsertRowid),
   );
 
   const resume = db.prepare('INSERT INTO resumes (thread_id, uid, moka_list, read_status, created_at) VALUES (?, ?, ?, ?, ?)');

@@ -1,6 +1,5 @@
 import type { Db } from '../db/database.ts';
 import type { FileStore } from '../files/store.ts';
-import { hashDigest } from '../actions/accounts/passwords.ts';
 import { demoAccounts } from './accounts.ts';
 import { seedActivity } from './activity.ts';
 import { Random } from './random.ts';
@@ -17,8 +16,14 @@ export function isEmpty(db: Db): boolean {
  * Fills an empty database with a realistic feed. The same `now` gives the same data (only the password
  * salts differ); times are spread before `now`.
  */
-export async function seedDemoData(db: Db, files: FileStore, opts: { passwordDigest: string; now: number }): Promise<void> {
-  const hashes = await Promise.all(demoAccounts.map(() => hashDigest(opts.passwordDigest)));
+export async function seedDemoData(
+  db: Db,
+  files: FileStore,
+  opts: { passwordDigest: string; now: number; hash: (digest: string) => Promise<string> },
+): Promise<void> {
+  // One after another: the hashing queue may be shorter than the list of accounts.
+  const hashes: string[] = [];
+  for (const _account of demoAccounts) hashes.push(await opts.hash(opts.passwordDigest));
   db.transaction(() => {
     const rnd = new Random(0x5a56);
     const users = seedUsers(db, files, rnd, hashes, opts.now);

@@ -17,16 +17,28 @@ afterAll(async () => {
 const TABLES = ['users', 'topics', 'threads', 'thread_media', 'replies', 'likes', 'collections', 'shares', 'follows', 'moka', 'resumes', 'notices', 'chat_messages'];
 
 describe('demo data', () => {
-  it('is the same on every run, files included (only password salts differ)', () => {
-    for (const table of TABLES) {
-      const dump = (svc: Service) => svc.sql(`SELECT * FROM ${table}`).map(({ password_hash: _, ...row }) => row);
-      expect(dump(a), table).toEqual(dump(b));
-    }
-    const digests = (svc: Service) => {
+  it('is the same on every run, files included (only password salts and file names differ)', () => {
+    // Each stored file by its content, so rows naming files compare by what the files hold.
+    const contents = (svc: Service) => {
       const dir = path.join(svc.dataDir, 'files');
-      return fs.readdirSync(dir).sort().map((name) => [name, createHash('sha256').update(fs.readFileSync(path.join(dir, name))).digest('hex')]);
+      return new Map(fs.readdirSync(dir).map((name) => [name, createHash('sha256').update(fs.readFileSync(path.join(dir, name))).digest('hex')]));
     };
-    expect(digests(a)).toEqual(digests(b));
+    const [filesA, filesB] = [contents(a), contents(b)];
+    expect([...filesA.values()].sort()).toEqual([...filesB.values()].sort());
+    for (const table of TABLES) {
+      const dump = (svc: Service, files: Map<string, string>) =>
+        svc.sql(`SELECT * FROM ${table}`).map(({ password_hash: _, ...row }) =>
+          Object.fromEntries(Object.entries(row).map(([key, value]) => [key, typeof value === 'string' && files.has(value) ? `file ${files.get(value)}` : value])));
+      expect(dump(a, filesA), table).toEqual(dump(b, filesB));
+    }
+  });
+
+  it('stores its pictures under generated names, as uploads are', () => {
+    const names = fs.readdirSync(path.join(a.dataDir, 'files'));
+    expect(names.length).toBeGreaterThan(50);
+    expect(names.every((name) => /^[0-9a-f]{24}\.png$/.test(name))).toBe(true);
+    expect(new Set(names).size).toBe(names.length);
+    expect(fs.readdirSync(path.join(b.dataDir, 'files')).filter((name) => names.includes(name))).toEqual([]);
   });
 
   it('spreads crew calls over every film type, format, both big cities and past, future and empty start months', () => {

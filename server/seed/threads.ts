@@ -129,9 +129,8 @@ export function seedThreads(db: Db, files: FileStore, rnd: Random, users: Seeded
     });
   }
 
-  for (let k = 0; k < PHOTOS; k++) {
-    files.put(`seed-photo-${k + 1}.png`, photo(k));
-  }
+  // Stored under generated names like uploads, so no seeded file has a name one could guess.
+  const photos = Array.from({ length: PHOTOS }, (_, k) => files.save(photo(k), 'png'));
 
   const insertThread = db.prepare(
     `INSERT INTO threads (type, uid, category, topic_id, topic, title, body, film_type, company, director, location,
@@ -159,8 +158,8 @@ export function seedThreads(db: Db, files: FileStore, rnd: Random, users: Seeded
     let thumbFile = '';
     if (seed.withPoster) {
       posters++;
-      posterFile = files.put(`seed-poster-${posters}.png`, poster(posters));
-      thumbFile = files.put(`seed-thumb-${posters}.png`, thumbnail(posters));
+      posterFile = files.save(poster(posters), 'png');
+      thumbFile = files.save(thumbnail(posters), 'png');
     }
     const id = Number(
       insertThread.run({
@@ -177,9 +176,9 @@ export function seedThreads(db: Db, files: FileStore, rnd: Random, users: Seeded
     );
     for (let k = 0; k < seed.images; k++) {
       const p = rnd.int(1, PHOTOS);
-      insertMedia.run(id, 0, k, '', `seed-photo-${p}.png`, `seed-photo-${p}.png`);
+      insertMedia.run(id, 0, k, '', photos[p - 1]!, photos[p - 1]!);
     }
-    seed.attachments.forEach(([label, p], k) => insertMedia.run(id, 1, k, label, `seed-photo-${p + 1}.png`, ''));
+    seed.attachments.forEach(([label, p], k) => insertMedia.run(id, 1, k, label, photos[p]!, ''));
     return { id, type: seed.type, uid: seed.uid, time };
   });
 }

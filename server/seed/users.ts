@@ -85,7 +85,7 @@ export function seedUsers(db: Db, files: FileStore, rnd: Random, passwordHashes:
   );
   const all: SeededUser[] = seeds.map((seed, i) => {
     const { withAvatar, ...row } = seed;
-    const file = withAvatar ? files.put(`seed-avatar-${i + 1}.png`, avatar(i)) : '';
+    const file = withAvatar ? files.save(avatar(i), 'png') : '';
     const id = Number(insert.run({ ...row, avatar: file, created_at: now - 400 * 86400 + i * 3600 }).lastInsertRowid);
     return { id, userType: seed.user_type, verified: seed.idcard_checked === 1 };
   });

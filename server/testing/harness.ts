@@ -6,6 +6,8 @@ import { afterAll, beforeAll } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_PASSWORD_PREFIX, DEFAULT_PASSWORD_SUFFIX, type ServerOptions, buildServer } from '../app.ts';
 import { passwordDigest } from '../actions/accounts/passwords.ts';
+import { createSessions } from '../actions/accounts/sessions.ts';
+import { systemClock } from '../clock.ts';
 
 /** Seed time of every test service: 2026-12-01 00:00 UTC. */
 export const SEED_NOW = Date.UTC(2026, 11, 1) / 1000;
@@ -13,6 +15,9 @@ export const SEED_NOW = Date.UTC(2026, 11, 1) / 1000;
 export const PERSON = '13800000001';
 export const COMPANY = '13800000002';
 export const UNVERIFIED = '13800000003';
+
+/** log2 of scrypt's N in tests. */
+export const TEST_HASH_COST = 10;
 
 export const digest = (password: string) => passwordDigest(password, DEFAULT_PASSWORD_PREFIX, DEFAULT_PASSWORD_SUFFIX);
 
@@ -27,8 +32,11 @@ const asQuery = (fields: Fields) => new URLSearchParams(Object.entries(fields).m
 
 /** A service on a fresh data directory, driven through real HTTP requests (inject). */
 export async function startService(opts: Partial<ServerOptions> = {}) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zavren-service-'));
-  const app: FastifyInstance = await buildServer({ dataDir, demo: { now: SEED_NOW }, ...opts });
+  // A given data directory is the caller's to remove.
+  const ownDir = !opts.dataDir;
+  const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'zavren-service-'));
+  // A low hashing cost keeps the suite fast; the cost itself is a setting.
+  const app: FastifyInstance = await buildServer({ demo: { now: SEED_NOW }, hashing: { cost: TEST_HASH_COST }, ...opts, dataDir });
 
   const get = async (url: string, fields: Fields = {}): Promise<Reply> =>
     (await app.inject({ method: 'GET', url: `${url}?${asQuery(fields)}` })).json();
@@ -59,13 +67,20 @@ export async function startService(opts: Partial<ServerOptions> = {}) {
     return [];
   };
 
+  /** A session for any user, as if they had signed in (most seeded users have no password). */
+  const sessionFor = (uid: number): Session => {
+    sql('SELECT 1');
+    const clock = opts.clock ?? systemClock;
+    return { uid, token: createSessions(reader!, { clock }).issue(uid, clock()) };
+  };
+
   const close = async () => {
     reader?.close();
     await app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true });
   };
 
-  return { app, dataDir, get, form, login, sql, close };
+  return { app, dataDir, get, form, login, sql, sessionFor, close };
 }
 
 export type Service = Awaited<ReturnType<typeof startService>>;

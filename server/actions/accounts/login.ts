@@ -1,13 +1,19 @@
 import { Refusal, defineAction } from '../define.ts';
 import { optional, text } from '../schema.ts';
-import { UNKNOWN_USER_HASH, verifyDigest } from './passwords.ts';
+import { HashingBusy } from './passwords.ts';
 import type { ThirdPartyProvider } from './third-party.ts';
 import { userInfoReader } from './user-info.ts';
 
 const WRONG_CREDENTIALS = '手机号或密码错误';
+const BUSY = '服务器繁忙，请稍后再试';
+const TOO_FAST = '登录请求过于频繁，请稍后再试';
 const DIGEST = /^[0-9a-fA-F]{32}$/;
 
-type Verified = { kind: 'password'; uid: number } | { kind: 'third'; provider: ThirdPartyProvider; openid: string };
+const tooManyFailures = (seconds: number) => `登录失败次数过多，请${Math.ceil(seconds / 60)}分钟后再试`;
+
+type Verified =
+  | { kind: 'password'; uid: number; upgrade: { from: string; to: string } | null }
+  | { kind: 'third'; provider: ThirdPartyProvider; openid: string };
 
 export default defineAction({
   name: 'login',
@@ -23,7 +29,7 @@ export default defineAction({
     avatar: optional(text({ max: 512 })),
     access_token: optional(text({ max: 2048 })),
   },
-  setup({ db, urls, clock, sessions, verifyThirdParty }) {
+  setup({ db, urls, clock, sessions, passwords, signInLimits, verifyThirdParty }) {
     const byMobile = db.prepare<[string], { id: number; password_hash: string | null }>(
       'SELECT id, password_hash FROM users WHERE mobile = ?',
     );
@@ -36,10 +42,36 @@ export default defineAction({
       weixin: db.prepare('INSERT INTO users (weixin_openid, nickname, avatar_url, created_at) VALUES (?, ?, ?, ?)'),
     };
     const exists = db.prepare<[number], number>('SELECT 1 FROM users WHERE id = ?').pluck();
+    const upgradeHash = db.prepare('UPDATE users SET password_hash = @to WHERE id = @uid AND password_hash = @from');
     const userInfo = userInfoReader(db, urls);
+    // One password check per mobile at a time, so a burst cannot run many guesses before the first is counted.
+    const checking = new Set<string>();
+
+    async function checkPassword(mobile: string, digest: string, address: string): Promise<Verified> {
+      const wait = signInLimits.lockedFor(mobile, address, clock());
+      if (wait > 0) throw new Refusal(tooManyFailures(wait));
+      const user = byMobile.get(mobile);
+      let check: { matches: boolean; outdated: boolean };
+      try {
+        // Hash even for an unknown number, so the reply time does not tell which part was wrong.
+        check = await passwords.verify(digest, user?.password_hash ?? passwords.unknownUserHash);
+      } catch (err) {
+        if (err instanceof HashingBusy) throw new Refusal(BUSY);
+        throw err;
+      }
+      if (!user || !user.password_hash || !check.matches) {
+        signInLimits.failed(mobile, address, clock());
+        throw new Refusal(WRONG_CREDENTIALS);
+      }
+      signInLimits.succeeded(mobile);
+      // A hash below the current cost is replaced now that the digest is known to be right; when the
+      // hashing threads are busy it waits for the next sign-in.
+      const upgraded = check.outdated ? await passwords.hash(digest).catch(() => null) : null;
+      return { kind: 'password', uid: user.id, upgrade: upgraded ? { from: user.password_hash, to: upgraded } : null };
+    }
 
     return {
-      async prepare({ input }): Promise<Verified> {
+      async prepare({ input, address }): Promise<Verified> {
         if (input.qq_openid !== undefined || input.weixin_openid !== undefined) {
           const provider: ThirdPartyProvider = input.qq_openid !== undefined ? 'qq' : 'weixin';
           const openid = (provider === 'qq' ? input.qq_openid : input.weixin_openid) ?? '';
@@ -53,11 +85,13 @@ export default defineAction({
         }
         if (input.mobile === undefined) throw new Refusal('参数错误：mobile');
         if (input.password === undefined || !DIGEST.test(input.password)) throw new Refusal('参数错误：password');
-        const user = byMobile.get(input.mobile);
-        // Hash even for an unknown number, so the reply time does not tell which part was wrong.
-        const matches = await verifyDigest(input.password, user?.password_hash ?? UNKNOWN_USER_HASH);
-        if (!user || !user.password_hash || !matches) throw new Refusal(WRONG_CREDENTIALS);
-        return { kind: 'password', uid: user.id };
+        if (checking.has(input.mobile)) throw new Refusal(TOO_FAST);
+        checking.add(input.mobile);
+        try {
+          return await checkPassword(input.mobile, input.password, address);
+        } finally {
+          checking.delete(input.mobile);
+        }
       },
 
       handle({ input }, verified) {
@@ -65,6 +99,7 @@ export default defineAction({
         if (verified.kind === 'password') {
           if (!exists.get(verified.uid)) throw new Refusal(WRONG_CREDENTIALS);
           uid = verified.uid;
+          if (verified.upgrade) upgradeHash.run({ uid, ...verified.upgrade });
         } else {
           const found = byOpenid[verified.provider].get(verified.openid);
           if (found) {

@@ -1,37 +1,55 @@
 import { createHash, randomBytes } from 'node:crypto';
+import type { Clock } from '../../clock.ts';
 import type { Db } from '../../db/database.ts';
 
 // Tokens are random per sign-in and only their SHA-256 is stored, so a copy of the database signs
 // nobody in. Looking a session up by the hash of the presented token leaks nothing usable through
-// timing: the attacker cannot steer the hash.
+// timing: the attacker cannot steer the hash. A session ends after a period without use.
 const KEPT_PER_USER = 10;
+/** The last use is written at most this often, so a poll every few seconds does not write every time. */
+const USE_NOTED_EVERY = 3600;
+
+export const DEFAULT_SESSION_IDLE_DAYS = 30;
 
 const hashToken = (token: string) => createHash('sha256').update(token, 'utf8').digest();
 
 export interface Sessions {
   /** Starts a session for `uid` and returns its token; older sessions beyond the newest few end. */
   issue(uid: number, now: number): string;
-  /** True when `token` is a live session of `uid`. */
+  /** True when `token` is a live session of `uid`; notes the use. */
   check(uid: number, token: string): boolean;
 }
 
-export function createSessions(db: Db): Sessions {
-  const insert = db.prepare('INSERT INTO sessions (token_hash, uid, created_at) VALUES (?, ?, ?)');
+export function createSessions(db: Db, opts: { clock: Clock; idleDays?: number }): Sessions {
+  const idle = (opts.idleDays ?? DEFAULT_SESSION_IDLE_DAYS) * 86400;
+  const insert = db.prepare('INSERT INTO sessions (token_hash, uid, created_at, last_used) VALUES (?, ?, ?, ?)');
   const trim = db.prepare(
     `DELETE FROM sessions WHERE uid = ? AND id NOT IN
        (SELECT id FROM sessions WHERE uid = ? ORDER BY id DESC LIMIT ${KEPT_PER_USER})`,
   );
-  const find = db.prepare('SELECT uid FROM sessions WHERE token_hash = ?').pluck();
+  const endIdle = db.prepare<[number]>('DELETE FROM sessions WHERE last_used < ?');
+  const find = db.prepare<[Buffer], { id: number; uid: number; last_used: number }>('SELECT id, uid, last_used FROM sessions WHERE token_hash = ?');
+  const used = db.prepare<[number, number]>('UPDATE sessions SET last_used = ? WHERE id = ?');
+  const end = db.prepare<[number]>('DELETE FROM sessions WHERE id = ?');
   return {
     issue(uid, now) {
       const token = randomBytes(32).toString('hex');
-      insert.run(hashToken(token), uid, now);
+      insert.run(hashToken(token), uid, now, now);
       trim.run(uid, uid);
+      endIdle.run(now - idle);
       return token;
     },
     check(uid, token) {
       if (!token) return false;
-      return find.get(hashToken(token)) === uid;
+      const session = find.get(hashToken(token));
+      if (!session || session.uid !== uid) return false;
+      const now = opts.clock();
+      if (now - session.last_used > idle) {
+        end.run(session.id);
+        return false;
+      }
+      if (now - session.last_used >= USE_NOTED_EVERY) used.run(now, session.id);
+      return true;
     },
   };
 }

@@ -17,7 +17,7 @@ describe('crew call list entries', () => {
 });
 
 describe('resumes', () => {
-  const query = (who: Session, threadId: number) => svc.get('/thread/', { action: 'query_post_resume', thread_id: threadId, uid: who.uid });
+  const query = (who: Session, threadId: number) => svc.get('/thread/', { action: 'query_post_resume', thread_id: threadId, ...who });
   const post = (who: Session, threadId: number, mokaList = '0') =>
     svc.get('/thread/', { action: 'post_resume', uid: who.uid, token: who.token, thread_id: threadId, moka_list: mokaList });
   const freshCall = (owner: number, sender: number) =>

@@ -1,20 +1,20 @@
 import { defineAction } from '../define.ts';
-import { id, int, optional } from '../schema.ts';
+import { id } from '../schema.ts';
 import { crewCalls, sendsLeft } from './resumes.ts';
 
 export default defineAction({
   name: 'query_post_resume',
   path: '/thread/',
-  auth: 'anyone',
+  auth: 'viewer',
   writes: false,
-  fields: { thread_id: id(), uid: optional(int({ min: 0 }), 0) },
+  fields: { thread_id: id() },
   setup({ db }) {
     const crewCall = crewCalls(db);
     const left = sendsLeft(db);
     return {
-      handle({ input }) {
+      handle({ input, uid }) {
         crewCall(input.thread_id);
-        return { residue_degree: left(input.thread_id, input.uid) };
+        return { residue_degree: left(input.thread_id, uid) };
       },
     };
   },

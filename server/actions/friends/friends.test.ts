@@ -10,10 +10,11 @@ describe('follow relation', () => {
           AND NOT EXISTS (SELECT 1 FROM follows WHERE (uid = u.id AND dst_uid = ?) OR (uid = ? AND dst_uid = u.id)) LIMIT 1`,
       person.uid, company.uid, unverified.uid, unverified.uid, unverified.uid,
     );
+    const sessions = new Map([[unverified.uid, unverified], [other, svc.sessionFor(other)]]);
     const relation = async (from: number, to: number) =>
-      (await svc.form('/user/', { action: 'query_friend_relation', uid: from, dst_uid: to })).relation;
+      (await svc.form('/user/', { action: 'query_friend_relation', ...(sessions.get(from) ?? { uid: from }), dst_uid: to })).relation;
     const change = (action: string, from: Session, to: number) => svc.form('/user/', { action, ...from, dst_uid: to });
-    // Only a session can follow; the other side is a user with no session, so we follow back through the table.
+    // The other side follows back through the table.
     expect([await relation(unverified.uid, other), await relation(other, unverified.uid)]).toEqual([0, 0]);
     expect(await change('follow', unverified, other)).toMatchObject({ result: true, relation: 1 });
     expect([await relation(unverified.uid, other), await relation(other, unverified.uid)]).toEqual([1, 2]);

@@ -1,21 +1,21 @@
 import { defineAction } from '../define.ts';
-import { id, int, optional } from '../schema.ts';
+import { id } from '../schema.ts';
 import { existingUsers } from '../accounts/users.ts';
 import { relations } from './relations.ts';
 
 export default defineAction({
   name: 'query_friend_relation',
   path: '/user/',
-  auth: 'anyone',
+  auth: 'viewer',
   writes: false,
-  fields: { uid: optional(int({ min: 0 }), 0), dst_uid: id() },
+  fields: { dst_uid: id() },
   setup({ db }) {
     const user = existingUsers(db);
     const relation = relations(db);
     return {
-      handle({ input }) {
+      handle({ input, uid }) {
         user(input.dst_uid);
-        return { relation: input.uid === 0 || input.uid === input.dst_uid ? 0 : relation(input.uid, input.dst_uid) };
+        return { relation: uid === 0 || uid === input.dst_uid ? 0 : relation(uid, input.dst_uid) };
       },
     };
   },

@@ -1,25 +1,24 @@
 import { Refusal, defineAction } from '../define.ts';
 import { id, int, optional } from '../schema.ts';
-import { askingUid } from '../lists.ts';
 import { LIVE_THREAD, THREAD_COLUMNS, THREAD_FROM, type ThreadRow, threadRecords } from './records.ts';
 
 /** One thread record without its replies; the feed refreshes a card with it. */
 export default defineAction({
   name: 'get_thread_first_layer',
   path: '/thread/',
-  auth: 'anyone',
+  auth: 'viewer',
   writes: false,
-  fields: { id: id(), read_attachment: optional(int({ min: 0, max: 1 }), 0), ...askingUid },
+  fields: { id: id(), read_attachment: optional(int({ min: 0, max: 1 }), 0) },
   setup({ db, urls }) {
     const records = threadRecords(db, urls);
-    const one = db.prepare<{ uid: number; id: number }, ThreadRow>(
+    const one = db.prepare<{ id: number }, ThreadRow>(
       `SELECT ${THREAD_COLUMNS} ${THREAD_FROM} WHERE t.id = @id AND ${LIVE_THREAD}`,
     );
     return {
-      handle({ input }) {
-        const row = one.get({ uid: input.uid, id: input.id });
+      handle({ input, uid }) {
+        const row = one.get({ id: input.id });
         if (!row) throw new Refusal('帖子不存在或已被删除');
-        return { thread: records.full([row])[0] };
+        return { thread: records.flagged(records.full([row]), uid)[0] };
       },
     };
   },

@@ -1,6 +1,6 @@
 import { defineAction } from '../define.ts';
 import { int, optional } from '../schema.ts';
-import { askingUid, pageBounds, pagingFields } from '../lists.ts';
+import { pageBounds, pagingFields } from '../lists.ts';
 import { LIVE_THREAD, THREAD_COLUMNS, THREAD_FROM, type ThreadRow, threadRecords } from './records.ts';
 
 // Recommended threads of every type. `direction` 2 pages towards older threads (the client's only use);
@@ -8,25 +8,28 @@ import { LIVE_THREAD, THREAD_COLUMNS, THREAD_FROM, type ThreadRow, threadRecords
 export default defineAction({
   name: 'get_tui_jian',
   path: '/thread/',
-  auth: 'anyone',
+  auth: 'viewer',
   writes: false,
-  fields: { ...askingUid, direction: optional(int({ min: 1, max: 2 }), 2), ...pagingFields },
-  setup({ db, urls }) {
+  fields: { direction: optional(int({ min: 1, max: 2 }), 2), ...pagingFields },
+  setup({ db, urls, reads }) {
     const records = threadRecords(db, urls);
     const where = `${THREAD_FROM} WHERE ${LIVE_THREAD} AND t.recommended = 1`;
-    const older = db.prepare<{ uid: number; before: number; limit: number }, ThreadRow>(
+    const older = db.prepare<{ before: number; limit: number }, ThreadRow>(
       `SELECT ${THREAD_COLUMNS} ${where} AND t.id < @before ORDER BY t.id DESC LIMIT @limit`,
     );
-    const newer = db.prepare<{ uid: number; after: number; limit: number }, ThreadRow>(
+    const newer = db.prepare<{ after: number; limit: number }, ThreadRow>(
       `SELECT * FROM (SELECT ${THREAD_COLUMNS} ${where} AND t.id > @after ORDER BY t.id ASC LIMIT @limit) ORDER BY id DESC`,
     );
     return {
-      handle({ input }) {
-        const rows =
-          input.direction === 1
-            ? newer.all({ uid: input.uid, after: input.start_id, limit: input.max_count })
-            : older.all({ uid: input.uid, ...pageBounds(input) });
-        return { threads: records.full(rows) };
+      handle({ input, uid }) {
+        const built = reads.get(`get_tui_jian:${input.direction}:${input.start_id}:${input.max_count}`, () =>
+          records.full(
+            input.direction === 1
+              ? newer.all({ after: input.start_id, limit: input.max_count })
+              : older.all(pageBounds(input)),
+          ),
+        );
+        return { threads: records.flagged(built, uid) };
       },
     };
   },

@@ -16,14 +16,15 @@ export default defineAction({
     ).pluck();
     const add = db.prepare('INSERT OR IGNORE INTO likes (thread_id, reply_id, uid, created_at) VALUES (?, ?, ?, ?)');
     const remove = db.prepare('DELETE FROM likes WHERE thread_id = ? AND reply_id = ? AND uid = ?');
-    const count = db.prepare<[number, number], number>('SELECT COUNT(*) FROM likes WHERE thread_id = ? AND reply_id = ?').pluck();
+    const threadLikes = db.prepare<[number], number>('SELECT good_count FROM threads WHERE id = ?').pluck();
+    const replyLikes = db.prepare<[number], number>('SELECT good_count FROM replies WHERE id = ?').pluck();
     return {
       handle({ input, uid }) {
         thread(input.thread_id);
         if (input.reply_id !== 0 && !replyOf.get(input.reply_id, input.thread_id)) throw new Refusal('回复不存在或已被删除');
         if (input.like) add.run(input.thread_id, input.reply_id, uid, clock());
         else remove.run(input.thread_id, input.reply_id, uid);
-        return { me_good: input.like, good_count: count.get(input.thread_id, input.reply_id) };
+        return { me_good: input.like, good_count: input.reply_id === 0 ? threadLikes.get(input.thread_id) : replyLikes.get(input.reply_id) };
       },
     };
   },

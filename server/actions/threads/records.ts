@@ -3,9 +3,10 @@ import type { Db } from '../../db/database.ts';
 import type { Urls } from '../../urls.ts';
 import type { ThreadRecord, ThreadSummaryRecord, ZuxunSummaryRecord } from '../../../src/api/records.ts';
 
-// Thread rows with their author, counts and the asking user's flags, turned into the records the
-// client reads. The builders are typed by the client's own record types, so the two cannot drift.
-// Counts are computed from the tables, so they never drift from the likes and shares.
+// Thread rows with their author and counts, turned into the records the client reads; the viewer's
+// own flags (liked, collected) are added afterwards, so built records serve every viewer. The
+// builders are typed by the client's own record types, so the two cannot drift. Counts are columns
+// that the database keeps in step with the rows they count.
 
 export const LIVE_THREAD = 't.published = 1 AND t.removed = 0';
 
@@ -15,11 +16,7 @@ export const THREAD_COLUMNS = `
   t.poster, t.thumbnail_poster, t.read_count, t.publish_time,
   u.nickname, u.avatar AS author_avatar, u.avatar_url AS author_avatar_url, u.roles AS author_roles,
   u.vip AS author_vip, u.user_type AS author_user_type, u.idcard_checked AS author_idcard_checked,
-  (SELECT COUNT(*) FROM replies r WHERE r.thread_id = t.id AND r.removed = 0) AS reply_count,
-  (SELECT COUNT(*) FROM likes l WHERE l.thread_id = t.id AND l.reply_id = 0) AS good_count,
-  (SELECT COUNT(*) FROM shares s WHERE s.thread_id = t.id) AS share_count,
-  EXISTS (SELECT 1 FROM likes l WHERE l.thread_id = t.id AND l.reply_id = 0 AND l.uid = @uid) AS me_good,
-  EXISTS (SELECT 1 FROM collections c WHERE c.uid = @uid AND c.thread_id = t.id) AS collected`;
+  t.reply_count, t.good_count, t.share_count`;
 
 export const THREAD_FROM = 'FROM threads t JOIN users u ON u.id = t.uid';
 
@@ -57,8 +54,6 @@ export interface ThreadRow {
   reply_count: number;
   good_count: number;
   share_count: number;
-  me_good: number;
-  collected: number;
 }
 
 interface MediaRow {
@@ -74,6 +69,25 @@ export function threadRecords(db: Db, urls: Urls) {
     `SELECT thread_id, kind, label, file, thumb FROM thread_media
       WHERE thread_id IN (SELECT value FROM json_each(?)) ORDER BY thread_id, kind, position`,
   );
+
+  // Both flags of every id of a page in one text, {"id": 1 liked + 2 collected}: primary-key probes
+  // driven by the page's ids, and one value to read back.
+  const flagsOf = db.prepare<{ ids: string; uid: number }, string>(
+    `SELECT json_group_object(j.value,
+              EXISTS (SELECT 1 FROM likes l WHERE l.thread_id = j.value AND l.reply_id = 0 AND l.uid = @uid)
+            + 2 * EXISTS (SELECT 1 FROM collections c WHERE c.uid = @uid AND c.thread_id = j.value))
+       FROM json_each(@ids) j`,
+  ).pluck();
+
+  /** `records` (built as for a signed-out viewer) with the flags of the viewer `uid`. */
+  function flagged<R extends { id: number; me_good: boolean; collected: boolean }>(records: R[], uid: number): R[] {
+    if (uid === 0 || records.length === 0) return records;
+    const flags = JSON.parse(flagsOf.get({ ids: JSON.stringify(records.map((r) => r.id)), uid })!) as Record<string, number>;
+    return records.map((r) => {
+      const f = flags[r.id] ?? 0;
+      return f === 0 ? r : { ...r, me_good: (f & 1) !== 0, collected: (f & 2) !== 0 };
+    });
+  }
 
   /** Full thread records, pictures and attachments included, in the order of `rows`. */
   function full(rows: ThreadRow[]): ThreadRecord[] {
@@ -96,8 +110,8 @@ export function threadRecords(db: Db, urls: Urls) {
       reply_count: r.reply_count,
       good_count: r.good_count,
       share_count: r.share_count,
-      me_good: r.me_good === 1,
-      collected: r.collected === 1,
+      me_good: false,
+      collected: false,
       uid: r.uid,
       nickname: r.nickname,
       avatar: urls.avatar(r.author_avatar, r.author_avatar_url),
@@ -140,8 +154,8 @@ export function threadRecords(db: Db, urls: Urls) {
     topic_id: r.topic_id,
     title: r.title,
     content: r.body,
-    collected: r.collected === 1,
-    me_good: r.me_good === 1,
+    collected: false,
+    me_good: false,
     good_count: r.good_count,
     reply_count: r.reply_count,
     share_count: r.share_count,
@@ -163,6 +177,7 @@ export function threadRecords(db: Db, urls: Urls) {
   });
 
   return {
+    flagged,
     full,
     summaries: (rows: ThreadRow[]) => rows.map(summary),
     crewCallSummaries: (rows: ThreadRow[]) => rows.map(crewCallSummary),

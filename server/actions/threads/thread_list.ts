@@ -1,32 +1,40 @@
 import { type ActionDef, defineAction } from '../define.ts';
-import { askingUid, pageBounds, pagingFields } from '../lists.ts';
-import { LIVE_THREAD, THREAD_COLUMNS, THREAD_FROM, type ThreadRecords, type ThreadRow, threadRecords } from './records.ts';
+import { pageBounds, pagingFields } from '../lists.ts';
+import { LIVE_THREAD, THREAD_COLUMNS, THREAD_FROM, type ThreadRow, threadRecords } from './records.ts';
 
-type Fields = typeof askingUid & typeof pagingFields;
+type Fields = typeof pagingFields;
 
 /**
- * A list action over live threads: the threads `where` picks (it may use @uid), newest first below
- * `start_id`, built as `record` entries under the reply field `field`.
+ * A list action over live threads: the threads `where` picks (it may use @uid, the signed-in viewer),
+ * newest first below `start_id`, built as `record` entries under the reply field `field`. Pages are
+ * built once between changes and shared by every viewer that `where` does not tell apart.
  */
 export function threadListAction(list: {
   name: string;
   where: string;
   field: string;
-  record: keyof ThreadRecords;
+  record: 'full' | 'summaries' | 'crewCallSummaries';
 }): ActionDef<Fields, undefined> {
+  const perViewer = list.where.includes('@uid');
   return defineAction({
     name: list.name,
     path: '/thread/',
-    auth: 'anyone',
+    auth: 'viewer',
     writes: false,
-    fields: { ...askingUid, ...pagingFields },
-    setup({ db, urls }) {
-      const build = threadRecords(db, urls)[list.record];
+    fields: pagingFields,
+    setup({ db, urls, reads }) {
+      const records = threadRecords(db, urls);
       const page = db.prepare<{ uid: number; before: number; limit: number }, ThreadRow>(
         `SELECT ${THREAD_COLUMNS} ${THREAD_FROM}
           WHERE (${list.where}) AND ${LIVE_THREAD} AND t.id < @before ORDER BY t.id DESC LIMIT @limit`,
       );
-      return { handle: ({ input }) => ({ [list.field]: build(page.all({ uid: input.uid, ...pageBounds(input) })) }) };
+      return {
+        handle({ input, uid }) {
+          const bounds = { uid: perViewer ? uid : 0, ...pageBounds(input) };
+          const built = reads.get(`${list.name}:${bounds.uid}:${bounds.before}:${bounds.limit}`, () => records[list.record](page.all(bounds)));
+          return { [list.field]: list.record === 'crewCallSummaries' ? built : records.flagged(built as { id: number; me_good: boolean; collected: boolean }[], uid) };
+        },
+      };
     },
   });
 }

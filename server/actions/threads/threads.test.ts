@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Session, useDemoService } from '../../testing/harness.ts';
+import { SEED_NOW, type Session, signInDemo, startService, useDemoService } from '../../testing/harness.ts';
 
 const { svc, person, company, unverified, firstId } = useDemoService();
 const goodCount = async (threadId: number) =>
@@ -45,7 +45,7 @@ describe('collect and cancel_collect', () => {
   it('keeps one collection per user and shows it in the lists', async () => {
     const threadId = firstId('SELECT id FROM threads WHERE type = 2 ORDER BY id DESC LIMIT 1');
     const flag = async () =>
-      (await svc.get('/thread/', { action: 'get_thread_summary_ex', uid: unverified.uid, start_id: 0, max_count: 1 })).data[0].collected;
+      (await svc.get('/thread/', { action: 'get_thread_summary_ex', ...unverified, start_id: 0, max_count: 1 })).data[0].collected;
     for (const [action, expected] of [['collect', true], ['collect', true], ['cancel_collect', false], ['cancel_collect', false]] as const) {
       expect(await svc.get('/user/', { action, uid: unverified.uid, token: unverified.token, thread_id: threadId })).toMatchObject({ result: true });
       expect(await flag()).toBe(expected);
@@ -56,23 +56,24 @@ describe('collect and cancel_collect', () => {
 
 describe('per-user flags', () => {
   it('computes me_good and collected for the asking uid', async () => {
-    const check = async (uid: number) => {
+    const check = async (session: Session | { uid: 0 }) => {
+      const { uid } = session;
       const liked = new Set(svc.sql<{ thread_id: number }>('SELECT thread_id FROM likes WHERE uid = ? AND reply_id = 0', uid).map((r) => r.thread_id));
       const kept = new Set(svc.sql<{ thread_id: number }>('SELECT thread_id FROM collections WHERE uid = ?', uid).map((r) => r.thread_id));
-      const forum = (await svc.get('/thread/', { action: 'get_thread_summary_ex', uid, start_id: 0, max_count: 50 })).data;
-      const recommended = (await svc.get('/thread/', { action: 'get_tui_jian', uid, direction: 2, start_id: 0, max_count: 50 })).threads;
+      const forum = (await svc.get('/thread/', { action: 'get_thread_summary_ex', ...session, start_id: 0, max_count: 50 })).data;
+      const recommended = (await svc.get('/thread/', { action: 'get_tui_jian', ...session, direction: 2, start_id: 0, max_count: 50 })).threads;
       for (const entry of forum) expect([entry.me_good, entry.collected]).toEqual([liked.has(entry.thread_id), kept.has(entry.thread_id)]);
       for (const entry of recommended) expect([entry.me_good, entry.collected]).toEqual([liked.has(entry.id), kept.has(entry.id)]);
       return forum.filter((entry: { me_good: boolean }) => entry.me_good).length;
     };
-    expect(await check(person.uid)).toBeGreaterThan(0);
-    expect(await check(0)).toBe(0);
+    expect(await check(person)).toBeGreaterThan(0);
+    expect(await check({ uid: 0 })).toBe(0);
 
     const [first] = (await svc.get('/thread/', { action: 'get_thread_summary_ex', uid: 0, start_id: 0, max_count: 1 })).data;
     await svc.get('/thread/', { action: 'good', ...company, thread_id: first.thread_id, reply_id: 0, like: 'true' });
     await svc.get('/user/', { action: 'collect', ...company, thread_id: first.thread_id });
-    await check(company.uid);
-    await check(person.uid);
+    await check(company);
+    await check(person);
   });
 });
 
@@ -113,10 +114,83 @@ describe('actions on a thread', () => {
     expect(await svc.get(path, { action, ...person, thread_id: 987654, ...fields })).toEqual({ result: false, description: '帖子不存在或已被删除' });
   });
 
-  it('counts every completed share', async () => {
-    const threadId = firstId('SELECT id FROM threads WHERE type = 1 LIMIT 1');
-    const first = await svc.get('/thread/', { action: 'add_share_count', ...person, thread_id: threadId });
-    const second = await svc.get('/thread/', { action: 'add_share_count', ...person, thread_id: threadId });
-    expect(second.share_count).toBe(first.share_count + 1);
+});
+
+describe('shares', () => {
+  it('count once per user, thread and hour, however often the share is repeated', async () => {
+    let now = SEED_NOW + 86400;
+    const own = await startService({ clock: () => now });
+    try {
+      const { person: sharer, company: other } = await signInDemo(own);
+      const threadId = own.sql<{ id: number }>('SELECT id FROM threads WHERE type = 1 LIMIT 1')[0]!.id;
+      const share = async (who: Session) => (await own.get('/thread/', { action: 'add_share_count', ...who, thread_id: threadId })).share_count;
+      const start = await share(sharer);
+      const steps: [Session, number, number][] = [
+        [sharer, 60, start],
+        [sharer, 1800, start],
+        [other, 0, start + 1],
+        [sharer, 1739, start + 1],
+        [sharer, 2, start + 2],
+        [other, 0, start + 2],
+      ];
+      for (const [who, wait, expected] of steps) {
+        now += wait;
+        expect(await share(who)).toBe(expected);
+      }
+      expect(own.sql('SELECT id FROM shares WHERE thread_id = ?', threadId)).toHaveLength(start + 2);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe('counters', () => {
+  it('stay equal to the rows they count after likes, collections, shares and removed replies', async () => {
+    const threadId = firstId('SELECT thread_id AS id FROM replies WHERE removed = 0 GROUP BY thread_id HAVING COUNT(*) > 1 LIMIT 1');
+    const replyId = firstId('SELECT id FROM replies WHERE thread_id = ? AND removed = 0 LIMIT 1', threadId);
+    for (const who of [person, company, unverified]) {
+      await like(who, threadId, true);
+      await like(who, threadId, true, replyId);
+      await svc.get('/user/', { action: 'collect', ...who, thread_id: threadId });
+      await svc.get('/thread/', { action: 'add_share_count', ...who, thread_id: threadId });
+    }
+    await like(company, threadId, false);
+    await like(person, threadId, false, replyId);
+    await svc.get('/user/', { action: 'cancel_collect', ...unverified, thread_id: threadId });
+    svc.sql('UPDATE replies SET removed = 1 WHERE id = ?', replyId);
+
+    const drift = svc.sql(
+      `SELECT t.id FROM threads t WHERE
+          t.good_count <> (SELECT COUNT(*) FROM likes l WHERE l.thread_id = t.id AND l.reply_id = 0)
+       OR t.collect_count <> (SELECT COUNT(*) FROM collections c WHERE c.thread_id = t.id)
+       OR t.share_count <> (SELECT COUNT(*) FROM shares s WHERE s.thread_id = t.id)
+       OR t.reply_count <> (SELECT COUNT(*) FROM replies r WHERE r.thread_id = t.id AND r.removed = 0)
+       UNION ALL
+       SELECT r.id FROM replies r WHERE r.good_count <> (SELECT COUNT(*) FROM likes l WHERE l.reply_id = r.id AND l.thread_id = r.thread_id)`,
+    );
+    expect(drift).toEqual([]);
+    const { thread } = await svc.get('/thread/', { action: 'get_thread_first_layer', id: threadId, read_attachment: 0, uid: 0 });
+    expect(thread.reply_count).toBe(svc.sql('SELECT id FROM replies WHERE thread_id = ? AND removed = 0', threadId).length);
+  });
+});
+
+describe('list pages built once between changes', () => {
+  it('show every change at the next read, made by an action or by another connection, with each viewer’s own flags', async () => {
+    const page = async (who: Session | { uid: 0 }) =>
+      (await svc.get('/thread/', { action: 'get_thread_summary_ex', ...who, start_id: 0, max_count: 3 })).data as {
+        thread_id: number; title: string; good_count: number; me_good: boolean;
+      }[];
+    const [first] = await page({ uid: 0 });
+    await like(company, first!.thread_id, false);
+    const before = (await page(company))[0]!;
+    expect(before.me_good).toBe(false);
+
+    await like(company, first!.thread_id, true);
+    expect((await page(company))[0]).toMatchObject({ good_count: before.good_count + 1, me_good: true });
+    expect((await page(unverified))[0]!.me_good).toBe(svc.sql('SELECT 1 FROM likes WHERE thread_id = ? AND uid = ? AND reply_id = 0', first!.thread_id, unverified.uid).length === 1);
+    expect((await page({ uid: 0 }))[0]).toMatchObject({ good_count: before.good_count + 1, me_good: false });
+
+    svc.sql("UPDATE threads SET title = '改过的标题' WHERE id = ?", first!.thread_id);
+    expect((await page({ uid: 0 }))[0]!.title).toBe('改过的标题');
   });
 });

@@ -1,16 +1,17 @@
 // Threads and the home feed: the lists, one thread's first layer, likes, collections and shares.
 import type { AppContext } from '../../framework/context';
+import type { Field } from '../../platform/platform';
 import type { ThreadRecord, ThreadSummaryRecord, UserStarRecord, ZuxunSummaryRecord } from '../records';
 import { isRecord } from '../reply';
 import { listIn, type ServiceResult } from '../service';
-import { signedIn, uidField } from './session_fields';
+import { signedIn, uidField, viewerToken } from './session_fields';
 
 /** Page size of every home list. */
 export const MAX_COUNT = 10;
 
 /** The recommended threads; undefined when the load failed (any status-200 reply counts). */
 export async function get_tui_jian(ctx: AppContext): Promise<ThreadRecord[] | undefined> {
-  const r = await ctx.api.query('/thread/', [['action', 'get_tui_jian'], uidField(ctx), ['direction', 2], ['start_id', 0], ['max_count', MAX_COUNT]]);
+  const r = await ctx.api.query('/thread/', [['action', 'get_tui_jian'], uidField(ctx), ['direction', 2], ['start_id', 0], ['max_count', MAX_COUNT], ...viewerToken(ctx)]);
   return listIn(r, 'threads', 'status');
 }
 
@@ -33,12 +34,13 @@ export async function get_follow_threads_ex(ctx: AppContext, start_id: number): 
 
 /** A page of a home list: `uid` (when sent) before `start_id`, then a page of ten. */
 function homePage(ctx: AppContext, action: string, start_id: number, withUid: boolean): Promise<ServiceResult> {
-  return ctx.api.query('/thread/', [['action', action], ...(withUid ? [uidField(ctx)] : []), ['start_id', start_id], ['max_count', MAX_COUNT]]);
+  const fields: Field[] = [['action', action], ...(withUid ? [uidField(ctx)] : []), ['start_id', start_id], ['max_count', MAX_COUNT]];
+  return ctx.api.query('/thread/', withUid ? [...fields, ...viewerToken(ctx)] : fields);
 }
 
 /** One thread as the cards show it, without its attachments; undefined unless `result` is true. */
 export async function get_thread_first_layer(ctx: AppContext, id: number): Promise<ThreadRecord | undefined> {
-  const r = await ctx.api.query('/thread/', [['action', 'get_thread_first_layer'], ['id', id], ['read_attachment', 0], uidField(ctx)]);
+  const r = await ctx.api.query('/thread/', [['action', 'get_thread_first_layer'], ['id', id], ['read_attachment', 0], uidField(ctx), ...viewerToken(ctx)]);
   return r.kind === 'ok' && isRecord(r.reply.thread) ? (r.reply.thread as ThreadRecord) : undefined;
 }
 

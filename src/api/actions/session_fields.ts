@@ -24,3 +24,12 @@ export function tokenField(ctx: AppContext): Field {
 export function signedIn(ctx: AppContext): Field[] {
   return [uidField(ctx), tokenField(ctx)];
 }
+
+/**
+ * `token` for a read whose per-user flags the service shows only to their owner; it follows the
+ * read's own fields, and a signed-out read sends none.
+ */
+export function viewerToken(ctx: AppContext): Field[] {
+  const token = tokenOf(ctx);
+  return token === '' ? [] : [['token', token]];
+}
