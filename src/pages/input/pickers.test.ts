@@ -119,6 +119,19 @@ describe('choice picker details', () => {
   });
 });
 
+describe('bad page parameters', () => {
+  it.each([
+    'pages/input/input?desc=x',
+    'pages/input/input2?key=tel&desc=x&maxlength=abc',
+    'pages/input/my_image_cropper?w=wide&h=180&fsrc=_doc/tmp/a.jpg',
+    'pages/input/my_image_cropper?w=340&h=180',
+  ])('%s is refused and nothing opens', async (address) => {
+    const t = await openPicker('pages/input/input_role', []);
+    expect(await t.w.app.router.navigateTo(address)).toBe(false);
+    expect(t.w.app.router.top!.path).toBe('pages/input/input_role');
+  });
+});
+
 describe('pages/input/input', () => {
   const open = (maxlength?: number) => openPicker('pages/input/input', ['nickname'], { key: 'nickname', desc: '昵称', ...(maxlength === undefined ? {} : { maxlength }) });
 
