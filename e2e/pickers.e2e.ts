@@ -2,7 +2,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPhone, signIn, useStack } from './stack';
+import { DEMO, openPhone, signIn, useStack } from './stack';
 
 const world = useStack();
 
@@ -146,7 +146,8 @@ describe('the crop page', () => {
 
 describe('the drafts page', () => {
   it('lists the drafts newest first, reopens one, survives a reload and a failing network, and deletes after the question', async () => {
-    const user = await signIn(world.stack.baseUrl);
+    // The demo company: it starts without drafts.
+    const user = await signIn(world.stack.baseUrl, DEMO.company);
     const save = async (data_type: number, fields: Record<string, unknown>) => {
       const res = await fetch(`${world.stack.baseUrl}/user/`, {
         method: 'POST',
