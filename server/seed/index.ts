@@ -2,6 +2,7 @@ import type { Db } from '../db/database.ts';
 import type { FileStore } from '../files/store.ts';
 import { demoAccounts } from './accounts.ts';
 import { seedActivity } from './activity.ts';
+import { seedDrafts } from './drafts.ts';
 import { Random } from './random.ts';
 import { seedThreads } from './threads.ts';
 import { seedUsers } from './users.ts';
@@ -29,5 +30,6 @@ export async function seedDemoData(
     const users = seedUsers(db, files, rnd, hashes, opts.now);
     const threads = seedThreads(db, files, rnd, users, opts.now);
     seedActivity(db, files, rnd, users, threads, opts.now);
+    seedDrafts(db, users.person, opts.now);
   })();
 }
