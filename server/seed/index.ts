@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.ts';
 import type { FileStore } from '../files/store.ts';
 import { demoAccounts } from './accounts.ts';
+import { seedAdministrator, seedWaitingLicence } from './admins.ts';
 import { seedActivity } from './activity.ts';
 import { seedDrafts } from './drafts.ts';
 import { Random } from './random.ts';
@@ -31,5 +32,7 @@ export async function seedDemoData(
     const threads = seedThreads(db, files, rnd, users, opts.now);
     seedActivity(db, files, rnd, users, threads, opts.now);
     seedDrafts(db, users.person, opts.now);
+    seedAdministrator(db, hashes[3]!, opts.now);
+    seedWaitingLicence(db, files, users, opts.now);
   })();
 }

@@ -101,3 +101,16 @@ export interface DraftRecord {
   draft_id: number;
   data: string;
 }
+
+/** A business licence waiting for an administrator's review. */
+export interface BusinessLicense {
+  /** The company's user id. */
+  uid: number;
+  create_time: string;
+  /** The company's name. */
+  name: string;
+  /** Its roles, "|"-joined. */
+  roles: string;
+  /** Address of the licence picture. */
+  picture: string;
+}
