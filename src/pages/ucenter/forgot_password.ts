@@ -1,0 +1,50 @@
+// Password recovery: a check code texted to the account's number proves it, then a new password.
+import { PageModel } from '../../framework/page';
+import { change_password } from '../../api/actions/accounts';
+import { errorText } from '../../api/service';
+import { mobileNumberOf } from '../login/login';
+import { CheckCodeRequest, passwordFormProblem } from '../register/check_code';
+import { keepSession, userInfoOf } from '../register/session';
+
+export const CHANGED = '修改密码成功。';
+
+export default class ForgotPasswordPage extends PageModel<'pages/ucenter/forgot_password'> {
+  mobile = '';
+  check_code = '';
+  password1 = '';
+  password2 = '';
+  readonly codes = new CheckCodeRequest(this.ctx, 1);
+  busy = false;
+
+  get check_code_wait(): number {
+    return this.codes.check_code_wait;
+  }
+
+  override onUnload(): void {
+    this.codes.stop();
+  }
+
+  requestCheckCode(): Promise<void> {
+    return this.codes.request(this.mobile);
+  }
+
+  async submit(): Promise<void> {
+    if (this.busy) return;
+    const { report, store, nav } = this.ctx;
+    const problem = passwordFormProblem(this);
+    if (problem) return report.notice(problem);
+    const mobile = mobileNumberOf(this.mobile);
+    this.busy = true;
+    try {
+      const r = await change_password(this.ctx, mobile, this.check_code, this.password1);
+      if (r.kind !== 'ok') return void report.notice(r.kind === 'refused' ? r.description || errorText(r) : errorText(r));
+      // The service ended every session of the account; a phone signed in as it takes the new one.
+      const user_info = userInfoOf(r);
+      if (store.hasLogin && user_info && user_info.uid === store.uid) keepSession(this.ctx, { ...store.userInfo, ...user_info });
+      await report.notice(CHANGED);
+      await nav.navigateBack(1);
+    } finally {
+      this.busy = false;
+    }
+  }
+}
