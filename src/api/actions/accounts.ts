@@ -1,9 +1,9 @@
-// Accounts: the three forms of sign-in.
+// Accounts: sign-in, registration and recovery, the profile and company steps, business licences.
 import type { AppContext } from '../../framework/context';
 import type { OAuthProvider } from '../../platform/platform';
 import { passwordDigest } from '../digest';
 import type { ServiceResult } from '../service';
-import { signedIn } from './session_fields';
+import { signedIn, uidField } from './session_fields';
 
 /** Sign-in with a mobile number; the password travels only as its digest. */
 export function login(ctx: AppContext, mobile: string, password: string): Promise<ServiceResult> {
@@ -111,4 +111,9 @@ export function get_business_license_list(ctx: AppContext): Promise<ServiceResul
 /** `status` 1 approves, 2 refuses. */
 export function check_business_license(ctx: AppContext, dst_uid: number, status: 1 | 2): Promise<ServiceResult> {
   return ctx.api.query('/user/', [['action', 'check_business_license'], ...signedIn(ctx), ['dst_uid', dst_uid], ['status', status]]);
+}
+
+/** The signed-in user's works, for the last profile step. */
+export function get_opus_list(ctx: AppContext): Promise<ServiceResult> {
+  return ctx.api.query('/user/', [['action', 'get_opus_list'], uidField(ctx)]);
 }
