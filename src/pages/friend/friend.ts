@@ -165,6 +165,7 @@ export default class FriendPage extends PageModel<'pages/friend/friend'> {
 
   /** The reply button of a post (reply undefined) or a reply's text: opens the row, or closes an open one. */
   tapReply(index: number, reply?: CircleReplyRecord): void {
+    this.held = null;
     if (this.current_reply_index !== -1) {
       this.closeReplyRow();
       return;
@@ -184,9 +185,9 @@ export default class FriendPage extends PageModel<'pages/friend/friend'> {
     this.held = { index: this.current_reply_index, target: this.reply_targets[this.current_reply_index] ?? 0 };
   }
 
-  /** The input lost focus. */
+  /** The input lost focus: the row closes, unless the focus went to its own "发送". */
   onReplyBlur(): void {
-    this.closeReplyRow();
+    if (!this.held) this.closeReplyRow();
   }
 
   async sendReply(): Promise<void> {
