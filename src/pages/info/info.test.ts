@@ -140,6 +140,18 @@ describe('a failing get_notices', () => {
   });
 });
 
+describe('a failed load', () => {
+  it('fails the friend section with either load, and its retry reloads both', async () => {
+    const { m, http } = await openInfo();
+    http.pending('get_notices')[0]!.fail();
+    http.pending('get_add_friend_notices')[0]!.reply(200, { result: true, notices: [] });
+    await flush();
+    expect([0, 1, 2].map((s) => m.sectionList(s).failed)).toEqual([true, true, true]);
+    m.sectionList(0).retry();
+    expect([http.pending('get_notices').length, http.pending('get_add_friend_notices').length]).toEqual([1, 1]);
+  });
+});
+
 describe('removing notices', () => {
   it('sends one uid and each shown id once, takes the reply, says "成功。" and merges again', async () => {
     const { m, http, screen } = await loaded();

@@ -14,6 +14,7 @@ import { PagedList } from '../../api/paged_list';
 import { int, recordList, text, type Rec } from '../../api/reply';
 import { descriptionOf, errorText, type ServiceResult } from '../../api/service';
 import { authorBadges, type Badge } from '../../components/rules/images';
+import type { ListState } from '../../components/list_view/list_view';
 
 export const SECTIONS = ['好友通知', '关注通知', '简页通知'] as const;
 
@@ -107,6 +108,16 @@ export default class InfoPage extends PageModel<'pages/info/info'> {
 
   get trashIcon(): string {
     return this.trashPressed ? TRASH_PRESSED : TRASH;
+  }
+
+  /**
+   * What a section's list view reads: the friend section fails with either load, the others with
+   * `get_notices`; a retry reloads both, as a pull-down does.
+   */
+  sectionList(section: number): ListState & { retry(): void } {
+    const failed = this.noticeList.failed || (section === 0 && this.friendNoticeList.failed);
+    const list = section === 0 ? this.friendNoticeList : this.noticeList;
+    return { list: list.list, label: list.label, loading: list.loading, paged: false, failed, retry: () => this.reload() };
   }
 
   countOf(section: number): number {
