@@ -1,7 +1,8 @@
 import { timeText } from '../../clock.ts';
 import type { Db } from '../../db/database.ts';
 import type { Urls } from '../../urls.ts';
-import { Refusal } from '../define.ts';
+import { Refusal, defineAction } from '../define.ts';
+import { id } from '../schema.ts';
 import type { NoticeRecord, ZuxunNoticeRecord } from '../../../src/api/records.ts';
 import { FRIEND_STATUS, answerRequests, friendshipOf } from '../friends/friendships.ts';
 
@@ -86,4 +87,24 @@ export function friendRequestAnswer(db: Db, clock: () => number) {
     if (!row || row.status !== FRIEND_STATUS.waiting || row.dst_uid !== uid) throw new Refusal('该好友请求已处理');
     answer(row, status, clock());
   };
+}
+
+/** An action by which the asked user answers a request: agreeing and refusing differ only in the answer. */
+export function answerRequestAction(name: string, status: number, description: string) {
+  return defineAction({
+    name,
+    path: '/user/',
+    auth: 'user',
+    writes: true,
+    fields: { src_uid: id(), notice_id: id() },
+    setup({ db, clock }) {
+      const answer = friendRequestAnswer(db, clock);
+      return {
+        handle({ input, uid }) {
+          answer(uid, input, status);
+          return { description };
+        },
+      };
+    },
+  });
 }

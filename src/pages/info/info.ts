@@ -120,8 +120,9 @@ export default class InfoPage extends PageModel<'pages/info/info'> {
     return { list: list.list, label: list.label, loading: list.loading, paged: false, failed, retry: () => this.reload() };
   }
 
-  countOf(section: number): number {
-    return [this.new_friend_count, this.new_follow_count, this.new_resume_count][section] ?? 0;
+  /** The counts the section labels carry. */
+  get counts(): number[] {
+    return [this.new_friend_count, this.new_follow_count, this.new_resume_count];
   }
 
   requestText(n: NoticeRecord): string {

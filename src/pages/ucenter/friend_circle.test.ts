@@ -11,7 +11,8 @@ const post = (id: number, fields: Record<string, unknown> = {}) => ({
 
 /** Pages load their code on first use: waits until `path` is on top. */
 async function untilTop(w: Awaited<ReturnType<typeof world>>['w'], path: string) {
-  for (let i = 0; i < 50 && w.app.router.top!.path !== path; i++) await flush(1);
+  const deadline = Date.now() + 5000;
+  while (w.app.router.top!.path !== path && Date.now() < deadline) await new Promise((r) => setTimeout(r, 5));
 }
 
 async function world() {
