@@ -20,6 +20,10 @@ beforeAll(async () => {
     demo.company.uid, demo.person.uid,
   )[0]!.id;
   samples = { thread_id: crewCall, id: crewCall, reply_id: 0, like: 'true', dst_uid: demo.company.uid, moka_list: '0', data_type: 0, data: '{}', draft_id: 1 };
+  Object.assign(samples, {
+    friend_uid: demo.company.uid, src_uid: demo.company.uid, value: '星河', msg_id: 1, content: '你好',
+    visibility: 'true', pictures: '', notice_id: 1, max_notice_id: 0, notice_type: 1,
+  });
 });
 afterAll(() => svc.close());
 
