@@ -19,9 +19,15 @@ beforeAll(async () => {
     'SELECT id FROM threads t WHERE type = 0 AND uid = ? AND NOT EXISTS (SELECT 1 FROM resumes WHERE thread_id = t.id AND uid = ?) LIMIT 1',
     demo.company.uid, demo.person.uid,
   )[0]!.id;
-  samples = { thread_id: crewCall, id: crewCall, reply_id: 0, like: 'true', dst_uid: demo.company.uid, moka_list: '0', data_type: 0, data: '{}', draft_id: 1,
+  samples = { thread_id: crewCall, id: crewCall, reply_id: 0, like: 'true', dst_uid: demo.company.uid, moka_list: '0', data_type: 0, data: '{}', draft_id: 1 };
+  Object.assign(samples, {
+    friend_uid: demo.company.uid, src_uid: demo.company.uid, value: '星河', msg_id: 1, content: '你好',
+    visibility: 'true', pictures: '', notice_id: 1, max_notice_id: 0, notice_type: 1,
+  });
+  Object.assign(samples, {
     imei: 'web-0123456789abcdef', mobile: '13900000000', op_type: 0, check_code: '000000', password: 'f'.repeat(32), status: 1,
-    nickname: '新人', name: '新人', tel: '13900000000', idcard: '', roles: '', favorites: '', recv_flag: 0, company_name: '新公司', contact_person: '王先生' };
+    nickname: '新人', name: '新人', tel: '13900000000', idcard: '', roles: '', favorites: '', recv_flag: 0, company_name: '新公司', contact_person: '王先生',
+  });
 });
 afterAll(() => svc.close());
 

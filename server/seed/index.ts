@@ -4,6 +4,7 @@ import { demoAccounts } from './accounts.ts';
 import { seedAdministrator, seedWaitingLicence } from './admins.ts';
 import { seedActivity } from './activity.ts';
 import { seedDrafts } from './drafts.ts';
+import { seedFriends } from './friends.ts';
 import { Random } from './random.ts';
 import { seedThreads } from './threads.ts';
 import { seedUsers } from './users.ts';
@@ -32,6 +33,7 @@ export async function seedDemoData(
     const threads = seedThreads(db, files, rnd, users, opts.now);
     seedActivity(db, files, rnd, users, threads, opts.now);
     seedDrafts(db, users.person, opts.now);
+    seedFriends(db, files, rnd, users, opts.now);
     seedAdministrator(db, hashes[3]!, opts.now);
     seedWaitingLicence(db, files, users, opts.now);
   })();

@@ -261,8 +261,8 @@ describe('business licences', () => {
   });
 
   it.each([
-    ['text named as a picture', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), '请上传图片文件（jpg、png、gif、webp）'],
-    ['an empty file', Buffer.alloc(0), '图片为空，请重新选择'],
+    ['text named as a picture', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), '只能上传JPG、PNG、GIF或WebP图片'],
+    ['an empty file', Buffer.alloc(0), '图片为空'],
   ])('refuse %s', async (_case, data, description) => {
     const { session } = await registered();
     expect(await upload(session, data)).toEqual({ result: false, description });

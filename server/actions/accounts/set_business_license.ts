@@ -1,13 +1,13 @@
 import { defineAction } from '../define.ts';
-import { LICENCE_BYTES, licencePicture } from './licence_picture.ts';
+import { MAX_PICTURE_BYTES, pictureOf } from '../friends/pictures.ts';
 
-// A company's business licence picture; each upload waits for an administrator's review again.
+// A company's business licence picture, typed by its bytes; each upload waits for an administrator's review again.
 export default defineAction({
   name: 'set_business_license',
   path: '/user/',
   auth: 'user',
   writes: true,
-  uploads: { count: 1, bytes: LICENCE_BYTES },
+  uploads: { count: 1, bytes: MAX_PICTURE_BYTES },
   fields: {},
   setup({ db, files, clock }) {
     const save = db.prepare(
@@ -15,9 +15,9 @@ export default defineAction({
          ON CONFLICT (uid) DO UPDATE SET file = @file, status = 0, created_at = @now, reviewed_by = NULL, reviewed_at = NULL`,
     );
     return {
-      handle({ uid, files: parts }) {
-        const { file, ext } = licencePicture(parts);
-        save.run({ uid, file: files.adopt(file.path, ext), now: clock() });
+      prepare: ({ files: parts }) => pictureOf(parts, 'file'),
+      handle({ uid }, picture) {
+        save.run({ uid, file: files.adopt(picture.path, picture.ext), now: clock() });
         return {};
       },
     };
