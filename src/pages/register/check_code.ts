@@ -1,5 +1,7 @@
 // The "发送验证码" link of registration and password recovery, with its sixty-second countdown.
 import type { AppContext } from '../../framework/context';
+import { PageModel } from '../../framework/page';
+import type { PagePath } from '../../pages';
 import { get_check_code, type CheckCodePurpose } from '../../api/actions/accounts';
 import { descriptionOf } from '../../api/service';
 import { MOBILE_PATTERN, mobileNumberOf } from '../login/login';
@@ -78,4 +80,31 @@ export function passwordFormProblem(form: { mobile: string; check_code: string; 
   if (form.password1.length < 6) return '密码长度需大于等于6个字符！';
   if (form.password1 !== form.password2) return '两次输入的密码不同！';
   return null;
+}
+
+/** A page of number, check code and password twice: registration and password recovery. */
+export class CodeFormPage<P extends PagePath> extends PageModel<P> {
+  mobile = '';
+  check_code = '';
+  password1 = '';
+  password2 = '';
+  busy = false;
+  readonly codes = new CheckCodeRequest(this.ctx, this.purpose());
+
+  /** What the page's codes are for (a method, so that it is there before the fields are). */
+  protected purpose(): CheckCodePurpose {
+    return 0;
+  }
+
+  get check_code_wait(): number {
+    return this.codes.check_code_wait;
+  }
+
+  override onUnload(): void {
+    this.codes.stop();
+  }
+
+  requestCheckCode(): Promise<void> {
+    return this.codes.request(this.mobile);
+  }
 }

@@ -1,8 +1,7 @@
 // Registration: a mobile number, the check code texted to it and a password.
-import { PageModel } from '../../framework/page';
 import { register } from '../../api/actions/accounts';
 import { mobileNumberOf } from '../login/login';
-import { CheckCodeRequest, passwordFormProblem } from './check_code';
+import { CodeFormPage, passwordFormProblem } from './check_code';
 import { keepSession, userInfoOf } from './session';
 
 export const REG_TEXTS = {
@@ -10,26 +9,8 @@ export const REG_TEXTS = {
   failed: '注册失败！',
 } as const;
 
-export default class RegPage extends PageModel<'pages/register/reg'> {
-  mobile = '';
-  check_code = '';
-  password1 = '';
-  password2 = '';
+export default class RegPage extends CodeFormPage<'pages/register/reg'> {
   term_checked = true;
-  readonly codes = new CheckCodeRequest(this.ctx, 0);
-  busy = false;
-
-  get check_code_wait(): number {
-    return this.codes.check_code_wait;
-  }
-
-  override onUnload(): void {
-    this.codes.stop();
-  }
-
-  requestCheckCode(): Promise<void> {
-    return this.codes.request(this.mobile);
-  }
 
   toggleTerms(): void {
     this.term_checked = !this.term_checked;

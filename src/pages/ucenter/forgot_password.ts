@@ -1,31 +1,15 @@
 // Password recovery: a check code texted to the account's number proves it, then a new password.
-import { PageModel } from '../../framework/page';
 import { change_password } from '../../api/actions/accounts';
 import { errorText } from '../../api/service';
 import { mobileNumberOf } from '../login/login';
-import { CheckCodeRequest, passwordFormProblem } from '../register/check_code';
+import { CodeFormPage, passwordFormProblem } from '../register/check_code';
 import { keepSession, userInfoOf } from '../register/session';
 
 export const CHANGED = '修改密码成功。';
 
-export default class ForgotPasswordPage extends PageModel<'pages/ucenter/forgot_password'> {
-  mobile = '';
-  check_code = '';
-  password1 = '';
-  password2 = '';
-  readonly codes = new CheckCodeRequest(this.ctx, 1);
-  busy = false;
-
-  get check_code_wait(): number {
-    return this.codes.check_code_wait;
-  }
-
-  override onUnload(): void {
-    this.codes.stop();
-  }
-
-  requestCheckCode(): Promise<void> {
-    return this.codes.request(this.mobile);
+export default class ForgotPasswordPage extends CodeFormPage<'pages/ucenter/forgot_password'> {
+  protected override purpose(): 1 {
+    return 1;
   }
 
   async submit(): Promise<void> {
