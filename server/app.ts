@@ -9,6 +9,7 @@ import type { ThirdPartyVerifier } from './actions/accounts/third-party.ts';
 import type { Deps } from './actions/define.ts';
 import { createDispatcher } from './actions/dispatch.ts';
 import { actionTable } from './actions/index.ts';
+import { registerProfileFiles } from './actions/profiles/file_routes.ts';
 import { type Clock, systemClock } from './clock.ts';
 import { openDatabase } from './db/database.ts';
 import { openFileStore } from './files/store.ts';
@@ -25,6 +26,8 @@ export interface ServerOptions {
   /** The built client, served for every other GET address. */
   clientDir?: string;
   logger?: boolean;
+  /** Where the log goes when `logger` is on (standard output by default). */
+  logStream?: { write(line: string): void };
   /** Fill an empty database with demo data (default true). */
   seed?: boolean;
   /** The fixed texts of the client's password digest. */
@@ -75,7 +78,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     throw err;
   }
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: opts.bodyLimit ?? 1024 * 1024, requestTimeout: 120_000 });
+  // Addresses carry tokens and ID numbers in their query, so a logged request names its path alone.
+  const logger = opts.logger
+    ? { stream: opts.logStream, serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split('?', 1)[0] }) } }
+    : false;
+  const app = Fastify({ logger, bodyLimit: opts.bodyLimit ?? 1024 * 1024, requestTimeout: 120_000 });
   app.addHook('onClose', async () => db.close());
   registerErrorReplies(app);
   registerBodyParsers(app);
@@ -84,6 +91,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   registerFileRoutes(app, files);
   const startPage = opts.clientDir ? registerClientRoutes(app, opts.clientDir) : null;
-  registerServiceRoutes(app, createDispatcher(actionTable, deps), startPage);
+  const fileActions = registerProfileFiles(app, deps);
+  registerServiceRoutes(app, createDispatcher(actionTable, deps), startPage, fileActions);
   return app;
 }

@@ -44,7 +44,7 @@ describe('the transaction around a changing action', () => {
     files: openFileStore(path.join(dir, 'files')),
     urls: makeUrls(),
     clock: () => 0,
-    sessions: { issue: () => '', check: () => false },
+    sessions: { issue: () => '', check: () => false, owner: () => 0 },
     verifyThirdParty: null,
   });
   const written = () => db.prepare("SELECT key FROM settings WHERE key LIKE 'first-%' OR key LIKE 'second-%' ORDER BY key").pluck().all();

@@ -13,6 +13,8 @@ export interface Sessions {
   issue(uid: number, now: number): string;
   /** True when `token` is a live session of `uid`. */
   check(uid: number, token: string): boolean;
+  /** The user whose live session `token` is, or 0. */
+  owner(token: string): number;
 }
 
 export function createSessions(db: Db): Sessions {
@@ -32,6 +34,11 @@ export function createSessions(db: Db): Sessions {
     check(uid, token) {
       if (!token) return false;
       return find.get(hashToken(token)) === uid;
+    },
+    owner(token) {
+      if (!token) return 0;
+      const uid = find.get(hashToken(token));
+      return typeof uid === 'number' ? uid : 0;
     },
   };
 }
