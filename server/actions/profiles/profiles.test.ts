@@ -11,7 +11,7 @@ async function upload(action: string, who: Session, file: { name: string; data: 
   const form = new FormData();
   if (inForm) form.append('uid', String(who.uid));
   form.append('token', who.token);
-  if (file) form.append('file', new Blob([file.data], { type: file.type ?? 'application/octet-stream' }), file.name);
+  if (file) form.append('file', new Blob([new Uint8Array(file.data)], { type: file.type ?? 'application/octet-stream' }), file.name);
   const req = new Response(form);
   const res = await svc.app.inject({
     method: 'POST',

@@ -107,7 +107,7 @@ export function pictureRows(r: ResumeRecord): [string, string][] {
 export function resumeSvg(r: ResumeRecord, files: FileStore): string {
   const l: Layout = { parts: [], y: 0 };
   const photo = photoHref(files, r.photo);
-  l.parts.push(`<rect x="0" y="0" width="${WIDTH}" height="300" fill="#ffa339"/>`);
+  l.parts.push(`<rect x="0" y="0" width="${WIDTH}" height="300" fill="#a85400"/>`);
   l.parts.push(`<circle cx="${WIDTH / 2}" cy="120" r="80" fill="#e6e6e6" stroke="#fff" stroke-width="6"/>`);
   if (photo) {
     l.parts.push(`<clipPath id="p"><circle cx="${WIDTH / 2}" cy="120" r="77"/></clipPath>`);
