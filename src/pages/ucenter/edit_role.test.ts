@@ -9,7 +9,7 @@ async function open<P extends 'pages/ucenter/edit_role' | 'pages/ucenter/edit_fa
   const favorites: string[] = [];
   t.w.app.bus.subscribe('edit_role', (v) => roles.push(v));
   t.w.app.bus.subscribe('edit_favorite', (v) => favorites.push(v));
-  await t.ctx.nav.open(path);
+  await t.ctx.nav.navigateTo(path);
   return { ...t, roles, favorites, m: t.w.app.router.top!.model as P extends 'pages/ucenter/edit_role' ? EditRolePage : EditFavoritePage };
 }
 
