@@ -21,7 +21,7 @@ beforeAll(async () => {
   )[0]!.id;
   samples = {
     thread_id: crewCall, id: crewCall, reply_id: 0, like: 'true', dst_uid: demo.company.uid, moka_list: '0',
-    uid: demo.person.uid, resume_id: 1, picture_id: 1,
+    uid: demo.person.uid, resume_id: 1, picture_id: 1, data_type: 0, data: '{}', draft_id: 1,
     opus_name: '长夜将明', director: '陆川海', publish_time: '2020-05', protagonist: '陈思远', role: '演员',
   };
 });

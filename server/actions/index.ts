@@ -6,6 +6,10 @@ import get_upgrade_info from './app/get_upgrade_info.ts';
 import get_zuxun_summary_ex from './crew_calls/get_zuxun_summary_ex.ts';
 import post_resume from './crew_calls/post_resume.ts';
 import query_post_resume from './crew_calls/query_post_resume.ts';
+import delete_draft from './drafts/delete_draft.ts';
+import get_draft from './drafts/get_draft.ts';
+import get_draft_list from './drafts/get_draft_list.ts';
+import save_draft from './drafts/save_draft.ts';
 import cancel_follow from './friends/cancel_follow.ts';
 import follow from './friends/follow.ts';
 import query_friend_relation from './friends/query_friend_relation.ts';
@@ -63,6 +67,11 @@ export const actionTable: readonly ActionDef<any, any>[] = [
   get_candidates,
   update_resume_read_status,
   update_resume_dl_status,
+  // drafts of the crew call and project composers: drafts/
+  save_draft,
+  get_draft,
+  get_draft_list,
+  delete_draft,
   // profiles, resumes and portfolios: profiles/
   get_userstar_list_ex,
   get_user_resume,

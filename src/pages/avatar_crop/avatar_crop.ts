@@ -1,5 +1,6 @@
 // The avatar cropper: a picture from the album under a fixed square box; the cut square goes back
 // as a JPEG of quality 80 through "avatar".
+import { isUsableArea, type CropArea } from '../../components/image_cropper/image_cropper';
 import { PageModel } from '../../framework/page';
 
 /** The crop box, in the cropper's units. */
@@ -7,12 +8,6 @@ export const BOX = 120;
 /** Pixels of the cut avatar on each side. */
 export const OUT = 240;
 
-export interface CropArea {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
 
 /** The path the compressed picture is written over: the cut file's, its last three characters "jpg". */
 export function jpegPathOf(path: string): string {
@@ -22,8 +17,6 @@ export function jpegPathOf(path: string): string {
 export default class AvatarCropPage extends PageModel<'pages/avatar_crop/avatar_crop'> {
   /** The picked picture's local path; empty while nothing is being cropped. */
   sourcePath = '';
-  /** What an image element can show of it. */
-  source = '';
   busy = false;
 
   override onReady(): void {
@@ -32,11 +25,10 @@ export default class AvatarCropPage extends PageModel<'pages/avatar_crop/avatar_
 
   /** Opens the album; also from the page's own button, where a browser let no picker open without a tap. */
   async pick(): Promise<void> {
-    const { images, files } = this.ctx.platform;
+    const { images } = this.ctx.platform;
     let path: string | undefined;
     try {
       [path] = await images.chooseImages({ count: 1, sourceType: ['album'] });
-      if (path) this.source = await files.displayUrl(path);
     } catch {
       path = undefined;
     }
@@ -49,7 +41,7 @@ export default class AvatarCropPage extends PageModel<'pages/avatar_crop/avatar_
 
   /** Confirm: the area under the box, in the picture's own pixels. */
   async confirm(area: CropArea): Promise<void> {
-    if (this.busy || !this.sourcePath) return;
+    if (this.busy || !this.sourcePath || !isUsableArea(area)) return;
     this.busy = true;
     const { images } = this.ctx.platform;
     let cropped: string;

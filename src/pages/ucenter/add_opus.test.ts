@@ -1,6 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { cardWorld } from '../../components/test_world';
-import { flush } from '../../platform/memory/world';
 import type AddOpusPage from './add_opus';
 
 async function open() {
@@ -33,7 +32,7 @@ describe('adding a work', () => {
     const t = await open();
     fill(t);
     t.m.openPicker('publish_time');
-    await flush();
+    await vi.waitFor(() => expect(t.top()).toBe('pages/input/input2'));
     expect(t.w.app.router.stack.at(-1)!.params).toEqual({ key: 'publish_time', desc: '点击选择上映时间', input_type: 'date', fields: 'month', default_value: '2021-06' });
   });
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { cardWorld } from '../../components/test_world';
 import { flush } from '../../platform/memory/world';
 import type EditBaseInfoPage from './edit_base_info';
@@ -86,7 +86,7 @@ describe('base information', () => {
     await flush();
     expect(t.top()).toBe('pages/ucenter/edit_base_info');
     t.m.openSignature();
-    await flush();
+    await vi.waitFor(() => expect(t.top()).toBe('pages/input/input'));
     expect([t.top(), t.w.app.router.top!.params]).toEqual(['pages/input/input', { key: 'signature', desc: '个性签名', maxlength: 30 }]);
   });
 

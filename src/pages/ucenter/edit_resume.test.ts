@@ -84,11 +84,11 @@ describe('fields from the pickers', () => {
   it('opens the birthday picker on the current birthday and the others empty', async () => {
     const t = await open();
     t.m.openPicker('birthday');
-    await flush();
+    await vi.waitFor(() => expect(t.top()).toBe('pages/input/input2'));
     expect(t.w.app.router.top!.params).toEqual({ key: 'birthday', desc: '点击选择生日', input_type: 'date', default_value: '1996-03-15' });
     await t.w.app.router.navigateBack();
     t.m.openPicker('stature');
-    await flush();
+    await vi.waitFor(() => expect(t.top()).toBe('pages/input/input2'));
     expect(t.w.app.router.top!.params).toEqual({ key: 'stature', desc: '身高(单位：厘米)', input_type: 'number', default_value: '' });
   });
 

@@ -5,14 +5,10 @@ import { reportResult } from '../../api/report';
 import { blankResume, readResume } from '../../components/resume_block/resume';
 import { PageModel } from '../../framework/page';
 
-/** The application's title, shown until the resume has come. */
-export const DEFAULT_TITLE = 'Zavren';
-
 export default class ViewResumePage extends PageModel<'pages/view_resume/view_resume'> {
   resume: ResumeRecord = blankResume();
 
   override onLoad(): void {
-    this.setTitle(DEFAULT_TITLE);
     void this.load();
   }
 
