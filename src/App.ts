@@ -49,6 +49,7 @@ export class App {
   old_sync_data: SyncData = zeroSync();
   isAndroid = false;
   private timer: number | undefined;
+  private sessionSettled: () => void = () => undefined;
 
   constructor(
     readonly platform: Platform,
@@ -70,6 +71,7 @@ export class App {
       tabs: this.tabs,
       launchLink: platform.runtime.launchArgs ?? '',
       relations: reactive(new RelationStore()) as RelationStore,
+      session: new Promise<void>((resolve) => (this.sessionSettled = resolve)),
     });
     this.router.attach(this.ctx);
   }
@@ -78,7 +80,7 @@ export class App {
   launch(): void {
     this.isAndroid = String(this.platform.runtime.systemName).toLowerCase() === 'android';
     void this.checkUpgrade();
-    void this.signInWithToken();
+    void this.signInWithToken().finally(() => this.sessionSettled());
     // Signing out hands the phone to someone else: the last user's unread counts must not stay on the tabs.
     this.bus.subscribe('logout', () => this.clearSync());
     this.timer = this.platform.clock.setInterval(() => this.OnTimer(), SYNC_INTERVAL_MS);

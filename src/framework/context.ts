@@ -22,4 +22,6 @@ export interface AppContext {
   launchLink: string;
   /** The signed-in user's follow relations, shared by every card. */
   relations: RelationStore;
+  /** Settles once the start-up sign-in with the stored token has answered (or there was none). */
+  session: Promise<void>;
 }

@@ -1,6 +1,7 @@
 // Model cards as both card pages hold them, and opening one: pictures in the preview, any other file
 // downloaded and handed to the document viewer (in a browser, a new tab or a download).
 import { get_moka, mokaFileUrl } from '../../api/actions/profiles';
+import { sessionKnown } from '../../api/actions/session_fields';
 import { PriviewImage } from '../../api/preview';
 import type { MokaCard } from '../../api/records';
 import { int, recordList, text } from '../../api/reply';
@@ -17,6 +18,7 @@ export function readCard(ctx: AppContext, raw: Record<string, unknown>): MokaCar
 
 /** The signed-in user's cards, or undefined after a failure that has been told. */
 export async function loadCards(ctx: AppContext): Promise<MokaCard[] | undefined> {
+  await sessionKnown(ctx);
   const r = await get_moka(ctx);
   if (r.kind === 'transport') {
     // This one failure has a dialog of its own title.

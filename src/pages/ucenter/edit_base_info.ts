@@ -1,6 +1,7 @@
 // "修改基本信息": avatar, nickname, name and ID number (checked together by the service), the business
 // licence of a company, roles, favourite genres and the signature. A value shows once the service took it.
 import { get_base_info, update_identity, update_userinfo, upload_avatar, type ProfileItem } from '../../api/actions/profiles';
+import { sessionKnown } from '../../api/actions/session_fields';
 import { pickedText } from '../../api/events';
 import type { BaseInfoRecord } from '../../api/records';
 import { int, isRecord, text } from '../../api/reply';
@@ -90,6 +91,7 @@ export default class EditBaseInfoPage extends PageModel<'pages/ucenter/edit_base
   }
 
   private async load(): Promise<void> {
+    await sessionKnown(this.ctx);
     const r = await get_base_info(this.ctx);
     const record = r.kind === 'ok' ? readBaseInfo(r.reply.base_info) : undefined;
     if (record) this.base_info = record;

@@ -113,6 +113,7 @@ describe('fields from the pickers', () => {
     const t = await open();
     t.bus.publish('opus_changed', {});
     t.bus.publish('opus_changed', {});
+    await flush();
     expect(t.http.sent('get_user_resume')).toHaveLength(3);
   });
 });

@@ -9,6 +9,7 @@ import {
   upload_id_photo,
   type ProfileItem,
 } from '../../api/actions/profiles';
+import { sessionKnown } from '../../api/actions/session_fields';
 import { pickedText, type PickerPayload } from '../../api/events';
 import type { OpusEntry, PhotoEntry, ResumeRecord } from '../../api/records';
 import { int, text } from '../../api/reply';
@@ -74,6 +75,7 @@ export default class EditResumePage extends PageModel<'pages/ucenter/edit_resume
     const { screen } = this.ctx.platform;
     screen.showNavigationBarBusy();
     try {
+      await sessionKnown(this.ctx);
       const r = await get_user_resume(this.ctx, this.ctx.store.uid, { own: true });
       if (!reportResult(this.ctx.report, r, { status: 'description', transport: { notice: '网络错误！' } })) return;
       const record = readResume(r.reply.resume);

@@ -139,3 +139,19 @@ describe('selecting and downloading', () => {
     expect([m.candidates.list.map((c) => c.dl_status), screen.loading]).toEqual([[1, 1, 0], null]);
   });
 });
+
+describe('after a reload', () => {
+  it('waits for the token sign-in before asking for the candidates', async () => {
+    const { createWorld } = await import('../../platform/memory/world');
+    const w = createWorld();
+    w.platform.storage.set('settings', { uid: 7, token: 'tok' });
+    w.app.launch();
+    await w.app.router.start();
+    await w.app.ctx.nav.open('pages/view_candidates/view_candidates', { thread_id: 88, title: 'x' });
+    await flush();
+    expect(w.platform.http.sent('get_candidates')).toEqual([]);
+    w.platform.http.last('login_by_token')!.reply(200, { result: true, user_info: { uid: 7, token: 'tok' } });
+    await vi.waitFor(() => expect(w.platform.http.sent('get_candidates')).toHaveLength(1));
+    expect(w.platform.http.last('get_candidates')!.field('uid')).toBe('7');
+  });
+});

@@ -1,6 +1,7 @@
 // Who applied to one crew call: open an application (marking it read), download the resumes and
 // model cards of the ticked applicants (marking them downloaded). Marks change once the service took them.
 import { mokaFileUrl, resumePictureUrl } from '../../api/actions/profiles';
+import { sessionKnown } from '../../api/actions/session_fields';
 import { get_candidates, update_resume_dl_status, update_resume_read_status } from '../../api/actions/zuxun';
 import { PagedList } from '../../api/paged_list';
 import { PriviewImage } from '../../api/preview';
@@ -24,6 +25,7 @@ export default class ViewCandidatesPage extends PageModel<'pages/view_candidates
   }
 
   private async fetch(): Promise<Candidate[] | undefined> {
+    await sessionKnown(this.ctx);
     const r = await get_candidates(this.ctx, this.params.thread_id);
     if (!reportResult(this.ctx.report, r, { status: 'silent', transport: { notice: '网络错误！' } })) return undefined;
     return (recordList(r.reply.candidates) ?? []).map(readCandidate).filter((c): c is Candidate => c !== undefined);

@@ -1,5 +1,6 @@
 // The resume of one applicant, as the publisher of a crew call reads it from the candidates page.
 import { get_user_resume } from '../../api/actions/profiles';
+import { sessionKnown } from '../../api/actions/session_fields';
 import type { ResumeRecord } from '../../api/records';
 import { reportResult } from '../../api/report';
 import { blankResume, readResume } from '../../components/resume_block/resume';
@@ -16,6 +17,7 @@ export default class ViewResumePage extends PageModel<'pages/view_resume/view_re
     const { screen } = this.ctx.platform;
     screen.showLoading('加载中……');
     try {
+      await sessionKnown(this.ctx);
       const r = await get_user_resume(this.ctx, this.params.uid, { flag: true });
       if (!reportResult(this.ctx.report, r, { status: 'description', transport: { notice: '网络错误！' } })) return;
       const record = readResume(r.reply.resume);
