@@ -1,22 +1,15 @@
 import { timeText } from '../../clock.ts';
 import { Refusal, defineAction } from '../define.ts';
 import { type FieldRule, INVALID, text } from '../schema.ts';
-import { choices, pastDate } from './items.ts';
+import { choices, pastDate, refined } from './items.ts';
 
 /** A release month YYYY-MM, or a full date, that exists and lies no later than two years from now. */
 function releaseTime(today: () => string): FieldRule<string> {
-  const base = text({ max: 10, pattern: /^\d{4}-\d{2}(-\d{2})?$/ });
-  return {
-    required: true,
-    maxLength: base.maxLength,
-    parse(raw) {
-      const s = base.parse(raw);
-      if (s === INVALID) return INVALID;
-      const now = today();
-      const limit = `${Number(now.slice(0, 4)) + 2}${now.slice(4)}`;
-      return pastDate(() => limit).parse(s.length === 7 ? `${s}-01` : s) === INVALID ? INVALID : s;
-    },
-  };
+  return refined(text({ max: 10, pattern: /^\d{4}-\d{2}(-\d{2})?$/ }), (s) => {
+    const now = today();
+    const limit = `${Number(now.slice(0, 4)) + 2}${now.slice(4)}`;
+    return pastDate(() => limit).parse(s.length === 7 ? `${s}-01` : s) === INVALID ? INVALID : s;
+  });
 }
 
 const name = (max: number) => text({ min: 1, max, pattern: /^[^\u0000-\u001f\u007f]*\S[^\u0000-\u001f\u007f]*$/ });

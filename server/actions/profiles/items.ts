@@ -2,67 +2,49 @@ import { type FieldRule, INVALID, int, text } from '../schema.ts';
 
 // The one-field changes of `update_userinfo`: each item's rule and the column it writes.
 
-/** Names chosen from a list, joined with "|": at most three, none empty or repeated. */
-export function choices(opts: { allowEmpty: boolean }): FieldRule<string> {
-  const base = text({ max: 60 });
+/** A text rule with a further check of the text: `check` returns the value, or INVALID. */
+export function refined<T>(base: FieldRule<string>, check: (s: string) => T | typeof INVALID): FieldRule<T> {
   return {
     required: true,
     maxLength: base.maxLength,
     parse(raw) {
       const s = base.parse(raw);
-      if (s === INVALID) return INVALID;
-      if (s === '') return opts.allowEmpty ? s : INVALID;
-      const names = s.split('|');
-      const fine = names.length <= 3 && new Set(names).size === names.length && names.every((n) => n !== '' && [...n].length <= 10 && n.trim() === n);
-      return fine ? s : INVALID;
+      return s === INVALID ? INVALID : check(s);
     },
   };
+}
+
+/** Names chosen from a list, joined with "|": at most three, none empty or repeated. */
+export function choices(opts: { allowEmpty: boolean }): FieldRule<string> {
+  return refined(text({ max: 60 }), (s) => {
+    if (s === '') return opts.allowEmpty ? s : INVALID;
+    const names = s.split('|');
+    const fine = names.length <= 3 && new Set(names).size === names.length && names.every((n) => n !== '' && [...n].length <= 10 && n.trim() === n);
+    return fine ? s : INVALID;
+  });
 }
 
 /** A measure in whole or tenth units, from 1 up to `max`, as the text entered. */
 function measure(max: number): FieldRule<number> {
-  const base = text({ max: 8, pattern: /^\d{1,3}(\.\d)?$/ });
-  return {
-    required: true,
-    maxLength: base.maxLength,
-    parse(raw) {
-      const s = base.parse(raw);
-      if (s === INVALID) return INVALID;
-      const n = Number(s);
-      return n >= 1 && n <= max ? n : INVALID;
-    },
-  };
+  return refined(text({ max: 8, pattern: /^\d{1,3}(\.\d)?$/ }), (s) => {
+    const n = Number(s);
+    return n >= 1 && n <= max ? n : INVALID;
+  });
 }
 
 /** A calendar date YYYY-MM-DD that exists, from 1900 up to `today`. */
 export function pastDate(today: () => string): FieldRule<string> {
-  const base = text({ max: 10, pattern: /^\d{4}-\d{2}-\d{2}$/ });
-  return {
-    required: true,
-    maxLength: base.maxLength,
-    parse(raw) {
-      const s = base.parse(raw);
-      if (s === INVALID) return INVALID;
-      const [y, m, d] = s.split('-').map(Number) as [number, number, number];
-      const date = new Date(Date.UTC(y, m - 1, d));
-      const exists = date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
-      return exists && y >= 1900 && s <= today() ? s : INVALID;
-    },
-  };
+  return refined(text({ max: 10, pattern: /^\d{4}-\d{2}-\d{2}$/ }), (s) => {
+    const [y, m, d] = s.split('-').map(Number) as [number, number, number];
+    const date = new Date(Date.UTC(y, m - 1, d));
+    const exists = date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
+    return exists && y >= 1900 && s <= today() ? s : INVALID;
+  });
 }
 
 /** Text without line breaks or control characters, trimmed length from `min`. */
 function line(max: number, min = 0, pattern?: RegExp): FieldRule<string> {
-  const base = text({ max, pattern });
-  return {
-    required: true,
-    maxLength: max,
-    parse(raw) {
-      const s = base.parse(raw);
-      if (s === INVALID || /[\u0000-\u001f\u007f]/.test(s) || [...s.trim()].length < min) return INVALID;
-      return s;
-    },
-  };
+  return refined(text({ max, pattern }), (s) => (/[\u0000-\u001f\u007f]/.test(s) || [...s.trim()].length < min ? INVALID : s));
 }
 
 export const IDCARD_PATTERN =

@@ -1,21 +1,3 @@
-import { defineAction } from '../define.ts';
-import { thePicture } from './uploads.ts';
+import { pictureAction } from './owned.ts';
 
-export default defineAction({
-  name: 'upload_avatar',
-  path: '/user/',
-  auth: 'user',
-  writes: true,
-  fields: {},
-  setup({ db, files, urls }) {
-    const set = db.prepare('UPDATE users SET avatar = ? WHERE id = ?');
-    return {
-      handle({ files: parts, uid }) {
-        const { data, picture } = thePicture(parts);
-        const name = files.save(data, picture.ext);
-        set.run(name, uid);
-        return { avatar: urls.img(name) };
-      },
-    };
-  },
-});
+export default pictureAction({ name: 'upload_avatar', column: 'avatar' });
