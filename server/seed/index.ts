@@ -5,6 +5,7 @@ import { seedActivity } from './activity.ts';
 import { seedDrafts } from './drafts.ts';
 import { seedFriends } from './friends.ts';
 import { Random } from './random.ts';
+import { seedResumes } from './resumes.ts';
 import { seedThreads } from './threads.ts';
 import { seedUsers } from './users.ts';
 
@@ -33,5 +34,6 @@ export async function seedDemoData(
     seedActivity(db, files, rnd, users, threads, opts.now);
     seedDrafts(db, users.person, opts.now);
     seedFriends(db, files, rnd, users, opts.now);
+    seedResumes(db, files, new Random(0x7265), users, opts.now);
   })();
 }
