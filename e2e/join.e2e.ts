@@ -148,7 +148,7 @@ describe('joining', () => {
     await next(page, step3);
     await page.locator(on('pages/register/company_reg_step4')).waitFor();
     const uid = db<{ id: number }>('SELECT id FROM users WHERE mobile = ?', mobile)[0]!.id;
-    expect(db('SELECT status FROM business_licenses WHERE uid = ?', uid)).toEqual([{ status: 0 }]);
+    expect(db('SELECT business_license_status AS status FROM users WHERE id = ?', uid)).toEqual([{ status: 0 }]);
     await context.close();
 
     const admin = await signIn(world.stack.baseUrl, { mobile: '13800000009', password: 'demo1234' });
@@ -160,7 +160,7 @@ describe('joining', () => {
     await phone.page.screenshot({ path: 'e2e/screens/join-review.png' });
     await block.locator('.approve').click();
     await block.waitFor({ state: 'detached' });
-    expect(db('SELECT status, reviewed_by FROM business_licenses WHERE uid = ?', uid)).toEqual([{ status: 1, reviewed_by: admin.uid }]);
+    expect(db('SELECT u.business_license_status AS status, l.reviewed_by FROM users u JOIN business_licenses l ON l.uid = u.id WHERE u.id = ?', uid)).toEqual([{ status: 1, reviewed_by: admin.uid }]);
     await phone.context.close();
   });
 

@@ -329,6 +329,46 @@ export const migrations: readonly { name: string; sql: string }[] = [
     `,
   },
   {
+    name: 'resumes, works, gallery pictures and profile fields',
+    sql: `
+      ALTER TABLE users ADD COLUMN gender INTEGER NOT NULL DEFAULT 2 CHECK (gender IN (0, 1, 2));
+      ALTER TABLE users ADD COLUMN birthday TEXT NOT NULL DEFAULT '';
+      ALTER TABLE users ADD COLUMN stature REAL NOT NULL DEFAULT 0 CHECK (stature >= 0);
+      ALTER TABLE users ADD COLUMN weight REAL NOT NULL DEFAULT 0 CHECK (weight >= 0);
+      ALTER TABLE users ADD COLUMN email TEXT NOT NULL DEFAULT '';
+      -- A number is private until its owner says otherwise.
+      ALTER TABLE users ADD COLUMN tel_public INTEGER NOT NULL DEFAULT 0 CHECK (tel_public IN (0, 1));
+      -- The resume photo: a stored file name, empty for none.
+      ALTER TABLE users ADD COLUMN photo TEXT NOT NULL DEFAULT '';
+      ALTER TABLE users ADD COLUMN allow_follow INTEGER NOT NULL DEFAULT 1 CHECK (allow_follow IN (0, 1));
+      -- -1 none submitted, 0 under review, 1 approved, 2 rejected
+      ALTER TABLE users ADD COLUMN business_license_status INTEGER NOT NULL DEFAULT -1 CHECK (business_license_status BETWEEN -1 AND 2);
+
+      CREATE TABLE opus (
+        id           INTEGER PRIMARY KEY,
+        uid          INTEGER NOT NULL REFERENCES users (id),
+        opus_name    TEXT NOT NULL,
+        director     TEXT NOT NULL,
+        publish_time TEXT NOT NULL,
+        protagonist  TEXT NOT NULL,
+        role         TEXT NOT NULL,
+        created_at   INTEGER NOT NULL
+      );
+      CREATE INDEX opus_by_owner ON opus (uid, id);
+
+      -- width and height of the stored picture, so that a list can keep its place before it loads
+      CREATE TABLE gallery (
+        id         INTEGER PRIMARY KEY,
+        uid        INTEGER NOT NULL REFERENCES users (id),
+        file       TEXT NOT NULL,
+        width      INTEGER NOT NULL,
+        height     INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX gallery_by_owner ON gallery (uid, id);
+    `,
+  },
+  {
     name: 'check codes, the development outbox, administrators and business licences',
     sql: `
       -- Who may review business licences: set on the service only, never taken from a request.
@@ -358,16 +398,16 @@ export const migrations: readonly { name: string; sql: string }[] = [
       );
       CREATE INDEX dev_outbox_by_mobile ON dev_outbox (mobile, id);
 
-      -- One licence per company, the latest upload. status 0 under review, 1 approved, 2 refused.
+      -- The latest licence picture of each company; whether it waits, passed or failed is the user's
+      -- business_license_status.
       CREATE TABLE business_licenses (
         uid         INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
         file        TEXT NOT NULL,
-        status      INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
         created_at  INTEGER NOT NULL,
         reviewed_by INTEGER REFERENCES users (id),
         reviewed_at INTEGER
       );
-      CREATE INDEX business_licenses_waiting ON business_licenses (status, created_at);
+      CREATE INDEX users_license_waiting ON users (business_license_status) WHERE business_license_status = 0;
     `,
   },
 ];

@@ -19,7 +19,6 @@ export function seedAdministrator(db: Db, passwordHash: string, now: number): nu
 export function seedWaitingLicence(db: Db, files: FileStore, users: SeededUsers, now: number): void {
   const company = users.all.find((u) => u.userType === 1 && !u.verified);
   if (!company) return;
-  db.prepare('INSERT INTO business_licenses (uid, file, status, created_at) VALUES (?, ?, 0, ?)').run(
-    company.id, files.save(poster(7, 480, 340), 'png'), now - 2 * 86400,
-  );
+  db.prepare('INSERT INTO business_licenses (uid, file, created_at) VALUES (?, ?, ?)').run(company.id, files.save(poster(7, 480, 340), 'png'), now - 2 * 86400);
+  db.prepare('UPDATE users SET business_license_status = 0 WHERE id = ?').run(company.id);
 }

@@ -11,11 +11,13 @@ export default defineAction({
   fields: { dst_uid: id(), status: int({ min: 1, max: 2 }) },
   setup({ db, clock }) {
     const requireAdmin = administrators(db);
-    const review = db.prepare('UPDATE business_licenses SET status = ?, reviewed_by = ?, reviewed_at = ? WHERE uid = ? AND status = 0');
+    const decide = db.prepare<[number, number]>('UPDATE users SET business_license_status = ? WHERE id = ? AND business_license_status = 0');
+    const note = db.prepare<[number, number, number]>('UPDATE business_licenses SET reviewed_by = ?, reviewed_at = ? WHERE uid = ?');
     return {
       handle({ input, uid }) {
         requireAdmin(uid);
-        if (review.run(input.status, uid, clock(), input.dst_uid).changes === 0) throw new Refusal('该执照不在待审列表中');
+        if (decide.run(input.status, input.dst_uid).changes === 0) throw new Refusal('该执照不在待审列表中');
+        note.run(uid, clock(), input.dst_uid);
         return {};
       },
     };

@@ -15,7 +15,7 @@ export default defineAction({
     const waiting = db.prepare<[], { uid: number; created_at: number; name: string; roles: string; file: string }>(
       `SELECT l.uid, l.created_at, u.name, u.roles, l.file
          FROM business_licenses l JOIN users u ON u.id = l.uid
-        WHERE l.status = 0 ORDER BY l.created_at, l.uid LIMIT 200`,
+        WHERE u.business_license_status = 0 ORDER BY l.created_at, l.uid LIMIT 200`,
     );
     return {
       handle({ uid }) {

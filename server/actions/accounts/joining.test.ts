@@ -247,7 +247,7 @@ describe('business licences', () => {
     // A new upload waits again.
     expect((await upload(company, png)).result).toBe(true);
     expect((await review(admin, company.uid, 2)).result).toBe(true);
-    expect(svc.sql('SELECT status FROM business_licenses WHERE uid = ?', company.uid)).toEqual([{ status: 2 }]);
+    expect(svc.sql('SELECT business_license_status AS status FROM users WHERE id = ?', company.uid)).toEqual([{ status: 2 }]);
   });
 
   it('are reviewed by nobody but an administrator, whatever uid the request names', async () => {
@@ -257,7 +257,7 @@ describe('business licences', () => {
     expect(await list(person)).toEqual({ result: false, description: '没有审核权限' });
     expect(await review(person, company.uid, 1)).toEqual({ result: false, description: '没有审核权限' });
     expect(await review(company, company.uid, 1)).toEqual({ result: false, description: '没有审核权限' });
-    expect(svc.sql('SELECT status FROM business_licenses WHERE uid = ?', company.uid)).toEqual([{ status: 0 }]);
+    expect(svc.sql('SELECT business_license_status AS status FROM users WHERE id = ?', company.uid)).toEqual([{ status: 0 }]);
   });
 
   it.each([

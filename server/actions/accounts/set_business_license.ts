@@ -11,13 +11,15 @@ export default defineAction({
   fields: {},
   setup({ db, files, clock }) {
     const save = db.prepare(
-      `INSERT INTO business_licenses (uid, file, status, created_at) VALUES (@uid, @file, 0, @now)
-         ON CONFLICT (uid) DO UPDATE SET file = @file, status = 0, created_at = @now, reviewed_by = NULL, reviewed_at = NULL`,
+      `INSERT INTO business_licenses (uid, file, created_at) VALUES (@uid, @file, @now)
+         ON CONFLICT (uid) DO UPDATE SET file = @file, created_at = @now, reviewed_by = NULL, reviewed_at = NULL`,
     );
+    const waits = db.prepare<[number]>('UPDATE users SET business_license_status = 0 WHERE id = ?');
     return {
       prepare: ({ files: parts }) => pictureOf(parts, 'file'),
       handle({ uid }, picture) {
         save.run({ uid, file: files.adopt(picture.path, picture.ext), now: clock() });
+        waits.run(uid);
         return {};
       },
     };

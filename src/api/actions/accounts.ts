@@ -3,7 +3,7 @@ import type { AppContext } from '../../framework/context';
 import type { OAuthProvider } from '../../platform/platform';
 import { passwordDigest } from '../digest';
 import type { ServiceResult } from '../service';
-import { signedIn, uidField } from './session_fields';
+import { signedIn } from './session_fields';
 
 /** Sign-in with a mobile number; the password travels only as its digest. */
 export function login(ctx: AppContext, mobile: string, password: string): Promise<ServiceResult> {
@@ -53,11 +53,6 @@ export function register(ctx: AppContext, mobile: string, check_code: string, pa
 export function change_password(ctx: AppContext, mobile: string, check_code: string, password: string): Promise<ServiceResult> {
   const digest = passwordDigest(ctx.platform.md5, ctx.settings, password);
   return ctx.api.form('/user/', [['action', 'change_password'], ['mobile', mobile], ['check_code', check_code], ['password', digest]]);
-}
-
-/** The registration success page's choice: 0 person, 1 company (one item of `update_userinfo`). */
-export function update_user_type(ctx: AppContext, user_type: 0 | 1): Promise<ServiceResult> {
-  return ctx.api.query('/user/', [['action', 'update_userinfo'], ...signedIn(ctx), ['user_type', user_type]]);
 }
 
 export interface PersonBaseInfo {
@@ -111,9 +106,4 @@ export function get_business_license_list(ctx: AppContext): Promise<ServiceResul
 /** `status` 1 approves, 2 refuses. */
 export function check_business_license(ctx: AppContext, dst_uid: number, status: 1 | 2): Promise<ServiceResult> {
   return ctx.api.query('/user/', [['action', 'check_business_license'], ...signedIn(ctx), ['dst_uid', dst_uid], ['status', status]]);
-}
-
-/** The signed-in user's works, for the last profile step. */
-export function get_opus_list(ctx: AppContext): Promise<ServiceResult> {
-  return ctx.api.query('/user/', [['action', 'get_opus_list'], uidField(ctx)]);
 }

@@ -2,7 +2,7 @@
 import { PageModel } from '../../framework/page';
 import { pickedText } from '../../api/events';
 import { set_company_base_info } from '../../api/actions/accounts';
-import { ChoiceGrid } from './choice_grid';
+import { Choice } from '../../components/chooser/chooser';
 import { COMPANY_ROLES } from './roles';
 import { saved } from './steps';
 
@@ -20,7 +20,7 @@ export default class CompanyRegStep1Page extends PageModel<'pages/register/compa
   companyname = '';
   contact = '';
   tel = '';
-  readonly grid = new ChoiceGrid(COMPANY_ROLES, this.ctx.report);
+  readonly grid = new Choice(COMPANY_ROLES, this.ctx);
   busy = false;
 
   override onLoad(): void {

@@ -1,12 +1,12 @@
 // Company step 3: up to three genres of the news it wants.
 import { PageModel } from '../../framework/page';
 import { set_user_favorites } from '../../api/actions/accounts';
-import { ChoiceGrid } from './choice_grid';
+import { Choice } from '../../components/chooser/chooser';
 import { COMPANY_GENRES } from './roles';
 import { saved } from './steps';
 
 export default class CompanyRegStep3Page extends PageModel<'pages/register/company_reg_step3'> {
-  readonly grid = new ChoiceGrid(COMPANY_GENRES, this.ctx.report);
+  readonly grid = new Choice(COMPANY_GENRES, this.ctx);
   busy = false;
 
   back(): Promise<void> {

@@ -28,8 +28,8 @@ describe('company step 1', () => {
     await w.app.router.navigateBack(1);
     w.app.bus.publish('companyname', { key: 'companyname', value: '光影文化' });
     w.app.bus.publish('contact', { key: 'contact', value: '' });
-    m.grid.tap(1);
-    m.grid.tap(0);
+    m.grid.tap('发行');
+    m.grid.tap('出品');
     http.on('set_company_base_info', () => OK);
     await m.next();
     expect(http.last('set_company_base_info')!.fields).toEqual([
@@ -101,8 +101,8 @@ describe('company step 3', () => {
     const { w, m, http, paths } = await openPage<CompanyRegStep3Page>('pages/register/company_reg_step3');
     http.on('set_user_favorites', () => OK);
     http.on('get_opus_list', () => ({ status: 200, body: { result: true, data: [] } }));
-    m.grid.tap(9);
-    m.grid.tap(1);
+    m.grid.tap('战争');
+    m.grid.tap('爱情');
     await m.next();
     expect(http.last('set_user_favorites')!.fields.slice(3)).toEqual([['favorites', '爱情|战争'], ['recv_flag', '0']]);
     expect([w.app.store.userInfo.favorites, paths().at(-1)]).toEqual(['爱情|战争', 'pages/register/company_reg_step4']);

@@ -1,6 +1,6 @@
 // After registration: continue as a person (profile steps) or as a company (company steps).
 import { PageModel } from '../../framework/page';
-import { update_user_type } from '../../api/actions/accounts';
+import { update_userinfo } from '../../api/actions/profiles';
 import { reportResult } from '../../api/report';
 import { errorText } from '../../api/service';
 
@@ -16,7 +16,7 @@ export default class RegFinishPage extends PageModel<'pages/register/reg_finish'
     if (this.busy) return;
     this.busy = true;
     try {
-      const r = await update_user_type(this.ctx, user_type);
+      const r = await update_userinfo(this.ctx, 'user_type', user_type);
       // Another status is told by the client's error text in a plain toast.
       if (r.kind === 'status') return this.ctx.report.toastText(errorText(r));
       if (!reportResult(this.ctx.report, r, { refused: 'description', transport: { notice: '网络异常！' } })) return;

@@ -1,12 +1,12 @@
 // Profile step 2: up to three roles; none leaves the user a fan.
 import { PageModel } from '../../framework/page';
 import { set_user_roles } from '../../api/actions/accounts';
-import { ChoiceGrid } from './choice_grid';
+import { Choice } from '../../components/chooser/chooser';
 import { PERSON_ROLES } from './roles';
 import { saved } from './steps';
 
 export default class RegStep2Page extends PageModel<'pages/register/reg_step2'> {
-  readonly grid = new ChoiceGrid(PERSON_ROLES, this.ctx.report);
+  readonly grid = new Choice(PERSON_ROLES, this.ctx);
   busy = false;
 
   back(): Promise<void> {

@@ -1,12 +1,12 @@
 // Profile step 3: up to three favourite genres, and whether only crew-call news is wanted.
 import { PageModel } from '../../framework/page';
 import { set_user_favorites } from '../../api/actions/accounts';
-import { ChoiceGrid } from './choice_grid';
+import { Choice } from '../../components/chooser/chooser';
 import { PERSON_GENRES } from './roles';
 import { saved } from './steps';
 
 export default class RegStep3Page extends PageModel<'pages/register/reg_step3'> {
-  readonly grid = new ChoiceGrid(PERSON_GENRES, this.ctx.report);
+  readonly grid = new Choice(PERSON_GENRES, this.ctx);
   recv_flag: 0 | 1 = 0;
   busy = false;
 

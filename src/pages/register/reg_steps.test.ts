@@ -2,8 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { isIdNumber } from '../../../config/idcard';
 import { createWorld, flush } from '../../platform/memory/world';
 import type { PagePath } from '../../pages';
-import { ChoiceGrid } from './choice_grid';
-import { PERSON_ROLES } from './roles';
 import type RegStep1Page from './reg_step1';
 import type RegStep2Page from './reg_step2';
 import type RegStep3Page from './reg_step3';
@@ -59,19 +57,18 @@ describe('the ID number check', () => {
   });
 });
 
-describe('the choice grid', () => {
-  it('holds at most three, in list order', () => {
-    const toasts: string[] = [];
-    const grid = new ChoiceGrid(PERSON_ROLES, { toastText: (t: string) => void toasts.push(t) } as never);
-    grid.tap(PERSON_ROLES.indexOf('演员'));
-    grid.tap(PERSON_ROLES.indexOf('导演'));
-    expect([grid.text, grid.count]).toEqual(['导演|演员', 2]);
-    grid.tap(0);
-    grid.tap(1);
-    expect([grid.text, grid.count, toasts]).toEqual(['制片|导演|演员', 3, ['不能超过3个。']]);
-    grid.tap(0);
-    grid.tap(1);
-    expect([grid.text, grid.count]).toEqual(['策划|导演|演员', 3]);
+describe('the roles of step 2', () => {
+  it('hold at most three, in list order', async () => {
+    const { m, screen } = await openStep<RegStep2Page>('pages/register/reg_step2?from=reg');
+    m.grid.tap('演员');
+    m.grid.tap('导演');
+    expect([m.grid.text, m.grid.count]).toEqual(['导演|演员', '2/3']);
+    m.grid.tap('制片');
+    m.grid.tap('策划');
+    expect([m.grid.text, m.grid.count, screen.toasts]).toEqual(['制片|导演|演员', '3/3', [{ text: '不能超过3个。', icon: 'none' }]]);
+    m.grid.tap('制片');
+    m.grid.tap('策划');
+    expect(m.grid.text).toBe('策划|导演|演员');
   });
 });
 
@@ -142,8 +139,8 @@ describe('steps 2 and 3', () => {
     await m.next();
     expect(http.last('set_user_roles')!.field('roles')).toBe('');
     await w.app.router.navigateBack(1);
-    m.grid.tap(13);
-    m.grid.tap(2);
+    m.grid.tap('演员');
+    m.grid.tap('导演');
     await m.next();
     expect([http.last('set_user_roles')!.field('roles'), w.app.store.userInfo.roles, paths().at(-1)]).toEqual(['导演|演员', '导演|演员', 'pages/register/reg_step3']);
   });
@@ -152,8 +149,8 @@ describe('steps 2 and 3', () => {
     const { w, m, http, paths } = await openStep<RegStep3Page>('pages/register/reg_step3');
     http.on('set_user_favorites', () => ({ status: 200, body: { result: true } }));
     http.on('get_opus_list', () => ({ status: 200, body: { result: true, data: [] } }));
-    m.grid.tap(10);
-    m.grid.tap(0);
+    m.grid.tap('动画');
+    m.grid.tap('喜剧');
     m.toggleRecvFlag();
     await m.next();
     expect(http.last('set_user_favorites')!.fields.slice(3)).toEqual([['favorites', '喜剧|动画'], ['recv_flag', '1']]);

@@ -1,7 +1,7 @@
 // What the profile and company steps share: their captions, how a save's failure is told, and
 // the list of works of the last step.
 import type { AppContext } from '../../framework/context';
-import { get_opus_list } from '../../api/actions/accounts';
+import { get_opus_list } from '../../api/actions/profiles';
 import { isRecord, text } from '../../api/reply';
 import { reportResult, type ResultReports } from '../../api/report';
 import type { ServiceResult } from '../../api/service';
