@@ -56,21 +56,11 @@ async function pick(page: Page, step: string, label: string, value: string): Pro
   await expect.poll(() => page.locator(`${step} .step-row:has-text("${label}") .step-row-value`).textContent()).toBe(value);
 }
 
-/**
- * The choice of person or company is stored by the profile service's `update_userinfo`; until this
- * service answers it, the walks through the steps cannot start and are skipped.
- */
-async function answers(action: string): Promise<boolean> {
-  const reply = (await (await fetch(`${world.stack.baseUrl}/user/?action=${action}`)).json()) as { description: string };
-  return reply.description !== '未知操作';
-}
-
 const next = (page: Page, step: string) => page.locator(`${step} .step-button:text-is("下一步")`).click();
-const choose = (page: Page, step: string, name: string) => page.locator(`${step} .choice:text-is("${name}")`).click();
+const choose = (page: Page, step: string, name: string) => page.locator(`${step} button.name:text-is("${name}")`).click();
 
 describe('joining', () => {
-  it('a new person registers with the code, completes the steps and lands on 我 with the chosen roles', async (test) => {
-    if (!(await answers('update_userinfo'))) return test.skip();
+  it('a new person registers with the code, completes the steps and lands on 我 with the chosen roles', async () => {
     const { context, page } = await openPhone(world.browser, world.stack.baseUrl, { path: '/#/pages/login/login', opens: 'pages/login/login' });
     const mobile = '15811112222';
     await register(page, mobile);
@@ -91,7 +81,8 @@ describe('joining', () => {
     await page.locator(step2).waitFor();
     await choose(page, step2, '演员');
     await choose(page, step2, '导演');
-    await expect.poll(() => page.locator(`${step2} .step-line`).textContent()).toBe('导演|演员 2/3');
+    await expect.poll(() => page.locator(`${step2} [data-selection]`).textContent()).toBe('导演|演员');
+    expect(await page.locator(`${step2} [data-count]`).textContent()).toBe('2/3');
     await page.screenshot({ path: 'e2e/screens/join-roles.png' });
     await next(page, step2);
 
@@ -114,8 +105,7 @@ describe('joining', () => {
     await context.close();
   });
 
-  it('a new company uploads its licence and the administrator approves it', async (test) => {
-    if (!(await answers('update_userinfo'))) return test.skip();
+  it('a new company uploads its licence and the administrator approves it', async () => {
     const { context, page } = await openPhone(world.browser, world.stack.baseUrl, { path: '/#/pages/login/login', opens: 'pages/login/login' });
     const mobile = '15822223333';
     await register(page, mobile);
