@@ -18,6 +18,8 @@ const SHORT_FORUM = 300;
 /** A measured swipe moves 30 px every 12 ms: 2 500 px/s, a brisk thumb, and a move in every frame. */
 const SWIPE_STEP = 30;
 const SWIPE_MOVE_MS = 12;
+/** The longest one measured scroll may take. */
+const SCROLL_SECONDS = 75;
 const LONG_FORUM = 1000;
 
 /** Copies the demo forum threads until the forum holds at least `total`, newest ids first in the feed. */
@@ -138,13 +140,18 @@ const RECORDER = `(() => {
  * so no hover restyling as cards pass under a pointer), each moving the list by most of a screen.
  */
 /**
- * Scrolls from the top to the bottom and back, or (`last`) only down over the last `last` pixels of
- * the list, which keeps the run short on a long list and still has every card of it in the page.
+ * A throttled finger scroll over the list as it stands when the scroll starts: from the top to its
+ * bottom and back, or (`last`) down its last `last` pixels, which keeps a long list's run short and
+ * still has every card of it in the page. Cards that load on reaching the bottom are not scrolled
+ * to. Bounded in time: a page too slow to keep up ends the run early and says so by its distance.
  */
 async function scrollFeed(page: Page, range: { back: true } | { back: false; last: number }): Promise<ScrollFigures> {
   const body = page.locator(`${HOME} > .page-body`);
-  const top = () => body.evaluate((el, last) => (last === undefined ? 0 : Math.max(0, el.scrollHeight - el.clientHeight - last)), range.back ? undefined : range.last);
-  await body.evaluate((el, y) => el.scrollTo(0, y), await top());
+  const { start, end } = await body.evaluate(
+    (el, last) => ({ start: last === null ? 0 : Math.max(0, el.scrollHeight - el.clientHeight - last), end: el.scrollHeight - el.clientHeight }),
+    range.back ? null : range.last,
+  );
+  await body.evaluate((el, y) => el.scrollTo(0, y), start);
   const box = (await body.boundingBox())!;
   const cdp = await throttle(page);
   await page.waitForTimeout(500);
@@ -170,8 +177,7 @@ async function scrollFeed(page: Page, range: { back: true } | { back: false; las
     await last;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   };
-  const atEnd = (dir: number) =>
-    body.evaluate((el, d) => (d > 0 ? el.scrollTop + el.clientHeight >= el.scrollHeight - 2 : el.scrollTop <= 0), dir);
+  const reached = (dir: number) => body.evaluate((el, [d, s, e]) => (d > 0 ? el.scrollTop >= e! - 2 : el.scrollTop <= s!), [dir, start, end]);
 
   // The first touch on the list is measured apart: it sets up the page's touch handling once.
   await page.evaluate(RECORDER);
@@ -182,15 +188,15 @@ async function scrollFeed(page: Page, range: { back: true } | { back: false; las
     w.__scroll.on = false;
     return Math.max(0, ...w.__scroll.frames);
   });
-  await body.evaluate((el, y) => el.scrollTo(0, y), await top());
+  await body.evaluate((el, y) => el.scrollTo(0, y), start);
 
   await page.evaluate(RECORDER);
   const started = Date.now();
+  const deadline = started + SCROLL_SECONDS * 1000;
   for (const dir of range.back ? [1, -1] : [1]) {
-    // Bounded: more strokes than the longest list needs; each direction ends at its end of the list.
-    for (let i = 0; i < 1500; i++) {
+    while (Date.now() < deadline) {
       await stroke(dir > 0 ? low : high, dir > 0 ? high : low, true);
-      if (i % 5 === 4 && (await atEnd(dir))) break;
+      if (await reached(dir)) break;
     }
   }
   await page.waitForTimeout(300);
@@ -225,7 +231,7 @@ interface ForumFigures {
 async function forumBench(browser: Browser): Promise<{ short: ForumFigures; long: ForumFigures; nextPage: { longest: number; cards: number } }> {
   const stack = await startStack();
   try {
-    fillForum(stack.dataDir, LONG_FORUM + 20);
+    fillForum(stack.dataDir, LONG_FORUM);
     const context = await phone(browser);
     try {
       const page = await context.newPage();
@@ -344,7 +350,8 @@ export async function pageBenchmarks(browser: Browser, baseUrl: string, report: 
   for (const [f, back] of [[short, true], [long, false]] as const) {
     const s = f.scroll;
     const name = `forum scroll, ${f.cards} cards${back ? '' : ', down its last part'}`;
-    console.log(`     ${name}: ${(s.distance / 1000).toFixed(1)} k px in ${(s.seconds).toFixed(0)} s, ${s.frames} frames, ${s.longTasks} long tasks, ${f.nodes} DOM nodes; first touch: longest frame ${s.firstTouchFrame.toFixed(0)} ms`);
+    const firstTouch = back ? `; first touch: longest frame ${s.firstTouchFrame.toFixed(0)} ms` : '';
+    console.log(`     ${name}: ${(s.distance / 1000).toFixed(1)} k px in ${s.seconds.toFixed(0)} s, ${s.frames} frames, ${s.longTasks} long tasks, ${f.nodes} DOM nodes${firstTouch}`);
     line(`${name}: longest frame`, `${s.longestFrame.toFixed(0)} ms, ${s.slowFrames} over 50`, '<= 50 ms', s.longestFrame <= 50);
     line(`${name}: total blocking time`, `${s.blocking.toFixed(0)} ms`, '< 200 ms', s.blocking < 200);
   }
