@@ -7,14 +7,14 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 export const FLOOR_PATH = '/floor/index.html';
 
-/** Text that cannot end the inert block it sits in; pictures as base64, which compresses back to about their size. */
-const inert = (body: Buffer, text: boolean) => (text ? body.toString('utf8').replaceAll('</', '<\\/') : body.toString('base64'));
+/** Text that cannot end the inert block it sits in. */
+const inert = (body: Buffer) => body.toString('utf8').replaceAll('</', '<\\/');
 
-export function writeFloor(clientDir: string, bodies: readonly { body: Buffer; text: boolean }[], cardHtml: string): void {
+export function writeFloor(clientDir: string, bodies: readonly Buffer[], cardHtml: string): void {
   const html = [
     '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8">',
     '<meta name="viewport" content="width=device-width, initial-scale=1"><title>floor</title></head><body>',
-    ...bodies.map((b) => `<script type="text/plain">${inert(b.body, b.text)}</script>`),
+    ...bodies.map((b) => `<script type="text/plain">${inert(b)}</script>`),
     `<div data-page="pages/home/home"><section data-list="tuijian">${cardHtml}</section></div>`,
     '</body></html>',
   ].join('\n');

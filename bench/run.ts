@@ -45,15 +45,15 @@ async function main() {
     for (const r of wire.responses) {
       const u = new URL(r.url);
       console.log(
-        `     ${r.beforeCard ? ' ' : '+'} ${r.type.padEnd(10)} ${String(r.sent).padStart(7)} B sent  ${r.encoding.padEnd(8)} ${String(r.body.length).padStart(7)} B  ${u.pathname}${u.search.slice(0, 40)}`,
+        `     ${r.needed ? '*' : r.beforeCard ? ' ' : '+'} ${r.type.padEnd(10)} ${String(r.sent).padStart(7)} B sent  ${r.encoding.padEnd(8)} ${String(r.body.length).padStart(7)} B  ${u.pathname}${u.search.slice(0, 40)}`,
       );
     }
-    const first = wire.responses.filter((r) => r.beforeCard);
+    const first = wire.responses.filter((r) => r.needed);
     const later = wire.responses.filter((r) => !r.beforeCard);
-    console.log(`     (+: after the first card, ${kb(later.reduce((s, r) => s + r.sent, 0))}; bytes sent include the headers)`);
-    line('first screen as sent (until the first card)', `${kb(wire.sent)} in ${first.length} responses`, '<= 80 KB', wire.sent <= 80 * 1024);
+    console.log(`     (*: what the first card waits for; pictures before it ${kb(wire.picturesBeforeCard)}; +: after it, ${kb(later.reduce((s, r) => s + r.sent, 0))}; bytes sent include the headers)`);
+    line('first screen as sent (page, code, styles, replies)', `${kb(wire.sent)} in ${first.length} responses`, '<= 80 KB', wire.sent <= 80 * 1024);
 
-    writeFloor(clientDir, first.map((r) => ({ body: r.body, text: r.type !== 'Image' })), wire.cardHtml);
+    writeFloor(clientDir, first.map((r) => r.body), wire.cardHtml);
     const t = await firstCards(browser, service.baseUrl, RUNS);
     const conditions = '4x CPU, 9/2 Mbit/s, 100 ms';
     console.log(`     cold first card runs: ${ms(t.cold)} ms; floor: ${ms(t.floor)} ms; warm: ${ms(t.warm)} ms`);

@@ -14,12 +14,16 @@ export interface WireResponse {
   body: Buffer;
   /** Finished before the first card was drawn. */
   beforeCard: boolean;
+  /** The page, its code and styles and the service's replies, which the first card waits for; pictures it does not. */
+  needed: boolean;
 }
 
 export interface FirstScreenWire {
   responses: WireResponse[];
   /** Sum of `sent` of the responses the first card waited for. */
   sent: number;
+  /** Sum of `sent` of the pictures that came before the first card. */
+  picturesBeforeCard: number;
   /** The first card's markup, without its pictures. */
   cardHtml: string;
 }
@@ -58,9 +62,17 @@ export async function firstScreenWire(browser: Browser, url: string, selector: s
       const r = seen.get(f.id);
       if (!r || r.url.startsWith('data:')) continue;
       const { body, base64Encoded } = await cdp.send('Network.getResponseBody', { requestId: f.id }).catch(() => ({ body: '', base64Encoded: false }));
-      responses.push({ ...r, sent: f.sent, body: Buffer.from(body, base64Encoded ? 'base64' : 'utf8'), beforeCard: doneBeforeCard.has(r.url) });
+      const beforeCard = doneBeforeCard.has(r.url);
+      const needed = beforeCard && ['Document', 'Script', 'Stylesheet', 'Fetch', 'XHR'].includes(r.type);
+      responses.push({ ...r, sent: f.sent, body: Buffer.from(body, base64Encoded ? 'base64' : 'utf8'), beforeCard, needed });
     }
-    return { responses, cardHtml, sent: responses.filter((r) => r.beforeCard).reduce((s, r) => s + r.sent, 0) };
+    const total = (rs: WireResponse[]) => rs.reduce((s, r) => s + r.sent, 0);
+    return {
+      responses,
+      cardHtml,
+      sent: total(responses.filter((r) => r.needed)),
+      picturesBeforeCard: total(responses.filter((r) => r.beforeCard && !r.needed)),
+    };
   } finally {
     await context.close();
   }
