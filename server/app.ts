@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -12,6 +13,7 @@ import { actionTable } from './actions/index.ts';
 import { type Clock, systemClock } from './clock.ts';
 import { openDatabase } from './db/database.ts';
 import { openFileStore } from './files/store.ts';
+import { COMPRESSION } from './http/compression.ts';
 import { registerErrorReplies } from './http/errors.ts';
 import { registerBodyParsers } from './http/fields.ts';
 import { registerServiceRoutes } from './http/service-routes.ts';
@@ -79,8 +81,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.addHook('onClose', async () => db.close());
   registerErrorReplies(app);
   registerBodyParsers(app);
+  await app.register(compress, COMPRESSION);
   await app.register(multipart, { limits: UPLOAD_LIMITS });
-  await app.register(fastifyStatic, { root: files.dir, serve: false });
+  await app.register(fastifyStatic, { root: files.dir, serve: false, preCompressed: true });
 
   registerFileRoutes(app, files);
   const startPage = opts.clientDir ? registerClientRoutes(app, opts.clientDir) : null;
