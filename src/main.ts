@@ -7,6 +7,7 @@ import Shell from './framework/Shell.vue';
 import { CONTEXT_KEY } from './framework/use_context';
 import { bindBrowserBack } from './framework/history';
 import { createWebPlatform, navBusy } from './platform/web';
+import { startOfflineShell } from './offline';
 
 const platform = createWebPlatform({ versionCode: VERSION_CODE });
 const app = new App(platform, buildSettings(window.location.origin), {
@@ -23,6 +24,7 @@ createApp({
 
 app.launch();
 bindBrowserBack(app.router, window);
+startOfflineShell();
 void app.router.start().then(() => {
   requestAnimationFrame(() => document.getElementById('launch')?.remove());
 });
