@@ -31,8 +31,9 @@ function feedPreload(): Plugin {
 export default defineConfig({
   plugins: [
     // Vant components are imported one by one with their own sheets; the whole stylesheet would
-    // weigh more than the first screen may.
-    vue(),
+    // weigh more than the first screen may. Every component is written with `setup`: the runtime
+    // leaves out its support for the older options form.
+    vue({ features: { optionsAPI: false } }),
     feedPreload(),
     // The installable shell: the worker keeps the built files (page, code, styles, icons) and serves
     // the page for every page address, so a later start needs no network for the shell. It keeps

@@ -301,6 +301,9 @@ async function loginHeap(browser: Browser, baseUrl: string, rounds: number): Pro
   }
 }
 
+/** How long after the first visit's first card the app may take to register its worker. */
+const WORKER_WAIT_MS = 6000;
+
 export interface FirstCardTimes {
   home: number[];
   cold: number[];
@@ -320,10 +323,15 @@ export async function firstCards(browser: Browser, baseUrl: string, runs: number
     try {
       const cold = await timeToDrawn(context, baseUrl + '/', { home: HOME, card: FIRST_CARD }, async (page) => {
         await page.waitForLoadState('networkidle');
-        // A service worker, where there is one, is active before the next visit.
-        await page.evaluate(async () => {
+        // A service worker, where the app has one (it registers a few seconds after the page has
+        // loaded), is active before the next visit.
+        await page.evaluate(async (wait) => {
+          const until = performance.now() + wait;
+          while (performance.now() < until && (await navigator.serviceWorker?.getRegistration()) === undefined) {
+            await new Promise((r) => setTimeout(r, 100));
+          }
           if ((await navigator.serviceWorker?.getRegistration()) !== undefined) await navigator.serviceWorker.ready;
-        });
+        }, WORKER_WAIT_MS);
       });
       t.home.push(cold.home!);
       t.cold.push(cold.card!);

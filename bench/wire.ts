@@ -6,6 +6,7 @@ import { markWhenDrawn, phoneContext, throttle } from './throttle.ts';
 export interface WireResponse {
   url: string;
   type: string;
+  mime: string;
   status: number;
   encoding: string;
   /** Bytes received for the response, as the network delivered them. */
@@ -34,11 +35,17 @@ export async function firstScreenWire(browser: Browser, url: string, selector: s
   try {
     const page = await context.newPage();
     const cdp = await throttle(page);
-    const seen = new Map<string, { url: string; type: string; status: number; encoding: string }>();
+    const seen = new Map<string, { url: string; type: string; mime: string; status: number; encoding: string }>();
     const finished: { id: string; sent: number }[] = [];
     cdp.on('Network.responseReceived', (e) => {
       const headers = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]));
-      seen.set(e.requestId, { url: e.response.url, type: e.type, status: e.response.status, encoding: headers['content-encoding'] ?? 'identity' });
+      seen.set(e.requestId, {
+        url: e.response.url,
+        type: e.type,
+        mime: e.response.mimeType,
+        status: e.response.status,
+        encoding: headers['content-encoding'] ?? 'identity',
+      });
     });
     cdp.on('Network.loadingFinished', (e) => finished.push({ id: e.requestId, sent: e.encodedDataLength }));
     await page.addInitScript(markWhenDrawn, { card: selector });
@@ -63,7 +70,7 @@ export async function firstScreenWire(browser: Browser, url: string, selector: s
       if (!r || r.url.startsWith('data:')) continue;
       const { body, base64Encoded } = await cdp.send('Network.getResponseBody', { requestId: f.id }).catch(() => ({ body: '', base64Encoded: false }));
       const beforeCard = doneBeforeCard.has(r.url);
-      const needed = beforeCard && ['Document', 'Script', 'Stylesheet', 'Fetch', 'XHR'].includes(r.type);
+      const needed = beforeCard && !r.mime.startsWith('image/');
       responses.push({ ...r, sent: f.sent, body: Buffer.from(body, base64Encoded ? 'base64' : 'utf8'), beforeCard, needed });
     }
     const total = (rs: WireResponse[]) => rs.reduce((s, r) => s + r.sent, 0);
