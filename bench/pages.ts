@@ -313,8 +313,8 @@ export interface FirstCardTimes {
 
 /**
  * Per run, each in fresh contexts and interleaved so that drift touches all alike: the app cold (home
- * page and first card), the app again in the same context once its first visit has settled (warm), and
- * the static floor page.
+ * page and first card), the app again in the same context once it has been there twice (warm: what
+ * a returning user meets), and the static floor page.
  */
 export async function firstCards(browser: Browser, baseUrl: string, runs: number): Promise<FirstCardTimes> {
   const t: FirstCardTimes = { home: [], cold: [], warm: [], floor: [] };
@@ -335,6 +335,8 @@ export async function firstCards(browser: Browser, baseUrl: string, runs: number
       });
       t.home.push(cold.home!);
       t.cold.push(cold.card!);
+      // The first return builds the engine's code cache of the script; the visits after it are the warm ones.
+      await timeToDrawn(context, baseUrl + '/', { card: FIRST_CARD }, (page) => page.waitForLoadState('networkidle'));
       t.warm.push((await timeToDrawn(context, baseUrl + '/', { card: FIRST_CARD })).card!);
     } finally {
       await context.close();

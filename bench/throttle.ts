@@ -47,6 +47,23 @@ export function markWhenDrawn(selectors: Record<string, string>): void {
 }
 
 /**
+ * Waits until every selector has been drawn, asking the page over the raw protocol: any evaluation
+ * through the page object first loads the driver's helper script into the page, tens of milliseconds
+ * of main-thread work that would land in the middle of what is measured.
+ */
+export async function drawnTimes(cdp: CDPSession, count: number, timeoutMs = 30000): Promise<Record<string, number>> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    // While the page is being replaced the old document answers, or none does.
+    const reply = await cdp.send('Runtime.evaluate', { expression: 'JSON.stringify(window.__drawn ?? {})', returnByValue: true }).catch(() => null);
+    const drawn = JSON.parse(String(reply?.result.value ?? '{}')) as Record<string, number>;
+    if (Object.keys(drawn).length === count) return drawn;
+    if (Date.now() > deadline) throw new Error(`drawn: only ${Object.keys(drawn).join(', ') || 'nothing'} within ${timeoutMs} ms`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+/**
  * Opens `url` in a new throttled page of `context` and returns when each selector was drawn, in ms from
  * navigation start; `after` runs on the page before it closes.
  */
@@ -58,12 +75,10 @@ export async function timeToDrawn(
 ): Promise<Record<string, number>> {
   const page = await context.newPage();
   try {
-    await throttle(page);
+    const cdp = await throttle(page);
     await page.addInitScript(markWhenDrawn, selectors);
-    await page.goto(url);
-    const count = Object.keys(selectors).length;
-    await page.waitForFunction((n) => Object.keys((window as unknown as { __drawn: object }).__drawn ?? {}).length === n, count, { timeout: 30000 });
-    const drawn = await page.evaluate(() => (window as unknown as { __drawn: Record<string, number> }).__drawn);
+    await page.goto(url, { waitUntil: 'commit' });
+    const drawn = await drawnTimes(cdp, Object.keys(selectors).length);
     await after?.(page);
     return drawn;
   } finally {

@@ -1,7 +1,7 @@
 // What the first screen really costs on the wire: every response the page received until the first
 // card was drawn, with the bytes as the browser received them (compressed, headers included).
 import type { Browser } from 'playwright-core';
-import { markWhenDrawn, phoneContext, throttle } from './throttle.ts';
+import { drawnTimes, markWhenDrawn, phoneContext, throttle } from './throttle.ts';
 
 export interface WireResponse {
   url: string;
@@ -49,8 +49,8 @@ export async function firstScreenWire(browser: Browser, url: string, selector: s
     });
     cdp.on('Network.loadingFinished', (e) => finished.push({ id: e.requestId, sent: e.encodedDataLength }));
     await page.addInitScript(markWhenDrawn, { card: selector });
-    await page.goto(url);
-    await page.waitForFunction(() => (window as unknown as { __drawn: { card?: number } }).__drawn.card !== undefined, null, { timeout: 30000 });
+    await page.goto(url, { waitUntil: 'commit' });
+    await drawnTimes(cdp, 1);
     const cardHtml = (await page.locator(selector).first().evaluate((el) => el.outerHTML)).replace(/<img[^>]*>/g, '');
     await page.waitForLoadState('networkidle');
     // Which responses the card waited for, on the page's own clock.
