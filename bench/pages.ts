@@ -239,23 +239,16 @@ async function forumBench(browser: Browser): Promise<{ short: ForumFigures; long
       await page.locator(HOME).waitFor();
       await page.locator(`${HOME} [data-home-tab="1"]`).click();
       await page.locator(FORUM_CARD).first().waitFor();
-      const step = (what: string) => process.env.BENCH_TRACE && console.error(`  [${new Date().toISOString().slice(11, 19)}] ${what}`);
-      step('loading 300');
       const shortCards = await loadForum(page, SHORT_FORUM);
-      step('scrolling 300');
       const shortNodes = await domNodes(page);
       const shortScroll = await scrollFeed(page, { back: true });
       const cdp = await page.context().newCDPSession(page);
       await unthrottle(cdp);
-      step('loading 1000');
       await loadForum(page, LONG_FORUM - 10);
-      step('next page');
       const nextPage = await nextPageTask(page, cdp);
       const long = { cards: await forumCount(page), nodes: await domNodes(page) };
-      step('scrolling 1000');
       // As far as the scroll down at 300 went, ending at the bottom of the long list.
       const longScroll = await scrollFeed(page, { back: false, last: shortScroll.distance / 2 });
-      step('done');
       return { short: { cards: shortCards, nodes: shortNodes, scroll: shortScroll }, long: { ...long, scroll: longScroll }, nextPage };
     } finally {
       await context.close();
