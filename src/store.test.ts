@@ -20,6 +20,18 @@ describe('SessionStore', () => {
     expect(store.userInfo.uid).toBe(9);
   });
 
+  it('keeps the recommended list only for who is signed in, and logout forgets it', () => {
+    const storage = new MemoryStorage();
+    const store = new SessionStore(storage);
+    store.keepTuijian(7, [{ id: 1, me_good: true } as never]);
+    expect(storage.get('last_tuijian')).toBeUndefined();
+    store.login({ uid: 7, token: 't' });
+    store.keepTuijian(7, [{ id: 1, me_good: true } as never]);
+    expect(store.keptTuijian()).toEqual([{ id: 1, me_good: true }]);
+    store.logout();
+    expect(storage.get('last_tuijian')).toBeUndefined();
+  });
+
   it('logout succeeds when nothing was written or removal fails', () => {
     const storage = new MemoryStorage();
     const store = new SessionStore(storage);

@@ -13,6 +13,8 @@ export interface PagedListOptions<T> {
   key?: keyof T & string;
   /** The user the service fills per-user fields for; a list fetched for another is fetched again by `refreshForViewer`. */
   viewer?: () => number;
+  /** A first page has replaced the list; `viewer` is the user it was fetched for. */
+  replaced?(list: readonly T[], viewer: number): void;
 }
 
 export class PagedList<T extends object> {
@@ -22,12 +24,15 @@ export class PagedList<T extends object> {
   failed = false;
   /** A load is on its way. */
   loading = false;
+  /** A load has succeeded since the list was made: an empty list is then truly empty. */
+  fetched = false;
 
   // Every load takes a number; only the newest may change the list, so a first page replaces whatever
   // a slower load was about to bring.
   private generation = 0;
   private lastWasMore = false;
-  private fetchedFor: number | undefined;
+  /** The user the first page shown was fetched for; undefined before the first load. */
+  fetchedFor: number | undefined;
 
   constructor(private readonly options: PagedListOptions<T>) {}
 
@@ -61,9 +66,11 @@ export class PagedList<T extends object> {
       this.failed = true;
       return;
     }
+    this.fetched = true;
     if (!more) {
       this.list = [...page];
       this.label = LABEL_MORE;
+      this.options.replaced?.(this.list, this.fetchedFor ?? 0);
     } else if (page.length > 0) {
       this.list.push(...page);
       this.label = LABEL_MORE;
@@ -71,6 +78,11 @@ export class PagedList<T extends object> {
       // The end label does not stop paging: the next reach asks again.
       this.label = LABEL_END;
     }
+  }
+
+  /** Shows entries kept from an earlier visit until a load brings the list. */
+  showKept(entries: readonly T[]): void {
+    if (!this.fetched && this.list.length === 0) this.list = [...entries];
   }
 
   /** Repeats the load that failed. */

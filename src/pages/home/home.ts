@@ -49,6 +49,8 @@ export default class HomePage extends PageModel {
       return threads && byIdDescending(threads);
     },
     viewer: this.viewer,
+    // Shown at the next start while a fresh list is on its way.
+    replaced: (threads, viewer) => this.ctx.store.keepTuijian(viewer, threads),
   });
   readonly forum = new PagedList<ThreadSummaryRecord>({ page: (start_id) => get_thread_summary_ex(this.ctx, start_id), key: 'thread_id', viewer: this.viewer });
   readonly zuxun = new PagedList<ZuxunSummaryRecord>({ page: (start_id) => get_zuxun_summary_ex(this.ctx, start_id), key: 'thread_id', viewer: this.viewer });
@@ -137,6 +139,8 @@ export default class HomePage extends PageModel {
     this.subscribe('logout', () => this.refreshForViewer());
     const id = threadIdOfLink(this.ctx.launchLink);
     if (id !== undefined) void this.ctx.nav.open(THREAD_DETAIL, { id: Number(id) });
+    const kept = this.ctx.store.keptTuijian();
+    if (kept) this.recommended.showKept(kept);
   }
 
   override onReady(): void {
@@ -177,7 +181,10 @@ export default class HomePage extends PageModel {
     if (!thread) return;
     const list = this.recommended.list;
     const i = list.findIndex((t) => int(t.id, NaN) === id);
-    if (i >= 0) list[i] = thread;
+    if (i < 0) return;
+    list[i] = thread;
+    const viewer = this.viewer();
+    if (this.recommended.fetchedFor === viewer) this.ctx.store.keepTuijian(viewer, list);
   }
 
   selectType(name: string): void {
