@@ -22,12 +22,17 @@ const OVERSCAN = 3;
 export interface DrawnEntry {
   index: number;
   key: string;
+  /** Where the entry is placed in the list; undefined while entries are drawn one under the other. */
+  start?: number;
 }
 
-/** What the list draws: some entries, moved down by `offset`, in a box of at least `height`. */
+/**
+ * What the list draws: some entries in a box of `height`. Placed entries are each put at their own
+ * place, so that drawing one more or one fewer moves none of the others (nor repaints them).
+ */
 export interface ListWindow {
   entries: DrawnEntry[];
-  offset: number;
+  placed: boolean;
   height: number;
 }
 
@@ -74,7 +79,7 @@ export function useWindow(opts: WindowOptions): WindowHandle {
     const n = plain ? all.length : Math.min(all.length, Math.ceil(screenHeight() / opts.estimate) + 1);
     let height = 0;
     if (!plain) for (const key of all) height += measured.get(key) ?? average();
-    return { entries: all.slice(0, n).map((key, index) => ({ index, key })), offset: 0, height };
+    return { entries: all.slice(0, n).map((key, index) => ({ index, key })), placed: false, height };
   }
 
   function screenHeight(): number {
@@ -138,15 +143,14 @@ export function useWindow(opts: WindowOptions): WindowHandle {
       const size = v.itemSizeCache.get(item.key);
       if (size !== undefined) note(String(item.key), size);
     }
-    const first = items[0];
-    const lastItem = items[items.length - 1];
-    const offset = first ? first.start - v.options.scrollMargin : 0;
+    const margin = v.options.scrollMargin;
+    const entries = items.map((item) => ({ index: item.index, key: String(item.key), start: item.start - margin }));
     const height = v.getTotalSize();
     // Scrolling within the drawn entries changes nothing drawn.
-    const shape = `${first?.key}|${lastItem?.key}|${offset}|${height}|${items.length}`;
+    const shape = `${height}|${entries.map((e) => `${e.key}@${e.start}`).join(',')}`;
     if (shape === last) return;
     last = shape;
-    drawn.value = { entries: items.map((item) => ({ index: item.index, key: String(item.key) })), offset, height };
+    drawn.value = { entries, placed: true, height };
   }
 
   onMounted(() => {
