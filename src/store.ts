@@ -1,7 +1,7 @@
 // Who is signed in. Screens read `hasLogin` and `userInfo` and change them only through the mutations.
 // The store is also the one place that knows the keys the app keeps on the phone.
 import type { ThreadRecord } from './api/records';
-import { int, isRecord, recordList, text } from './api/reply';
+import { idNumber, int, isRecord, recordList, text } from './api/reply';
 import type { KeyValueStore } from './platform/platform';
 
 /** The signed-in user's record as the service returns it; kept whole. */
@@ -33,7 +33,7 @@ export interface StoredSettings {
 
 /** Every key the app keeps in the phone's key-value store. */
 export const KEYS = {
-  /** The signed-in user's record; written at sign-in and by FlushUserInfo, never read back. */
+  /** The signed-in user's record, without the ID number; written at sign-in and by FlushUserInfo, never read back. */
   userInfo: 'userInfo',
   /** The sign-in that start-up renews with the token. */
   settings: 'settings',
@@ -63,7 +63,7 @@ export class SessionStore {
 
   /** The signed-in user's id; 0 while nobody is signed in. */
   get uid(): number {
-    return this.hasLogin ? int(this.userInfo.uid) : 0;
+    return this.hasLogin ? idNumber(this.userInfo.uid) : 0;
   }
 
   /** The session token sent with changing actions; empty while nobody is signed in. */
@@ -75,7 +75,7 @@ export class SessionStore {
   storedSignIn(): StoredSettings | undefined {
     const stored = this.read(KEYS.settings);
     if (!isRecord(stored)) return undefined;
-    const uid = int(stored.uid);
+    const uid = idNumber(stored.uid);
     const token = typeof stored.token === 'string' ? stored.token : '';
     return uid > 0 && token !== '' ? { uid, token } : undefined;
   }
@@ -105,7 +105,7 @@ export class SessionStore {
   login(user_info: UserInfo): void {
     this.hasLogin = true;
     this.userInfo = user_info;
-    this.write(KEYS.userInfo, user_info);
+    this.writeUserInfo();
   }
 
   logout(): void {
@@ -122,7 +122,13 @@ export class SessionStore {
   }
 
   FlushUserInfo(): void {
-    this.write(KEYS.userInfo, this.userInfo);
+    this.writeUserInfo();
+  }
+
+  /** Nothing reads the stored copy back, so the ID number, which the phone need not keep, stays out of it. */
+  private writeUserInfo(): void {
+    const { idcard: _idcard, ...kept } = this.userInfo;
+    this.write(KEYS.userInfo, kept);
   }
 
   /** A stored value; a store that cannot be read reads as empty. */

@@ -1,6 +1,6 @@
 // Every list of the app pages forward the same way: `start_id` from the last entry shown, a label
 // under the list, and a failure that keeps what is shown. A list only says how to fetch a page.
-import { int } from './reply';
+import { idNumber } from './reply';
 
 export const LABEL_MORE = '加载更多';
 export const LABEL_LOADING = '加载中...';
@@ -49,8 +49,10 @@ export class PagedList<T extends object> {
       const last = this.list[this.list.length - 1];
       // While any page is on its way the last entry may be about to change: asking now could fetch a page twice.
       if (key === undefined || last === undefined || this.loading) return;
+      // A last entry without a usable id gives no place to page on from.
+      start_id = idNumber(last[key]);
+      if (start_id === 0) return;
       this.label = LABEL_LOADING;
-      start_id = int(last[key]);
     } else {
       this.fetchedFor = this.options.viewer?.();
     }

@@ -18,7 +18,7 @@ describe('query relation when a card is created', () => {
     const card = await createdSummary(t);
     const req = t.http.last('query_friend_relation')!;
     expect(req).toMatchObject({ method: 'POST', url: 'https://svc.test/user/', shape: 'form' });
-    expect(req.body).toEqual([['action', 'query_friend_relation'], ['uid', '7'], ['dst_uid', '9']]);
+    expect(req.body).toEqual([['action', 'query_friend_relation'], ['uid', '7'], ['dst_uid', '9'], ['token', 'tok']]);
     expect(card).toMatchObject({ relation: 2, relation_text: '被关注', showFollow: true });
   });
 

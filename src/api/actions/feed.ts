@@ -3,14 +3,14 @@ import type { AppContext } from '../../framework/context';
 import type { ThreadRecord, ThreadSummaryRecord, UserStarRecord, ZuxunSummaryRecord } from '../records';
 import { isRecord } from '../reply';
 import { listIn, type ServiceResult } from '../service';
-import { signedIn, uidField } from './session_fields';
+import { readToken, signedIn, uidField } from './session_fields';
 
 /** Page size of every home list. */
 export const MAX_COUNT = 10;
 
 /** The recommended threads; undefined when the load failed (any status-200 reply counts). */
 export async function get_tui_jian(ctx: AppContext): Promise<ThreadRecord[] | undefined> {
-  const r = await ctx.api.query('/thread/', [['action', 'get_tui_jian'], uidField(ctx), ['direction', 2], ['start_id', 0], ['max_count', MAX_COUNT]]);
+  const r = await ctx.api.query('/thread/', [['action', 'get_tui_jian'], uidField(ctx), ['direction', 2], ['start_id', 0], ['max_count', MAX_COUNT], ...readToken(ctx)]);
   return listIn(r, 'threads', 'status');
 }
 
@@ -31,14 +31,20 @@ export async function get_follow_threads_ex(ctx: AppContext, start_id: number): 
   return listIn(await homePage(ctx, 'get_follow_threads_ex', start_id, true), 'follow_threads', 'status');
 }
 
-/** A page of a home list: `uid` (when sent) before `start_id`, then a page of ten. */
+/** A page of a home list: `uid` (when sent) before `start_id`, then a page of ten, then the token of a list sent with `uid`. */
 function homePage(ctx: AppContext, action: string, start_id: number, withUid: boolean): Promise<ServiceResult> {
-  return ctx.api.query('/thread/', [['action', action], ...(withUid ? [uidField(ctx)] : []), ['start_id', start_id], ['max_count', MAX_COUNT]]);
+  return ctx.api.query('/thread/', [
+    ['action', action],
+    ...(withUid ? [uidField(ctx)] : []),
+    ['start_id', start_id],
+    ['max_count', MAX_COUNT],
+    ...(withUid ? readToken(ctx) : []),
+  ]);
 }
 
 /** One thread as the cards show it, without its attachments; undefined unless `result` is true. */
 export async function get_thread_first_layer(ctx: AppContext, id: number): Promise<ThreadRecord | undefined> {
-  const r = await ctx.api.query('/thread/', [['action', 'get_thread_first_layer'], ['id', id], ['read_attachment', 0], uidField(ctx)]);
+  const r = await ctx.api.query('/thread/', [['action', 'get_thread_first_layer'], ['id', id], ['read_attachment', 0], uidField(ctx), ...readToken(ctx)]);
   return r.kind === 'ok' && isRecord(r.reply.thread) ? (r.reply.thread as ThreadRecord) : undefined;
 }
 

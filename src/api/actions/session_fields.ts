@@ -24,3 +24,13 @@ export function tokenField(ctx: AppContext): Field {
 export function signedIn(ctx: AppContext): Field[] {
   return [uidField(ctx), tokenField(ctx)];
 }
+
+/**
+ * `token` for a read whose per-user fields (likes, collections, relations, resume sends) the service
+ * fills only for the user the token names; nothing while nobody is signed in. It goes after the
+ * action's own fields.
+ */
+export function readToken(ctx: AppContext): Field[] {
+  const token = tokenOf(ctx);
+  return token === '' ? [] : [['token', token]];
+}

@@ -16,7 +16,7 @@ describe('send a resume', () => {
     const t = await cardWorld();
     residue(t, 2);
     await sendResume(t.ctx, thread({ id: 5 }));
-    expect(t.http.last('query_post_resume')!.fields).toEqual([['action', 'query_post_resume'], ['thread_id', '5'], ['uid', '7']]);
+    expect(t.http.last('query_post_resume')!.fields).toEqual([['action', 'query_post_resume'], ['thread_id', '5'], ['uid', '7'], ['token', 'tok']]);
     const post = t.http.last('post_resume')!;
     expect(post).toMatchObject({ method: 'GET', url: 'https://svc.test/thread/' });
     expect(post.fields).toEqual([['action', 'post_resume'], ['uid', '7'], ['token', 'tok'], ['thread_id', '5'], ['moka_list', '0']]);

@@ -28,7 +28,8 @@ const LISTS = [
 
 // `id` and `thread_id` differ so that paging by the wrong field shows.
 const entries = (...keys: number[]) => keys.map((k) => ({ id: k, thread_id: k + 100, title: `t${k}` }));
-const wire = (uid: boolean, start_id: number) => [['action'], ...(uid ? [['uid', '7']] : []), ['start_id', String(start_id)], ['max_count', '10']];
+// The lists sent with `uid` end with the signed-in user's token.
+const wire = (uid: boolean, start_id: number) => [['action'], ...(uid ? [['uid', '7']] : []), ['start_id', String(start_id)], ['max_count', '10'], ...(uid ? [['token', 'tok']] : [])];
 
 describe('recommended list', () => {
   it('loads once ready, newest first, and shows "加载中..." until it has entries', async () => {

@@ -12,7 +12,7 @@ import {
   get_zuxun_summary_ex,
 } from '../../api/actions/feed';
 import { uidOf } from '../../api/actions/session_fields';
-import { int } from '../../api/reply';
+import { idNumber } from '../../api/reply';
 import { namesOf, regionNames } from '../input/cities';
 import { PagedList } from '../../api/paged_list';
 import {
@@ -175,12 +175,12 @@ export default class HomePage extends PageModel {
   }
 
   async refreshThread(payload: unknown): Promise<void> {
-    const id = int(payload, NaN);
-    if (Number.isNaN(id)) return;
+    const id = idNumber(payload);
+    if (id === 0) return;
     const thread = await get_thread_first_layer(this.ctx, id);
     if (!thread) return;
     const list = this.recommended.list;
-    const i = list.findIndex((t) => int(t.id, NaN) === id);
+    const i = list.findIndex((t) => idNumber(t.id) === id);
     if (i < 0) return;
     list[i] = thread;
     const viewer = this.viewer();
