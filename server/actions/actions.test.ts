@@ -19,7 +19,11 @@ beforeAll(async () => {
     'SELECT id FROM threads t WHERE type = 0 AND uid = ? AND NOT EXISTS (SELECT 1 FROM resumes WHERE thread_id = t.id AND uid = ?) LIMIT 1',
     demo.company.uid, demo.person.uid,
   )[0]!.id;
-  samples = { thread_id: crewCall, id: crewCall, reply_id: 0, like: 'true', dst_uid: demo.company.uid, moka_list: '0' };
+  const floor = svc.sql<{ id: number }>('SELECT id FROM replies WHERE thread_id = ? AND parent_id = 0 AND removed = 0 LIMIT 1', crewCall)[0]?.id ?? 1;
+  samples = {
+    thread_id: crewCall, id: crewCall, reply_id: 0, like: 'true', dst_uid: demo.company.uid, moka_list: '0',
+    tid: crewCall, rid: floor, content: '内容', title: '标题', category: 0, topic_id: 0,
+  };
 });
 afterAll(() => svc.close());
 

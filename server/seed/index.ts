@@ -4,6 +4,7 @@ import { hashDigest } from '../actions/accounts/passwords.ts';
 import { demoAccounts } from './accounts.ts';
 import { seedActivity } from './activity.ts';
 import { Random } from './random.ts';
+import { seedReplies } from './replies.ts';
 import { seedThreads } from './threads.ts';
 import { seedUsers } from './users.ts';
 
@@ -24,5 +25,6 @@ export async function seedDemoData(db: Db, files: FileStore, opts: { passwordDig
     const users = seedUsers(db, files, rnd, hashes, opts.now);
     const threads = seedThreads(db, files, rnd, users, opts.now);
     seedActivity(db, files, rnd, users, threads, opts.now);
+    seedReplies(db, new Random(0x7e91), users, threads, opts.now);
   })();
 }
