@@ -83,7 +83,7 @@ describe('get_thread_detail', () => {
       company.uid,
     );
     const author = svc.sql<{ uid: number }>('SELECT uid FROM threads WHERE id = ?', threadId)[0]!.uid;
-    const floor = svc.sql<{ id: number }>('SELECT id FROM replies WHERE thread_id = ? AND parent_id = 0 AND removed = 0 ORDER BY id', threadId);
+    const floor = svc.sql<{ id: number }>('SELECT id FROM replies WHERE thread_id = ? AND parent_id = 0 AND removed = 0 ORDER BY created_at, id', threadId);
     await svc.get('/thread/', { action: 'good', ...person, thread_id: threadId, reply_id: floor[1]!.id, like: 'true' });
     await svc.get('/user/', { action: 'collect',  ...person, thread_id: threadId });
 

@@ -5,7 +5,8 @@ import type { AnswerRecord, ReplyDetailRecord, ReplyRecord } from '../../../src/
 import { Refusal } from '../define.ts';
 import { LIVE_THREAD } from './records.ts';
 
-// Floors (replies with parent_id 0) and the answers given to them, built as the client's records.
+// Floors (replies with parent_id 0) and the answers given to them, built as the client's records, in
+// the order they were written.
 // A floor's body is stored as markup, an answer's as the text its author typed. Counts are computed
 // from the tables, like the thread counts.
 
@@ -62,7 +63,7 @@ export function replyRecords(db: Db, urls: Urls) {
   const floors = db.prepare<{ uid: number; thread: number; author: number }, FloorRow>(
     `SELECT ${FLOOR_COLUMNS} FROM replies r JOIN users u ON u.id = r.uid
       WHERE r.thread_id = @thread AND r.parent_id = 0 AND r.removed = 0 AND (@author = 0 OR r.uid = @author)
-      ORDER BY r.id`,
+      ORDER BY r.created_at, r.id`,
   );
   const pictures = db.prepare<[number], { reply_id: number; file: string }>(
     `SELECT m.reply_id, m.file FROM reply_media m JOIN replies r ON r.id = m.reply_id
@@ -75,7 +76,7 @@ export function replyRecords(db: Db, urls: Urls) {
   const answers = db.prepare<{ uid: number; thread: number; floor: number }, AnswerRow>(
     `SELECT r.id, r.thread_id, r.uid, r.body, r.created_at, ${AUTHOR}, t.nickname AS reply_to_nickname, ${LIKES}
        FROM replies r JOIN users u ON u.id = r.uid LEFT JOIN users t ON t.id = r.reply_to AND r.reply_to > 0
-      WHERE r.thread_id = @thread AND r.parent_id = @floor AND r.removed = 0 ORDER BY r.id`,
+      WHERE r.thread_id = @thread AND r.parent_id = @floor AND r.removed = 0 ORDER BY r.created_at, r.id`,
   );
 
   const answer = (r: AnswerRow): AnswerRecord => ({

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { computed } from 'vue';
 import { answer, forumWorld, ok, refusal, replyDetail, type ForumWorld } from '../../components/forum_test_world';
 import { ThreadReplyDetailHead } from '../../components/thread_reply_detail/thread_reply_detail';
 import { flush } from '../../platform/memory/world';
@@ -32,6 +33,21 @@ describe('the floor and its answers', () => {
     await t.reply('get_reply_detail', ok(replyDetail({ sub_reply: [answer({ reply_id: 41 }), answer({ reply_id: 42, uid: 9 })] })));
     expect([t.m.record.nickname, t.m.record.duty, t.m.sub_reply.map((a) => a.reply_id)]).toEqual(['甲', '演员', [41, 42]]);
     expect([t.m.byFloorAuthor(t.m.sub_reply[0]!), t.m.byFloorAuthor(t.m.sub_reply[1]!)]).toEqual([false, true]);
+  });
+
+  it('changes what the screen draws when the floor arrives and after an answer', async () => {
+    const t = await openFloor();
+    // One view per field, as each component reads only its own.
+    const fields = [computed(() => t.m.record.nickname), computed(() => t.m.sub_reply.length), computed(() => t.m.loaded)];
+    const drawn = { get value() { return fields.map((c) => c.value); } };
+    expect(drawn.value).toEqual(['', 0, false]);
+    await t.reply('get_reply_detail', ok(replyDetail()));
+    expect(drawn.value).toEqual(['甲', 1, true]);
+    t.m.reply_value = '再答';
+    const posting = t.m.post();
+    await t.reply('reply', ok(replyDetail({ nickname: '甲2', sub_reply: [answer(), answer({ reply_id: 42 })] })));
+    await posting;
+    expect(drawn.value).toEqual(['甲2', 2, true]);
   });
 
   it.each([

@@ -5,12 +5,26 @@ import type { AnswerRecord, ReplyDetailRecord } from '../../api/records';
 import { int, isRecord, recordList, text } from '../../api/reply';
 import { deleteReply, likeAnswer } from '../../components/actions/reply_actions';
 import { loginGate } from '../../components/actions/gate';
+import { avatarAddress, avatarFallback, likeIcon } from '../../components/rules/images';
+import { live } from '../../framework/live';
 import { PageModel } from '../../framework/page';
 import { uidOf } from '../../api/actions/session_fields';
 
 export const FLOOR = '楼主';
 
 type Params = { tid: number; rid: number };
+
+export interface AnswerRow {
+  avatar: string;
+  nickname: string;
+  time: string;
+  byFloorAuthor: boolean;
+  target: string;
+  body: string;
+  own: boolean;
+  likeIcon: string;
+  goodCount: number;
+}
 
 /** What the page shows until the floor has loaded: no answers, counts 0. */
 function emptyFloor(thread_id: number, id: number): ReplyDetailRecord {
@@ -27,9 +41,11 @@ export default class ReplyDetailPage extends PageModel<'pages/reply_detail/reply
   reply_to_uid = 0;
   reply_to_nickname = FLOOR;
   loaded = false;
+  /** Answers whose avatar failed to load, by id: they show the default picture. */
+  failedAvatars: Record<number, string> = {};
 
   /** The answers, which come with the floor. */
-  readonly answers = new PagedList<AnswerRecord>({ page: () => this.fetch() });
+  readonly answers = new PagedList<AnswerRecord>({ page: () => live(this).fetch() });
 
   private posting = false;
   private readonly busy = new Set<AnswerRecord>();
@@ -77,6 +93,28 @@ export default class ReplyDetailPage extends PageModel<'pages/reply_detail/reply
   }
   isOwn(answer: AnswerRecord): boolean {
     return this.signedIn && int(answer.uid, -1) === uidOf(this.ctx);
+  }
+
+  answerAvatar(answer: AnswerRecord): string {
+    return this.failedAvatars[int(answer.reply_id)] ?? avatarAddress(answer.avatar, this.ctx.settings.serviceUrl);
+  }
+  answerAvatarFailed(answer: AnswerRecord): void {
+    const next = avatarFallback(this.answerAvatar(answer), this.ctx.settings.serviceUrl);
+    if (next !== null) this.failedAvatars[int(answer.reply_id)] = next;
+  }
+  /** What an answer's row shows, read field by field: a missing or mistyped field shows as empty. */
+  rowOf(answer: AnswerRecord): AnswerRow {
+    return {
+      avatar: this.answerAvatar(answer),
+      nickname: text(answer.nickname),
+      time: text(answer.publish_time),
+      byFloorAuthor: this.byFloorAuthor(answer),
+      target: this.answerTarget(answer),
+      body: text(answer.body),
+      own: this.isOwn(answer),
+      likeIcon: likeIcon(answer.me_good),
+      goodCount: int(answer.good_count),
+    };
   }
 
   tapReplyBox(): void {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { computed } from 'vue';
 import { detailReply, floor, forumWorld, ok, refusal, type ForumWorld } from '../../components/forum_test_world';
 import { ThreadSubLayerRow } from '../../components/thread_sub_layer/thread_sub_layer';
 import { flush } from '../../platform/memory/world';
@@ -33,6 +34,15 @@ describe('loading the detail', () => {
     await t.reply('get_thread_detail', detailReply({}, [floor({ reply_id: 2 }), floor({ reply_id: 1 })]));
     expect(t.m.replies.map((r) => r.reply_id)).toEqual([2, 1]);
     expect([t.m.loaded, t.m.isForum, t.m.thread.owner_only, t.m.title]).toEqual([true, true, false, '英雄帖详情']);
+  });
+
+  it('changes what the screen draws: the head, the title and the floors are seen by the views', async () => {
+    const t = await openDetail();
+    // One view per field, as each component reads only its own.
+    const drawn = [computed(() => t.m.title), computed(() => t.m.loaded), computed(() => t.m.thread.title), computed(() => t.m.replies.length)];
+    expect(drawn.map((c) => c.value)).toEqual(['帖子详情', false, '', 0]);
+    await t.reply('get_thread_detail', detailReply({ title: '新帖' }));
+    expect(drawn.map((c) => c.value)).toEqual(['英雄帖详情', true, '新帖', 1]);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { PagedList } from '../../api/paged_list';
 import type { ReplyRecord, ThreadRecord } from '../../api/records';
 import { int, recordList } from '../../api/reply';
 import { reportResult } from '../../api/report';
+import { live } from '../../framework/live';
 import { PageModel } from '../../framework/page';
 import { FORUM } from '../../components/rules/kinds';
 
@@ -32,7 +33,7 @@ export default class ThreadDetailPage extends PageModel<'pages/thread_detail/thr
   loaded = false;
 
   /** The floors, fetched with the thread: one reply, one page. */
-  readonly floors = new PagedList<ReplyRecord>({ page: () => this.fetchDetail() });
+  readonly floors = new PagedList<ReplyRecord>({ page: () => live(this).fetchDetail() });
 
   private threadId = 0;
   // Only the newest fetch may change the head, as the list does with the floors.

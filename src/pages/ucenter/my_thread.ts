@@ -58,6 +58,11 @@ export default class MyThreadPage extends PageModel<'pages/ucenter/my_thread'> {
     if (text === '发帖') void this.ctx.nav.open('pages/ucenter/create_thread');
   }
 
+  /** What an empty list says once it has been asked for; nothing while it is on its way. */
+  emptyText(list: PagedList<ThreadSummaryRecord>): string {
+    return list.loading ? '' : '暂无帖子';
+  }
+
   select(index: number): void {
     if (index in SWITCHES) this.index = index;
   }
