@@ -63,7 +63,7 @@ async function loadForum(page: Page, want: number): Promise<number> {
   return count;
 }
 
-interface ScrollFigures {
+export interface ScrollFigures {
   frames: number;
   longestFrame: number;
   longTasks: number;
@@ -76,9 +76,9 @@ interface ScrollFigures {
 // A string, not a function: tsx wraps named inner functions in a `__name` helper the page lacks.
 // Records long task durations, and the time of each frame in which the list moved and had moved in
 // the frame before: frames while the finger is still, between gestures, are no scrolling frames.
-const RECORDER = `(() => {
+const recorder = (list: string) => `(() => {
   const rec = (window.__scroll = { frames: [], tasks: [], on: true });
-  const el = document.querySelector('[data-page="pages/home/home"] > .page-body');
+  const el = document.querySelector(${JSON.stringify(list)});
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (rec.on) rec.tasks.push(e.duration);
   }).observe({ type: 'longtask' });
@@ -104,8 +104,8 @@ const RECORDER = `(() => {
  * A throttled finger scroll top to bottom and back, as on a phone: strokes of touch events (no mouse,
  * so no hover restyling as cards pass under a pointer), each moving the list by most of a screen.
  */
-async function scrollFeed(page: Page): Promise<ScrollFigures> {
-  const body = page.locator(`${HOME} > .page-body`);
+export async function scrollFeed(page: Page, list = `${HOME} > .page-body`): Promise<ScrollFigures> {
+  const body = page.locator(list);
   await body.evaluate((el) => el.scrollTo(0, 0));
   const box = (await body.boundingBox())!;
   const cdp = await throttle(page);
@@ -127,7 +127,7 @@ async function scrollFeed(page: Page): Promise<ScrollFigures> {
     body.evaluate((el, d) => (d > 0 ? el.scrollTop + el.clientHeight >= el.scrollHeight - 2 : el.scrollTop <= 0), dir);
 
   // The first touch on the list is measured apart: it sets up the page's touch handling once.
-  await page.evaluate(RECORDER);
+  await page.evaluate(recorder(list));
   await stroke(low, low - 200);
   await page.waitForTimeout(300);
   const firstTouchFrame = await page.evaluate(() => {
@@ -137,7 +137,7 @@ async function scrollFeed(page: Page): Promise<ScrollFigures> {
   });
   await body.evaluate((el) => el.scrollTo(0, 0));
 
-  await page.evaluate(RECORDER);
+  await page.evaluate(recorder(list));
   let distance = 0;
   for (const dir of [1, -1]) {
     // Bounded: more strokes than 300 cards need; each direction ends at its end of the list.
