@@ -126,6 +126,31 @@ describe('thread detail', () => {
   });
 });
 
+describe('addresses that name no thread or floor', () => {
+  it.each([
+    ['pages/thread_detail/thread_detail?id=0', detail],
+    ['pages/thread_detail/thread_detail?id=999999', detail],
+    ['pages/reply_detail/reply_detail?tid=0&rid=0', replyPage],
+    ['pages/reply_detail/reply_detail?tid=1&rid=999999', replyPage],
+    ['pages/topic/topic?id=999999&name=x', '[data-page="pages/topic/topic"]'],
+  ])('%s opens an empty page without an error', async (address, selector) => {
+    const { context, page } = await openPhone(world.browser, world.stack.baseUrl);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.evaluate((a) => (location.hash = `#/${a}`), address);
+    await page.locator(selector).waitFor();
+    await page.waitForLoadState('networkidle');
+    expect([await page.locator(`${selector} :is(.floor, .answer, .summary)`).count(), errors]).toEqual([0, []]);
+    await context.close();
+  });
+
+  it('an address without its id leaves the app on the feed', async () => {
+    const { context, page } = await openPhone(world.browser, world.stack.baseUrl, { path: '/#/pages/thread_detail/thread_detail' });
+    expect(await page.locator(detail).count()).toBe(0);
+    await context.close();
+  });
+});
+
 describe('forum composer', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zavren-pictures-'));
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
