@@ -22,7 +22,8 @@ export function markupOfText(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ESCAPES[c]!).replace(/\r\n|\r|\n/g, '<br>');
 }
 
-interface FloorRow {
+/** What floors and answers have alike: the row, its author, its likes. */
+interface ReplyRow {
   id: number;
   thread_id: number;
   uid: number;
@@ -31,24 +32,17 @@ interface FloorRow {
   nickname: string;
   author_avatar: string;
   author_avatar_url: string;
-  author_roles: string;
-  reply_count: number;
   good_count: number;
   me_good: number;
 }
 
-interface AnswerRow {
-  id: number;
-  thread_id: number;
-  uid: number;
-  body: string;
-  created_at: number;
-  nickname: string;
-  author_avatar: string;
-  author_avatar_url: string;
+interface FloorRow extends ReplyRow {
+  author_roles: string;
+  reply_count: number;
+}
+
+interface AnswerRow extends ReplyRow {
   reply_to_nickname: string | null;
-  good_count: number;
-  me_good: number;
 }
 
 const AUTHOR = 'u.nickname, u.avatar AS author_avatar, u.avatar_url AS author_avatar_url';
