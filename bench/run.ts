@@ -12,6 +12,7 @@ import { friendBenchmarks } from './friends.ts';
 import { pickerBenchmarks } from './pickers.ts';
 import { recorderBenchmarks } from './recorder.ts';
 import { resumeBenchmarks } from './resume.ts';
+import { threadBenchmarks } from './thread.ts';
 import { serviceBenchmarks, startService } from './service.ts';
 import { median } from './throttle.ts';
 import { firstScreenWire } from './wire.ts';
@@ -68,6 +69,7 @@ async function main() {
     line('first recommended card, warm', `${median(t.warm).toFixed(0)} ms`, '<= 350 ms', median(t.warm) <= 350);
 
     await pageBenchmarks(browser, service.baseUrl, { line });
+    await threadBenchmarks(browser, { line, RUNS });
     await resumeBenchmarks(browser, { line, RUNS });
     await pickerBenchmarks(browser, service.baseUrl, { line, RUNS });
     await friendBenchmarks(browser, service.baseUrl, { line, RUNS });

@@ -27,7 +27,9 @@ describe('pages opened from the feed', () => {
     const topic = (await page.locator(`${summary} .topic`).first().innerText()).trim();
     expect(await opens(page, `${summary} .topic`, 'pages/topic/topic')).toBe(topic);
     await page.goBack();
-    expect(await opens(page, summary, 'pages/thread_detail/thread_detail')).toBe('帖子详情');
+    await opens(page, summary, 'pages/thread_detail/thread_detail');
+    // Titled by the kind of thread once its detail has come.
+    await expect.poll(() => page.locator('[data-page="pages/thread_detail/thread_detail"] .nav-title').innerText()).toBe('英雄帖详情');
     await page.goBack();
 
     // A signed-out like asks for the sign-in page, and from there the account pages open.

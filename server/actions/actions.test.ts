@@ -19,8 +19,10 @@ beforeAll(async () => {
     'SELECT id FROM threads t WHERE type = 0 AND uid = ? AND NOT EXISTS (SELECT 1 FROM resumes WHERE thread_id = t.id AND uid = ?) LIMIT 1',
     demo.company.uid, demo.person.uid,
   )[0]!.id;
+  const floor = svc.sql<{ id: number }>('SELECT id FROM replies WHERE thread_id = ? AND parent_id = 0 AND removed = 0 LIMIT 1', crewCall)[0]?.id ?? 1;
   samples = {
     thread_id: crewCall, id: crewCall, reply_id: 0, like: 'true', dst_uid: demo.company.uid, moka_list: '0',
+    tid: crewCall, rid: floor, title: '标题', category: 0, topic_id: 0,
     uid: demo.person.uid, resume_id: 1, picture_id: 1, data_type: 0, data: '{}', draft_id: 1,
     opus_name: '长夜将明', director: '陆川海', publish_time: '2020-05', protagonist: '陈思远', role: '演员',
   };

@@ -7,6 +7,7 @@ import { seedDrafts } from './drafts.ts';
 import { seedFriends } from './friends.ts';
 import { Random } from './random.ts';
 import { seedResumes } from './resumes.ts';
+import { seedReplies } from './replies.ts';
 import { seedThreads } from './threads.ts';
 import { seedUsers } from './users.ts';
 
@@ -38,5 +39,6 @@ export async function seedDemoData(
     seedResumes(db, files, new Random(0x7265), users, opts.now);
     seedAdministrator(db, hashes[3]!, opts.now);
     seedWaitingLicence(db, files, users, opts.now);
+    seedReplies(db, new Random(0x7e91), users, threads, opts.now);
   })();
 }

@@ -15,7 +15,7 @@ afterAll(async () => {
 });
 
 const TABLES = [
-  'users', 'topics', 'threads', 'thread_media', 'replies', 'likes', 'collections', 'shares', 'follows', 'moka', 'resumes', 'notices', 'chat_messages',
+  'users', 'topics', 'threads', 'thread_media', 'replies', 'reply_media', 'likes', 'collections', 'shares', 'follows', 'moka', 'resumes', 'notices', 'chat_messages',
   'friendships', 'circle_posts', 'circle_pictures', 'circle_replies',
 ];
 

@@ -2,6 +2,8 @@
 // A press held for LONG_PRESS_MS without moving is a long press and no tap; the browser's own
 // long-press menu (contextmenu) counts as the same long press, never as a second one.
 
+import type { Directive } from 'vue';
+
 export const LONG_PRESS_MS = 500;
 /** A finger that moves farther than this is scrolling, not pressing. */
 const SLOP_PX = 10;
@@ -49,3 +51,44 @@ export function pressHandlers(onTap: () => void, onLongPress: () => void) {
     },
   };
 }
+
+type Handlers = ReturnType<typeof pressHandlers>;
+const pressed = new WeakMap<HTMLElement, { handler: () => void; remove: () => void }>();
+
+/**
+ * `v-long-press="handler"`: the same press for an element whose children keep their own taps; the
+ * click that ends a long press is swallowed before it reaches them.
+ */
+export const vLongPress: Directive<HTMLElement, () => void> = {
+  mounted(el, binding) {
+    const state = { handler: binding.value, remove: () => {} };
+    let tapped = false;
+    const h: Handlers = pressHandlers(
+      () => (tapped = true),
+      () => state.handler(),
+    );
+    const click = (e: Event) => {
+      tapped = false;
+      h.click();
+      if (tapped) return;
+      e.stopPropagation();
+      e.preventDefault();
+    };
+    const names = ['pointerdown', 'pointermove', 'pointerup', 'pointercancel', 'pointerleave', 'contextmenu'] as const;
+    for (const name of names) el.addEventListener(name, h[name] as EventListener);
+    el.addEventListener('click', click, true);
+    state.remove = () => {
+      for (const name of names) el.removeEventListener(name, h[name] as EventListener);
+      el.removeEventListener('click', click, true);
+    };
+    pressed.set(el, state);
+  },
+  updated(el, binding) {
+    const state = pressed.get(el);
+    if (state) state.handler = binding.value;
+  },
+  unmounted(el) {
+    pressed.get(el)?.remove();
+    pressed.delete(el);
+  },
+};

@@ -1,0 +1,86 @@
+// Benchmarks of a long thread: the time from a tap until its head and first floors are drawn, and a
+// finger scroll through all of its floors, on the throttled phone.
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { Browser } from 'playwright-core';
+import { startStack } from '../e2e/stack.ts';
+import { scrollFeed } from './pages.ts';
+import { PHONE, median, throttle } from './throttle.ts';
+
+type Line = (name: string, value: string, target: string, pass: boolean) => void;
+
+const HOME = '[data-page="pages/home/home"]';
+const DETAIL = '[data-page="pages/thread_detail/thread_detail"]';
+const FLOORS = 300;
+
+/** The forum thread with the most floors of the demo data (several hundred). */
+function longThread(dataDir: string): { id: number; floors: number } {
+  const db = new Database(path.join(dataDir, 'zavren.db'), { readonly: true });
+  try {
+    return db
+      .prepare(
+        `SELECT t.id, COUNT(*) AS floors FROM threads t JOIN replies r ON r.thread_id = t.id AND r.parent_id = 0 AND r.removed = 0
+          WHERE t.type = 2 AND t.removed = 0 GROUP BY t.id ORDER BY floors DESC LIMIT 1`,
+      )
+      .get() as { id: number; floors: number };
+  } finally {
+    db.close();
+  }
+}
+
+// A string, not a function: tsx wraps named inner functions in a `__name` helper the page lacks.
+// Polls from the moment the thread is asked for until its head and a first floor are in the page.
+const OPEN_AND_TIME = (id: number) => `new Promise((resolve) => {
+  const start = performance.now();
+  location.hash = '#/pages/thread_detail/thread_detail?id=${id}';
+  const t = setInterval(() => {
+    if (document.querySelector('${DETAIL} .head article') && document.querySelector('${DETAIL} [data-reply]')) {
+      clearInterval(t);
+      resolve(performance.now() - start);
+    }
+  }, 4);
+})`;
+
+/** Time from asking for the thread on the home page until its head and first floors are drawn, once per fresh phone. */
+async function timesToFloors(browser: Browser, baseUrl: string, id: number, runs: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
+    try {
+      const page = await context.newPage();
+      await throttle(page);
+      await page.goto(baseUrl + '/');
+      await page.locator(`${HOME} [data-list="tuijian"] .main-layer`).first().waitFor({ timeout: 30000 });
+      times.push((await page.evaluate(OPEN_AND_TIME(id))) as number);
+    } finally {
+      await context.close();
+    }
+  }
+  return times;
+}
+
+export async function threadBenchmarks(browser: Browser, report: { line: Line; RUNS: number }): Promise<void> {
+  const { line, RUNS } = report;
+  const stack = await startStack();
+  try {
+    const thread = longThread(stack.dataDir);
+    const times = await timesToFloors(browser, stack.baseUrl, thread.id, RUNS);
+    console.log(`     thread of ${thread.floors} floors opened from the feed, runs: ${times.map((t) => t.toFixed(0)).join(' ')} ms`);
+    line(`thread head and first floors drawn, median of ${RUNS}`, `${median(times).toFixed(0)} ms`, '<= 1000 ms', thread.floors >= FLOORS && median(times) <= 1000);
+
+    const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${stack.baseUrl}/#/pages/thread_detail/thread_detail?id=${thread.id}`);
+      await page.locator(`${DETAIL} [data-reply]`).nth(thread.floors - 1).waitFor({ state: 'attached', timeout: 30000 });
+      const f = await scrollFeed(page, { back: true }, DETAIL);
+      console.log(`     ${(f.distance / 1000).toFixed(1)} k px scrolled, ${f.frames} frames, ${f.longTasks} long tasks; first touch: longest frame ${f.firstTouchFrame.toFixed(0)} ms`);
+      line(`thread scroll, ${thread.floors} floors: longest frame (4x CPU)`, `${f.longestFrame.toFixed(0)} ms`, '<= 50 ms', f.longestFrame <= 50);
+      line(`thread scroll, ${thread.floors} floors: total blocking time`, `${f.blocking.toFixed(0)} ms`, '< 200 ms', f.blocking < 200);
+    } finally {
+      await context.close();
+    }
+  } finally {
+    await stack.close();
+  }
+}
