@@ -324,6 +324,32 @@ describe('long lists and the first screen', () => {
     await context.close();
   });
 
+  it('comes back from a thread to the list where it was, with the same cards drawn', async () => {
+    const { context, page } = await openPhone(world.browser, world.stack.baseUrl);
+    await page.locator(`${home} [data-home-tab="1"]`).click();
+    const list = `${home} [data-list="thread_summary"]`;
+    await page.locator(`${list} .summary`).first().waitFor();
+    await pageToEnd(page, 'thread_summary');
+    const body = page.locator(`section${home} > .page-body`);
+    await body.evaluate((el) => el.scrollTo(0, 2000));
+    /** The thread of the card in the middle of the screen. */
+    const middle = () => page.evaluate(() => (document.elementFromPoint(195, 422)?.closest('[data-thread]') as HTMLElement | null)?.dataset.thread);
+    await expect.poll(middle).toBeTruthy();
+    const [top, shown] = [await body.evaluate((el) => el.scrollTop), await middle()];
+    const drawn = () => page.locator(`${list} .summary`).evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.thread));
+    const before = await drawn();
+    await page.locator(`${list} [data-thread="${shown}"] .content`).click();
+    await page.locator('[data-page="pages/thread_detail/thread_detail"]').waitFor();
+    // Under the thread the list keeps what it drew, however its hidden page measures meanwhile.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await drawn()).toEqual(before);
+    await page.goBack();
+    await page.locator(home).waitFor({ state: 'visible' });
+    await expect.poll(middle).toBe(shown);
+    expect(await body.evaluate((el) => el.scrollTop)).toBe(top);
+    await context.close();
+  });
+
   it('shows the outline of cards on a first visit, and the last recommended list at once on the next', async () => {
     const context = await world.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale: 'zh-CN' });
     const page = await context.newPage();

@@ -65,8 +65,11 @@ export function useWindow(opts: WindowOptions): WindowHandle {
   };
 
   let scroller: Element | null = null;
+  let current: Core | undefined;
   let virtualizer: Virtualizer<Element, Element> | undefined;
   let unmount: (() => void) | undefined;
+  /** The virtualizer's own listener of the scroll offset, while it follows the scroller. */
+  let followOffset: ((offset: number, isScrolling: boolean) => void) | undefined;
   let gone = false;
   /** The windowing code could not be loaded: every entry is drawn, as a plain list. */
   let plain = false;
@@ -103,19 +106,36 @@ export function useWindow(opts: WindowOptions): WindowHandle {
       scrollMargin: margin,
       overscan: OVERSCAN,
       initialOffset: () => scroller?.scrollTop ?? 0,
+      // A page under another is not drawn, and its body reads as scrolled to the top: its list stays as
+      // it was, and follows the body again from where it is once the page is shown.
       observeElementRect: (v: Virtualizer<Element, Element>, cb: (rect: { width: number; height: number }) => void) =>
         c.observeElementRect(v, (rect) => {
+          if (rect.width === 0 && rect.height === 0) return;
           cb(rect);
+          if (scroller) followOffset?.(scroller.scrollTop, false);
           // A new width moves what sits above the list (its text wraps anew).
           queueMicrotask(relocate);
         }),
-      observeElementOffset: c.observeElementOffset,
+      observeElementOffset: (v: Virtualizer<Element, Element>, cb: (offset: number, isScrolling: boolean) => void) => {
+        followOffset = cb;
+        const stop = c.observeElementOffset(v, (offset, isScrolling) => {
+          if (scroller && scroller.clientHeight > 0) cb(offset, isScrolling);
+        });
+        return () => {
+          followOffset = undefined;
+          stop?.();
+        };
+      },
+      // An entry is never empty: no height means its page is not drawn just now, and keeps the one it had.
+      measureElement: (el: Element, entry: ResizeObserverEntry | undefined, v: Virtualizer<Element, Element>) => {
+        const size = c.measureElement(el, entry, v);
+        return size > 0 ? size : (v.itemSizeCache.get(v.options.getItemKey(v.indexFromElement(el))) ?? average());
+      },
       scrollToFn: c.elementScroll,
       onChange: draw,
     };
   }
 
-  let current: Core | undefined;
   function configure(): void {
     if (!virtualizer || !current) return;
     virtualizer.setOptions(options(current, virtualizer.options.scrollMargin));
