@@ -20,6 +20,11 @@ beforeAll(async () => {
     demo.company.uid, demo.person.uid,
   )[0]!.id;
   samples = { thread_id: crewCall, id: crewCall, reply_id: 0, like: 'true', dst_uid: demo.company.uid, moka_list: '0' };
+  // Crew calls and projects: the required fields of publishing, the own ids posters are set by, a list owner.
+  Object.assign(samples, {
+    film_name: '片名', companys: '甲影业', directors: '张导', film_type: '喜剧', location: '北京市|北京市', duration: '30',
+    zuxun_id: 1, project_id: 1, uid: demo.person.uid,
+  });
 });
 afterAll(() => svc.close());
 

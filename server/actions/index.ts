@@ -3,13 +3,21 @@ import login from './accounts/login.ts';
 import login_by_token from './accounts/login_by_token.ts';
 import sync from './accounts/sync.ts';
 import get_upgrade_info from './app/get_upgrade_info.ts';
+import create_zuxun from './crew_calls/create_zuxun.ts';
+import get_my_zuxun from './crew_calls/get_my_zuxun.ts';
 import get_zuxun_summary_ex from './crew_calls/get_zuxun_summary_ex.ts';
+import post_zuxun from './crew_calls/post_zuxun.ts';
+import set_zuxun_poster from './crew_calls/set_zuxun_poster.ts';
 import post_resume from './crew_calls/post_resume.ts';
 import query_post_resume from './crew_calls/query_post_resume.ts';
 import cancel_follow from './friends/cancel_follow.ts';
 import follow from './friends/follow.ts';
 import query_friend_relation from './friends/query_friend_relation.ts';
 import get_userstar_list_ex from './profiles/get_userstar_list_ex.ts';
+import create_project from './projects/create_project.ts';
+import get_my_project from './projects/get_my_project.ts';
+import set_project_poster from './projects/set_project_poster.ts';
+import upload_file from './projects/upload_file.ts';
 import add_share_count from './threads/add_share_count.ts';
 import cancel_collect from './threads/cancel_collect.ts';
 import collect from './threads/collect.ts';
@@ -44,6 +52,15 @@ export const actionTable: readonly ActionDef<any, any>[] = [
   get_zuxun_summary_ex,
   query_post_resume,
   post_resume,
+  create_zuxun,
+  post_zuxun,
+  set_zuxun_poster,
+  get_my_zuxun,
+  // projects and their attachments: projects/
+  create_project,
+  set_project_poster,
+  get_my_project,
+  upload_file,
   // profiles, resumes and portfolios: profiles/
   get_userstar_list_ex,
   // follows, friends and chat: friends/

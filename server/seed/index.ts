@@ -3,6 +3,7 @@ import type { FileStore } from '../files/store.ts';
 import { hashDigest } from '../actions/accounts/passwords.ts';
 import { demoAccounts } from './accounts.ts';
 import { seedActivity } from './activity.ts';
+import { seedPublications } from './publications.ts';
 import { Random } from './random.ts';
 import { seedThreads } from './threads.ts';
 import { seedUsers } from './users.ts';
@@ -24,5 +25,6 @@ export async function seedDemoData(db: Db, files: FileStore, opts: { passwordDig
     const users = seedUsers(db, files, rnd, hashes, opts.now);
     const threads = seedThreads(db, files, rnd, users, opts.now);
     seedActivity(db, files, rnd, users, threads, opts.now);
+    seedPublications(db, rnd, threads);
   })();
 }
