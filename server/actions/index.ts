@@ -10,6 +10,10 @@ import post_zuxun from './crew_calls/post_zuxun.ts';
 import set_zuxun_poster from './crew_calls/set_zuxun_poster.ts';
 import post_resume from './crew_calls/post_resume.ts';
 import query_post_resume from './crew_calls/query_post_resume.ts';
+import delete_draft from './drafts/delete_draft.ts';
+import get_draft from './drafts/get_draft.ts';
+import get_draft_list from './drafts/get_draft_list.ts';
+import save_draft from './drafts/save_draft.ts';
 import cancel_follow from './friends/cancel_follow.ts';
 import follow from './friends/follow.ts';
 import query_friend_relation from './friends/query_friend_relation.ts';
@@ -61,6 +65,11 @@ export const actionTable: readonly ActionDef<any, any>[] = [
   set_project_poster,
   get_my_project,
   upload_file,
+  // drafts of the crew call and project composers: drafts/
+  save_draft,
+  get_draft,
+  get_draft_list,
+  delete_draft,
   // profiles, resumes and portfolios: profiles/
   get_userstar_list_ex,
   // follows, friends and chat: friends/

@@ -190,6 +190,23 @@ export const migrations: readonly { name: string; sql: string }[] = [
     `,
   },
   {
+    name: 'drafts',
+    sql: `
+      -- data_type 0 crew call, 1 project; data is the composer's JSON text, kept exactly as sent
+      CREATE TABLE drafts (
+        id         INTEGER PRIMARY KEY,
+        uid        INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        data_type  INTEGER NOT NULL CHECK (data_type IN (0, 1)),
+        data       TEXT NOT NULL,
+        -- grows with every save, so that the latest save sorts last even within one second
+        saved_seq  INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX drafts_by_owner ON drafts (uid, data_type, saved_seq);
+    `,
+  },
+  {
     name: 'crew calls and projects of their own, uploaded attachments',
     sql: `
       -- id is the crew call's own id (zuxun_id); the thread holds what every card shows

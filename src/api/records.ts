@@ -96,6 +96,12 @@ export interface ZuxunSummaryRecord {
 
 export const CATEGORY_NAMES = ['求问', '找人', '故事', '分享', '影评'] as const;
 
+/** A saved composer form: `data` is the form state as JSON text, exactly as it was saved. */
+export interface DraftRecord {
+  draft_id: number;
+  data: string;
+}
+
 /** One of the signed-in user's own crew calls (`get_my_zuxun`). */
 export interface MyZuxunRecord {
   thread_id: number;

@@ -1,0 +1,21 @@
+import { defineAction } from '../define.ts';
+import { id } from '../schema.ts';
+import { ownDrafts } from './drafts.ts';
+
+export default defineAction({
+  name: 'delete_draft',
+  path: '/user/',
+  auth: 'user',
+  writes: true,
+  fields: { draft_id: id() },
+  setup({ db }) {
+    const own = ownDrafts(db);
+    const remove = db.prepare('DELETE FROM drafts WHERE id = ?');
+    return {
+      handle({ input, uid }) {
+        remove.run(own(input.draft_id, uid).id);
+        return { draft_id: input.draft_id };
+      },
+    };
+  },
+});
