@@ -10,7 +10,7 @@ export interface TypedPicture {
 
 export type Pictures<N extends string> = Partial<Record<N, TypedPicture>>;
 
-export const NOT_A_PICTURE = '图片格式错误，请选择JPG、PNG、GIF或WebP图片';
+export const NOT_A_PICTURE = '只能上传JPEG、PNG、GIF或WebP格式的图片';
 
 /**
  * The picture parts of a request by part name. Each named part may come once; a part of another

@@ -104,8 +104,8 @@ describe('publishing a crew call', () => {
     ['roles of the wrong form', 'create_zuxun', typed({ roles: '[{"name":1,"desc":""}]' }), [], '参数错误：roles'],
     ['a colour outside the eight', 'create_zuxun', typed({ bk_color_index: 8 }), [], '参数错误：bk_color_index'],
     ['a 10 000-character title', 'create_zuxun', typed({ film_name: '长'.repeat(10_000) }), [], '参数错误：film_name'],
-    ['a poster that is no picture', 'create_zuxun', typed(), [['poster', '<script>alert(1)</script>', 'p.jpg']], '图片格式错误，请选择JPG、PNG、GIF或WebP图片'],
-    ['an empty poster', 'create_zuxun', typed(), [['poster', new Uint8Array(0), 'p.jpg']], '图片格式错误，请选择JPG、PNG、GIF或WebP图片'],
+    ['a poster that is no picture', 'create_zuxun', typed(), [['poster', '<script>alert(1)</script>', 'p.jpg']], '只能上传JPEG、PNG、GIF或WebP格式的图片'],
+    ['an empty poster', 'create_zuxun', typed(), [['poster', new Uint8Array(0), 'p.jpg']], '只能上传JPEG、PNG、GIF或WebP格式的图片'],
     ['a part of another name', 'create_zuxun', typed(), [['file', png(), 'p.png']], '参数错误：file'],
     ['two posters', 'create_zuxun', typed(), [['poster', png(), 'a.png'], ['poster', png(), 'b.png']], '参数错误：poster'],
     ['no crew call picture', 'post_zuxun', main(), [['poster', png(), 'p.png']], '参数错误：zuxun'],
@@ -141,7 +141,7 @@ describe('set_zuxun_poster', () => {
       return { who: person, id };
     }, pictures, '组讯不存在或已被删除'],
     ['of a crew call that never was', async () => ({ who: person, id: 999_999 }), pictures, '组讯不存在或已被删除'],
-    ['with a poster that is no picture', async () => ({ who: person, id: await own(person) }), [['file1', '%PDF-1.4', 'p.jpg'], pictures[1]!] as Part[], '图片格式错误，请选择JPG、PNG、GIF或WebP图片'],
+    ['with a poster that is no picture', async () => ({ who: person, id: await own(person) }), [['file1', '%PDF-1.4', 'p.jpg'], pictures[1]!] as Part[], '只能上传JPEG、PNG、GIF或WebP格式的图片'],
     ['without the thumbnail', async () => ({ who: person, id: await own(person) }), [pictures[0]!], '参数错误：file2'],
   ])('refuses pictures %s and changes nothing', async (_case, target, parts, description) => {
     const { who, id } = await target();

@@ -118,7 +118,7 @@ describe('set_project_poster', () => {
     const { project_id, thread_id } = await create(company);
     expect(await upload('/thread/?action=set_project_poster', { ...as(person), project_id }, pictures)).toEqual({ result: false, description: '只能修改自己发布的内容' });
     expect(await upload('/thread/?action=set_project_poster', { ...as(company), project_id }, [pictures[1]!, ['poster', 'not a picture', 'x.gif']])).toEqual({
-      result: false, description: '图片格式错误，请选择JPG、PNG、GIF或WebP图片',
+      result: false, description: '只能上传JPEG、PNG、GIF或WebP格式的图片',
     });
     expect(svc.sql('SELECT poster FROM threads WHERE id = ?', thread_id)).toEqual([{ poster: '' }]);
     expect(await upload('/thread/?action=set_project_poster', { ...as(company), project_id }, pictures)).toEqual({ result: true, description: '' });
