@@ -1,18 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { encodePng } from '../../files/png.ts';
-import { type Fields, type Session, useDemoService } from '../../testing/harness.ts';
+import { type FilePartSpec, type Fields, type Session, useDemoService } from '../../testing/harness.ts';
 
 const { svc, person, company } = useDemoService();
 
 const png = (w = 4, h = 3) => encodePng(w, h, new Uint8Array(w * h * 3).fill(90));
-type Part = [name: string, data: Uint8Array | string, filename: string];
+type Part = FilePartSpec;
 
-async function upload(url: string, fields: Fields, parts: Part[] = []) {
-  const form = new FormData();
-  for (const [k, v] of Object.entries(fields)) form.append(k, String(v));
-  for (const [name, data, filename] of parts) form.append(name, new Blob([data]), filename);
-  return (await svc.app.inject({ method: 'POST', url, payload: form })).json();
-}
+const upload = (url: string, fields: Fields, parts: Part[] = []) => svc.upload(url, fields, parts);
 const as = (who: Session) => ({ uid: who.uid, token: who.token });
 const uploadFile = (who: Session, parts: Part[]) => upload('/user/', { action: 'upload_file', ...as(who) }, parts);
 const project = (fields: Fields = {}): Fields => ({

@@ -1,0 +1,101 @@
+// What the crew call and project composers and the poster pages share: picker rows, local pictures,
+// the crop page, handing the new thread to the page beneath, and how their requests are reported.
+import type { BoxSize } from '../../../components/image_cropper/image_cropper';
+import type { AppContext } from '../../../framework/context';
+import type { PageModel } from '../../../framework/page';
+import type { PickerKey } from '../../../api/events';
+import type { ServiceResult } from '../../../api/service';
+
+/** Only the first 20 rows of a list take picker values. */
+export const ROW_LIMIT = 20;
+
+export type RowList = 'other_companys' | 'other_directors' | 'other_locations' | 'other_roles';
+
+/** The picker key of a row: the list's name, a comma and the row's index. */
+export function rowKey(list: RowList, index: number): PickerKey {
+  return `${list},${index}`;
+}
+
+/** The row index a picker's echoed key names (the decimal number after the comma), or undefined. */
+export function rowOf(key: unknown): number | undefined {
+  if (typeof key !== 'string') return undefined;
+  const m = /^[a-z_]+,(\d{1,2})$/.exec(key);
+  const i = m ? Number(m[1]) : NaN;
+  return i >= 0 && i < ROW_LIMIT ? i : undefined;
+}
+
+/** Subscribes a page to the picker answers of rows 0 to 19 of a list. */
+export function subscribeRows(page: PageModel, list: RowList, take: (index: number, value: string) => void): void {
+  for (let i = 0; i < ROW_LIMIT; i++) {
+    page.subscribe(rowKey(list, i), (payload) => {
+      const value = typeof payload === 'string' ? payload : payload?.value;
+      // The key echoed by the picker names the row; a payload without one is for the row subscribed.
+      const row = typeof payload === 'object' && payload !== null ? (rowOf(payload.key) ?? i) : i;
+      if (typeof value === 'string' && value !== '') take(row, value);
+    });
+  }
+}
+
+/** Display addresses of local pictures, filled in as the files are read. */
+export class LocalImages {
+  urls: Record<string, string> = {};
+
+  constructor(private readonly ctx: AppContext) {}
+
+  /** Starts reading a picture; its address appears in `urls` once known. */
+  show(path: string): void {
+    if (path === '' || this.urls[path] !== undefined) return;
+    this.ctx.platform.files.displayUrl(path).then(
+      (url) => (this.urls[path] = url),
+      () => undefined,
+    );
+  }
+
+  url(path: string): string {
+    return this.urls[path] ?? '';
+  }
+}
+
+/** One picture from the photo album, or undefined when the user chose none. */
+export async function pickAlbumImage(ctx: AppContext): Promise<string | undefined> {
+  try {
+    const [path] = await ctx.platform.images.chooseImages({ count: 1, sourceType: ['album'] });
+    return path;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Opens the crop page over a picked picture; it answers with "posterevent" or "tposterevent" by the box. */
+export function openCrop(ctx: AppContext, box: BoxSize, fsrc: string): Promise<boolean> {
+  return ctx.nav.open('pages/input/my_image_cropper', { w: box.width, h: box.height, fsrc });
+}
+
+/** Lists that open a new thread when they show again hold this field. */
+interface HandBack {
+  need_open_thread_id: number;
+}
+
+/** Tells the page beneath the composer which thread was just published; pages without the field ignore it. */
+export function handBackThread(ctx: AppContext, thread_id: number): void {
+  const pages = ctx.nav.getCurrentPages();
+  const below = pages[pages.length - 2]?.model as Partial<HandBack> | undefined;
+  if (below && typeof below.need_open_thread_id === 'number' && thread_id > 0) below.need_open_thread_id = thread_id;
+}
+
+/** The text of a failure that is neither a refusal nor a lost connection: the service's reason, else the status. */
+export function statusText(r: Extract<ServiceResult, { kind: 'status' }>): string {
+  if (r.description) return r.description;
+  return r.status === 200 ? '服务器返回的数据无法识别' : `错误码：${r.status}`;
+}
+
+/**
+ * Tells a failed publish or poster request: a refusal with its `description`, another status or a
+ * reply that is no envelope with the reason or the status, a lost connection with `transport` (the
+ * client's error text when none is given).
+ */
+export function reportFailure(ctx: AppContext, r: ServiceResult, transport?: string): void {
+  if (r.kind === 'ok') return;
+  const shown = r.kind === 'refused' ? r.description || '操作失败' : r.kind === 'status' ? statusText(r) : (transport ?? r.error);
+  void ctx.report.notice(shown);
+}
