@@ -8,10 +8,11 @@ import MyZuxunPage, { zuxunAge } from './my_zuxun';
 const STUBS = ['pages/home/home', 'pages/thread_detail/thread_detail', 'pages/ucenter/create_zuxun', 'pages/ucenter/create_project', 'pages/ucenter/create_zuxun_step2', 'pages/ucenter/create_project_step2'];
 
 async function openList<P extends 'pages/ucenter/my_zuxun' | 'pages/ucenter/my_project'>(path: P, idcard_checked = 1) {
+  const route: 'pages/ucenter/my_zuxun' | 'pages/ucenter/my_project' = path;
   const w = createWorld({ models: Object.fromEntries(STUBS.map((p) => [p, PlaceholderPage])) });
   await w.app.router.start();
   w.app.store.login({ uid: 7, token: 'tok', idcard_checked, user_type: 0 });
-  await w.app.router.open(path);
+  await w.app.router.open(route);
   const m = w.app.router.top!.model as P extends 'pages/ucenter/my_zuxun' ? MyZuxunPage : MyProjectPage;
   const action = path === 'pages/ucenter/my_zuxun' ? 'get_my_zuxun' : 'get_my_project';
   const http = w.platform.http;
