@@ -2,11 +2,10 @@
 // publishing as typed fields or as the picture of an existing notice. Unsaved work is offered as a
 // draft on leaving; a resumed draft comes back whole.
 import { POSTER_BOX, THUMBNAIL_BOX } from '../../components/image_cropper/image_cropper';
-import { DELETE_DRAFT_REPORTS, DRAFT_TEXTS, DRAFT_ZUXUN, SAVE_DRAFT_REPORTS, delete_draft, get_draft, save_draft } from '../../api/actions/drafts';
+import { DRAFT_ZUXUN } from '../../api/actions/drafts';
 import { create_zuxun, post_zuxun } from '../../api/actions/zuxun';
-import { draftDate, existingFile, parseDraftData } from '../../api/draft_content';
+import { draftDate } from '../../api/draft_content';
 import { int } from '../../api/reply';
-import { reportResult } from '../../api/report';
 import { PageModel } from '../../framework/page';
 import {
   DRAFT_KEYS,
@@ -24,7 +23,18 @@ import {
   missingRequired,
   pictureParts,
 } from './create_zuxun_form';
-import { LocalImages, handBackThread, openCrop, pickAlbumImage, reportFailure, subscribeRows } from './publish/composer';
+import {
+  LocalImages,
+  deleteResumedDraft,
+  handBackThread,
+  keepExisting,
+  openCrop,
+  pickAlbumImage,
+  reportFailure,
+  resumedDraft,
+  saveDraft,
+  subscribeRows,
+} from './publish/composer';
 
 export const TEXTS = {
   required: '请填写带*的必填项！',
@@ -35,8 +45,6 @@ export const TEXTS = {
   success: '成功。',
   badTurnOnTime: '开机时间格式错误！',
   notOpen: '该功能未开放！',
-  saving: '保存中...',
-  brokenDraft: '草稿数据已损坏，无法恢复。',
 } as const;
 export const LEAVE_SHEET = ['保存草稿并退出', '直接退出', '取消'] as const;
 export const IMAGE_SHEET = ['选择', '清除'] as const;
@@ -239,7 +247,7 @@ export default class CreateZuxunPage extends PageModel<'pages/ucenter/create_zux
     }
     this.baseline = contentText(this);
     this.draftFilled = false;
-    if (resumed > 0) void delete_draft(this.ctx, resumed).then((r) => reportResult(this.ctx.report, r, DELETE_DRAFT_REPORTS));
+    deleteResumedDraft(this.ctx, resumed);
     void this.ctx.report.notice(TEXTS.success);
     this.create_zuxun_success = true;
     this.ctx.bus.publish('my_zuxun_changed');
@@ -273,19 +281,11 @@ export default class CreateZuxunPage extends PageModel<'pages/ucenter/create_zux
     if (this.leaving) return;
     this.leaving = true;
     this.date = draftDate(this.ctx.platform.clock.now());
-    this.ctx.platform.screen.showLoading(TEXTS.saving);
-    let saved = false;
-    try {
-      saved = reportResult(this.ctx.report, await save_draft(this.ctx, DRAFT_ZUXUN, JSON.stringify(this.draftData()), this.draftIndex), SAVE_DRAFT_REPORTS);
-    } finally {
-      this.ctx.platform.screen.hideLoading();
-      this.leaving = false;
-    }
-    if (saved) {
-      this.draftFilled = false;
-      this.baseline = contentText(this);
-      await this.ctx.nav.redirectTo(MY_ZUXUN);
-    }
+    const saved = await saveDraft(this.ctx, DRAFT_ZUXUN, this.draftData(), this.draftIndex).finally(() => (this.leaving = false));
+    if (!saved) return;
+    this.draftFilled = false;
+    this.baseline = contentText(this);
+    await this.ctx.nav.redirectTo(MY_ZUXUN);
   }
 
   /** Every field of the form, bookkeeping included, in the order of the form. */
@@ -294,17 +294,13 @@ export default class CreateZuxunPage extends PageModel<'pages/ucenter/create_zux
   }
 
   private async loadDraft(): Promise<void> {
-    const r = await get_draft(this.ctx, this.draftIndex);
-    if (!reportResult(this.ctx.report, r, { refused: 'description', status: 'silent', transport: { notice: DRAFT_TEXTS.network } })) return;
-    const data = parseDraftData(r.reply.data);
-    if (!data) {
-      void this.ctx.report.notice(TEXTS.brokenDraft);
-      return;
-    }
+    const data = await resumedDraft(this.ctx, this.draftIndex);
+    if (!data) return;
     const content = contentOfDraft(data);
     // A picture removed from the device since comes back as an empty box.
-    for (const key of PICTURE_KEYS) content[key] = await existingFile(this.ctx.platform.files, content[key]);
-    this.fill(content);
+    const pictures = Object.fromEntries(PICTURE_KEYS.map((k) => [k, content[k]])) as Record<(typeof PICTURE_KEYS)[number], string>;
+    await keepExisting(this.ctx, pictures);
+    this.fill({ ...content, ...pictures });
     this.date = typeof data.date === 'string' ? data.date : '';
     this.draftFilled = true;
   }

@@ -5,6 +5,10 @@ import type { AppContext } from '../../../framework/context';
 import type { PageModel } from '../../../framework/page';
 import type { PickerKey } from '../../../api/events';
 import type { ServiceResult } from '../../../api/service';
+import { DELETE_DRAFT_REPORTS, DRAFT_TEXTS, type DraftKind, SAVE_DRAFT_REPORTS, delete_draft, get_draft, save_draft } from '../../../api/actions/drafts';
+import { existingFile, parseDraftData } from '../../../api/draft_content';
+import type { Rec } from '../../../api/reply';
+import { reportResult } from '../../../api/report';
 
 /** Only the first 20 rows of a list take picker values. */
 export const ROW_LIMIT = 20;
@@ -98,4 +102,39 @@ export function reportFailure(ctx: AppContext, r: ServiceResult, transport?: str
   if (r.kind === 'ok') return;
   const shown = r.kind === 'refused' ? r.description || '操作失败' : r.kind === 'status' ? statusText(r) : (transport ?? r.error);
   void ctx.report.notice(shown);
+}
+
+export const DRAFT_BROKEN = '草稿数据已损坏，无法恢复。';
+const SAVING = '保存中...';
+
+/**
+ * The form state of the draft a composer resumes, or undefined (with the reason told) when it cannot
+ * be had: refused, no reply, or data that is no JSON object. Another status is passed over silently.
+ */
+export async function resumedDraft(ctx: AppContext, draft_id: number): Promise<Rec | undefined> {
+  const r = await get_draft(ctx, draft_id);
+  if (!reportResult(ctx.report, r, { refused: 'description', status: 'silent', transport: { notice: DRAFT_TEXTS.network } })) return undefined;
+  const data = parseDraftData(r.reply.data);
+  if (!data) void ctx.report.notice(DRAFT_BROKEN);
+  return data;
+}
+
+/** Saves a composer's form state and tells whether the service has it; a failure is told to the user. */
+export async function saveDraft(ctx: AppContext, kind: DraftKind, data: Record<string, unknown>, draft_id: number): Promise<boolean> {
+  ctx.platform.screen.showLoading(SAVING);
+  try {
+    return reportResult(ctx.report, await save_draft(ctx, kind, JSON.stringify(data), draft_id), SAVE_DRAFT_REPORTS);
+  } finally {
+    ctx.platform.screen.hideLoading();
+  }
+}
+
+/** Deletes the draft a published form was resumed from; a failure is told. */
+export function deleteResumedDraft(ctx: AppContext, draft_id: number): void {
+  if (draft_id > 0) void delete_draft(ctx, draft_id).then((r) => reportResult(ctx.report, r, DELETE_DRAFT_REPORTS));
+}
+
+/** The local pictures of a resumed draft that are still on the device; the others come back empty. */
+export async function keepExisting<K extends string>(ctx: AppContext, pictures: Record<K, string>): Promise<void> {
+  for (const key of Object.keys(pictures) as K[]) pictures[key] = await existingFile(ctx.platform.files, pictures[key]);
 }
