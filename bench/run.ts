@@ -7,6 +7,7 @@ import { launchChromium } from '../e2e/chromium.ts';
 import { signIn } from '../e2e/stack.ts';
 import { startService } from './service.ts';
 import { pageBenchmarks } from './pages.ts';
+import { pickerBenchmarks } from './pickers.ts';
 import { PHONE, median, timesToDrawn } from './throttle.ts';
 
 
@@ -59,6 +60,7 @@ async function main() {
     line(`home page drawn, median of ${RUNS} (4x CPU, 9 Mbit/s, 100 ms)`, `${median(drawn).toFixed(0)} ms`, '<= 1000 ms', median(drawn) <= 1000);
 
     await pageBenchmarks(browser, service.baseUrl, { line, RUNS });
+    await pickerBenchmarks(browser, service.baseUrl, { line, RUNS });
 
     const sync = await syncThroughput(service.baseUrl);
     line('sync with a valid token (32 connections, 8 s)', `${sync.rps.toFixed(0)} req/s, p99 ${sync.p99} ms`, '>= 5000 req/s', sync.rps >= 5000 && sync.errors === 0);

@@ -39,6 +39,8 @@ export default class MyDraftPage extends PageModel<'pages/ucenter/mydraft'> {
   };
   /** Drafts whose deletion is on its way. */
   private readonly deleting = new Set<number>();
+  /** Both lists fail together when the network is down: one notice says so. */
+  private networkNotice: Promise<void> | undefined;
 
   // Also on the way back from a composer, which may have saved, published or deleted a draft.
   override onShow(): void {
@@ -93,11 +95,16 @@ export default class MyDraftPage extends PageModel<'pages/ucenter/mydraft'> {
     }
   }
 
+  private noticeNetwork(): void {
+    if (this.networkNotice) return;
+    this.networkNotice = this.ctx.report.notice(DRAFT_TEXTS.network).finally(() => (this.networkNotice = undefined));
+  }
+
   private draftList(kind: DraftKind): PagedList<DraftEntry> {
     return new PagedList<DraftEntry>({
       page: async () => {
         const r = await get_draft_list(this.ctx, kind);
-        if (r.kind === 'transport') void this.ctx.report.notice(DRAFT_TEXTS.network);
+        if (r.kind === 'transport') this.noticeNetwork();
         const drafts = r.kind === 'ok' ? recordList(r.reply.drafts) : undefined;
         return drafts && draftEntries(drafts);
       },
