@@ -3,7 +3,8 @@ import { PlaceholderPage } from '../../framework/page';
 import { createWorld, flush } from '../../platform/memory/world';
 import type { RecordedRequest } from '../../platform/memory/http';
 import type MyProjectPage from './my_project';
-import MyZuxunPage, { zuxunAge } from './my_zuxun';
+import { zuxunAge } from '../home/filters';
+import type MyZuxunPage from './my_zuxun';
 
 const STUBS = ['pages/home/home', 'pages/thread_detail/thread_detail', 'pages/ucenter/create_zuxun', 'pages/ucenter/create_project', 'pages/ucenter/create_zuxun_step2', 'pages/ucenter/create_project_step2'];
 
