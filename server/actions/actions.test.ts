@@ -19,7 +19,12 @@ beforeAll(async () => {
     'SELECT id FROM threads t WHERE type = 0 AND uid = ? AND NOT EXISTS (SELECT 1 FROM resumes WHERE thread_id = t.id AND uid = ?) LIMIT 1',
     demo.company.uid, demo.person.uid,
   )[0]!.id;
-  samples = { thread_id: crewCall, id: crewCall, reply_id: 0, like: 'true', dst_uid: demo.company.uid, moka_list: '0', data_type: 0, data: '{}', draft_id: 1 };
+  const floor = svc.sql<{ id: number }>('SELECT id FROM replies WHERE thread_id = ? AND parent_id = 0 AND removed = 0 LIMIT 1', crewCall)[0]?.id ?? 1;
+  samples = {
+    thread_id: crewCall, id: crewCall, reply_id: 0, like: 'true', dst_uid: demo.company.uid, moka_list: '0',
+    tid: crewCall, rid: floor, content: '内容', title: '标题', category: 0, topic_id: 0,
+    data_type: 0, data: '{}', draft_id: 1,
+  };
   // Crew calls and projects: the required fields of publishing, the own ids posters are set by, a list owner.
   Object.assign(samples, {
     film_name: '片名', companys: '甲影业', directors: '张导', film_type: '喜剧', location: '北京市|北京市', duration: '30',

@@ -30,6 +30,20 @@ import get_thread_first_layer from './threads/get_thread_first_layer.ts';
 import get_thread_summary_ex from './threads/get_thread_summary_ex.ts';
 import get_tui_jian from './threads/get_tui_jian.ts';
 import good from './threads/good.ts';
+import create_reply from './threads/create_reply.ts';
+import create_thread from './threads/create_thread.ts';
+import delete_reply from './threads/delete_reply.ts';
+import get_category_detail from './threads/get_category_detail.ts';
+import get_my_collect_thread from './threads/get_my_collect_thread.ts';
+import get_my_reply_thread from './threads/get_my_reply_thread.ts';
+import get_my_thread from './threads/get_my_thread.ts';
+import get_reply_detail from './threads/get_reply_detail.ts';
+import get_thread_detail from './threads/get_thread_detail.ts';
+import get_topic_detail from './threads/get_topic_detail.ts';
+import get_topic_list from './threads/get_topic_list.ts';
+import remove_thread from './threads/remove_thread.ts';
+import reply from './threads/reply.ts';
+import report from './threads/report.ts';
 
 /**
  * Every action the service answers, by subsystem; each lives in `<subsystem>/<action name>.ts`.
@@ -52,6 +66,21 @@ export const actionTable: readonly ActionDef<any, any>[] = [
   add_share_count,
   collect,
   cancel_collect,
+  // a thread's detail, its floors and answers, forum composer, topics, categories and one's own threads: threads/
+  get_thread_detail,
+  reply,
+  delete_reply,
+  report,
+  get_reply_detail,
+  create_reply,
+  create_thread,
+  get_topic_list,
+  get_topic_detail,
+  get_category_detail,
+  get_my_thread,
+  get_my_reply_thread,
+  get_my_collect_thread,
+  remove_thread,
   // crew calls, projects and resumes sent to them: crew_calls/
   get_zuxun_summary_ex,
   query_post_resume,

@@ -207,6 +207,30 @@ export const migrations: readonly { name: string; sql: string }[] = [
     `,
   },
   {
+    name: 'reply pictures, reports, and the indexes of detail, topic, category and my-thread reads',
+    sql: `
+      CREATE TABLE reply_media (
+        reply_id INTEGER NOT NULL REFERENCES replies (id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        file     TEXT NOT NULL,
+        PRIMARY KEY (reply_id, position)
+      ) WITHOUT ROWID;
+
+      -- uid 0: a report made while signed out; a signed-in user reports a thread once
+      CREATE TABLE reports (
+        id         INTEGER PRIMARY KEY,
+        thread_id  INTEGER NOT NULL REFERENCES threads (id) ON DELETE CASCADE,
+        uid        INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE UNIQUE INDEX reports_once ON reports (uid, thread_id) WHERE uid > 0;
+
+      CREATE INDEX replies_by_author ON replies (uid, thread_id) WHERE removed = 0;
+      CREATE INDEX threads_by_topic ON threads (topic_id, id) WHERE type = 2 AND published = 1 AND removed = 0;
+      CREATE INDEX threads_by_category ON threads (category, id) WHERE type = 2 AND published = 1 AND removed = 0;
+    `,
+  },
+  {
     name: 'crew calls and projects of their own, uploaded attachments',
     sql: `
       -- id is the crew call's own id (zuxun_id); the thread holds what every card shows

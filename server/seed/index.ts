@@ -5,6 +5,7 @@ import { demoAccounts } from './accounts.ts';
 import { seedActivity } from './activity.ts';
 import { seedPublications } from './publications.ts';
 import { Random } from './random.ts';
+import { seedReplies } from './replies.ts';
 import { seedThreads } from './threads.ts';
 import { seedUsers } from './users.ts';
 
@@ -25,6 +26,7 @@ export async function seedDemoData(db: Db, files: FileStore, opts: { passwordDig
     const users = seedUsers(db, files, rnd, hashes, opts.now);
     const threads = seedThreads(db, files, rnd, users, opts.now);
     seedActivity(db, files, rnd, users, threads, opts.now);
+    seedReplies(db, new Random(0x7e91), users, threads, opts.now);
     seedPublications(db, rnd, threads);
   })();
 }

@@ -14,7 +14,7 @@ afterAll(async () => {
   await Promise.all([a.close(), b.close()]);
 });
 
-const TABLES = ['users', 'topics', 'threads', 'thread_media', 'replies', 'likes', 'collections', 'shares', 'follows', 'moka', 'resumes', 'notices', 'chat_messages', 'crew_calls', 'projects'];
+const TABLES = ['users', 'topics', 'threads', 'thread_media', 'replies', 'reply_media', 'likes', 'collections', 'shares', 'follows', 'moka', 'resumes', 'notices', 'chat_messages', 'crew_calls', 'projects'];
 
 describe('demo data', () => {
   it('is the same on every run, files included (only password salts differ)', () => {

@@ -96,6 +96,69 @@ export interface ZuxunSummaryRecord {
 
 export const CATEGORY_NAMES = ['求问', '找人', '故事', '分享', '影评'] as const;
 
+/** One floor of a thread, as `get_thread_detail` lists it under `replies`. */
+export interface ReplyRecord {
+  thread_id: number;
+  reply_id: number;
+  uid: number;
+  nickname: string;
+  avatar: string;
+  publish_time: string;
+  /** Picture addresses. */
+  attachments: string[];
+  /** Formatted markup. */
+  body: string;
+  /** Answers to this floor. */
+  reply_count: number;
+  good_count: number;
+  me_good: boolean;
+  [field: string]: unknown;
+}
+
+/** An answer given to a floor. */
+export interface AnswerRecord {
+  thread_id: number;
+  reply_id: number;
+  uid: number;
+  nickname: string;
+  avatar: string;
+  publish_time: string;
+  /** Whom it answers; empty when it answers the floor itself. */
+  reply_to_nickname: string;
+  /** Plain text. */
+  body: string;
+  good_count: number;
+  me_good: boolean;
+  [field: string]: unknown;
+}
+
+/** One floor with its answers: the whole body of `get_reply_detail`, and of `reply` when it answers a floor. */
+export interface ReplyDetailRecord {
+  thread_id: number;
+  reply_id: number;
+  /** The floor's id. */
+  id: number;
+  uid: number;
+  nickname: string;
+  avatar: string;
+  duty: string;
+  publish_time: string;
+  /** Formatted markup. */
+  body: string;
+  reply_count: number;
+  good_count: number;
+  me_good: boolean;
+  sub_reply: AnswerRecord[];
+  [field: string]: unknown;
+}
+
+export interface TopicRecord {
+  id: number;
+  name: string;
+  /** Threads under the topic. */
+  count: number;
+}
+
 /** A saved composer form: `data` is the form state as JSON text, exactly as it was saved. */
 export interface DraftRecord {
   draft_id: number;

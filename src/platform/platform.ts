@@ -154,8 +154,8 @@ export interface ScreenServices {
 }
 
 export interface ImagePicker {
-  /** Picked images as local paths; empty when cancelled. */
-  chooseImages(opts: { count: number; sourceType: ('album' | 'camera')[] }): Promise<string[]>;
+  /** Picked images as local paths; empty when cancelled. `compressed`: made smaller for upload. */
+  chooseImages(opts: { count: number; sourceType: ('album' | 'camera')[]; compressed?: boolean }): Promise<string[]>;
   chooseVideo(opts: { sourceType: ('album' | 'camera')[]; maxDurationS: number }): Promise<string | null>;
   /** Crops and re-encodes as JPEG into a new local path. */
   cropToJpeg(path: string, box: { x: number; y: number; width: number; height: number }, out: { width: number; height: number; quality: number }): Promise<string>;

@@ -42,10 +42,10 @@ export async function get_thread_first_layer(ctx: AppContext, id: number): Promi
   return r.kind === 'ok' && isRecord(r.reply.thread) ? (r.reply.thread as ThreadRecord) : undefined;
 }
 
-/** Likes (or unlikes) a thread itself, not one of its replies. */
-export function good(ctx: AppContext, thread_id: number, like: boolean): Promise<ServiceResult> {
+/** Likes (or unlikes) a thread itself (`reply_id` 0) or one of its floors. */
+export function good(ctx: AppContext, thread_id: number, like: boolean, reply_id = 0): Promise<ServiceResult> {
   const [uid, token] = signedIn(ctx);
-  return ctx.api.query('/thread/', [['action', 'good'], ['thread_id', thread_id], ['reply_id', 0], uid, ['like', like ? 'true' : 'false'], token]);
+  return ctx.api.query('/thread/', [['action', 'good'], ['thread_id', thread_id], ['reply_id', reply_id], uid, ['like', like ? 'true' : 'false'], token]);
 }
 
 export function add_share_count(ctx: AppContext, thread_id: number): Promise<ServiceResult> {

@@ -1,7 +1,128 @@
-// One thread and what hangs below it.
+// One thread and what hangs below it: its detail with the floors, replies and answers, reports, the
+// forum composer, topics and categories, and the signed-in user's own thread lists.
 import type { AppContext } from '../../framework/context';
-import { type ServiceResult } from '../service';
-import { signedIn } from './session_fields';
+import type { FilePart } from '../../platform/platform';
+import type { UserInfo } from '../../store';
+import type { ThreadRecord, ThreadSummaryRecord, TopicRecord } from '../records';
+import { int, isRecord } from '../reply';
+import { listIn, type ServiceResult } from '../service';
+import { signedIn, tokenField, uidField, uidOf } from './session_fields';
+
+/**
+ * Fetches a thread with its floors. `success` gets the `thread` record; `failure` (optional) gets the
+ * refusal's `description` or the client's error text of a transport failure; another status calls neither.
+ * `userInfo` names the asking user (absent: nobody, uid 0).
+ */
+export async function get_thread_detail(
+  ctx: AppContext,
+  id: number,
+  userInfo: UserInfo | undefined,
+  success: (thread: ThreadRecord) => void,
+  failure?: (text: string) => void,
+  owner_only = false,
+): Promise<void> {
+  const uid = userInfo ? int(userInfo.uid) : 0;
+  const r = await ctx.api.query('/thread/', [['action', 'get_thread_detail'], ['uid', uid], ['id', id], ['owner_only', owner_only ? 'true' : 'false']]);
+  if (r.kind === 'ok') {
+    // A reply without its record is as good as no reply.
+    if (isRecord(r.reply.thread)) success(r.reply.thread as ThreadRecord);
+  } else if (r.kind === 'refused') failure?.(r.description);
+  else if (r.kind === 'transport') failure?.(r.error);
+}
+
+/** A new floor of the thread. */
+export function reply(ctx: AppContext, thread_id: number, content: string): Promise<ServiceResult> {
+  return ctx.api.form('/thread/', [['action', 'reply'], ...signedIn(ctx), ['thread_id', thread_id], ['content', content]]);
+}
+
+/** An answer to a floor; `reply_to` is the uid answered, 0 for the floor itself. The reply is the floor's detail. */
+export function reply_answer(ctx: AppContext, thread_id: number, reply_id: number, content: string, reply_to: number): Promise<ServiceResult> {
+  return ctx.api.form('/thread/', [
+    ['action', 'reply'],
+    ...signedIn(ctx),
+    ['thread_id', thread_id],
+    ['reply_id', reply_id],
+    ['content', content],
+    ['reply_to', reply_to],
+  ]);
+}
+
+export function delete_reply(ctx: AppContext, thread_id: number, reply_id: number): Promise<ServiceResult> {
+  return ctx.api.query('/thread/?action=delete_reply', [...signedIn(ctx), ['thread_id', thread_id], ['reply_id', reply_id]]);
+}
+
+/** Sent signed out too, with `uid` 0. */
+export function report(ctx: AppContext, thread_id: number): Promise<ServiceResult> {
+  return ctx.api.json('/user/', 'report', [...signedIn(ctx), ['thread_id', thread_id]]);
+}
+
+/** Likes (or unlikes) an answer, in the answer rows' own field order. */
+export function good_answer(ctx: AppContext, thread_id: number, reply_id: number, like: boolean): Promise<ServiceResult> {
+  return ctx.api.query('/thread/', [['action', 'good'], ...signedIn(ctx), ['thread_id', thread_id], ['reply_id', reply_id], ['like', like ? 'true' : 'false']]);
+}
+
+/** File parts named after each picture's position ("file1" first picked), placed in the body last one first. */
+export function pictureParts(pictures: readonly string[]): FilePart[] {
+  return pictures.map((path, i) => ({ name: `file${i + 1}`, path })).reverse();
+}
+
+export interface NewThread {
+  category: number;
+  topic_id: number;
+  topic: string;
+  title: string;
+  content: string;
+}
+
+export function create_thread(ctx: AppContext, thread: NewThread, pictures: readonly string[]): Promise<ServiceResult> {
+  return ctx.api.upload('/thread/', {
+    query: [['action', 'create_thread']],
+    fields: [
+      ...signedIn(ctx),
+      ['category', thread.category],
+      ['topic_id', thread.topic_id],
+      ['topic', thread.topic],
+      ['title', thread.title],
+      ['content', thread.content],
+    ],
+    files: pictureParts(pictures),
+  });
+}
+
+export function create_reply(ctx: AppContext, thread_id: number, content: string, pictures: readonly string[]): Promise<ServiceResult> {
+  return ctx.api.upload('/thread/', {
+    query: [['action', 'create_reply']],
+    fields: [...signedIn(ctx), ['thread_id', thread_id], ['content', content]],
+    files: pictureParts(pictures),
+  });
+}
+
+/** One floor with its answers: the whole reply is the record. */
+export function get_reply_detail(ctx: AppContext, tid: number, rid: number): Promise<ServiceResult> {
+  return ctx.api.query(`/thread/?action=get_reply_detail&uid=${uidOf(ctx)}&tid=${tid}&rid=${rid}`, []);
+}
+
+/** Every topic; undefined unless `result` is true and `data` a list. */
+export async function get_topic_list(ctx: AppContext): Promise<TopicRecord[] | undefined> {
+  return listIn(await ctx.api.query('/thread/?action=get_topic_list', []), 'data', 'result');
+}
+
+/** The threads of a topic; any status-200 reply that carries `data` counts. */
+export async function get_topic_detail(ctx: AppContext, topic_id: number): Promise<ThreadSummaryRecord[] | undefined> {
+  return listIn(await ctx.api.query('/thread/?action=get_topic_detail', [uidField(ctx), ['topic_id', topic_id]]), 'data', 'status');
+}
+
+/** The threads of a category, asked for by its name ("影评"), not its code. */
+export async function get_category_detail(ctx: AppContext, category: string): Promise<ThreadSummaryRecord[] | undefined> {
+  return listIn(await ctx.api.query('/thread/?action=get_category_detail', [uidField(ctx), ['category', category]]), 'data', 'status');
+}
+
+export type MyThreadList = 'get_my_thread' | 'get_my_reply_thread' | 'get_my_collect_thread';
+
+/** One of the signed-in user's lists: `uid` in the address, `token` after it, since the lists are the user's alone. */
+export async function get_my_threads(ctx: AppContext, action: MyThreadList): Promise<ThreadSummaryRecord[] | undefined> {
+  return listIn(await ctx.api.query(`/thread/?action=${action}&uid=${uidOf(ctx)}`, [tokenField(ctx)]), 'threads', 'status');
+}
 
 export function remove_thread(ctx: AppContext, thread_id: number): Promise<ServiceResult> {
   return ctx.api.query('/thread/', [['action', 'remove_thread'], ...signedIn(ctx), ['thread_id', thread_id]]);

@@ -1,22 +1,37 @@
-// Like and unlike a thread from its card.
+// Like and unlike a thread from its card, and the flip that likes of floors and answers share.
 import { good } from '../../api/actions/feed';
 import { bool, int } from '../../api/reply';
-import { reportResult } from '../../api/report';
+import { reportResult, type ReportForm } from '../../api/report';
+import type { ServiceResult } from '../../api/service';
 import type { AppContext } from '../../framework/context';
 import { loginGate, threadIdOf, type CardRecord, type RecordKind } from './gate';
 
+/** Anything with a like: a thread, a summary, a floor, an answer. */
+export interface Likeable {
+  me_good?: unknown;
+  good_count?: unknown;
+}
+
 /**
- * Sends `good` with the opposite of `me_good`. Only an accepted like flips the icon and the count: a
- * refusal (an expired session, say) is told to the user and changes nothing.
+ * Sends a like, or an unlike when `me_good` is set. Only an accepted one flips `me_good` and the count:
+ * a refusal (an expired session, say) is told with its `description` and changes nothing, another
+ * status says nothing, a transport failure is told as `transport` says. True when it flipped.
  */
+export async function flipLike(ctx: AppContext, record: Likeable, send: (like: boolean) => Promise<ServiceResult>, transport: ReportForm): Promise<boolean> {
+  const liking = !bool(record.me_good);
+  const r = await send(liking);
+  if (!reportResult(ctx.report, r, { status: 'silent', transport })) return false;
+  record.me_good = liking;
+  record.good_count = int(record.good_count) + (liking ? 1 : -1);
+  return true;
+}
+
+export const LIKE_FAILED: ReportForm = { toast: '点赞失败！' };
+
+/** Sends `good` with the opposite of `me_good`, and tells the feed when it went through. */
 export async function like(ctx: AppContext, record: CardRecord, kind: RecordKind): Promise<void> {
   if (!loginGate(ctx)) return;
   const thread_id = threadIdOf(record, kind);
   if (!(thread_id > 0)) return;
-  const liking = !bool(record.me_good);
-  const r = await good(ctx, thread_id, liking);
-  if (!reportResult(ctx.report, r, { status: 'silent', transport: { toast: '点赞失败！' } })) return;
-  record.me_good = liking;
-  record.good_count = int(record.good_count) + (liking ? 1 : -1);
-  ctx.bus.publish('thread_changed', thread_id);
+  if (await flipLike(ctx, record, (liking) => good(ctx, thread_id, liking), LIKE_FAILED)) ctx.bus.publish('thread_changed', thread_id);
 }

@@ -3,7 +3,7 @@ import { CATEGORY_NAMES, type Pair } from '../../api/records';
 import { int, text, type Rec } from '../../api/reply';
 
 /** Where a card is shown. */
-export type FromPage = 'home' | 'category' | 'thread_detail';
+export type FromPage = 'home' | 'category' | 'thread_detail' | 'reply_detail';
 
 export const ZUXUN = 0;
 export const PROJECT = 1;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createWorld, flush } from '../../platform/memory/world';
 import type HomePage from './home';
 import { LABEL_END, LABEL_LOADING, LABEL_MORE } from '../../api/paged_list';
@@ -236,8 +236,8 @@ describe('crew call filters', () => {
   it('opens a crew call by its thread id', async () => {
     const { w, m } = await crewTab();
     m.openZuxun(m.zuxun_boxes[0]!.thread_id);
-    await flush();
-    expect(w.app.router.top!.path).toBe('pages/thread_detail/thread_detail');
+    // The detail page's model is loaded on first use.
+    await vi.waitFor(() => expect(w.app.router.top!.path).toBe('pages/thread_detail/thread_detail'));
     expect(w.app.router.top!.model.params).toEqual({ id: 1 });
   });
 });

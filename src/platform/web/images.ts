@@ -4,6 +4,9 @@ import { baseName } from './paths';
 
 type Box = { x: number; y: number; width: number; height: number };
 
+/** The longer side of a picture compressed for upload, in pixels. */
+export const COMPRESSED_SIDE = 1600;
+
 /** Canvas wants 0..1; callers speak in percent (80). A value already in 0..1 is taken as it is. */
 export function jpegQuality(quality: number): number {
   if (!Number.isFinite(quality)) return 0.8;
@@ -34,11 +37,34 @@ function canvasToJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob>
 export class WebImagePicker implements ImagePicker {
   constructor(private readonly files: FileSystem) {}
 
-  async chooseImages(opts: { count: number; sourceType: ('album' | 'camera')[] }): Promise<string[]> {
+  async chooseImages(opts: { count: number; sourceType: ('album' | 'camera')[]; compressed?: boolean }): Promise<string[]> {
     const picked = await pickFiles({ accept: 'image/*', multiple: opts.count > 1, capture: cameraOnly(opts.sourceType) });
     // The browser's picker has no upper limit; extra picks are dropped as a native picker would refuse them.
     const kept = picked.slice(0, Math.max(1, opts.count));
-    return Promise.all(kept.map((f) => this.files.write(f, f.name || 'image.jpg')));
+    return Promise.all(kept.map((f) => (opts.compressed ? this.compress(f) : this.files.write(f, f.name || 'image.jpg'))));
+  }
+
+  /**
+   * A photo made fit for upload: at most COMPRESSED_SIDE pixels on its longer side, as JPEG at quality
+   * 80. A GIF keeps its frames, and a file the browser cannot read as an image is kept as picked, for
+   * the service to refuse with its reason.
+   */
+  private async compress(file: File): Promise<string> {
+    const original = () => this.files.write(file, file.name || 'image.jpg');
+    if (file.type === 'image/gif') return original();
+    let size: { width: number; height: number };
+    try {
+      const bitmap = await createImageBitmap(file);
+      size = { width: bitmap.width, height: bitmap.height };
+      bitmap.close();
+    } catch {
+      return original();
+    }
+    const scale = Math.min(1, COMPRESSED_SIDE / Math.max(size.width, size.height, 1));
+    const path = await original();
+    const jpeg = await this.render(path, undefined, { width: size.width * scale, height: size.height * scale, quality: 80 });
+    await this.files.remove(path);
+    return this.files.write(jpeg, 'image.jpg');
   }
 
   // maxDurationS cannot be imposed on the browser's camera; the service limits upload size anyway.

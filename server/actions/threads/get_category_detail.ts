@@ -1,0 +1,23 @@
+import { Refusal, defineAction } from '../define.ts';
+import { askingUid } from '../lists.ts';
+import { text } from '../schema.ts';
+import { CATEGORIES, forumList } from './forum_lists.ts';
+
+/** The forum threads of one category, asked for by its name ("影评"), newest first. */
+export default defineAction({
+  name: 'get_category_detail',
+  path: '/thread/',
+  auth: 'anyone',
+  writes: false,
+  fields: { ...askingUid, category: text({ max: 10 }) },
+  setup({ db, urls }) {
+    const list = forumList<{ category: number }>(db, urls, 't.category = @category');
+    return {
+      handle({ input }) {
+        const category = (CATEGORIES as readonly string[]).indexOf(input.category);
+        if (category < 0) throw new Refusal('类别不存在');
+        return { data: list({ uid: input.uid, category }) };
+      },
+    };
+  },
+});

@@ -1,0 +1,23 @@
+import { Refusal, defineAction } from '../define.ts';
+import { askingUid } from '../lists.ts';
+import { id } from '../schema.ts';
+import { forumList } from './forum_lists.ts';
+
+/** The forum threads of one topic, newest first. */
+export default defineAction({
+  name: 'get_topic_detail',
+  path: '/thread/',
+  auth: 'anyone',
+  writes: false,
+  fields: { ...askingUid, topic_id: id() },
+  setup({ db, urls }) {
+    const known = db.prepare<[number], number>('SELECT 1 FROM topics WHERE id = ?').pluck();
+    const list = forumList<{ topic: number }>(db, urls, 't.topic_id = @topic');
+    return {
+      handle({ input }) {
+        if (!known.get(input.topic_id)) throw new Refusal('话题不存在');
+        return { data: list({ uid: input.uid, topic: input.topic_id }) };
+      },
+    };
+  },
+});

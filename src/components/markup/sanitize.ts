@@ -1,0 +1,24 @@
+// Formatted markup from the service is outside input: only harmless formatting reaches the page.
+// Scripts, event handlers, frames, forms, styles and script addresses are taken out by DOMPurify;
+// links open outside the app so that they cannot replace it.
+import DOMPurify from 'dompurify';
+
+const ALLOWED_TAGS = ['p', 'br', 'b', 'strong', 'i', 'em', 'u', 's', 'del', 'span', 'div', 'ul', 'ol', 'li', 'blockquote', 'a', 'img', 'h3', 'h4', 'hr'];
+const ALLOWED_ATTR = ['href', 'src', 'alt', 'title'];
+
+let hooked = false;
+
+/** The markup with only formatting left; the empty text for anything that is not a text. */
+export function sanitizeMarkup(markup: unknown): string {
+  if (typeof markup !== 'string' || markup === '') return '';
+  if (!hooked) {
+    hooked = true;
+    DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+      if (node.tagName === 'A') {
+        node.setAttribute('target', '_blank');
+        node.setAttribute('rel', 'noopener noreferrer');
+      }
+    });
+  }
+  return DOMPurify.sanitize(markup, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false });
+}

@@ -1,0 +1,35 @@
+// What the topic and category pages share: a list of thread summaries that comes in one reply,
+// fetched again (under the busy indicator) each time the page shows and on pull-down. A failed
+// fetch, a reply without a list included, keeps what is shown.
+import { PagedList } from '../../api/paged_list';
+import type { ThreadSummaryRecord } from '../../api/records';
+import { PageModel } from '../../framework/page';
+import type { PagePath } from '../../pages';
+import { withNavBusy } from '../busy';
+
+export abstract class SummaryListPage<P extends PagePath> extends PageModel<P> {
+  readonly summaries = new PagedList<ThreadSummaryRecord>({ page: () => this.page() });
+  /** A list has arrived at least once, so an empty one means there is none. */
+  fetched = false;
+
+  get threads(): ThreadSummaryRecord[] {
+    return this.summaries.list;
+  }
+
+  /** The list (empty when there is nothing to ask for); undefined when the fetch failed. */
+  protected abstract page(): Promise<ThreadSummaryRecord[] | undefined>;
+
+  override onShow(): void {
+    void this.fetch();
+  }
+
+  override onPullDownRefresh(): void {
+    this.stopPullDownRefresh();
+    void this.fetch();
+  }
+
+  async fetch(): Promise<void> {
+    await withNavBusy(this.ctx, () => this.summaries.load(false));
+    if (!this.summaries.failed) this.fetched = true;
+  }
+}

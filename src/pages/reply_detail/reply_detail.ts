@@ -1,0 +1,160 @@
+// One floor with the answers given to it; answers go to the floor or to the author of an answer.
+import { get_reply_detail, reply_answer } from '../../api/actions/threads';
+import { PagedList } from '../../api/paged_list';
+import type { AnswerRecord, ReplyDetailRecord } from '../../api/records';
+import { int, isRecord, recordList, text } from '../../api/reply';
+import { deleteReply, likeAnswer } from '../../components/actions/reply_actions';
+import { loginGate } from '../../components/actions/gate';
+import { PageModel } from '../../framework/page';
+import { uidOf } from '../../api/actions/session_fields';
+
+export const FLOOR = '楼主';
+
+type Params = { tid: number; rid: number };
+
+/** What the page shows until the floor has loaded: no answers, counts 0. */
+function emptyFloor(thread_id: number, id: number): ReplyDetailRecord {
+  return {
+    thread_id, reply_id: id, id, uid: 0, nickname: '', avatar: '', duty: '', publish_time: '', body: '',
+    reply_count: 0, good_count: 0, me_good: false, sub_reply: [],
+  };
+}
+
+export default class ReplyDetailPage extends PageModel<'pages/reply_detail/reply_detail'> {
+  record: ReplyDetailRecord = emptyFloor(0, 0);
+  reply_value = '';
+  /** Whom the next answer goes to: 0 and "楼主" for the floor itself. */
+  reply_to_uid = 0;
+  reply_to_nickname = FLOOR;
+  loaded = false;
+
+  /** The answers, which come with the floor. */
+  readonly answers = new PagedList<AnswerRecord>({ page: () => this.fetch() });
+
+  private posting = false;
+  private readonly busy = new Set<AnswerRecord>();
+
+  get sub_reply(): AnswerRecord[] {
+    return this.answers.list;
+  }
+  get placeholder(): string {
+    return `回复${this.reply_to_nickname}`;
+  }
+  get signedIn(): boolean {
+    return this.ctx.store.hasLogin && this.ctx.store.uid > 0;
+  }
+
+  override onLoad(params: Params): void {
+    this.record = emptyFloor(int(params.tid), int(params.rid));
+    this.subscribe('thread_reply_detail_clicked', () => this.answerFloor());
+    void this.load();
+  }
+
+  /** A page without a floor to show stays empty. */
+  load(): Promise<void> {
+    if (!(this.threadId > 0 && this.record.id > 0)) return Promise.resolve();
+    return this.answers.load(false);
+  }
+
+  answerFloor(): void {
+    this.reply_to_uid = 0;
+    this.reply_to_nickname = FLOOR;
+  }
+
+  /** A tap anywhere on an answer's row, its buttons included, answers its author next. */
+  tapAnswer(answer: AnswerRecord): void {
+    this.reply_to_uid = int(answer.uid);
+    this.reply_to_nickname = text(answer.nickname);
+  }
+
+  /** "回复" + the name answered, or nothing for an answer to the floor. */
+  answerTarget(answer: AnswerRecord): string {
+    const name = text(answer.reply_to_nickname);
+    return name === '' ? '' : `回复${name}：`;
+  }
+  byFloorAuthor(answer: AnswerRecord): boolean {
+    return int(answer.uid, -1) === int(this.record.uid);
+  }
+  isOwn(answer: AnswerRecord): boolean {
+    return this.signedIn && int(answer.uid, -1) === uidOf(this.ctx);
+  }
+
+  tapReplyBox(): void {
+    if (!this.signedIn) void this.ctx.nav.open('pages/login/login');
+  }
+
+  /**
+   * Sends the text as it is (the service decides about an empty one). The reply is the floor's new
+   * detail; a refusal is told and keeps the floor and the text. The target stays.
+   */
+  async post(): Promise<void> {
+    if (!loginGate(this.ctx) || this.posting) return;
+    this.posting = true;
+    try {
+      const r = await reply_answer(this.ctx, this.threadId, this.floorId, this.reply_value, this.reply_to_uid);
+      if (r.kind === 'refused') {
+        void this.ctx.report.notice(r.description || '回帖失败！');
+      } else if (r.kind === 'ok') {
+        this.take(r.reply);
+        this.reply_value = '';
+        this.ctx.bus.publish('thread_changed', this.threadId);
+      } else if (r.kind === 'transport') {
+        this.ctx.report.toastText('回帖失败！');
+      }
+    } finally {
+      this.posting = false;
+    }
+  }
+
+  likeAnswer(answer: AnswerRecord): Promise<void> {
+    this.tapAnswer(answer);
+    return this.guarded(answer, () => likeAnswer(this.ctx, answer));
+  }
+
+  /** Deletes one's own answer at once; the floor counts one answer fewer. */
+  deleteAnswer(answer: AnswerRecord): Promise<void> {
+    this.tapAnswer(answer);
+    return this.guarded(answer, async () => {
+      if (!(await deleteReply(this.ctx, int(answer.thread_id), int(answer.reply_id)))) return;
+      const i = this.answers.list.indexOf(answer);
+      if (i >= 0) this.answers.list.splice(i, 1);
+      this.record.reply_count = Math.max(0, int(this.record.reply_count) - 1);
+      this.ctx.bus.publish('thread_changed', this.threadId);
+    });
+  }
+
+  private get threadId(): number {
+    return int(this.record.thread_id);
+  }
+  private get floorId(): number {
+    return int(this.record.id);
+  }
+
+  /** One operation per answer at a time: a second tap while the first is on its way does nothing. */
+  private async guarded(answer: AnswerRecord, op: () => Promise<void>): Promise<void> {
+    if (this.busy.has(answer)) return;
+    this.busy.add(answer);
+    try {
+      await op();
+    } finally {
+      this.busy.delete(answer);
+    }
+  }
+
+  /** A floor record from the service replaces the page's; its answers become the list. */
+  private take(body: Record<string, unknown>): AnswerRecord[] {
+    const { result: _r, description: _d, ...fields } = body;
+    const answers = (recordList(fields.sub_reply) ?? []) as AnswerRecord[];
+    this.record = { ...emptyFloor(this.threadId, this.floorId), ...fields, id: int(fields.reply_id, this.floorId), sub_reply: answers } as ReplyDetailRecord;
+    this.answers.list = [...answers];
+    this.loaded = true;
+    return answers;
+  }
+
+  /** The floor's answers; undefined when the floor did not load (the placeholder stays). */
+  private async fetch(): Promise<AnswerRecord[] | undefined> {
+    const r = await get_reply_detail(this.ctx, this.threadId, this.floorId);
+    if (r.kind !== 'ok' || !isRecord(r.reply)) return undefined;
+    return this.take(r.reply);
+  }
+}

@@ -1,0 +1,151 @@
+// One thread with its floors: the head card by type, the floors, the reply bar, "只看楼主" and "举报".
+// Every "thread_changed", from whatever screen and for whatever thread, fetches the detail again.
+import { get_thread_detail, reply, report } from '../../api/actions/threads';
+import { PagedList } from '../../api/paged_list';
+import type { ReplyRecord, ThreadRecord } from '../../api/records';
+import { int, recordList } from '../../api/reply';
+import { reportResult } from '../../api/report';
+import { PageModel } from '../../framework/page';
+import { FORUM } from '../../components/rules/kinds';
+
+export const LOGIN_TO_REPLY = '您需登录后才能回复，是否现在登录？';
+export const REPORTED = '举报成功，工作人员将在24小时内处理。';
+export const REPORT_FAILED = '举报失败。';
+
+const TITLES: Record<number, string> = { 0: '组讯详情', 1: '项目详情', 2: '英雄帖详情' };
+
+type Params = { id: number };
+
+/** The empty head shown until the first detail arrives: the thread id and nothing else. */
+function emptyThread(id: number): ThreadRecord {
+  return {
+    id, type: -1, title: '', publish_time: '', read_count: 0, reply_count: 0, good_count: 0, share_count: 0, me_good: false,
+    collected: false, uid: 0, nickname: '', avatar: '', duty: '', vip: -1, user_type: -1, idcard_checked: -1, replies: [],
+  };
+}
+
+export default class ThreadDetailPage extends PageModel<'pages/thread_detail/thread_detail'> {
+  owner_only = false;
+  reply_value = '';
+  thread: ThreadRecord = emptyThread(0);
+  /** The first detail has arrived. */
+  loaded = false;
+
+  /** The floors, fetched with the thread: one reply, one page. */
+  readonly floors = new PagedList<ReplyRecord>({ page: () => this.fetchDetail() });
+
+  private threadId = 0;
+  // Only the newest fetch may change the head, as the list does with the floors.
+  private fetches = 0;
+  private posting = false;
+  private reporting = false;
+
+  get replies(): ReplyRecord[] {
+    return this.floors.list;
+  }
+  /** Forum threads get the forum head; crew calls and projects the full card. */
+  get isForum(): boolean {
+    return int(this.thread.type, -1) === FORUM;
+  }
+  get ownerId(): number {
+    return int(this.thread.uid);
+  }
+  get signedIn(): boolean {
+    return this.ctx.store.hasLogin && this.ctx.store.uid > 0;
+  }
+
+  override onLoad(params: Params): void {
+    this.threadId = int(params.id);
+    this.thread = emptyThread(this.threadId);
+    this.subscribe('thread_changed', () => void this.loadDetail());
+    this.subscribe('view_owner_only', () => {
+      this.owner_only = !this.owner_only;
+      void this.loadDetail();
+    });
+    void this.loadDetail();
+  }
+
+  /** Fetches the detail; a page without a thread to show stays empty. */
+  loadDetail(): Promise<void> {
+    if (!(this.threadId > 0)) return Promise.resolve();
+    return this.floors.load(false);
+  }
+
+  /** A tap on the disabled box while nobody is signed in. */
+  async tapReplyBox(): Promise<void> {
+    if (this.signedIn) return;
+    if (await this.ctx.report.confirm(LOGIN_TO_REPLY)) await this.ctx.nav.open('pages/login/login');
+  }
+
+  async openPictureReply(): Promise<void> {
+    if (!this.signedIn) return this.tapReplyBox();
+    if (this.threadId > 0) await this.ctx.nav.open('pages/ucenter/create_reply', { thread_id: this.threadId });
+  }
+
+  /** "发表" or the keyboard's send key. A second tap while the first reply is on its way sends nothing. */
+  async post(): Promise<void> {
+    if (!this.signedIn) return this.tapReplyBox();
+    if (this.reply_value.trim() === '') {
+      this.ctx.report.toastText('请输入内容！');
+      return;
+    }
+    if (this.posting) return;
+    this.posting = true;
+    try {
+      const r = await reply(this.ctx, this.threadId, this.reply_value);
+      if (r.kind === 'refused') {
+        void this.ctx.platform.screen.notice(r.description, '错误');
+      } else if (r.kind === 'ok') {
+        this.reply_value = '';
+        this.ctx.bus.publish('thread_changed', this.threadId);
+      } else if (r.kind === 'transport') {
+        this.ctx.report.toastText('回帖失败！');
+      }
+    } finally {
+      this.posting = false;
+    }
+  }
+
+  override onNavigationBarButtonTap(text: string): void {
+    if (text === '举报') void this.report();
+  }
+
+  /** Only a report the service took is told as taken. */
+  async report(): Promise<void> {
+    if (this.reporting || !(this.threadId > 0)) return;
+    this.reporting = true;
+    try {
+      const r = await report(this.ctx, this.threadId);
+      if (reportResult(this.ctx.report, r, { refused: 'description', status: { notice: REPORT_FAILED }, transport: { notice: REPORT_FAILED } })) {
+        void this.ctx.report.notice(REPORTED);
+      }
+    } finally {
+      this.reporting = false;
+    }
+  }
+
+  /** The floors of a detail fetch; the head and the title come with them. Undefined when it failed. */
+  private async fetchDetail(): Promise<ReplyRecord[] | undefined> {
+    const fetch = ++this.fetches;
+    const owner_only = this.owner_only;
+    let floors: ReplyRecord[] | undefined;
+    const user = this.ctx.store.hasLogin ? this.ctx.store.userInfo : undefined;
+    await get_thread_detail(
+      this.ctx,
+      this.threadId,
+      user,
+      (thread) => {
+        if (fetch !== this.fetches) return;
+        thread.owner_only = owner_only;
+        floors = (recordList(thread.replies) ?? []) as ReplyRecord[];
+        this.thread = thread;
+        this.loaded = true;
+        const title = TITLES[int(thread.type, -1)];
+        if (title) this.setTitle(title);
+      },
+      undefined,
+      owner_only,
+    );
+    return floors;
+  }
+}
