@@ -43,7 +43,7 @@ describe('the project composer', () => {
   it('sends a multipart create_project without parts, companies joined with "|", an empty summary as "无"', async () => {
     const t = await openComposer();
     fill(t);
-    t.m.addCompany();
+    t.m.addRow('other_companys');
     t.w.app.bus.publish('other_companys,0', { key: 'other_companys,0', value: '乙' });
     t.w.app.bus.publish('on_upload_file', { file_id: 12, filename: 'a.pdf' });
     t.w.app.bus.publish('on_upload_file', [{ file_id: 15, filename: 'b.txt' }, { file_id: 'x', filename: 'bad id' }]);
@@ -138,7 +138,7 @@ describe('the project composer', () => {
 
 describe('leaving the project composer', () => {
   it.each([
-    ['an extra company row', (m: CreateProjectPage) => m.addCompany()],
+    ['an extra company row', (m: CreateProjectPage) => m.addRow('other_companys')],
     ['an attachment', (m: CreateProjectPage) => m.attachments.push({ file_id: 1, filename: 'a' })],
     ['the summary', (m: CreateProjectPage) => (m.summary = '简介')],
   ])('asks after a change of %s; cancel leaves without saving', async (_case, edit) => {

@@ -24,12 +24,12 @@ import {
   deleteResumedDraft,
   handBackThread,
   keepExisting,
-  openCrop,
-  pickAlbumImage,
+  cropNew,
   reportFailure,
   resumedDraft,
   saveDraft,
   subscribeRows,
+  takeCropped,
 } from './publish/composer';
 
 export const PROJECT_TEXTS = {
@@ -110,8 +110,8 @@ export default class CreateProjectPage extends PageModel<'pages/ucenter/create_p
       this.attachments.push(...attachmentsOf(payload));
       this.ctx.platform.clock.setTimeout(() => this.scroll_to_end++, 50);
     });
-    this.subscribe('posterevent', (p) => this.takePicture('poster', p?.value));
-    this.subscribe('tposterevent', (p) => this.takePicture('thumbnail_poster', p?.value));
+    this.subscribe('posterevent', (p) => takeCropped(this, p?.value, (v) => (this.poster = v)));
+    this.subscribe('tposterevent', (p) => takeCropped(this, p?.value, (v) => (this.thumbnail_poster = v)));
 
     this.baseline = trackedText(this);
     if (this.params.isDraft) {
@@ -143,17 +143,11 @@ export default class CreateProjectPage extends PageModel<'pages/ucenter/create_p
     void this.ctx.nav.open('pages/fileUpload');
   }
 
-  addCompany(): void {
-    this.other_companys.push('');
+  addRow(list: 'other_companys' | 'other_directors'): void {
+    this[list].push('');
   }
-  removeCompany(i: number): void {
-    this.other_companys.splice(i, 1);
-  }
-  addDirector(): void {
-    this.other_directors.push('');
-  }
-  removeDirector(i: number): void {
-    this.other_directors.splice(i, 1);
+  removeRow(list: 'other_companys' | 'other_directors', i: number): void {
+    this[list].splice(i, 1);
   }
   removeAttachment(i: number): void {
     this.attachments.splice(i, 1);
@@ -164,11 +158,11 @@ export default class CreateProjectPage extends PageModel<'pages/ucenter/create_p
   }
 
   async tapCover(): Promise<void> {
-    await this.crop(COVER_BOX);
+    await cropNew(this, COVER_BOX);
   }
 
   async tapThumbnail(): Promise<void> {
-    await this.crop(THUMBNAIL_BOX);
+    await cropNew(this, THUMBNAIL_BOX);
   }
 
   async publish(): Promise<void> {
@@ -217,22 +211,6 @@ export default class CreateProjectPage extends PageModel<'pages/ucenter/create_p
     }
     this.leaveAnswered = true;
     await this.ctx.nav.navigateBack();
-  }
-
-  private async crop(box: { width: number; height: number }): Promise<void> {
-    const path = await pickAlbumImage(this.ctx);
-    if (path === undefined) return;
-    this.src_poster = path;
-    this.crop_width = box.width;
-    this.crop_height = box.height;
-    await openCrop(this.ctx, box, path);
-  }
-
-  private takePicture(field: 'poster' | 'thumbnail_poster', value: unknown): void {
-    this.src_poster = '';
-    if (typeof value !== 'string' || value === '') return;
-    this[field] = value;
-    this.images.show(value);
   }
 
   private async loadDraft(): Promise<void> {

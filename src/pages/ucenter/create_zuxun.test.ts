@@ -53,8 +53,8 @@ describe('the two wire forms', () => {
   it('sends a typed crew call without pictures as a form, lists joined with "，" and empty rows kept', async () => {
     const { m, http } = await openComposer();
     fill(m);
-    m.addCompany();
-    m.addCompany();
+    m.addRow('other_companys');
+    m.addRow('other_companys');
     m.other_companys[1] = '乙影业';
     m.role.desc = '男一号';
     m.selectColour(5);
@@ -163,7 +163,7 @@ describe('picker values', () => {
       bus.publish('location', { key: 'location', value: value! });
       expect(m.location).toBe(expected);
     }
-    for (let i = 0; i < 21; i++) m.addLocation();
+    for (let i = 0; i < 21; i++) m.addRow('other_locations');
     bus.publish('other_locations,3', { key: 'other_locations,3', value: '北京市|北京市' });
     bus.publish('other_locations,19', { key: 'other_locations,19', value: '上海市|上海市' });
     bus.publish('other_locations,20', { key: 'other_locations,20', value: '天津市|天津市' });
@@ -235,7 +235,7 @@ describe('pictures', () => {
 describe('leaving', () => {
   it.each([
     ['the film type', (m: CreateZuxunPage) => (m.film_type = '喜剧')],
-    ['an extra place', (m: CreateZuxunPage) => m.addLocation()],
+    ['an extra place', (m: CreateZuxunPage) => m.addRow('other_locations')],
     ['the first role', (m: CreateZuxunPage) => (m.role.desc = '男一号')],
     ['the colour', (m: CreateZuxunPage) => m.selectColour(0)],
     ['a picture', (m: CreateZuxunPage) => (m.poster = 'p.jpg')],

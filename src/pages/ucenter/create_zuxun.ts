@@ -52,6 +52,8 @@ export const IMAGE_SHEET = ['选择', '清除'] as const;
 export const TEMP_KEY = 'zuxun_temp';
 const MY_ZUXUN = 'pages/ucenter/my_zuxun';
 
+/** The lists whose rows are texts. */
+export type TextRows = 'other_companys' | 'other_directors' | 'other_locations';
 export type ImageBox = 'poster' | 'thumbnail_poster' | 'zuxun_filename';
 
 export default class CreateZuxunPage extends PageModel<'pages/ucenter/create_zuxun'> implements ZuxunContent {
@@ -146,26 +148,11 @@ export default class CreateZuxunPage extends PageModel<'pages/ucenter/create_zux
   }
 
   // Rows of the lists.
-  addCompany(): void {
-    this.other_companys.push('');
+  addRow(list: TextRows): void {
+    this[list].push('');
   }
-  removeCompany(i: number): void {
-    this.other_companys.splice(i, 1);
-  }
-  addDirector(): void {
-    this.other_directors.push('');
-  }
-  removeDirector(i: number): void {
-    this.other_directors.splice(i, 1);
-  }
-  addLocation(): void {
-    this.other_locations.push('');
-  }
-  removeLocation(i: number): void {
-    this.other_locations.splice(i, 1);
-  }
-  removeRole(i: number): void {
-    this.other_roles.splice(i, 1);
+  removeRow(list: TextRows | 'other_roles', i: number): void {
+    this[list].splice(i, 1);
   }
 
   // The pickers.

@@ -75,6 +75,33 @@ export function openCrop(ctx: AppContext, box: BoxSize, fsrc: string): Promise<b
   return ctx.nav.open('pages/input/my_image_cropper', { w: box.width, h: box.height, fsrc });
 }
 
+/** A page that crops pictures on the crop page: the picture being cut, its box, and the finished pictures. */
+export interface CroppingPage {
+  ctx: AppContext;
+  src_poster: string;
+  crop_width: number;
+  crop_height: number;
+  images: LocalImages;
+}
+
+/** Picks an album picture and opens the crop page over it with the box; nothing happens when none is picked. */
+export async function cropNew(page: CroppingPage, box: BoxSize): Promise<void> {
+  const path = await pickAlbumImage(page.ctx);
+  if (path === undefined) return;
+  page.src_poster = path;
+  page.crop_width = box.width;
+  page.crop_height = box.height;
+  await openCrop(page.ctx, box, path);
+}
+
+/** A finished crop from the crop page: the crop is over either way; a picture, when there is one, is stored by `set`. */
+export function takeCropped(page: CroppingPage, value: unknown, set: (path: string) => void): void {
+  page.src_poster = '';
+  if (typeof value !== 'string' || value === '') return;
+  set(value);
+  page.images.show(value);
+}
+
 /** Lists that open a new thread when they show again hold this field. */
 interface HandBack {
   need_open_thread_id: number;

@@ -4,7 +4,7 @@ import { POSTER_BOX, THUMBNAIL_BOX } from '../../../components/image_cropper/ima
 import type { ServiceResult } from '../../../api/service';
 import { PageModel } from '../../../framework/page';
 import type { PagePath } from '../../../pages';
-import { LocalImages, openCrop, pickAlbumImage, reportFailure } from './composer';
+import { LocalImages, cropNew, reportFailure, takeCropped } from './composer';
 
 export const POSTER_TEXTS = {
   noPoster: '请设置海报！',
@@ -29,8 +29,8 @@ export abstract class PosterStepPage<P extends PagePath> extends PageModel<P> {
   protected abstract send(poster: string, thumbnail: string): Promise<ServiceResult>;
 
   override onLoad(): void {
-    this.subscribe('posterevent', (p) => this.take('poster', p?.value));
-    this.subscribe('tposterevent', (p) => this.take('thumbnail_poster', p?.value));
+    this.subscribe('posterevent', (p) => takeCropped(this, p?.value, (v) => (this.poster = v)));
+    this.subscribe('tposterevent', (p) => takeCropped(this, p?.value, (v) => (this.thumbnail_poster = v)));
   }
 
   preview(): void {
@@ -38,11 +38,11 @@ export abstract class PosterStepPage<P extends PagePath> extends PageModel<P> {
   }
 
   async tapPoster(): Promise<void> {
-    await this.crop(POSTER_BOX);
+    await cropNew(this, POSTER_BOX);
   }
 
   async tapThumbnail(): Promise<void> {
-    await this.crop(THUMBNAIL_BOX);
+    await cropNew(this, THUMBNAIL_BOX);
   }
 
   async finish(): Promise<void> {
@@ -60,22 +60,5 @@ export abstract class PosterStepPage<P extends PagePath> extends PageModel<P> {
       this.ctx.platform.screen.hideLoading();
       this.sending = false;
     }
-  }
-
-  private async crop(box: { width: number; height: number }): Promise<void> {
-    const path = await pickAlbumImage(this.ctx);
-    if (path === undefined) return;
-    this.src_poster = path;
-    this.crop_width = box.width;
-    this.crop_height = box.height;
-    await openCrop(this.ctx, box, path);
-  }
-
-  private take(field: 'poster' | 'thumbnail_poster', value: unknown): void {
-    // The crop is over either way.
-    this.src_poster = '';
-    if (typeof value !== 'string' || value === '') return;
-    this[field] = value;
-    this.images.show(value);
   }
 }
