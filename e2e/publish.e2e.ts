@@ -185,11 +185,14 @@ describe('publishing', () => {
     const { context, page } = await openPhone(world.browser, world.stack.baseUrl, { settings: user, path: '/#/pages/fileUpload', opens: 'pages/fileUpload' });
     const upload = page.frameLocator(`${at('pages/fileUpload')} iframe`);
     await upload.locator('#file').setInputFiles({ name: 'empty.txt', mimeType: 'text/plain', buffer: Buffer.alloc(0) });
-    const alert = page.waitForEvent('dialog');
+    // The alert holds the page until answered, so it is answered as it opens.
+    const alerts: string[] = [];
+    page.on('dialog', (d) => {
+      alerts.push(d.message());
+      void d.accept();
+    });
     await upload.locator('#upload').click();
-    const shown = await alert;
-    expect(shown.message()).toBe('文件为空，请重新选择');
-    await shown.accept();
+    await expect.poll(() => alerts).toEqual(['文件为空，请重新选择']);
     await expect.poll(() => upload.locator('#upload').isEnabled()).toBe(true);
     await context.close();
   });
