@@ -242,9 +242,9 @@ describe('leaving', () => {
   ])('after a change of %s asks, and "取消" keeps the form', async (_case, edit) => {
     const t = await openComposer();
     edit(t.m);
-    t.screen.sheetAnswers.push(2);
+    t.screen.sheetAnswers.push(null);
     await t.back();
-    expect(t.screen.sheets.map((s) => s.items)).toEqual([['保存草稿并退出', '直接退出', '取消']]);
+    expect(t.screen.sheets.map((s) => s.items)).toEqual([['保存草稿并退出', '直接退出']]);
     expect(t.top()).toBe('pages/ucenter/create_zuxun');
   });
 
@@ -335,7 +335,7 @@ describe('drafts', () => {
     expect([t.m.zuxun_filename, t.m.isDraft, t.m.draftIndex, t.m.bk_color_index, t.m.date]).toEqual(['', '1', 12, 5, '2026-12-22 12:00:00']);
     expect(t.m.images.urls).toEqual({ '_doc/p.jpg': 'memory://_doc/p.jpg', '_doc/t.jpg': 'memory://_doc/t.jpg' });
 
-    t.screen.sheetAnswers.push(2);
+    t.screen.sheetAnswers.push(null);
     await t.back();
     expect(t.screen.sheets).toHaveLength(1);
   });

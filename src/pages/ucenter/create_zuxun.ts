@@ -46,7 +46,8 @@ export const TEXTS = {
   badTurnOnTime: '开机时间格式错误！',
   notOpen: '该功能未开放！',
 } as const;
-export const LEAVE_SHEET = ['保存草稿并退出', '直接退出', '取消'] as const;
+// The sheet's own cancel button is its "取消".
+export const LEAVE_SHEET = ['保存草稿并退出', '直接退出'] as const;
 export const IMAGE_SHEET = ['选择', '清除'] as const;
 /** A key nothing writes any more; publishing removes it all the same. */
 export const TEMP_KEY = 'zuxun_temp';
