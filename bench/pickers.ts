@@ -26,7 +26,7 @@ const WATCH = (selector: string) => `(() => {
 })()`;
 
 /** Milliseconds from `start` until `selector` is in the page, measured inside the page. */
-async function timeUntil(page: Page, selector: string, start: () => Promise<void>): Promise<number> {
+export async function timeUntil(page: Page, selector: string, start: () => Promise<void>): Promise<number> {
   await page.evaluate(WATCH(selector));
   await start();
   await page.waitForFunction('window.__t1 !== undefined', null, { timeout: 30000 });

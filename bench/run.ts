@@ -16,6 +16,7 @@ import { threadBenchmarks } from './thread.ts';
 import { serviceBenchmarks, startService } from './service.ts';
 import { median } from './throttle.ts';
 import { firstScreenWire } from './wire.ts';
+import { composerBenchmarks } from './composers.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
@@ -74,6 +75,7 @@ async function main() {
     await pickerBenchmarks(browser, service.baseUrl, { line, RUNS });
     await friendBenchmarks(browser, service.baseUrl, { line, RUNS });
     await recorderBenchmarks(browser, service.baseUrl, { line, RUNS });
+    await composerBenchmarks(browser, service.baseUrl, { line, RUNS });
 
     const sync = await syncThroughput(service.baseUrl);
     line('sync with a valid token (32 connections, 8 s)', `${sync.rps.toFixed(0)} req/s, p99 ${sync.p99} ms`, '>= 5000 req/s', sync.rps >= 5000 && sync.errors === 0);

@@ -176,8 +176,12 @@ describe('the drafts page', () => {
     await rows.first().click();
     await page.locator('[data-page="pages/ucenter/create_zuxun"]').waitFor();
     expect(page.url()).toContain(`isDraft=1&draftIndex=${second}`);
+    // A resumed crew call counts as changed: leaving asks, and "直接退出" puts the crew call list in its place.
     await page.goBack();
+    await sheetItem(page, '直接退出').click();
     await page.locator('[data-page="pages/ucenter/create_zuxun"]').waitFor({ state: 'detached' });
+    await page.locator('[data-page="pages/ucenter/my_zuxun"]').waitFor();
+    await page.goBack();
 
     // A reload in the middle: the page comes back with its lists.
     await page.reload();

@@ -34,6 +34,11 @@ beforeAll(async () => {
     imei: 'web-0123456789abcdef', mobile: '13900000000', op_type: 0, check_code: '000000', password: 'f'.repeat(32), status: 1,
     nickname: '新人', name: '新人', tel: '13900000000', idcard: '', roles: '', favorites: '', recv_flag: 0, company_name: '新公司', contact_person: '王先生',
   });
+  // Crew calls and projects: the required fields of publishing, the own ids posters are set by, a list owner.
+  Object.assign(samples, {
+    film_name: '片名', companys: '甲影业', directors: '张导', film_type: '喜剧', location: '北京市|北京市', duration: '30',
+    zuxun_id: 1, project_id: 1,
+  });
 });
 afterAll(() => svc.close());
 

@@ -13,7 +13,11 @@ import set_business_license from './accounts/set_business_license.ts';
 import get_business_license_list from './accounts/get_business_license_list.ts';
 import check_business_license from './accounts/check_business_license.ts';
 import get_upgrade_info from './app/get_upgrade_info.ts';
+import create_zuxun from './crew_calls/create_zuxun.ts';
+import get_my_zuxun from './crew_calls/get_my_zuxun.ts';
 import get_zuxun_summary_ex from './crew_calls/get_zuxun_summary_ex.ts';
+import post_zuxun from './crew_calls/post_zuxun.ts';
+import set_zuxun_poster from './crew_calls/set_zuxun_poster.ts';
 import post_resume from './crew_calls/post_resume.ts';
 import query_post_resume from './crew_calls/query_post_resume.ts';
 import delete_draft from './drafts/delete_draft.ts';
@@ -39,6 +43,10 @@ import refuse_be_friend from './notices/refuse_be_friend.ts';
 import remove_notices from './notices/remove_notices.ts';
 import update_follow_notice_status from './notices/update_follow_notice_status.ts';
 import get_userstar_list_ex from './profiles/get_userstar_list_ex.ts';
+import create_project from './projects/create_project.ts';
+import get_my_project from './projects/get_my_project.ts';
+import set_project_poster from './projects/set_project_poster.ts';
+import upload_file from './projects/upload_file.ts';
 import add_share_count from './threads/add_share_count.ts';
 import cancel_collect from './threads/cancel_collect.ts';
 import collect from './threads/collect.ts';
@@ -131,6 +139,15 @@ export const actionTable: readonly ActionDef<any, any>[] = [
   get_candidates,
   update_resume_read_status,
   update_resume_dl_status,
+  create_zuxun,
+  post_zuxun,
+  set_zuxun_poster,
+  get_my_zuxun,
+  // projects and their attachments: projects/
+  create_project,
+  set_project_poster,
+  get_my_project,
+  upload_file,
   // drafts of the crew call and project composers: drafts/
   save_draft,
   get_draft,

@@ -434,4 +434,43 @@ export const migrations: readonly { name: string; sql: string }[] = [
       CREATE INDEX threads_by_category ON threads (category, id) WHERE type = 2 AND published = 1 AND removed = 0;
     `,
   },
+  {
+    name: 'crew calls and projects of their own, uploaded attachments',
+    sql: `
+      -- id is the crew call's own id (zuxun_id); the thread holds what every card shows
+      CREATE TABLE crew_calls (
+        id                  INTEGER PRIMARY KEY,
+        thread_id           INTEGER NOT NULL UNIQUE REFERENCES threads (id) ON DELETE CASCADE,
+        recruit_objects     TEXT NOT NULL DEFAULT '',
+        actor_director      TEXT NOT NULL DEFAULT '',
+        actor_co_ordination TEXT NOT NULL DEFAULT '',
+        email               TEXT NOT NULL DEFAULT '',
+        telephone           TEXT NOT NULL DEFAULT '',
+        -- JSON list of {name, desc}
+        roles               TEXT NOT NULL DEFAULT '[]',
+        bk_color_index      INTEGER NOT NULL DEFAULT 2 CHECK (bk_color_index BETWEEN 0 AND 7)
+      );
+
+      -- id is the project's own id (project_id)
+      CREATE TABLE projects (
+        id        INTEGER PRIMARY KEY,
+        thread_id INTEGER NOT NULL UNIQUE REFERENCES threads (id) ON DELETE CASCADE
+      );
+
+      -- id is the file_id handed to the client; filename is only ever shown, never used as a path
+      CREATE TABLE uploads (
+        id         INTEGER PRIMARY KEY,
+        uid        INTEGER NOT NULL REFERENCES users (id),
+        file       TEXT NOT NULL,
+        filename   TEXT NOT NULL,
+        size       INTEGER NOT NULL,
+        thread_id  INTEGER REFERENCES threads (id) ON DELETE SET NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX uploads_by_owner ON uploads (uid, id);
+
+      INSERT INTO crew_calls (thread_id) SELECT id FROM threads WHERE type = 0;
+      INSERT INTO projects (thread_id) SELECT id FROM threads WHERE type = 1;
+    `,
+  },
 ];

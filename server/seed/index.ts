@@ -5,6 +5,7 @@ import { seedAdministrator, seedWaitingLicence } from './admins.ts';
 import { seedActivity } from './activity.ts';
 import { seedDrafts } from './drafts.ts';
 import { seedFriends } from './friends.ts';
+import { seedPublications } from './publications.ts';
 import { Random } from './random.ts';
 import { seedResumes } from './resumes.ts';
 import { seedReplies } from './replies.ts';
@@ -40,5 +41,6 @@ export async function seedDemoData(
     seedAdministrator(db, hashes[3]!, opts.now);
     seedWaitingLicence(db, files, users, opts.now);
     seedReplies(db, new Random(0x7e91), users, threads, opts.now);
+    seedPublications(db, rnd, threads);
   })();
 }

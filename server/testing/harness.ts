@@ -28,6 +28,9 @@ export interface Session {
   token: string;
 }
 
+/** A file part of a multipart request: its part name, its bytes (or text) and the file name sent. */
+export type FilePartSpec = [name: string, data: Uint8Array | string, filename: string];
+
 const asQuery = (fields: Fields) => new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
 
 /** A service on a fresh data directory, driven through real HTTP requests (inject). */
@@ -50,6 +53,14 @@ export async function startService(opts: Partial<ServerOptions> = {}) {
         payload: asQuery(fields),
       })
     ).json();
+
+  /** A multipart request: the fields first, then the file parts in the order given. */
+  const upload = async (url: string, fields: Fields, parts: readonly FilePartSpec[] = []): Promise<Reply> => {
+    const body = new FormData();
+    for (const [name, value] of Object.entries(fields)) body.append(name, String(value));
+    for (const [name, data, filename] of parts) body.append(name, new Blob([typeof data === 'string' ? data : new Uint8Array(data)]), filename);
+    return (await app.inject({ method: 'POST', url, payload: body })).json();
+  };
 
   const login = async (mobile: string, password = DEFAULT_DEMO_PASSWORD): Promise<Session> => {
     const reply = await form('/user/', { action: 'login', mobile, password: digest(password) });
@@ -80,7 +91,7 @@ export async function startService(opts: Partial<ServerOptions> = {}) {
     if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true });
   };
 
-  return { app, dataDir, get, form, login, sql, sessionFor, close };
+  return { app, dataDir, get, form, upload, login, sql, sessionFor, close };
 }
 
 export type Service = Awaited<ReturnType<typeof startService>>;

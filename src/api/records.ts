@@ -347,3 +347,40 @@ export interface TopicRecord {
   count: number;
   [field: string]: unknown;
 }
+
+/** One of the signed-in user's own crew calls (`get_my_zuxun`). */
+export interface MyZuxunRecord {
+  thread_id: number;
+  /** The crew call's own id, which its posters are set by. */
+  zuxun_id: number;
+  thumbnail_poster: string;
+  title: string;
+  publish_time: string;
+  type: string;
+  director: string;
+  location: string;
+  duration: string;
+  [field: string]: unknown;
+}
+
+/** One of the signed-in user's own projects (`get_my_project`). */
+export interface MyProjectRecord {
+  thread_id: number;
+  /** The project's own id, which its posters are set by. */
+  project_id: number;
+  thumbnail_poster: string;
+  title: string;
+  type: string;
+  demand: string;
+  status: string;
+  /** In units of ten thousand. */
+  aggregate_investment: string;
+  [field: string]: unknown;
+}
+
+/** A file stored by `upload_file`, as a project's attachment list shows it. */
+export interface UploadedFileRecord {
+  file_id: number;
+  filename: string;
+  [field: string]: unknown;
+}

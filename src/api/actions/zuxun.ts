@@ -1,7 +1,9 @@
-// Crew calls: applying with a resume.
+// Crew calls: applying with a resume, publishing, posters and the author's own list.
 import type { AppContext } from '../../framework/context';
-import type { ServiceResult } from '../service';
-import { signedIn, tokenField, uidField, viewerToken } from './session_fields';
+import type { Field, FilePart } from '../../platform/platform';
+import type { MyZuxunRecord } from '../records';
+import { listIn, type ServiceResult } from '../service';
+import { signedIn, tokenField, uidField, uidOf, viewerToken } from './session_fields';
 
 /** How many resume sends the user has left for a crew call (`residue_degree`). */
 export function query_post_resume(ctx: AppContext, thread_id: number): Promise<ServiceResult> {
@@ -24,4 +26,56 @@ export function update_resume_read_status(ctx: AppContext, resume_id: number): P
 
 export function update_resume_dl_status(ctx: AppContext, resume_id: number): Promise<ServiceResult> {
   return ctx.api.query('/user/', [['action', 'update_resume_dl_status'], ...signedIn(ctx), ['resume_id', resume_id]]);
+}
+
+/** The main fields of a crew call, in the order both ways of publishing send them. */
+export const ZUXUN_MAIN_KEYS = ['film_name', 'companys', 'directors', 'film_type', 'location', 'duration', 'recruit_objects', 'spec', 'turn_on_time'] as const;
+export type ZuxunMain = Record<(typeof ZUXUN_MAIN_KEYS)[number], string>;
+
+/** What a typed crew call sends after its main fields, in this order. */
+export interface ZuxunDetails {
+  actor_director: string;
+  actor_co_ordination: string;
+  email: string;
+  telephone: string;
+  /** JSON text of the roles. */
+  roles: string;
+  bk_color_index: number;
+}
+
+const mainFields = (main: ZuxunMain): Field[] => ZUXUN_MAIN_KEYS.map((k) => [k, main[k]]);
+
+/** A typed crew call: a multipart upload when it carries pictures ("thumbnail_poster", then "poster"), else a form request. */
+export function create_zuxun(ctx: AppContext, main: ZuxunMain, d: ZuxunDetails, files: readonly FilePart[]): Promise<ServiceResult> {
+  const path = '/thread/?action=create_zuxun';
+  const fields: Field[] = [
+    ...signedIn(ctx),
+    ...mainFields(main),
+    ['actor_director', d.actor_director],
+    ['actor_co_ordination', d.actor_co_ordination],
+    ['email', d.email],
+    ['telephone', d.telephone],
+    ['roles', d.roles],
+    ['bk_color_index', d.bk_color_index],
+  ];
+  return files.length > 0 ? ctx.api.upload(path, { query: [], fields, files }) : ctx.api.form(path, fields);
+}
+
+/** A crew call sent as the picture of an existing notice; `files` ends with the "zuxun" part. */
+export function post_zuxun(ctx: AppContext, main: ZuxunMain, files: readonly FilePart[]): Promise<ServiceResult> {
+  return ctx.api.upload('/thread/?action=post_zuxun', { query: [], fields: [...signedIn(ctx), ...mainFields(main)], files });
+}
+
+/** Both pictures of an existing crew call: the files first ("file1" poster, "file2" thumbnail), then the fields. */
+export function set_zuxun_poster(ctx: AppContext, zuxun_id: number, poster: string, thumbnail: string): Promise<ServiceResult> {
+  return ctx.api.upload('/thread/?action=set_zuxun_poster', {
+    query: [],
+    fields: [...signedIn(ctx), ['zuxun_id', zuxun_id]],
+    files: [{ name: 'file1', path: poster }, { name: 'file2', path: thumbnail }],
+  });
+}
+
+/** The signed-in user's crew calls; undefined when the load failed (any status-200 reply counts). */
+export async function get_my_zuxun(ctx: AppContext): Promise<MyZuxunRecord[] | undefined> {
+  return listIn(await ctx.api.query(`/thread/?action=get_my_zuxun&uid=${uidOf(ctx)}`, []), 'threads', 'status');
 }

@@ -1,0 +1,109 @@
+import type { Clock } from '../../clock.ts';
+import type { Db } from '../../db/database.ts';
+import type { FileStore } from '../../files/store.ts';
+import { Refusal } from '../define.ts';
+import { optional, text } from '../schema.ts';
+import { type Pictures, storePicture } from './pictures.ts';
+
+// What both ways of publishing a crew call share: the main fields, their checks and the rows written.
+
+/** Companies, directors and places travel joined with the full-width comma. */
+export const LIST_SEPARATOR = '，';
+
+export const REQUIRED = '请填写带*的必填项！';
+export const BAD_TURN_ON_TIME = '开机时间格式错误！';
+export const BAD_DURATION = '拍摄周期请填写天数';
+
+export const crewCallFields = {
+  film_name: text({ max: 100 }),
+  companys: text({ max: 1000 }),
+  directors: text({ max: 1000 }),
+  film_type: text({ max: 400 }),
+  location: text({ max: 1000 }),
+  duration: text({ max: 20 }),
+  recruit_objects: optional(text({ max: 400 }), ''),
+  spec: optional(text({ max: 400 }), ''),
+  turn_on_time: optional(text({ max: 10 }), ''),
+};
+
+export type CrewCallInput = {
+  film_name: string;
+  companys: string;
+  directors: string;
+  film_type: string;
+  location: string;
+  duration: string;
+  recruit_objects: string;
+  spec: string;
+  turn_on_time: string;
+};
+
+/** The contact and role fields of a typed crew call; a crew call sent as an image has none. */
+export interface CrewCallDetails {
+  actor_director: string;
+  actor_co_ordination: string;
+  email: string;
+  telephone: string;
+  roles: string;
+  bk_color_index: number;
+}
+
+const NO_DETAILS: CrewCallDetails = { actor_director: '', actor_co_ordination: '', email: '', telephone: '', roles: '[]', bk_color_index: 2 };
+
+/** YYYY-MM or YYYY-MM-DD in the years 2000 to 2099, naming a day that exists. */
+export function isTurnOnTime(value: string): boolean {
+  if (!/^20\d\d-\d\d(-\d\d)?$/.test(value)) return false;
+  const [y, m, d = 1] = value.split('-').map(Number) as [number, number, number?];
+  const date = new Date(Date.UTC(y, m - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
+}
+
+const first = (joined: string) => joined.split(LIST_SEPARATOR)[0]!.trim();
+
+/** Refuses what the form marks as required, a duration that is no number of days and a bad start date. */
+export function checkCrewCall(input: CrewCallInput): void {
+  const needed = [input.film_name.trim(), first(input.companys), first(input.directors), input.film_type, first(input.location), input.duration.trim()];
+  if (needed.some((v) => v === '')) throw new Refusal(REQUIRED);
+  if (!/^\d{1,5}(\.\d{1,2})?$/.test(input.duration.trim())) throw new Refusal(BAD_DURATION);
+  if (input.turn_on_time !== '' && !isTurnOnTime(input.turn_on_time)) throw new Refusal(BAD_TURN_ON_TIME);
+}
+
+export type CrewCallPictures = Pictures<'thumbnail_poster' | 'poster' | 'zuxun'>;
+
+/** Writes a new crew call (thread, crew call row, its image) and returns both ids. Run inside the action's transaction. */
+export function crewCallWriter(db: Db, files: FileStore, clock: Clock) {
+  const insertThread = db.prepare<Record<string, string | number>>(
+    `INSERT INTO threads (type, uid, title, film_type, company, director, location, duration, spec, turn_on_time,
+                          poster, thumbnail_poster, recommended, publish_time)
+     VALUES (0, @uid, @title, @film_type, @company, @director, @location, @duration, @spec, @turn_on_time,
+             @poster, @thumbnail_poster, 1, @publish_time)`,
+  );
+  const insertCrewCall = db.prepare<Record<string, string | number>>(
+    `INSERT INTO crew_calls (thread_id, recruit_objects, actor_director, actor_co_ordination, email, telephone, roles, bk_color_index)
+     VALUES (@thread_id, @recruit_objects, @actor_director, @actor_co_ordination, @email, @telephone, @roles, @bk_color_index)`,
+  );
+  const insertImage = db.prepare('INSERT INTO thread_media (thread_id, kind, position, label, file, thumb) VALUES (?, 0, 0, ?, ?, ?)');
+
+  return (uid: number, input: CrewCallInput, pictures: CrewCallPictures, details: CrewCallDetails = NO_DETAILS) => {
+    const thread_id = Number(
+      insertThread.run({
+        uid,
+        title: input.film_name.trim(),
+        film_type: input.film_type,
+        company: input.companys,
+        director: input.directors,
+        location: input.location,
+        duration: input.duration.trim(),
+        spec: input.spec,
+        turn_on_time: input.turn_on_time,
+        poster: storePicture(files, pictures.poster),
+        thumbnail_poster: storePicture(files, pictures.thumbnail_poster),
+        publish_time: clock(),
+      }).lastInsertRowid,
+    );
+    const zuxun_id = Number(insertCrewCall.run({ thread_id, recruit_objects: input.recruit_objects, ...details }).lastInsertRowid);
+    const image = storePicture(files, pictures.zuxun);
+    if (image) insertImage.run(thread_id, '', image, image);
+    return { thread_id, zuxun_id };
+  };
+}

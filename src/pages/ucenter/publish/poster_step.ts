@@ -1,0 +1,64 @@
+// The poster pages of a crew call and of a project: both pictures picked and cropped on the page,
+// then sent together. The two pages differ only in the action that sends them.
+import { POSTER_BOX, THUMBNAIL_BOX } from '../../../components/image_cropper/image_cropper';
+import type { ServiceResult } from '../../../api/service';
+import { PageModel } from '../../../framework/page';
+import type { PagePath } from '../../../pages';
+import { LocalImages, cropNew, reportFailure, takeCropped } from './composer';
+
+export const POSTER_TEXTS = {
+  noPoster: '请设置海报！',
+  noThumbnail: '请设置海报缩略图！',
+  notYet: '尚未实现',
+  success: '成功。',
+  sending: '上传中...',
+} as const;
+
+export abstract class PosterStepPage<P extends PagePath> extends PageModel<P> {
+  /** The picture being cropped; "" when no crop is open. */
+  src_poster = '';
+  poster = '';
+  thumbnail_poster = '';
+  crop_width = 0;
+  crop_height = 0;
+  /** A send is on its way: further taps on "完成" do nothing. */
+  sending = false;
+  readonly images = new LocalImages(this.ctx);
+
+  /** Sends both pictures for the page's crew call or project. */
+  protected abstract send(poster: string, thumbnail: string): Promise<ServiceResult>;
+
+  override onLoad(): void {
+    this.subscribe('posterevent', (p) => takeCropped(this, p?.value, (v) => (this.poster = v)));
+    this.subscribe('tposterevent', (p) => takeCropped(this, p?.value, (v) => (this.thumbnail_poster = v)));
+  }
+
+  preview(): void {
+    this.ctx.report.toast(POSTER_TEXTS.notYet);
+  }
+
+  async tapPoster(): Promise<void> {
+    await cropNew(this, POSTER_BOX);
+  }
+
+  async tapThumbnail(): Promise<void> {
+    await cropNew(this, THUMBNAIL_BOX);
+  }
+
+  async finish(): Promise<void> {
+    if (this.sending) return;
+    if (this.poster === '') return void (await this.ctx.report.confirm(POSTER_TEXTS.noPoster));
+    if (this.thumbnail_poster === '') return void (await this.ctx.report.confirm(POSTER_TEXTS.noThumbnail));
+    this.sending = true;
+    this.ctx.platform.screen.showLoading(POSTER_TEXTS.sending);
+    try {
+      const r = await this.send(this.poster, this.thumbnail_poster);
+      if (r.kind !== 'ok') return reportFailure(this.ctx, r);
+      void this.ctx.report.notice(POSTER_TEXTS.success);
+      await this.ctx.nav.switchTab('pages/home/home');
+    } finally {
+      this.ctx.platform.screen.hideLoading();
+      this.sending = false;
+    }
+  }
+}
