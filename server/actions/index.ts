@@ -14,6 +14,13 @@ import cancel_follow from './friends/cancel_follow.ts';
 import follow from './friends/follow.ts';
 import query_friend_relation from './friends/query_friend_relation.ts';
 import get_userstar_list_ex from './profiles/get_userstar_list_ex.ts';
+import block_user from './profiles/block_user.ts';
+import clear_user_busy_status from './profiles/clear_user_busy_status.ts';
+import get_follow_fans_count from './profiles/get_follow_fans_count.ts';
+import get_user_busy_status from './profiles/get_user_busy_status.ts';
+import get_user_fans from './profiles/get_user_fans.ts';
+import get_user_follows from './profiles/get_user_follows.ts';
+import set_user_busy_status from './profiles/set_user_busy_status.ts';
 import add_share_count from './threads/add_share_count.ts';
 import cancel_collect from './threads/cancel_collect.ts';
 import collect from './threads/collect.ts';
@@ -55,6 +62,13 @@ export const actionTable: readonly ActionDef<any, any>[] = [
   delete_draft,
   // profiles, resumes and portfolios: profiles/
   get_userstar_list_ex,
+  get_user_busy_status,
+  set_user_busy_status,
+  clear_user_busy_status,
+  get_follow_fans_count,
+  get_user_follows,
+  get_user_fans,
+  block_user,
   // follows, friends and chat: friends/
   query_friend_relation,
   follow,

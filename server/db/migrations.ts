@@ -277,4 +277,29 @@ export const migrations: readonly { name: string; sql: string }[] = [
       CREATE INDEX drafts_by_owner ON drafts (uid, data_type, saved_seq);
     `,
   },
+  {
+    name: 'busy days, blocks and the administrator role',
+    sql: `
+      -- One event per user and day; flag 1 a whole day taken, 0 half of it
+      CREATE TABLE busy_days (
+        uid        INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        date       TEXT NOT NULL CHECK (date GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'),
+        flag       INTEGER NOT NULL CHECK (flag IN (0, 1)),
+        event_name TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (uid, date)
+      ) WITHOUT ROWID;
+
+      -- uid no longer sees blocked_uid's threads, and blocked_uid can no longer reach uid
+      CREATE TABLE blocks (
+        uid         INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        blocked_uid INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        created_at  INTEGER NOT NULL,
+        PRIMARY KEY (uid, blocked_uid)
+      ) WITHOUT ROWID;
+      CREATE INDEX blocks_by_blocked ON blocks (blocked_uid, uid);
+
+      ALTER TABLE users ADD COLUMN is_admin INTEGER NOT NULL DEFAULT 0 CHECK (is_admin IN (0, 1));
+    `,
+  },
 ];
