@@ -9,7 +9,21 @@ const devService = process.env.ZAVREN_DEV_SERVICE ?? 'http://127.0.0.1:8080';
 // The same environment names as the service's, so that one setting serves both.
 const digest = digestTexts(process.env);
 
+// Vant's icon font names a copy on a remote host after its inline one. The app never loads fonts from
+// elsewhere (its content security policy refuses them), so the remote fallback is dropped from the build.
+const localFontsOnly = {
+  postcssPlugin: 'local-fonts-only',
+  AtRule: {
+    'font-face'(rule: { walkDecls(prop: string, cb: (decl: { value: string }) => void): void }) {
+      rule.walkDecls('src', (decl) => {
+        decl.value = decl.value.replace(/,\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)(?:\s*format\([^)]*\))?/g, '');
+      });
+    },
+  },
+};
+
 export default defineConfig({
+  css: { postcss: { plugins: [localFontsOnly] } },
   // Vant components are imported one by one with their own sheets; the whole stylesheet would
   // weigh more than the first screen may.
   plugins: [vue()],

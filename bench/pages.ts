@@ -63,7 +63,7 @@ async function loadForum(page: Page, want: number): Promise<number> {
   return count;
 }
 
-interface ScrollFigures {
+export interface ScrollFigures {
   frames: number;
   longestFrame: number;
   longTasks: number;
@@ -76,9 +76,9 @@ interface ScrollFigures {
 // A string, not a function: tsx wraps named inner functions in a `__name` helper the page lacks.
 // Records long task durations, and the time of each frame in which the list moved and had moved in
 // the frame before: frames while the finger is still, between gestures, are no scrolling frames.
-const RECORDER = `(() => {
+const recorder = (pageSelector: string) => `(() => {
   const rec = (window.__scroll = { frames: [], tasks: [], on: true });
-  const el = document.querySelector('[data-page="pages/home/home"] > .page-body');
+  const el = document.querySelector('${pageSelector} > .page-body');
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (rec.on) rec.tasks.push(e.duration);
   }).observe({ type: 'longtask' });
@@ -104,8 +104,9 @@ const RECORDER = `(() => {
  * A throttled finger scroll top to bottom and back, as on a phone: strokes of touch events (no mouse,
  * so no hover restyling as cards pass under a pointer), each moving the list by most of a screen.
  */
-async function scrollFeed(page: Page): Promise<ScrollFigures> {
-  const body = page.locator(`${HOME} > .page-body`);
+export async function scrollFeed(page: Page, pageSelector = HOME): Promise<ScrollFigures> {
+  const RECORDER = recorder(pageSelector);
+  const body = page.locator(`${pageSelector} > .page-body`);
   await body.evaluate((el) => el.scrollTo(0, 0));
   const box = (await body.boundingBox())!;
   const cdp = await throttle(page);

@@ -47,6 +47,8 @@ describe('bad replies', () => {
     expect(await page.locator(`${home} [data-list="thread_summary"] .list-failed`).innerText()).toBe('加载失败，点击重试');
     expect(await page.evaluate(() => (window as unknown as { __owned?: number }).__owned)).toBeUndefined();
     expect(errors).toEqual([]);
+    // The policy refused the hostile avatar address outright.
+    expect(world.takePolicyViolations()).toEqual(['img-src javascript']);
     await context.close();
   });
 

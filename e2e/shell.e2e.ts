@@ -31,6 +31,10 @@ describe('app shell', () => {
     await expect.poll(() => page.locator('[data-page="pages/ucenter/me"] .nav-title').innerText()).toBe('我');
     await page.locator('.tabbar [data-tab="1"]').click();
     await page.locator('[data-page="pages/info/info"]').waitFor();
+    // Signed out, the notices tab asks to sign in first.
+    const ask = page.locator('.van-dialog', { hasText: '您尚未登录，请先登录。' });
+    await ask.locator('.van-dialog__cancel').click();
+    await ask.waitFor({ state: 'hidden' });
     await page.locator('.tabbar [data-tab="0"]').click();
     // A card opens the thread page above the home tab.
     await page.locator('[data-page="pages/home/home"] .main-layer').first().click();

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createHash } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { launchChromium } from './chromium.ts';
 import { buildServer } from '../server/app.ts';
 import { digestTexts } from '../config/digest.ts';
@@ -74,12 +74,35 @@ export async function openPhone(browser: Browser, baseUrl: string, opts: PhoneOp
   return { context, page };
 }
 
+/**
+ * Every context of the browser reports what the content security policy blocked, so a page that
+ * breaks the policy fails its test instead of working only where the policy is off.
+ */
+function watchPolicy(browser: Browser, violations: string[]): Browser {
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (...args) => {
+    const context = await newContext(...args);
+    await context.exposeBinding('__reportPolicyViolation', (_source, line: string) => void violations.push(line));
+    await context.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        (window as unknown as { __reportPolicyViolation(line: string): void }).__reportPolicyViolation(`${e.violatedDirective} ${e.blockedURI}`);
+      });
+    });
+    return context;
+  };
+  return browser;
+}
+
 /** One service and one browser for the tests of a file, started before them and stopped after. */
-export function useStack(): { readonly stack: Stack; readonly browser: Browser } {
-  const state = {} as { stack: Stack; browser: Browser };
+export function useStack(): { readonly stack: Stack; readonly browser: Browser; takePolicyViolations(): string[] } {
+  const violations: string[] = [];
+  const state = { takePolicyViolations: () => violations.splice(0) } as { stack: Stack; browser: Browser; takePolicyViolations(): string[] };
   beforeAll(async () => {
     state.stack = await startStack();
-    state.browser = await launchChromium();
+    state.browser = watchPolicy(await launchChromium(), violations);
+  });
+  afterEach(() => {
+    expect(violations.splice(0), 'content security policy violations').toEqual([]);
   });
   afterAll(async () => {
     await state.browser?.close();

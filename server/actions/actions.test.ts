@@ -19,8 +19,12 @@ beforeAll(async () => {
     'SELECT id FROM threads t WHERE type = 0 AND uid = ? AND NOT EXISTS (SELECT 1 FROM resumes WHERE thread_id = t.id AND uid = ?) LIMIT 1',
     demo.company.uid, demo.person.uid,
   )[0]!.id;
-  samples = { thread_id: crewCall, id: crewCall, reply_id: 0, like: 'true', dst_uid: demo.company.uid, moka_list: '0', data_type: 0, data: '{}', draft_id: 1,
-    uid: demo.company.uid, start_date: '2099-01-01', event_name: '拍摄', days: '1', date: '2099-01-01' };
+  samples = { thread_id: crewCall, id: crewCall, reply_id: 0, like: 'true', dst_uid: demo.company.uid, moka_list: '0', data_type: 0, data: '{}', draft_id: 1 };
+  Object.assign(samples, {
+    friend_uid: demo.company.uid, src_uid: demo.company.uid, value: '星河', msg_id: 1, content: '你好',
+    visibility: 'true', pictures: '', notice_id: 1, max_notice_id: 0, notice_type: 1,
+    uid: demo.company.uid, start_date: '2099-01-01', event_name: '拍摄', days: '1', date: '2099-01-01',
+  });
 });
 afterAll(() => svc.close());
 

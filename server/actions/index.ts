@@ -13,6 +13,21 @@ import save_draft from './drafts/save_draft.ts';
 import cancel_follow from './friends/cancel_follow.ts';
 import follow from './friends/follow.ts';
 import query_friend_relation from './friends/query_friend_relation.ts';
+import add_friend from './friends/add_friend.ts';
+import find_user from './friends/find_user.ts';
+import get_friend_circle from './friends/get_friend_circle.ts';
+import get_friend_circle_by_id from './friends/get_friend_circle_by_id.ts';
+import get_friends from './friends/get_friends.ts';
+import get_talk_session_list from './friends/get_talk_session_list.ts';
+import post_friend_circle from './friends/post_friend_circle.ts';
+import reply_friend_circle from './friends/reply_friend_circle.ts';
+import upload_picture from './friends/upload_picture.ts';
+import allow_be_friend from './notices/allow_be_friend.ts';
+import get_add_friend_notices from './notices/get_add_friend_notices.ts';
+import get_notices from './notices/get_notices.ts';
+import refuse_be_friend from './notices/refuse_be_friend.ts';
+import remove_notices from './notices/remove_notices.ts';
+import update_follow_notice_status from './notices/update_follow_notice_status.ts';
 import get_userstar_list_ex from './profiles/get_userstar_list_ex.ts';
 import block_user from './profiles/block_user.ts';
 import clear_user_busy_status from './profiles/clear_user_busy_status.ts';
@@ -73,5 +88,20 @@ export const actionTable: readonly ActionDef<any, any>[] = [
   query_friend_relation,
   follow,
   cancel_follow,
+  get_talk_session_list,
+  get_friends,
+  find_user,
+  add_friend,
+  get_friend_circle,
+  get_friend_circle_by_id,
+  reply_friend_circle,
+  upload_picture,
+  post_friend_circle,
   // notices: notices/
+  get_notices,
+  get_add_friend_notices,
+  allow_be_friend,
+  refuse_be_friend,
+  update_follow_notice_status,
+  remove_notices,
 ];

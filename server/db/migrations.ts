@@ -278,6 +278,57 @@ export const migrations: readonly { name: string; sql: string }[] = [
     `,
   },
   {
+    name: 'friendships, friend circle',
+    sql: `
+      -- One row per pair of users. status: 0 asked and waiting, 1 friends, 2 refused, 3 ignored
+      -- (the asked user removed the request unanswered). src_uid asked dst_uid.
+      CREATE TABLE friendships (
+        id          INTEGER PRIMARY KEY,
+        src_uid     INTEGER NOT NULL REFERENCES users (id),
+        dst_uid     INTEGER NOT NULL REFERENCES users (id),
+        status      INTEGER NOT NULL DEFAULT 0 CHECK (status BETWEEN 0 AND 3),
+        created_at  INTEGER NOT NULL,
+        answered_at INTEGER NOT NULL DEFAULT 0,
+        CHECK (src_uid <> dst_uid)
+      );
+      CREATE UNIQUE INDEX friendships_pair ON friendships (MIN(src_uid, dst_uid), MAX(src_uid, dst_uid));
+      CREATE INDEX friendships_by_src ON friendships (src_uid, status);
+      CREATE INDEX friendships_by_dst ON friendships (dst_uid, status);
+
+      -- visibility: 1 the author and the author's friends, 0 the author alone
+      CREATE TABLE circle_posts (
+        id         INTEGER PRIMARY KEY,
+        uid        INTEGER NOT NULL REFERENCES users (id),
+        content    TEXT NOT NULL DEFAULT '',
+        visibility INTEGER NOT NULL DEFAULT 1 CHECK (visibility IN (0, 1)),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX circle_posts_by_author ON circle_posts (uid, id);
+
+      -- Uploaded first, then taken by one post (post_id, position) or left unused.
+      CREATE TABLE circle_pictures (
+        id         INTEGER PRIMARY KEY,
+        uid        INTEGER NOT NULL REFERENCES users (id),
+        file       TEXT NOT NULL,
+        post_id    INTEGER REFERENCES circle_posts (id) ON DELETE CASCADE,
+        position   INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX circle_pictures_by_post ON circle_pictures (post_id, position) WHERE post_id IS NOT NULL;
+
+      -- dst_uid 0 answers the post itself
+      CREATE TABLE circle_replies (
+        id         INTEGER PRIMARY KEY,
+        post_id    INTEGER NOT NULL REFERENCES circle_posts (id) ON DELETE CASCADE,
+        uid        INTEGER NOT NULL REFERENCES users (id),
+        dst_uid    INTEGER NOT NULL DEFAULT 0,
+        content    TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX circle_replies_by_post ON circle_replies (post_id, id);
+    `,
+  },
+  {
     name: 'busy days, blocks and the administrator role',
     sql: `
       -- One event per user and day; flag 1 a whole day taken, 0 half of it

@@ -3,6 +3,7 @@ import type { FileStore } from '../files/store.ts';
 import { demoAccounts } from './accounts.ts';
 import { seedActivity } from './activity.ts';
 import { seedDrafts } from './drafts.ts';
+import { seedFriends } from './friends.ts';
 import { seedProfiles } from './profiles.ts';
 import { Random } from './random.ts';
 import { seedThreads } from './threads.ts';
@@ -32,6 +33,7 @@ export async function seedDemoData(
     const threads = seedThreads(db, files, rnd, users, opts.now);
     seedActivity(db, files, rnd, users, threads, opts.now);
     seedDrafts(db, users.person, opts.now);
+    seedFriends(db, files, rnd, users, opts.now);
     seedProfiles(db, users.person, opts.now);
   })();
 }

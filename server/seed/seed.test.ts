@@ -14,7 +14,10 @@ afterAll(async () => {
   await Promise.all([a.close(), b.close()]);
 });
 
-const TABLES = ['users', 'topics', 'threads', 'thread_media', 'replies', 'likes', 'collections', 'shares', 'follows', 'moka', 'resumes', 'notices', 'chat_messages'];
+const TABLES = [
+  'users', 'topics', 'threads', 'thread_media', 'replies', 'likes', 'collections', 'shares', 'follows', 'moka', 'resumes', 'notices', 'chat_messages',
+  'friendships', 'circle_posts', 'circle_pictures', 'circle_replies',
+];
 
 describe('demo data', () => {
   it('is the same on every run, files included (only password salts and file names differ)', () => {

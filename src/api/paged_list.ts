@@ -73,6 +73,15 @@ export class PagedList<T extends object> {
     }
   }
 
+  /** Empties the list (another user signed in, say); a load still on its way is dropped when it comes. */
+  clear(): void {
+    this.generation++;
+    this.list = [];
+    this.label = LABEL_MORE;
+    this.loading = false;
+    this.failed = false;
+  }
+
   /** Repeats the load that failed. */
   retry(): Promise<void> {
     return this.failed ? this.load(this.lastWasMore) : Promise.resolve();

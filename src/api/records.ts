@@ -102,6 +102,87 @@ export interface DraftRecord {
   data: string;
 }
 
+/** One row of the conversation list: the other user and the latest message between the two. */
+export interface ConversationRecord {
+  friend_uid: number;
+  friend_nickname: string;
+  friend_avatar: string;
+  /** Unread messages from that user. */
+  new_count: number;
+  /** The latest message's text, or the address of its picture, voice or video. */
+  content: string;
+  create_time: string;
+  [field: string]: unknown;
+}
+
+export interface FriendRecord {
+  uid: number;
+  nickname: string;
+  avatar: string;
+  [field: string]: unknown;
+}
+
+/** `dst_uid` 0: the reply answers the post itself. */
+export interface CircleReplyRecord {
+  uid: number;
+  nickname: string;
+  dst_uid: number;
+  dst_nickname: string;
+  content: string;
+  [field: string]: unknown;
+}
+
+export interface CirclePostRecord {
+  id: number;
+  create_time: string;
+  uid: number;
+  nickname: string;
+  avatar: string;
+  content: string;
+  /** 1 ordinary, 0 private (the author alone sees it). */
+  visibility: number;
+  pictures: string[];
+  replies: CircleReplyRecord[];
+  [field: string]: unknown;
+}
+
+/** `status`: 0 not a friend, 1 a friend, 2 a friend request waits for an answer. */
+export interface FoundUserRecord {
+  uid: number;
+  nickname: string;
+  avatar: string;
+  status: number;
+  [field: string]: unknown;
+}
+
+/**
+ * `type`: 0 a friend request received, 1 a follow, 2 a friend request sent. `status` of a request:
+ * 0 waiting, 1 agreed, 2 refused, 3 ignored; of a follow: 0 not yet acknowledged.
+ */
+export interface NoticeRecord {
+  notice_id: number;
+  type: number;
+  status: number;
+  src_uid: number;
+  nickname: string;
+  avatar: string;
+  comment: string;
+  create_time: string;
+  vip: number;
+  user_type: number;
+  idcard_checked: number;
+  [field: string]: unknown;
+}
+
+/** Resumes received by one of the user's crew calls. */
+export interface ZuxunNoticeRecord {
+  thread_id: number;
+  title: string;
+  quantity: number;
+  unread_count: number;
+  [field: string]: unknown;
+}
+
 /** One busy day of a user: `flag` 1 or more is "忙碌", anything else "较忙". */
 export interface BusyStatusRecord {
   date: string;

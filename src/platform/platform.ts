@@ -136,8 +136,8 @@ export interface ScreenServices {
   attach(state: ScreenState): void;
   /** Modal dialog with one confirm button. */
   notice(text: string, title: string): Promise<void>;
-  /** Modal dialog with confirm and cancel; true on confirm. */
-  confirm(text: string, title: string): Promise<boolean>;
+  /** Modal dialog with confirm and cancel; true on confirm. The confirm button reads "确定" unless given. */
+  confirm(text: string, title: string, confirmText?: string): Promise<boolean>;
   /** Blocking system alert. */
   alert(text: string): Promise<void>;
   toast(text: string, opts: { icon: 'success' | 'none'; durationMs?: number }): void;

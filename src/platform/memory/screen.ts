@@ -6,6 +6,8 @@ export interface ShownDialog {
   kind: 'notice' | 'confirm' | 'alert';
   text: string;
   title: string;
+  /** The confirm button's label, when not "确定". */
+  confirmText?: string;
   answered: boolean;
   answer(value?: boolean): void;
 }
@@ -56,12 +58,13 @@ export class MemoryScreen implements ScreenServices {
     return Promise.resolve();
   }
 
-  confirm(text: string, title: string): Promise<boolean> {
+  confirm(text: string, title: string, confirmText?: string): Promise<boolean> {
     return new Promise((resolve) => {
       const d = this.record('confirm', text, title, (v) => {
         closed();
         resolve(v === true);
       });
+      if (confirmText !== undefined) d.confirmText = confirmText;
       const closed = this.kept.opened('dialog', () => d.answer(false));
       const queued = this.confirmAnswers.shift();
       if (queued !== undefined) d.answer(queued);

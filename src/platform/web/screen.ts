@@ -58,8 +58,8 @@ export class WebScreen implements ScreenServices {
     return this.modal(() => this.dialog({ title, message: text })).then(settled);
   }
 
-  confirm(text: string, title: string): Promise<boolean> {
-    return this.modal(() => this.dialog({ title, message: text, showCancelButton: true, cancelButtonText: '取消' }));
+  confirm(text: string, title: string, confirmText = '确定'): Promise<boolean> {
+    return this.modal(() => this.dialog({ title, message: text, showCancelButton: true, cancelButtonText: '取消', confirmButtonText: confirmText }));
   }
 
   alert(text: string): Promise<void> {
@@ -67,7 +67,7 @@ export class WebScreen implements ScreenServices {
   }
 
   /** One modal dialog; true on confirm. The back key closes it as a cancel. */
-  private async dialog(options: { title?: string; message: string; showCancelButton?: boolean; cancelButtonText?: string }): Promise<boolean> {
+  private async dialog(options: { title?: string; message: string; showCancelButton?: boolean; cancelButtonText?: string; confirmButtonText?: string }): Promise<boolean> {
     const d = await this.dialogs();
     return new Promise<boolean>((resolve) => {
       const closed = this.kept.opened('dialog', () => {

@@ -1,0 +1,4 @@
+import { FRIEND_STATUS } from '../friends/friendships.ts';
+import { answerRequestAction } from './notice_lists.ts';
+
+export default answerRequestAction('allow_be_friend', FRIEND_STATUS.friends, '已同意');

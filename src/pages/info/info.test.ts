@@ -1,0 +1,202 @@
+import { describe, expect, it } from 'vitest';
+import { createWorld, flush } from '../../platform/memory/world';
+import type InfoPage from './info';
+
+const notice = (notice_id: number, type: number, status = 0, src_uid = 30 + notice_id) => ({
+  notice_id, type, status, src_uid, nickname: `u${notice_id}`, avatar: '', comment: '你好', create_time: '2026-12-01 10:00:00', vip: 1, user_type: 0, idcard_checked: 1,
+});
+const call = (thread_id: number, quantity: number, unread_count: number) => ({ thread_id, title: `组讯${thread_id}`, quantity, unread_count });
+
+async function openInfo(opts: { signedIn?: boolean } = {}) {
+  const w = createWorld();
+  await w.app.router.start();
+  if (opts.signedIn !== false) w.app.store.login({ uid: 7, token: 'tok' });
+  await w.app.router.switchTab('pages/info/info');
+  const m = w.app.router.top!.model as InfoPage;
+  return { w, m, http: w.platform.http, screen: w.platform.screen };
+}
+
+/** The notices page with both loads answered. */
+async function loaded(received: unknown[] = [notice(7, 0), notice(3, 1), notice(5, 1, 1)], sent: unknown[] = [notice(9, 2)], calls = [call(11, 3, 3), call(12, 0, 0)]) {
+  const h = await openInfo();
+  h.http.pending('get_notices')[0]!.reply(200, { result: true, notices: received, zuxun_notices: calls });
+  await flush();
+  h.http.pending('get_add_friend_notices')[0]!.reply(200, { result: true, notices: sent });
+  await flush();
+  return h;
+}
+
+describe('showing the tab', () => {
+  it('asks a signed-out user to sign in each time, sends nothing, and opens sign-in on confirm', async () => {
+    const { w, http, screen } = await openInfo({ signedIn: false });
+    expect(screen.lastDialog).toMatchObject({ kind: 'confirm', title: '提示', text: '您尚未登录，请先登录。' });
+    screen.lastDialog!.answer(false);
+    await w.app.router.switchTab('pages/home/home');
+    screen.confirmAnswers.push(true);
+    await w.app.router.switchTab('pages/info/info');
+    await flush(30);
+    expect(screen.dialogs).toHaveLength(2);
+    expect(w.app.router.top!.path).toBe('pages/login/login');
+    expect(http.requests.filter((r) => r.path === '/user/')).toEqual([]);
+  });
+
+  it('loads both lists with their fields in order and recounts the three counters', async () => {
+    const { m, http } = await openInfo();
+    expect(http.pending('get_notices')[0]).toMatchObject({ method: 'GET', shape: 'query' });
+    expect(http.pending('get_notices')[0]!.fields).toEqual([['action', 'get_notices'], ['uid', '7'], ['token', 'tok']]);
+    expect(http.pending('get_add_friend_notices')[0]!.fields).toEqual([['action', 'get_add_friend_notices'], ['uid', '7'], ['token', 'tok']]);
+    http.pending('get_notices')[0]!.reply(200, { result: true, notices: [notice(7, 0), notice(8, 0, 1), notice(3, 1), notice(5, 1, 1), notice(6, 4)], zuxun_notices: [call(1, 3, 3), call(2, 4, 1)] });
+    await flush();
+    expect([m.new_friend_count, m.new_follow_count, m.new_resume_count]).toEqual([1, 1, 4]);
+    expect(m.followEntries.map((n) => n.notice_id)).toEqual([3, 5]);
+  });
+
+  it.each(['notices first', 'sent requests first'])('merges the friend notices newest first, %s', async (order) => {
+    const { m, http } = await openInfo();
+    const answerNotices = () => http.pending('get_notices')[0]!.reply(200, { result: true, notices: [notice(7, 0), notice(3, 1)], zuxun_notices: [] });
+    const answerSent = () => http.pending('get_add_friend_notices')[0]!.reply(200, { result: true, notices: [notice(9, 2)] });
+    if (order === 'notices first') {
+      answerNotices();
+      await flush();
+      answerSent();
+    } else {
+      answerSent();
+      await flush();
+      answerNotices();
+    }
+    await flush();
+    // Sent first, the merge had no received requests yet: they come with the next load.
+    expect(m.friendEntries.map((n) => n.notice_id)).toEqual(order === 'notices first' ? [9, 7] : [9]);
+  });
+});
+
+describe('friend requests', () => {
+  it('agreed shows "已同意" at once, the count changing only with the next load', async () => {
+    const { m, http } = await loaded();
+    const entry = m.friendEntries.find((n) => n.notice_id === 7)!;
+    expect([m.requestText(m.friendEntries[0]!), m.canAnswer(entry)]).toEqual(['等待验证', true]);
+    const agreeing = m.agree(entry);
+    expect(http.pending('allow_be_friend')[0]!.fields).toEqual([['action', 'allow_be_friend'], ['uid', '7'], ['token', 'tok'], ['src_uid', '37'], ['notice_id', '7']]);
+    http.pending('allow_be_friend')[0]!.reply(200, { result: true });
+    await agreeing;
+    expect([m.requestText(entry), m.new_friend_count]).toEqual(['已同意', 1]);
+  });
+
+  it.each([
+    ['a refusal', { status: 200, body: { result: false, description: '好友请求不存在' } }, '好友请求不存在'],
+    ['no reply', 'fail' as const, '网络错误！'],
+  ])('after %s shows a dialog titled with the reason and keeps "同意"', async (_case, answer, title) => {
+    const { m, http, screen } = await loaded();
+    http.on('refuse_be_friend', () => answer);
+    const entry = m.friendEntries.find((n) => n.notice_id === 7)!;
+    await m.refuse(entry);
+    expect(screen.lastDialog).toMatchObject({ title, text: '' });
+    expect(m.canAnswer(entry)).toBe(true);
+  });
+
+  it('refused shows "已拒绝"', async () => {
+    const { m, http } = await loaded();
+    http.on('refuse_be_friend', () => ({ status: 200, body: { result: true } }));
+    const entry = m.friendEntries.find((n) => n.notice_id === 7)!;
+    await m.refuse(entry);
+    expect(m.requestText(entry)).toBe('已拒绝');
+  });
+});
+
+describe('follow notices', () => {
+  it('are acknowledged once, with the largest unseen id, when their section opens', async () => {
+    const { m, http } = await loaded([notice(3, 1), notice(8, 1), notice(12, 1, 1)]);
+    http.on('update_follow_notice_status', () => ({ status: 200, body: { result: true } }));
+    m.selectSection(1);
+    m.selectSection(1);
+    await flush();
+    expect(http.sent('update_follow_notice_status').map((r) => r.fields)).toEqual([[['action', 'update_follow_notice_status'], ['uid', '7'], ['token', 'tok'], ['max_notice_id', '8']]]);
+    expect(m.new_follow_count).toBe(0);
+  });
+
+  it('send nothing when none is unseen, and a sync while the section shows acknowledges the new one', async () => {
+    const { w, m, http } = await loaded([notice(5, 1, 1)]);
+    m.selectSection(1);
+    expect(http.sent('update_follow_notice_status')).toHaveLength(0);
+    w.app.bus.publish('unread_notice_changed');
+    http.pending('get_notices')[0]!.reply(200, { result: true, notices: [notice(6, 1), notice(5, 1, 1)], zuxun_notices: [] });
+    await flush();
+    expect(http.last('update_follow_notice_status')!.field('max_notice_id')).toBe('6');
+  });
+});
+
+describe('a failing get_notices', () => {
+  it('shows its dialog once however often the sync reloads, and again when the user reloads', async () => {
+    const { w, m, http, screen } = await openInfo();
+    http.on('get_notices', () => ({ status: 200, body: { result: false, description: '通知读取失败' } }));
+    http.pending('get_notices')[0]!.reply(200, { result: false, description: '通知读取失败' });
+    await flush();
+    for (let i = 0; i < 3; i++) w.app.bus.publish('unread_notice_changed');
+    await flush();
+    expect(screen.dialogs.map((d) => [d.title, d.text])).toEqual([['通知读取失败', '']]);
+    m.onPullDownRefresh();
+    await flush();
+    expect(screen.dialogs).toHaveLength(2);
+  });
+});
+
+describe('a failed load', () => {
+  it('fails the friend section with either load, and its retry reloads both', async () => {
+    const { m, http } = await openInfo();
+    http.pending('get_notices')[0]!.fail();
+    http.pending('get_add_friend_notices')[0]!.reply(200, { result: true, notices: [] });
+    await flush();
+    expect([0, 1, 2].map((s) => m.sectionList(s).failed)).toEqual([true, true, true]);
+    m.sectionList(0).retry();
+    expect([http.pending('get_notices').length, http.pending('get_add_friend_notices').length]).toEqual([1, 1]);
+  });
+});
+
+describe('removing notices', () => {
+  it('sends one uid and each shown id once, takes the reply, says "成功。" and merges again', async () => {
+    const { m, http, screen } = await loaded();
+    const removing = m.removeNotices(0);
+    expect(screen.loading).toBe('正在删除……');
+    const req = http.pending('remove_notices')[0]!;
+    expect(req.query).toEqual([['action', 'remove_notices'], ['uid', '7'], ['token', 'tok'], ['notice_type', '0'], ['notice_ids', '9,7']]);
+    req.reply(200, { result: true, notices: [notice(3, 1)], zuxun_notices: [] });
+    await removing;
+    expect([screen.loading, screen.toasts]).toEqual([null, [{ text: '成功。', icon: 'none' }]]);
+    expect(http.pending('get_add_friend_notices')).toHaveLength(1);
+    expect(m.new_friend_count).toBe(0);
+  });
+
+  it.each([
+    [{ status: 200, body: { result: false, description: '删除失败' } }, '删除失败'],
+    [{ status: 500, body: 'x' }, '500错误！'],
+    ['fail' as const, '网络错误！'],
+  ])('reports a failure with both buttons and closes the overlay', async (answer, text) => {
+    const { m, http, screen } = await loaded();
+    http.on('remove_notices', () => answer);
+    screen.confirmAnswers.push(false);
+    await m.removeNotices(1);
+    expect([screen.lastDialog?.kind, screen.lastDialog?.title, screen.lastDialog?.text, screen.loading]).toEqual(['confirm', '提示', text, null]);
+  });
+});
+
+describe('crew-call notices', () => {
+  it('open the candidates of a crew call with resumes; one without ignores taps', async () => {
+    const { w, m } = await loaded();
+    m.openCandidates(m.zuxun_notices[1]!);
+    await flush();
+    expect(w.app.router.top!.path).toBe('pages/info/info');
+    m.openCandidates(m.zuxun_notices[0]!);
+    await flush();
+    expect([w.app.router.top!.path, w.app.router.top!.params]).toEqual(['pages/view_candidates/view_candidates', { thread_id: 11, title: '组讯11' }]);
+    expect(m.is_show).toBe(false);
+  });
+});
+
+describe('signing out', () => {
+  it('empties the page', async () => {
+    const { w, m } = await loaded();
+    w.app.store.logout();
+    w.app.bus.publish('logout', {});
+    expect([m.notices, m.add_friend_notices, m.zuxun_notices, m.new_resume_count]).toEqual([[], [], [], 0]);
+  });
+});
