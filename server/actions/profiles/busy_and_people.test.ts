@@ -80,7 +80,9 @@ describe('blocks', () => {
     for (let i = 0; i < 2; i++) expect(await svc.form('/user/', { action: 'block_user', ...company, dst_uid: blocked.uid })).toMatchObject({ result: true });
     expect(svc.sql('SELECT blocked_uid FROM blocks WHERE uid = ?', company.uid)).toEqual([{ blocked_uid: blocked.uid }]);
     expect(svc.sql('SELECT 1 FROM follows WHERE uid = ? AND dst_uid = ?', blocked.uid, company.uid)).toEqual([]);
-    expect(await svc.form('/user/', { action: 'follow', ...blocked, dst_uid: company.uid })).toEqual({ result: false, description: BLOCKED });
+    for (const [action, field] of [['follow', 'dst_uid'], ['add_friend', 'friend_uid']] as const) {
+      expect(await svc.form('/user/', { action, ...blocked, [field]: company.uid })).toEqual({ result: false, description: BLOCKED });
+    }
     // The blocker may still follow the user they blocked.
     expect((await svc.form('/user/', { action: 'follow', ...company, dst_uid: blocked.uid })).result).toBe(true);
     expect(await svc.form('/user/', { action: 'block_user', ...company, dst_uid: company.uid })).toMatchObject({ result: false });
