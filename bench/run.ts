@@ -7,6 +7,7 @@ import { launchChromium } from '../e2e/chromium.ts';
 import { signIn } from '../e2e/stack.ts';
 import { startService } from './service.ts';
 import { pageBenchmarks } from './pages.ts';
+import { resumeBenchmarks } from './resume.ts';
 import { pickerBenchmarks } from './pickers.ts';
 import { friendBenchmarks } from './friends.ts';
 import { meBenchmarks } from './me.ts';
@@ -62,6 +63,7 @@ async function main() {
     line(`home page drawn, median of ${RUNS} (4x CPU, 9 Mbit/s, 100 ms)`, `${median(drawn).toFixed(0)} ms`, '<= 1000 ms', median(drawn) <= 1000);
 
     await pageBenchmarks(browser, service.baseUrl, { line, RUNS });
+    await resumeBenchmarks(browser, { line, RUNS });
     await pickerBenchmarks(browser, service.baseUrl, { line, RUNS });
     await friendBenchmarks(browser, service.baseUrl, { line, RUNS });
     await meBenchmarks(browser, service.baseUrl, { line, RUNS });

@@ -35,14 +35,21 @@ export function markWhenDrawn(selector: string): void {
 }
 
 /** Time from navigation start until `selector` is in the page and the launch image gone: throttled, one fresh context per run. */
-export async function timesToDrawn(browser: Browser, baseUrl: string, selector: string, runs: number): Promise<number[]> {
+export async function timesToDrawn(
+  browser: Browser,
+  baseUrl: string,
+  selector: string,
+  runs: number,
+  opts: { path?: string; settings?: { uid: number; token: string } } = {},
+): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     await throttle(page);
+    if (opts.settings) await page.addInitScript((s) => window.localStorage.setItem('zavren:settings', JSON.stringify(s)), opts.settings);
     await page.addInitScript(markWhenDrawn, selector);
-    await page.goto(baseUrl + '/');
+    await page.goto(baseUrl + (opts.path ?? '/'));
     await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn !== undefined, null, { timeout: 30000 });
     times.push(await page.evaluate(() => (window as unknown as { __drawn: number }).__drawn));
     await context.close();

@@ -12,6 +12,7 @@ import type { ActionDef, Deps } from './actions/define.ts';
 import { createDispatcher } from './actions/dispatch.ts';
 import { createReadCache } from './actions/read_cache.ts';
 import { actionTable } from './actions/index.ts';
+import { registerProfileFiles } from './actions/profiles/file_routes.ts';
 import { type Clock, systemClock } from './clock.ts';
 import { openDatabase } from './db/database.ts';
 import { openFileStore } from './files/store.ts';
@@ -125,6 +126,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   registerFileRoutes(app, files);
   const startPage = opts.clientDir ? registerClientRoutes(app, opts.clientDir) : null;
-  registerServiceRoutes(app, createDispatcher(table, deps), startPage, uploadDir);
+  const fileActions = registerProfileFiles(app, deps);
+  registerServiceRoutes(app, createDispatcher(table, deps), startPage, uploadDir, fileActions);
   return app;
 }

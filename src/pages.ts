@@ -70,7 +70,7 @@ export const pageMap = {
   'pages/ucenter/me': { title: '我', pullDown: true, buttons: [{ text: '设置' }], tab: 3 },
   'pages/ucenter/other': { title: '他人信息', pullDown: true, buttons: [{ text: '屏蔽' }], params: { uid: 'int' } },
   'pages/ucenter/edit_resume': { title: '个人简页' },
-  'pages/view_resume/view_resume': { title: '', params: { uid: 'int' } },
+  'pages/view_resume/view_resume': { title: '', setTitle: 'Zavren', params: { uid: 'int' } },
   'pages/ucenter/edit_base_info': { title: '修改基本信息' },
   'pages/ucenter/edit_role': { title: '设置角色' },
   'pages/ucenter/edit_favorite': { title: '设置偏好' },

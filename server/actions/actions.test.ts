@@ -19,7 +19,11 @@ beforeAll(async () => {
     'SELECT id FROM threads t WHERE type = 0 AND uid = ? AND NOT EXISTS (SELECT 1 FROM resumes WHERE thread_id = t.id AND uid = ?) LIMIT 1',
     demo.company.uid, demo.person.uid,
   )[0]!.id;
-  samples = { thread_id: crewCall, id: crewCall, reply_id: 0, like: 'true', dst_uid: demo.company.uid, moka_list: '0', data_type: 0, data: '{}', draft_id: 1 };
+  samples = {
+    thread_id: crewCall, id: crewCall, reply_id: 0, like: 'true', dst_uid: demo.company.uid, moka_list: '0',
+    uid: demo.person.uid, resume_id: 1, picture_id: 1, data_type: 0, data: '{}', draft_id: 1,
+    opus_name: '长夜将明', director: '陆川海', publish_time: '2020-05', protagonist: '陈思远', role: '演员',
+  };
   Object.assign(samples, {
     friend_uid: demo.company.uid, src_uid: demo.company.uid, value: '星河', msg_id: 1, content: '你好',
     visibility: 'true', pictures: '', notice_id: 1, max_notice_id: 0, notice_type: 1,

@@ -44,6 +44,22 @@ import get_thread_first_layer from './threads/get_thread_first_layer.ts';
 import get_thread_summary_ex from './threads/get_thread_summary_ex.ts';
 import get_tui_jian from './threads/get_tui_jian.ts';
 import good from './threads/good.ts';
+import get_candidates from './crew_calls/get_candidates.ts';
+import update_resume_read_status from './crew_calls/update_resume_read_status.ts';
+import update_resume_dl_status from './crew_calls/update_resume_dl_status.ts';
+import get_user_resume from './profiles/get_user_resume.ts';
+import update_userinfo from './profiles/update_userinfo.ts';
+import get_base_info from './profiles/get_base_info.ts';
+import upload_avatar from './profiles/upload_avatar.ts';
+import upload_id_photo from './profiles/upload_id_photo.ts';
+import add_photo from './profiles/add_photo.ts';
+import remove_photo from './profiles/remove_photo.ts';
+import get_opus_list from './profiles/get_opus_list.ts';
+import add_user_opus from './profiles/add_user_opus.ts';
+import delete_user_opus from './profiles/delete_user_opus.ts';
+import get_moka from './profiles/get_moka.ts';
+import add_moka from './profiles/add_moka.ts';
+import delete_moka from './profiles/delete_moka.ts';
 
 /**
  * Every action the service answers, by subsystem; each lives in `<subsystem>/<action name>.ts`.
@@ -70,6 +86,9 @@ export const actionTable: readonly ActionDef<any, any>[] = [
   get_zuxun_summary_ex,
   query_post_resume,
   post_resume,
+  get_candidates,
+  update_resume_read_status,
+  update_resume_dl_status,
   // drafts of the crew call and project composers: drafts/
   save_draft,
   get_draft,
@@ -77,6 +96,19 @@ export const actionTable: readonly ActionDef<any, any>[] = [
   delete_draft,
   // profiles, resumes and portfolios: profiles/
   get_userstar_list_ex,
+  get_user_resume,
+  update_userinfo,
+  get_base_info,
+  upload_avatar,
+  upload_id_photo,
+  add_photo,
+  remove_photo,
+  get_opus_list,
+  add_user_opus,
+  delete_user_opus,
+  get_moka,
+  add_moka,
+  delete_moka,
   get_user_busy_status,
   set_user_busy_status,
   clear_user_busy_status,

@@ -329,6 +329,46 @@ export const migrations: readonly { name: string; sql: string }[] = [
     `,
   },
   {
+    name: 'resumes, works, gallery pictures and profile fields',
+    sql: `
+      ALTER TABLE users ADD COLUMN gender INTEGER NOT NULL DEFAULT 2 CHECK (gender IN (0, 1, 2));
+      ALTER TABLE users ADD COLUMN birthday TEXT NOT NULL DEFAULT '';
+      ALTER TABLE users ADD COLUMN stature REAL NOT NULL DEFAULT 0 CHECK (stature >= 0);
+      ALTER TABLE users ADD COLUMN weight REAL NOT NULL DEFAULT 0 CHECK (weight >= 0);
+      ALTER TABLE users ADD COLUMN email TEXT NOT NULL DEFAULT '';
+      -- A number is private until its owner says otherwise.
+      ALTER TABLE users ADD COLUMN tel_public INTEGER NOT NULL DEFAULT 0 CHECK (tel_public IN (0, 1));
+      -- The resume photo: a stored file name, empty for none.
+      ALTER TABLE users ADD COLUMN photo TEXT NOT NULL DEFAULT '';
+      ALTER TABLE users ADD COLUMN allow_follow INTEGER NOT NULL DEFAULT 1 CHECK (allow_follow IN (0, 1));
+      -- -1 none submitted, 0 under review, 1 approved, 2 rejected
+      ALTER TABLE users ADD COLUMN business_license_status INTEGER NOT NULL DEFAULT -1 CHECK (business_license_status BETWEEN -1 AND 2);
+
+      CREATE TABLE opus (
+        id           INTEGER PRIMARY KEY,
+        uid          INTEGER NOT NULL REFERENCES users (id),
+        opus_name    TEXT NOT NULL,
+        director     TEXT NOT NULL,
+        publish_time TEXT NOT NULL,
+        protagonist  TEXT NOT NULL,
+        role         TEXT NOT NULL,
+        created_at   INTEGER NOT NULL
+      );
+      CREATE INDEX opus_by_owner ON opus (uid, id);
+
+      -- width and height of the stored picture, so that a list can keep its place before it loads
+      CREATE TABLE gallery (
+        id         INTEGER PRIMARY KEY,
+        uid        INTEGER NOT NULL REFERENCES users (id),
+        file       TEXT NOT NULL,
+        width      INTEGER NOT NULL,
+        height     INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX gallery_by_owner ON gallery (uid, id);
+    `,
+  },
+  {
     name: 'busy days, blocks and the administrator role',
     sql: `
       -- One event per user and day; flag 1 a whole day taken, 0 half of it

@@ -2,6 +2,9 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Dispatcher } from '../actions/dispatch.ts';
 import { collectFields, discardUploads } from './fields.ts';
 
+/** An action that answers with a file rather than the envelope, by path and action name ("/user/download_resume"). */
+export type FileActions = Readonly<Record<string, (fields: ReadonlyMap<string, unknown>, reply: FastifyReply) => FastifyReply>>;
+
 /**
  * The three action addresses. "/" without an action is the client's start page when a client is served.
  */
@@ -10,6 +13,7 @@ export function registerServiceRoutes(
   dispatch: Dispatcher,
   startPage: ((reply: FastifyReply) => FastifyReply) | null,
   uploadDir: string,
+  fileActions: FileActions = {},
 ): void {
   for (const path of ['/user/', '/thread/', '/'] as const) {
     app.route({
@@ -21,6 +25,9 @@ export function registerServiceRoutes(
         const { fields, files } = await collectFields(request, (name) => dispatch.uploadsOf(path, name), uploadDir);
         try {
           if (path === '/' && request.method === 'GET' && !fields.has('action') && startPage) return startPage(reply);
+          const action = fields.get('action');
+          const fileAction = typeof action === 'string' && Object.hasOwn(fileActions, `${path}${action}`) ? fileActions[`${path}${action}`] : undefined;
+          if (fileAction && request.method === 'GET') return fileAction(fields, reply);
           // Replies are per user; nothing may cache them.
           reply.header('cache-control', 'no-store');
           return await dispatch(path, fields, files, request.ip);

@@ -71,7 +71,8 @@ describe('file parts', () => {
     expect(reply.statusCode).toBe(status);
     expect(reply.json()).toEqual({ result: false, description });
     expect(reply.headers.connection).toBe('close');
-    expect(incoming()).toEqual([]);
+    // A part cut short is removed as its stream closes, which may come just after the reply.
+    await expect.poll(() => incoming()).toEqual([]);
   });
 
   it('are read when the action is named by an earlier part', async () => {

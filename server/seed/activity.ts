@@ -1,7 +1,7 @@
 import type { Db } from '../db/database.ts';
 import type { FileStore } from '../files/store.ts';
 import { photo } from './images.ts';
-import type { Random } from './random.ts';
+import { Random } from './random.ts';
 import type { SeededThread } from './threads.ts';
 import type { SeededUsers } from './users.ts';
 import { CHAT_LINES, REPLY_TEXTS } from './vocab.ts';
@@ -71,10 +71,15 @@ export function seedActivity(db: Db, files: FileStore, rnd: Random, users: Seede
   conversation(users.person, others[0]!, 4, 1, now - 26 * 3600);
   conversation(users.company, others[3]!, 3, 1, now - 5 * 3600);
 
-  const moka = db.prepare('INSERT INTO moka (uid, origin_name, file, created_at) VALUES (?, ?, ?, ?)');
-  const cards = ['模卡-张一凡.png', '模卡-王诗涵.png', '模卡-孙若溪.png'].map((name, i) =>
-    Number(moka.run(users.company, name, files.save(photo(20 + i), 'png'), now - (40 - i) * 86400).lastInsertRowid),
-  );
+  const moka = db.prepare('INSERT INTO moka (id, uid, origin_name, file, created_at) VALUES (?, ?, ?, ?, ?)');
+  // Card ids are spread over the safe integers as the service draws them; a generator of their own
+  // keeps the rest of the demo data as it was.
+  const cardIds = new Random(0x6d6f6b61);
+  const cards = ['模卡-张一凡.png', '模卡-王诗涵.png', '模卡-孙若溪.png'].map((name, i) => {
+    const id = cardIds.int(1, 2 ** 31) * 2 ** 21 + cardIds.int(0, 2 ** 21 - 1);
+    moka.run(id, users.company, name, files.save(photo(20 + i), 'png'), now - (40 - i) * 86400);
+    return id;
+  });
 
   const resume = db.prepare('INSERT INTO resumes (thread_id, uid, moka_list, read_status, created_at) VALUES (?, ?, ?, ?, ?)');
   const crewCalls = threads.filter((t) => t.type === 0);

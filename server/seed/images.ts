@@ -29,12 +29,12 @@ export function thumbnail(index: number): Buffer {
   return poster(index, 200, 200);
 }
 
-export function photo(index: number): Buffer {
+export function photo(index: number, width = 320, height = 240): Buffer {
   const [top, bottom, accent] = colours(index + 3);
-  const canvas = new Canvas(320, 240, bottom);
+  const canvas = new Canvas(width, height, bottom);
   canvas.gradient(bottom, top);
-  canvas.fillRect(40 + (index % 4) * 40, 150, 90, 60, accent);
-  canvas.fillCircle(230, 80, 36, accent);
+  canvas.fillRect(width * (0.125 + (index % 4) * 0.125), height * 0.625, width * 0.28, height * 0.25, accent);
+  canvas.fillCircle(width * 0.72, height / 3, Math.min(width, height) * 0.15, accent);
   return canvas.toPng();
 }
 

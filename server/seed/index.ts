@@ -6,6 +6,7 @@ import { seedDrafts } from './drafts.ts';
 import { seedFriends } from './friends.ts';
 import { seedProfiles } from './profiles.ts';
 import { Random } from './random.ts';
+import { seedResumes } from './resumes.ts';
 import { seedThreads } from './threads.ts';
 import { seedUsers } from './users.ts';
 
@@ -34,6 +35,7 @@ export async function seedDemoData(
     seedActivity(db, files, rnd, users, threads, opts.now);
     seedDrafts(db, users.person, opts.now);
     seedFriends(db, files, rnd, users, opts.now);
+    seedResumes(db, files, new Random(0x7265), users, opts.now);
     seedProfiles(db, users.person, opts.now);
   })();
 }

@@ -183,6 +183,94 @@ export interface ZuxunNoticeRecord {
   [field: string]: unknown;
 }
 
+/** One work of a resume. The record spells the lead actors `protogonist`. */
+export interface OpusEntry {
+  id: number;
+  opus_name: string;
+  director: string;
+  publish_time: string;
+  role: string;
+  protogonist: string;
+  [field: string]: unknown;
+}
+
+/** One gallery picture; `width` and `height` (when the service knows them) keep its place before it loads. */
+export interface PhotoEntry {
+  url: string;
+  picture_id: number;
+  width?: number;
+  height?: number;
+  [field: string]: unknown;
+}
+
+/** A user's resume as others read it; 0 in `user_type` is a person, 1 a company. */
+export interface ResumeRecord {
+  user_type: number;
+  name: string;
+  photo: string;
+  roles: string;
+  /** 1 male, 0 female, 2 not disclosed */
+  gender: number;
+  birthday: string;
+  constellation: string;
+  stature: number | string;
+  weight: number | string;
+  contact_person: string;
+  tel: string;
+  tel_public: number;
+  email: string;
+  self_introduction: string;
+  opus_list: OpusEntry[];
+  photo_list: PhotoEntry[];
+  avatar: string;
+  nickname: string;
+  signature: string;
+  vip: number;
+  idcard_checked: number;
+  [field: string]: unknown;
+}
+
+/** A model card of the signed-in company. */
+export interface MokaCard {
+  id: number;
+  origin_name: string;
+  url: string;
+  [field: string]: unknown;
+}
+
+/** One application to a crew call, as its publisher sees it. */
+export interface CandidateRecord {
+  id: number;
+  uid: number;
+  user_type: number;
+  /** What was sent: key 0 the resume, any other key a model card id; values are the labels. */
+  moka_list: Record<string, string>;
+  read_status: number;
+  dl_status: number;
+  avatar: string;
+  name: string;
+  roles: string;
+  create_time: string;
+  self_introduction: string;
+  [field: string]: unknown;
+}
+
+/** The account fields that are not part of the resume proper. */
+export interface BaseInfoRecord {
+  nickname: string;
+  name: string;
+  idcard: string;
+  idcard_checked?: number;
+  /** -1 none submitted, 0 under review, 1 approved, 2 rejected */
+  business_license_status: number;
+  roles: string;
+  favorites: string;
+  signature: string;
+  recv_flag: number;
+  allow_follow: number | boolean;
+  [field: string]: unknown;
+}
+
 /** One busy day of a user: `flag` 1 or more is "忙碌", anything else "较忙". */
 export interface BusyStatusRecord {
   date: string;

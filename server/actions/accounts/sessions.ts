@@ -18,6 +18,8 @@ export interface Sessions {
   issue(uid: number, now: number): string;
   /** True when `token` is a live session of `uid`; notes the use. */
   check(uid: number, token: string): boolean;
+  /** The user whose live session `token` is, or 0. */
+  owner(token: string): number;
 }
 
 export function createSessions(db: Db, opts: { clock: Clock; idleDays?: number }): Sessions {
@@ -50,6 +52,12 @@ export function createSessions(db: Db, opts: { clock: Clock; idleDays?: number }
       }
       if (now - session.last_used >= USE_NOTED_EVERY) used.run(now, session.id);
       return true;
+    },
+    owner(token) {
+      if (!token) return 0;
+      const session = find.get(hashToken(token));
+      // An idle session names nobody, as `check` says.
+      return session && opts.clock() - session.last_used <= idle ? session.uid : 0;
     },
   };
 }

@@ -11,7 +11,7 @@ export default defineAction({
   path: '/thread/',
   auth: 'user',
   writes: true,
-  fields: { thread_id: id(), moka_list: text({ max: 400, pattern: /^\d{1,12}(,\d{1,12})*$/ }) },
+  fields: { thread_id: id(), moka_list: text({ max: 400, pattern: /^\d{1,16}(,\d{1,16})*$/ }) },
   setup({ db, clock }) {
     const crewCall = crewCalls(db);
     const left = sendsLeft(db);

@@ -1,8 +1,21 @@
 // Profiles: the resume record and its one-field changes, the resume's pictures and works, model
 // cards, base information and the avatar.
 import type { AppContext } from '../../framework/context';
+import type { Field } from '../../platform/platform';
 import type { ServiceResult } from '../service';
-import { signedIn, tokenField, uidField } from './session_fields';
+import { signedIn, tokenField, tokenOf, uidField, uidOf } from './session_fields';
+
+/**
+ * One user's resume. `own`: the signed-in user reads their own (the token goes after `uid`). From the
+ * candidates page (`flag` 1) the reader's token follows the fields, so that the service can show the
+ * number of an applicant who keeps it private.
+ */
+export function get_user_resume(ctx: AppContext, uid: number, opts: { own?: boolean; flag?: boolean } = {}): Promise<ServiceResult> {
+  const fields: Field[] = [['action', 'get_user_resume'], ['uid', uid]];
+  if (opts.own) fields.push(tokenField(ctx));
+  if (opts.flag) fields.push(['flag', 1], tokenField(ctx));
+  return ctx.api.query('/user/', fields);
+}
 
 /** The items of `update_userinfo`; the name and the ID number travel together. */
 export type ProfileItem =
@@ -14,7 +27,77 @@ export function update_userinfo(ctx: AppContext, item: ProfileItem, value: strin
   return ctx.api.query('/user/', [['action', 'update_userinfo'], ...signedIn(ctx), [item, value]]);
 }
 
+/** The name with the ID number shown (or the other way round), so that the service checks the pair. */
+export function update_identity(ctx: AppContext, item: 'name' | 'idcard', value: string, other: string): Promise<ServiceResult> {
+  const companion: Field = item === 'name' ? ['idcard', other] : ['name', other];
+  return ctx.api.query('/user/', [['action', 'update_userinfo'], ...signedIn(ctx), [item, value], companion]);
+}
+
+/** A picture upload whose address names the action and the uid, with the token as a form field. */
+function uploadPicture(ctx: AppContext, action: string, path: string): Promise<ServiceResult> {
+  return ctx.api.upload(`/user/?action=${action}&uid=${uidOf(ctx)}`, { query: [], fields: [tokenField(ctx)], files: [{ name: 'file', path }] });
+}
+
+export const upload_id_photo = (ctx: AppContext, path: string) => uploadPicture(ctx, 'upload_id_photo', path);
+export const add_photo = (ctx: AppContext, path: string) => uploadPicture(ctx, 'add_photo', path);
+export const upload_avatar = (ctx: AppContext, path: string) => uploadPicture(ctx, 'upload_avatar', path);
+
+export function remove_photo(ctx: AppContext, picture_id: number): Promise<ServiceResult> {
+  return ctx.api.query(`/user/?action=remove_photo&uid=${uidOf(ctx)}&picture_id=${picture_id}`, [tokenField(ctx)]);
+}
+
+export function delete_user_opus(ctx: AppContext, id: number): Promise<ServiceResult> {
+  return ctx.api.query(`/user/?action=delete_user_opus&uid=${uidOf(ctx)}&id=${id}`, [tokenField(ctx)]);
+}
+
+export interface NewWork {
+  opus_name: string;
+  director: string;
+  publish_time: string;
+  protagonist: string;
+  role: string;
+}
+
+export function add_user_opus(ctx: AppContext, work: NewWork): Promise<ServiceResult> {
+  return ctx.api.form('/user/', [
+    ['action', 'add_user_opus'],
+    ...signedIn(ctx),
+    ['opus_name', work.opus_name],
+    ['director', work.director],
+    ['publish_time', work.publish_time],
+    ['protagonist', work.protagonist],
+    ['role', work.role],
+  ]);
+}
+
+export function get_opus_list(ctx: AppContext): Promise<ServiceResult> {
+  return ctx.api.query('/user/', [['action', 'get_opus_list'], uidField(ctx)]);
+}
+
+export function get_moka(ctx: AppContext): Promise<ServiceResult> {
+  return ctx.api.query('/user/?action=get_moka', signedIn(ctx));
+}
+
+export function add_moka(ctx: AppContext, path: string): Promise<ServiceResult> {
+  return ctx.api.upload('/user/?action=add_moka', { query: [], fields: signedIn(ctx), files: [{ name: 'file', path }] });
+}
+
+export function delete_moka(ctx: AppContext, id: number): Promise<ServiceResult> {
+  return ctx.api.query('/user/?action=delete_moka', [...signedIn(ctx), ['id', id]]);
+}
+
 /** The name and the ID number are private: the token follows the uid. */
 export function get_base_info(ctx: AppContext): Promise<ServiceResult> {
   return ctx.api.query('/user/', [['action', 'get_base_info'], uidField(ctx), tokenField(ctx)]);
+}
+
+/** The address of a user's resume picture; a signed-in reader's token lets the publisher of a crew call see a private number. */
+export function resumePictureUrl(ctx: AppContext, uid: number): string {
+  const token = tokenOf(ctx);
+  return ctx.api.url(`/user/?action=download_resume&uid=${uid}${token ? `&token=${encodeURIComponent(token)}` : ''}`);
+}
+
+/** The address of a model card's file. */
+export function mokaFileUrl(ctx: AppContext, id: number): string {
+  return ctx.api.url(`/moka/${id}/`);
 }

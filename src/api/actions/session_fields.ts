@@ -33,3 +33,12 @@ export function viewerToken(ctx: AppContext): Field[] {
   const token = tokenOf(ctx);
   return token === '' ? [] : [['token', token]];
 }
+
+/**
+ * Resolves once the signed-in user is known: at once when signed in or when nothing is stored, else
+ * when the start-up token sign-in has answered. A page opened from its address after a reload asks
+ * this before its first private request, which would otherwise go out as nobody.
+ */
+export function sessionKnown(ctx: AppContext): Promise<void> {
+  return ctx.store.hasLogin || !ctx.store.storedSignIn() ? Promise.resolve() : ctx.signInSettled;
+}

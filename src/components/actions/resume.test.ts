@@ -60,6 +60,7 @@ describe('a company chooses model cards', () => {
   async function company() {
     const t = await cardWorld({ user: { user_type: 1 } });
     residue(t, 2);
+    t.answer('get_moka', { result: true, files: [{ id: 3, origin_name: '模卡1.png', url: 'https://svc.test/moka/3/' }, { id: 8, origin_name: '模卡2.pdf', url: 'https://svc.test/moka/8/' }] });
     const done = sendResume(t.ctx, thread());
     // The picker's model is loaded on first use.
     await vi.waitFor(() => expect(t.top()).toBe('pages/ucenter/select_moka'));
@@ -71,7 +72,9 @@ describe('a company chooses model cards', () => {
     const { t, done, picker } = await company();
     const published: unknown[] = [];
     t.w.app.bus.subscribe('select_moka', (ids) => published.push(ids));
-    picker.submit([3, 8]);
+    await vi.waitFor(() => expect(picker.cards.list).toHaveLength(2));
+    for (const card of picker.cards.list) picker.toggle(card);
+    picker.submit();
     await done;
     await flush();
     expect(t.http.last('post_resume')!.field('moka_list')).toBe('3,8');

@@ -186,7 +186,7 @@ describe('crew-call notices', () => {
     await flush();
     expect(w.app.router.top!.path).toBe('pages/info/info');
     m.openCandidates(m.zuxun_notices[0]!);
-    await flush();
+    await flush(30);
     expect([w.app.router.top!.path, w.app.router.top!.params]).toEqual(['pages/view_candidates/view_candidates', { thread_id: 11, title: '组讯11' }]);
     expect(m.is_show).toBe(false);
   });

@@ -1,18 +1,44 @@
-// The model card picker, for now only its promise to the page beneath: whatever way the page is left,
-// exactly one "select_moka" answers the send-resume step that waits for it.
+// "选择模卡": the send-resume step's choice of model cards. Whatever way the page is left, exactly one
+// "select_moka" answers the step that waits for it; an empty list means nothing is sent.
+import { PagedList } from '../../api/paged_list';
+import type { MokaCard } from '../../api/records';
+import { loadCards, openCard } from '../../components/moka/moka';
 import { PageModel } from '../../framework/page';
 
-export default class SelectMokaPage extends PageModel {
+export default class SelectMokaPage extends PageModel<'pages/ucenter/select_moka'> {
+  readonly cards = new PagedList<MokaCard>({ page: () => loadCards(this.ctx) });
+  /** Ids of the ticked cards. */
+  ticked: number[] = [];
   /** True once an answer went out. */
   submitted = false;
 
-  /** Hands the chosen card ids to the page beneath and closes. */
-  submit(ids: readonly number[]): void {
-    if (this.answer([...ids])) void this.ctx.nav.navigateBack();
+  override onLoad(): void {
+    void this.cards.load(false);
+  }
+
+  isTicked(card: MokaCard): boolean {
+    return this.ticked.includes(card.id);
+  }
+
+  toggle(card: MokaCard): void {
+    this.ticked = this.isTicked(card) ? this.ticked.filter((id) => id !== card.id) : [...this.ticked, card.id];
+  }
+
+  open(card: MokaCard): Promise<void> {
+    return openCard(this.ctx, card);
+  }
+
+  /** "投递": the ticked cards in list order go to the page beneath, which sends them. */
+  submit(): void {
+    const ids = this.cards.list.filter((c) => this.isTicked(c)).map((c) => c.id);
+    if (ids.length === 0) {
+      void this.ctx.report.notice('请选择模卡！');
+      return;
+    }
+    if (this.answer(ids)) void this.ctx.nav.navigateBack();
   }
 
   override onUnload(): void {
-    // Left without a choice: the empty list tells the waiting step to send nothing.
     this.answer([]);
   }
 

@@ -1,4 +1,5 @@
 import type { FileChooser, FileSystem } from '../platform';
+import { randomToken, TEMP_DIR } from './paths';
 
 export interface PickOptions {
   accept?: string;
@@ -35,8 +36,14 @@ export function pickFiles(opts: PickOptions): Promise<File[]> {
 export class WebFileChooser implements FileChooser {
   constructor(private readonly files: FileSystem) {}
 
+  // The chosen file keeps its own name as the last part of its path, so an upload sends it under that name.
   async choose(opts: { accept?: string }): Promise<string | null> {
     const [file] = await pickFiles({ accept: opts.accept });
-    return file ? this.files.write(file, file.name) : null;
+    if (!file) return null;
+    const name = file.name.replace(/[\\/\u0000-\u001f]/g, '_');
+    if (name === '') return this.files.write(file, '');
+    const path = `${TEMP_DIR}${randomToken()}/${name}`;
+    await this.files.writeAt(path, file);
+    return path;
   }
 }

@@ -160,6 +160,17 @@ describe('downloads', () => {
     expect(files.map.size).toBe(0);
   });
 
+  it.each([
+    ['the reply’s UTF-8 name', { 'content-disposition': "attachment; filename=\"card.bin\"; filename*=UTF-8''%E6%A8%A1%E5%8D%A1.PDF" }, /\.pdf$/],
+    ['the reply’s plain name', { 'content-disposition': 'inline; filename="resume-7.png"' }, /\.png$/],
+    ['the reply’s type', { 'content-type': 'image/jpeg' }, /\.jpg$/],
+    ['nothing at all', {}, /\/f\d+$/],
+  ])('names a download from an address without a file name by %s', async (_case, headers, path) => {
+    const { fetchFn } = fakeFetch(new Response('x', { headers }));
+    const { path: saved } = await new WebHttpClient(memoryFiles(), fetchFn).download('http://s/moka/12/', { timeoutMs: 60000 });
+    expect(saved).toMatch(path);
+  });
+
   it('never times out when given 0, and neither does the update downloader', async () => {
     vi.useFakeTimers();
     const { fetchFn, calls } = fakeFetch('hang');

@@ -1,6 +1,6 @@
 import { TransportError } from '../platform';
 import type { Field, FilePart, FileSystem, HttpClient, HttpReply, HttpRequest } from '../platform';
-import { baseName } from './paths';
+import { baseName, extensionOf } from './paths';
 
 export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -107,11 +107,12 @@ export class WebHttpClient implements HttpClient {
   }
 
   async download(url: string, opts: { timeoutMs: number }): Promise<{ status: number; path: string }> {
-    const { status, blob } = await fetchBlob(this.fetchFn, 'downloadFile', url, opts.timeoutMs);
+    const { status, blob, name } = await fetchBlob(this.fetchFn, 'downloadFile', url, opts.timeoutMs);
     if (!blob) return { status, path: '' };
     let path: string;
     try {
-      path = await this.files.write(blob, baseName(url));
+      // An address such as "/moka/12/" names no file; the reply's own name, or its type, then does.
+      path = await this.files.write(blob, extensionOf(baseName(url)) ? baseName(url) : name || `download${extensionForType(blob.type)}`);
     } catch (e) {
       throw new TransportError(`downloadFile:fail ${e instanceof Error ? e.message : String(e)}`);
     }
@@ -128,13 +129,35 @@ export function fetchBlob(
   op: string,
   url: string,
   timeoutMs: number,
-): Promise<{ status: number; blob: Blob | undefined }> {
+): Promise<{ status: number; blob: Blob | undefined; name: string }> {
   return withTimeout(op, timeoutMs, async (signal) => {
     const res = await fetchFn(url, { method: 'GET', signal });
     if (!res.ok) {
       await res.body?.cancel().catch(() => undefined);
-      return { status: res.status, blob: undefined };
+      return { status: res.status, blob: undefined, name: '' };
     }
-    return { status: res.status, blob: await res.blob() };
+    return { status: res.status, blob: await res.blob(), name: dispositionName(res.headers.get('content-disposition')) };
   });
+}
+
+/** The file name a Content-Disposition header gives (the UTF-8 form first), or "". */
+export function dispositionName(header: string | null): string {
+  if (!header) return '';
+  const extended = /filename\*\s*=\s*UTF-8''([^;]+)/i.exec(header);
+  if (extended) {
+    try {
+      return baseName(decodeURIComponent(extended[1]!.trim()));
+    } catch {
+      // A broken encoding falls back to the plain name.
+    }
+  }
+  const plain = /filename\s*=\s*"([^"]*)"|filename\s*=\s*([^;]+)/i.exec(header);
+  return baseName((plain?.[1] ?? plain?.[2] ?? '').trim());
+}
+
+const TYPE_EXTENSIONS: Readonly<Record<string, string>> = { 'image/png': '.png', 'image/jpeg': '.jpg', 'image/gif': '.gif', 'image/webp': '.webp', 'application/pdf': '.pdf' };
+
+/** A name hint for a file of that type: only the extension counts. */
+export function extensionForType(type: string): string {
+  return TYPE_EXTENSIONS[type.split(';', 1)[0]!.trim().toLowerCase()] ?? '';
 }

@@ -1,0 +1,18 @@
+import type { BaseInfoRecord } from '../../../src/api/records.ts';
+import { defineAction } from '../define.ts';
+
+// The name and the ID number are private: the record goes only to its own signed-in user.
+export default defineAction({
+  name: 'get_base_info',
+  path: '/user/',
+  auth: 'user',
+  writes: false,
+  fields: {},
+  setup({ db }) {
+    const select = db.prepare<[number], BaseInfoRecord>(
+      `SELECT nickname, name, idcard, idcard_checked, business_license_status, roles, favorites, signature, recv_flag, allow_follow
+         FROM users WHERE id = ?`,
+    );
+    return { handle: ({ uid }) => ({ base_info: select.get(uid)! satisfies BaseInfoRecord }) };
+  },
+});

@@ -1,0 +1,22 @@
+import { defineAction } from '../define.ts';
+import { id } from '../schema.ts';
+import { existingUsers } from '../accounts/users.ts';
+import { worksOf } from './works.ts';
+
+export default defineAction({
+  name: 'get_opus_list',
+  path: '/user/',
+  auth: 'anyone',
+  writes: false,
+  fields: { uid: id() },
+  setup({ db }) {
+    const user = existingUsers(db);
+    const works = worksOf(db);
+    return {
+      handle({ input }) {
+        user(input.uid);
+        return { data: works(input.uid) };
+      },
+    };
+  },
+});

@@ -1,0 +1,3 @@
+import { pictureAction } from './owned.ts';
+
+export default pictureAction({ name: 'upload_avatar', column: 'avatar' });
