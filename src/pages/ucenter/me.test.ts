@@ -4,6 +4,7 @@ import { createWorld, flush } from '../../platform/memory/world';
 import type MePage from './me';
 
 const OK = { result: true, description: '' };
+const RESUME = { user_type: 0, name: '林晓雨', nickname: '晓雨', avatar: 'https://svc.test/img/new.png', roles: '演员', vip: 1, signature: '认真', opus_list: [], photo_list: [] };
 
 async function openMe(user: Partial<typeof ME> | null = {}) {
   const w = createWorld();
@@ -11,6 +12,7 @@ async function openMe(user: Partial<typeof ME> | null = {}) {
   const http = w.platform.http;
   http.on('get_user_busy_status', () => ({ status: 200, body: { ...OK, user_busy_status: [{ date: '2026-12-22', flag: 1, event_name: '拍摄' }] } }));
   http.on('get_follow_fans_count', () => ({ status: 200, body: { ...OK, follow_count: 3, fans_count: 12 } }));
+  http.on('get_user_resume', () => ({ status: 200, body: { ...OK, resume: { ...RESUME } } }));
   if (user) w.app.store.login({ ...ME, nickname: '小林', ...user });
   await w.app.router.switchTab('pages/ucenter/me');
   const m = w.app.router.top!.model as MePage;
@@ -32,7 +34,7 @@ describe('my page signed out and in', () => {
     expect(m.title).toBe('我');
     expect([m.uid, m.counts, m.calendar.selected, m.calendar.status, m.calendar.event_name]).toEqual([7, { follow_count: 3, fans_count: 12 }, '2026-12-22', '忙碌', '拍摄']);
     expect(http.last('get_follow_fans_count')!.fields).toEqual([['action', 'get_follow_fans_count'], ['uid', '7']]);
-    expect([m.nickname, m.roles, m.signature]).toEqual(['小林', '粉丝', '个性签名：']);
+    expect([m.nickname, m.roles, m.signature]).toEqual(['晓雨', '演员', '个性签名：认真']);
   });
 
   it('takes up a sign-in after loading signed out, from the event or from the next showing', async () => {
@@ -82,6 +84,54 @@ describe('my page signed out and in', () => {
     m.onPullDownRefresh();
     await flush();
     expect(m.counts).toEqual(counts);
+  });
+});
+
+describe('the resume on my page', () => {
+  it('is fetched with the token behind the indicator, and refreshes the header of the signed-in user', async () => {
+    const { w, m, http, screen } = await openMe();
+    expect(http.last('get_user_resume')!.fields).toEqual([['action', 'get_user_resume'], ['uid', '7'], ['token', 'tok']]);
+    expect([screen.loadingHistory, screen.loading, m.resume.resume.name]).toEqual([['加载中……'], null, '林晓雨']);
+    expect([w.app.store.userInfo.nickname, w.app.store.userInfo.vip, m.nickname, m.roles, m.signature]).toEqual(['晓雨', 1, '晓雨', '演员', '个性签名：认真']);
+  });
+
+  it('once the resume editor was opened, reloads it without an indicator every time the page shows again', async () => {
+    const { w, m, http, screen, top } = await openMe();
+    const sent = () => http.sent('get_user_resume').length;
+    m.onShow();
+    expect(sent()).toBe(1);
+    m.editResume();
+    await vi.waitFor(() => expect(top()).toBe('pages/ucenter/edit_resume'));
+    await w.app.router.navigateBack();
+    await flush();
+    m.onShow();
+    await flush();
+    expect([sent() >= 3, screen.loadingHistory]).toEqual([true, ['加载中……']]);
+  });
+
+  it.each([
+    [200, [], ['已保存到相册。']],
+    [404, [], []],
+  ])('downloads the resume picture (status %d)', async (status, _none, notices) => {
+    const { m, http, screen } = await openMe();
+    const saved: string[] = [];
+    m.ctx.platform.images.saveToAlbum = async (p: string) => void saved.push(p);
+    const done = m.downloadResume();
+    await flush();
+    const dl = http.downloads.at(-1)!;
+    expect(dl.url).toBe('https://svc.test/user/?action=download_resume&uid=7&token=tok');
+    dl.reply(status, status === 200 ? 'mem://resume.jpg' : undefined);
+    await done;
+    expect([screen.loading, screen.texts(), saved.length]).toEqual([null, notices, status === 200 ? 1 : 0]);
+  });
+
+  it('tells a download that got no answer', async () => {
+    const { m, http, screen } = await openMe();
+    const done = m.downloadResume();
+    await flush();
+    http.downloads.at(-1)!.fail();
+    await done;
+    expect([screen.loading, screen.texts()]).toEqual([null, ['下载错误！']]);
   });
 });
 

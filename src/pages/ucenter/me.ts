@@ -6,7 +6,7 @@ import { BusyCalendar } from '../../components/busy_calendar/busy_calendar';
 import { avatarAddress, avatarFallback } from '../../components/rules/images';
 import { PageModel } from '../../framework/page';
 import type { UserInfo } from '../../store';
-import { type Counts, type OwnButton, headerBadges, loadCounts, openFollows, openOwn, ownButtons, rolesText } from './profile_header';
+import { type Counts, type FetchMode, type OwnButton, ResumeFetcher, downloadResume, headerBadges, loadCounts, openFollows, openOwn, ownButtons, rolesText } from './profile_header';
 
 export const SETTINGS_BUTTON = '设置';
 
@@ -17,6 +17,7 @@ export default class MePage extends PageModel<'pages/ucenter/me'> {
   uid = 0;
   readonly counts: Counts = { follow_count: 0, fans_count: 0 };
   readonly calendar = new BusyCalendar(this.ctx, true);
+  readonly resume = new ResumeFetcher(this.ctx, true);
   /** Set once the resume editor was opened: every later return reloads the resume. */
   refreshOnReturn = false;
   /** A picture shown in place of an avatar that failed to load. */
@@ -42,12 +43,15 @@ export default class MePage extends PageModel<'pages/ucenter/me'> {
     }
     // A sign-in that came without a "login" event (the token sign-in at start) is taken up here.
     if (uid !== this.uid) this.takeUser(uid);
+    else if (this.refreshOnReturn) void this.fetchResume('silent');
   }
 
   override onPullDownRefresh(): void {
     this.stopPullDownRefresh();
     if (this.ctx.store.uid === 0) return;
+    void this.fetchResume('pulldown');
     void this.calendar.load();
+    // The counts change as others follow: a pull-down brings them up to date too.
     void loadCounts(this.ctx, this.uid, this.counts);
   }
 
@@ -97,6 +101,19 @@ export default class MePage extends PageModel<'pages/ucenter/me'> {
     void this.ctx.nav.open('pages/ucenter/edit_resume');
   }
 
+  downloadResume(): Promise<void> {
+    return downloadResume(this.ctx, this.uid, { saved: '已保存到相册。' });
+  }
+
+  /** The resume also refreshes the header fields of the signed-in user's record. */
+  async fetchResume(mode: FetchMode): Promise<void> {
+    const uid = this.uid;
+    const record = await this.resume.fetch(uid, mode);
+    if (!record || uid !== this.uid || !this.ctx.store.hasLogin) return;
+    const info = this.ctx.store.userInfo;
+    Object.assign(info, { avatar: record.avatar, nickname: record.nickname, roles: record.roles, vip: record.vip, signature: record.signature });
+  }
+
   follows(current: 0 | 1): void {
     openFollows(this.ctx, this.uid, current);
   }
@@ -125,6 +142,7 @@ export default class MePage extends PageModel<'pages/ucenter/me'> {
     }
     this.counts.follow_count = 0;
     this.counts.fans_count = 0;
+    void this.fetchResume('indicator');
     void this.calendar.start(uid);
     void loadCounts(this.ctx, uid, this.counts);
   }

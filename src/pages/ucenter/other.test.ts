@@ -58,6 +58,14 @@ describe("another user's page", () => {
     expect([m.refreshing, http.sent('get_user_busy_status').length]).toEqual([false, 1]);
   });
 
+  it('fetches the resume without a token and takes its header fields and the name as title', async () => {
+    const w = await openOther();
+    w.http.pending('get_user_resume')[0]!.reply(200, { ...OK, resume: { user_type: 1, nickname: '星河影业', roles: '出品', vip: 1, idcard_checked: 1, opus_list: [], photo_list: [] } });
+    await flush();
+    expect(w.http.last('get_user_resume')!.fields).toEqual([['action', 'get_user_resume'], ['uid', '9']]);
+    expect([w.m.title, w.m.badges.map((b) => b.kind), w.m.resume.resume.user_type, w.screen.loading]).toEqual(['星河影业', ['vip', 'company_checked'], 1, null]);
+  });
+
   it('blocks through the service and says so each time', async () => {
     const { m, http, screen } = await openOther();
     http.on('block_user', () => ({ status: 200, body: OK }));

@@ -8,7 +8,7 @@ import { loginGate } from '../../components/actions/gate';
 import { BusyCalendar } from '../../components/busy_calendar/busy_calendar';
 import { avatarAddress } from '../../components/rules/images';
 import { PageModel } from '../../framework/page';
-import { type Counts, type OwnButton, headerBadges, loadCounts, openFollows, openOwn, ownButtons, rolesText } from './profile_header';
+import { type Counts, type FetchMode, type OwnButton, ResumeFetcher, downloadResume, headerBadges, loadCounts, openFollows, openOwn, ownButtons, rolesText } from './profile_header';
 
 export const BLOCK_BUTTON = '屏蔽';
 
@@ -22,6 +22,7 @@ export default class OtherPage extends PageModel<'pages/ucenter/other'> {
   header: Rec = { avatar: '', nickname: '', roles: '', vip: 0, signature: '', user_type: 0, idcard_checked: 0 };
   readonly counts: Counts = { follow_count: 0, fans_count: 0 };
   readonly calendar = new BusyCalendar(this.ctx, false);
+  readonly resume = new ResumeFetcher(this.ctx, false);
   private blocking = false;
 
   override onLoad(): void {
@@ -30,6 +31,7 @@ export default class OtherPage extends PageModel<'pages/ucenter/other'> {
     if (!(uid > 0)) return;
     this.uid = uid;
     void this.ctx.relations.ask(this.ctx, uid);
+    void this.fetchResume('indicator');
     void this.calendar.start(uid);
     void loadCounts(this.ctx, uid, this.counts);
   }
@@ -37,11 +39,22 @@ export default class OtherPage extends PageModel<'pages/ucenter/other'> {
   override onPullDownRefresh(): void {
     this.stopPullDownRefresh();
     if (this.ctx.store.uid === 0 || this.uid === 0) return;
+    void this.fetchResume('pulldown');
     void this.calendar.load();
+    void loadCounts(this.ctx, this.uid, this.counts);
   }
 
   override onNavigationBarButtonTap(label: string): void {
     if (label === BLOCK_BUTTON) void this.block();
+  }
+
+  async fetchResume(mode: FetchMode): Promise<void> {
+    const record = await this.resume.fetch(this.uid, mode);
+    if (record) this.takeProfile(record);
+  }
+
+  downloadResume(): Promise<void> {
+    return downloadResume(this.ctx, this.uid, { saved: '保存成功。', failed: '保存失败！' });
   }
 
   /** Copies a user record's header fields; the page then takes the user's name as its title. */

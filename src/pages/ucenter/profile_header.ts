@@ -1,7 +1,10 @@
 // What the header of my page and of another user's page share: the badges, the counts and the own buttons.
 import { get_follow_fans_count } from '../../api/actions/people';
+import { get_user_resume, resumePictureUrl } from '../../api/actions/profiles';
+import type { ResumeRecord } from '../../api/records';
 import { int, text, type Rec } from '../../api/reply';
 import { reportResult } from '../../api/report';
+import { blankResume, readResume } from '../../components/resume_block/resume';
 import { type Badge, authorBadges } from '../../components/rules/images';
 import type { AppContext } from '../../framework/context';
 import type { PagePath } from '../../pages';
@@ -62,4 +65,58 @@ export function openOwn(ctx: AppContext, button: OwnButton): void {
 
 export function openFollows(ctx: AppContext, uid: number, current: 0 | 1): void {
   void ctx.nav.open('pages/ucenter/followandfan', { current, uid });
+}
+
+export const LOADING = '加载中……';
+
+/** How a resume fetch shows itself: the loading indicator, the pull-down (stopped at once), or not at all. */
+export type FetchMode = 'indicator' | 'pulldown' | 'silent';
+
+/** The resume of a profile page, fetched in any of the three modes; the indicator closes when the last fetch ends. */
+export class ResumeFetcher {
+  resume: ResumeRecord = blankResume();
+  private inFlight = 0;
+
+  constructor(
+    private readonly ctx: AppContext,
+    /** One's own page sends the token, so that the service shows private fields to their owner. */
+    private readonly own: boolean,
+  ) {}
+
+  async fetch(uid: number, mode: FetchMode): Promise<ResumeRecord | undefined> {
+    if (uid === 0) return undefined;
+    const { screen } = this.ctx.platform;
+    if (mode === 'indicator') screen.showLoading(LOADING);
+    this.inFlight++;
+    try {
+      const r = await get_user_resume(this.ctx, uid, { own: this.own });
+      if (!reportResult(this.ctx.report, r, { status: 'description', transport: { notice: '网络错误！' } })) return undefined;
+      const record = readResume(r.reply.resume);
+      if (record) this.resume = record;
+      return record;
+    } finally {
+      if (--this.inFlight === 0 && mode === 'indicator') screen.hideLoading();
+    }
+  }
+}
+
+/** The resume picture of `uid`, saved as a download; `failed` undefined shows the platform's own words. */
+export async function downloadResume(ctx: AppContext, uid: number, texts: { saved: string; failed?: string }): Promise<void> {
+  if (uid === 0) return;
+  const { screen, images } = ctx.platform;
+  screen.showLoading('下载中……');
+  const file = await ctx.api.download(resumePictureUrl(ctx, uid));
+  if (file.kind === 'status') return screen.hideLoading();
+  if (file.kind === 'transport') {
+    screen.hideLoading();
+    return void ctx.report.notice('下载错误！');
+  }
+  try {
+    await images.saveToAlbum(file.path);
+    screen.hideLoading();
+    void ctx.report.notice(texts.saved);
+  } catch (e) {
+    screen.hideLoading();
+    void ctx.report.notice(texts.failed ?? (e instanceof Error ? e.message : String(e)));
+  }
 }
