@@ -14,6 +14,7 @@ export default defineAction({
     const user = existingUsers(db);
     const relation = relations(db);
     const blocked = refuseBlocked(db);
+    const allows = db.prepare<[number], number>('SELECT allow_follow FROM users WHERE id = ?').pluck();
     const add = db.prepare('INSERT OR IGNORE INTO follows (uid, dst_uid, created_at) VALUES (?, ?, ?)');
     // One unseen follow notice per follower is enough, however often they follow and unfollow.
     const notify = db.prepare(
@@ -26,6 +27,7 @@ export default defineAction({
         if (input.dst_uid === uid) throw new Refusal('不能关注自己');
         user(input.dst_uid);
         blocked(uid, input.dst_uid);
+        if (allows.get(input.dst_uid) === 0) throw new Refusal('对方不允许被关注');
         const now = clock();
         if (add.run(uid, input.dst_uid, now).changes > 0) notify.run({ dst: input.dst_uid, src: uid, now });
         return { description: '关注成功', relation: relation(uid, input.dst_uid) };

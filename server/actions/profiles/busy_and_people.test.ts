@@ -73,6 +73,18 @@ describe('follows and fans', () => {
   });
 });
 
+describe('allow_follow', () => {
+  it('keeps a user who does not allow it from being followed, and lets the follow through once allowed', async () => {
+    const target = svc.sessionFor(firstId('SELECT id FROM users WHERE id NOT IN (?, ?, ?) ORDER BY id LIMIT 1 OFFSET 3', person.uid, company.uid, unverified.uid));
+    svc.sql('DELETE FROM follows WHERE uid = ? AND dst_uid = ?', unverified.uid, target.uid);
+    expect(await svc.get('/user/', { action: 'update_userinfo', ...target, allow_follow: 0 })).toMatchObject({ result: true });
+    expect(await svc.form('/user/', { action: 'follow', ...unverified, dst_uid: target.uid })).toEqual({ result: false, description: '对方不允许被关注' });
+    expect(svc.sql('SELECT 1 FROM follows WHERE uid = ? AND dst_uid = ?', unverified.uid, target.uid)).toEqual([]);
+    await svc.get('/user/', { action: 'update_userinfo', ...target, allow_follow: 1 });
+    expect(await svc.form('/user/', { action: 'follow', ...unverified, dst_uid: target.uid })).toMatchObject({ result: true, relation: expect.any(Number) });
+  });
+});
+
 describe('blocks', () => {
   it('stores a block once, ends the blocked user\'s follow and refuses their new one', async () => {
     const blocked = svc.sessionFor(firstId('SELECT id FROM users WHERE id NOT IN (?, ?, ?) ORDER BY id LIMIT 1', person.uid, company.uid, unverified.uid));
