@@ -109,6 +109,26 @@ describe('my page', () => {
     await context.close();
   });
 
+  it('keeps a settings switch over a reload, and a refused change puts it back', async () => {
+    const user = await signIn(world.stack.baseUrl);
+    const { context, page } = await openPhone(world.browser, world.stack.baseUrl, { settings: user, path: '/#/pages/ucenter/settings', opens: 'pages/ucenter/settings' });
+    const allow = page.locator(`${SETTINGS} [data-switch="allow_follow"] .van-switch`);
+    await expect.poll(() => allow.getAttribute('class')).toContain('van-switch--on');
+    await allow.click();
+    await expect.poll(() => sql<{ allow_follow: number }>('SELECT allow_follow FROM users WHERE id = ?', user.uid)[0]!.allow_follow).toBe(0);
+    await page.reload();
+    await page.locator(SETTINGS).waitFor();
+    await expect.poll(() => allow.getAttribute('class')).not.toContain('van-switch--on');
+
+    // The service down: the switch goes back to where it was.
+    await page.route('**/user/?action=update_userinfo*', (route) => route.abort());
+    await allow.click();
+    await page.locator('.van-dialog', { hasText: '网络异常！' }).waitFor();
+    await page.locator('.van-dialog__confirm').click();
+    await expect.poll(() => allow.getAttribute('class')).not.toContain('van-switch--on');
+    await context.close();
+  });
+
   it('signs out from settings and lands on the home tab with the badges gone; 我 then offers the sign-in', async () => {
     const user = await signIn(world.stack.baseUrl);
     const { context, page } = await openPhone(world.browser, world.stack.baseUrl, { settings: user });
