@@ -2,7 +2,7 @@
 // (on the user's own page) the long-press sheet that adds an event to the day or clears it.
 import { clear_user_busy_status, get_user_busy_status } from '../../api/actions/busy';
 import { int, recordList, text } from '../../api/reply';
-import { reportResult } from '../../api/report';
+import { SILENT, reportResult } from '../../api/report';
 import { type OkResult, type ServiceResult, errorText } from '../../api/service';
 import type { AppContext } from '../../framework/context';
 
@@ -69,19 +69,22 @@ export class BusyCalendar {
     return this.own ? STATUS_COLOURS[this.status] : undefined;
   }
 
-  /** The user's page opens: today is selected, then the marks load. */
-  start(uid: number): Promise<void> {
+  /**
+   * The user's page opens: today is selected, then the marks load. `report` false leaves a failure
+   * to the page, which loads the resume alongside and tells it once.
+   */
+  start(uid: number, report = true): Promise<void> {
     this.uid = uid;
     this.selected = todayText(this.ctx);
-    return this.load();
+    return this.load(report);
   }
 
-  async load(): Promise<void> {
+  async load(report = true): Promise<void> {
     const uid = this.uid;
     if (uid === 0) return;
     const r = await get_user_busy_status(this.ctx, uid);
     if (uid !== this.uid) return;
-    if (!reportResult(this.ctx.report, r, { status: 'description', transport: { notice: '网络错误！' } })) return;
+    if (!reportResult(this.ctx.report, r, report ? { status: 'description', transport: { notice: '网络错误！' } } : SILENT)) return;
     this.marks = busyMarks(r.reply.user_busy_status);
     this.showDay();
   }

@@ -50,9 +50,9 @@ export default class MePage extends PageModel<'pages/ucenter/me'> {
     this.stopPullDownRefresh();
     if (this.ctx.store.uid === 0) return;
     void this.fetchResume('pulldown');
-    void this.calendar.load();
+    void this.calendar.load(false);
     // The counts change as others follow: a pull-down brings them up to date too.
-    void loadCounts(this.ctx, this.uid, this.counts);
+    void loadCounts(this.ctx, this.uid, this.counts, false);
   }
 
   override onNavigationBarButtonTap(text: string): void {
@@ -143,7 +143,7 @@ export default class MePage extends PageModel<'pages/ucenter/me'> {
     this.counts.follow_count = 0;
     this.counts.fans_count = 0;
     void this.fetchResume('indicator');
-    void this.calendar.start(uid);
-    void loadCounts(this.ctx, uid, this.counts);
+    void this.calendar.start(uid, false);
+    void loadCounts(this.ctx, uid, this.counts, false);
   }
 }

@@ -87,6 +87,18 @@ describe("another user's page", () => {
     expect(other.m.buttons).toEqual([]);
   });
 
+  it.each([
+    [{ status: 200, body: { result: false, description: '用户不存在' } }, '用户不存在'],
+    ['fail', '网络错误！'],
+  ] as const)('tells a removed user or a missing network once, not once per request (%#)', async (reply, text) => {
+    const w = createWorld();
+    await w.app.router.start();
+    for (const a of ['get_user_resume', 'get_user_busy_status', 'get_follow_fans_count', 'query_friend_relation']) w.platform.http.on(a, () => reply as never);
+    await w.app.router.navigateTo('pages/ucenter/other?uid=99');
+    await flush();
+    expect([w.platform.screen.texts(), w.platform.screen.loading]).toEqual([[text], null]);
+  });
+
   it('opened for uid 0 asks nothing and does nothing', async () => {
     const { m, http } = await openOther({ uid: '0' });
     await m.block();

@@ -32,16 +32,16 @@ export default class OtherPage extends PageModel<'pages/ucenter/other'> {
     this.uid = uid;
     void this.ctx.relations.ask(this.ctx, uid);
     void this.fetchResume('indicator');
-    void this.calendar.start(uid);
-    void loadCounts(this.ctx, uid, this.counts);
+    void this.calendar.start(uid, false);
+    void loadCounts(this.ctx, uid, this.counts, false);
   }
 
   override onPullDownRefresh(): void {
     this.stopPullDownRefresh();
     if (this.ctx.store.uid === 0 || this.uid === 0) return;
     void this.fetchResume('pulldown');
-    void this.calendar.load();
-    void loadCounts(this.ctx, this.uid, this.counts);
+    void this.calendar.load(false);
+    void loadCounts(this.ctx, this.uid, this.counts, false);
   }
 
   override onNavigationBarButtonTap(label: string): void {
