@@ -8,6 +8,8 @@ import { DEFAULT_HASHING, type HashingOptions, createPasswordHasher, passwordDig
 import { createSessions } from './actions/accounts/sessions.ts';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits, createSignInLimiter } from './actions/accounts/sign_in_limits.ts';
 import type { ThirdPartyVerifier } from './actions/accounts/third-party.ts';
+import { createCheckCodes } from './actions/accounts/check_codes.ts';
+import { type CodeSender, createDevelopmentSender } from './check_codes/sender.ts';
 import type { ActionDef, Deps } from './actions/define.ts';
 import { createDispatcher } from './actions/dispatch.ts';
 import { createReadCache } from './actions/read_cache.ts';
@@ -53,6 +55,8 @@ export interface ServerOptions {
   hashing?: Partial<HashingOptions>;
   /** Wrong passwords allowed before sign-ins are locked for a while. */
   signInLimits?: Partial<SignInLimits>;
+  /** Delivers check codes (default: the development sender, to the console and the database's outbox). */
+  codeSender?: CodeSender;
 }
 
 // One source of the digest texts for the app's build, this service and the tests.
@@ -91,6 +95,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     passwords,
     signInLimits: createSignInLimiter(db, withDefaults(DEFAULT_SIGN_IN_LIMITS, opts.signInLimits)),
     verifyThirdParty: opts.thirdPartyVerifier ?? null,
+    checkCodes: createCheckCodes(db, opts.codeSender ?? createDevelopmentSender(db)),
   };
 
   try {

@@ -7,6 +7,7 @@ import type { PasswordHasher } from './accounts/passwords.ts';
 import type { Sessions } from './accounts/sessions.ts';
 import type { SignInLimiter } from './accounts/sign_in_limits.ts';
 import type { ThirdPartyVerifier } from './accounts/third-party.ts';
+import type { CheckCodes } from './accounts/check_codes.ts';
 import type { Input, Shape } from './schema.ts';
 
 export type ServicePath = '/' | '/user/' | '/thread/';
@@ -23,6 +24,8 @@ export interface Deps {
   passwords: PasswordHasher;
   signInLimits: SignInLimiter;
   verifyThirdParty: ThirdPartyVerifier | null;
+  /** Check codes sent to mobile numbers for registration and password recovery. */
+  checkCodes: CheckCodes;
 }
 
 /** A refusal: `result` false with a message for the user. Thrown inside a transaction, it rolls it back. */

@@ -49,6 +49,7 @@ describe('the transaction around a changing action', () => {
     // Not reached by this action.
     passwords: undefined as never,
     signInLimits: undefined as never,
+    checkCodes: undefined as never,
     verifyThirdParty: null,
   });
   const written = () => db.prepare("SELECT key FROM settings WHERE key LIKE 'first-%' OR key LIKE 'second-%' ORDER BY key").pluck().all();

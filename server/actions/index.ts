@@ -2,6 +2,16 @@ import type { ActionDef } from './define.ts';
 import login from './accounts/login.ts';
 import login_by_token from './accounts/login_by_token.ts';
 import sync from './accounts/sync.ts';
+import get_check_code from './accounts/get_check_code.ts';
+import register from './accounts/register.ts';
+import change_password from './accounts/change_password.ts';
+import set_user_base_info from './accounts/set_user_base_info.ts';
+import set_user_roles from './accounts/set_user_roles.ts';
+import set_user_favorites from './accounts/set_user_favorites.ts';
+import set_company_base_info from './accounts/set_company_base_info.ts';
+import set_business_license from './accounts/set_business_license.ts';
+import get_business_license_list from './accounts/get_business_license_list.ts';
+import check_business_license from './accounts/check_business_license.ts';
 import get_upgrade_info from './app/get_upgrade_info.ts';
 import get_zuxun_summary_ex from './crew_calls/get_zuxun_summary_ex.ts';
 import post_resume from './crew_calls/post_resume.ts';
@@ -73,6 +83,16 @@ export const actionTable: readonly ActionDef<any, any>[] = [
   login,
   login_by_token,
   sync,
+  get_check_code,
+  register,
+  change_password,
+  set_user_base_info,
+  set_user_roles,
+  set_user_favorites,
+  set_company_base_info,
+  set_business_license,
+  get_business_license_list,
+  check_business_license,
   // threads, the feed and what cards do with a thread: threads/
   get_tui_jian,
   get_thread_summary_ex,

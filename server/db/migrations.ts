@@ -369,7 +369,49 @@ export const migrations: readonly { name: string; sql: string }[] = [
     `,
   },
   {
-    name: 'busy days, blocks and the administrator role',
+    name: 'check codes, the development outbox, administrators and business licences',
+    sql: `
+      -- Who may review business licences: set on the service only, never taken from a request.
+      ALTER TABLE users ADD COLUMN is_admin INTEGER NOT NULL DEFAULT 0 CHECK (is_admin IN (0, 1));
+
+      -- op_type 0 registration, 1 password recovery. Only a salted hash of the code is kept.
+      CREATE TABLE check_codes (
+        id          INTEGER PRIMARY KEY,
+        mobile      TEXT NOT NULL,
+        op_type     INTEGER NOT NULL CHECK (op_type IN (0, 1)),
+        salt        BLOB NOT NULL,
+        code_hash   BLOB NOT NULL,
+        created_at  INTEGER NOT NULL,
+        expires_at  INTEGER NOT NULL,
+        wrong_tries INTEGER NOT NULL DEFAULT 0,
+        spent       INTEGER NOT NULL DEFAULT 0 CHECK (spent IN (0, 1))
+      );
+      CREATE INDEX check_codes_by_mobile ON check_codes (mobile, op_type, id);
+
+      -- What the development sender would have texted; a real sender has no such table.
+      CREATE TABLE dev_outbox (
+        id         INTEGER PRIMARY KEY,
+        mobile     TEXT NOT NULL,
+        op_type    INTEGER NOT NULL,
+        code       TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX dev_outbox_by_mobile ON dev_outbox (mobile, id);
+
+      -- The latest licence picture of each company; whether it waits, passed or failed is the user's
+      -- business_license_status.
+      CREATE TABLE business_licenses (
+        uid         INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+        file        TEXT NOT NULL,
+        created_at  INTEGER NOT NULL,
+        reviewed_by INTEGER REFERENCES users (id),
+        reviewed_at INTEGER
+      );
+      CREATE INDEX users_license_waiting ON users (business_license_status) WHERE business_license_status = 0;
+    `,
+  },
+  {
+    name: 'busy days and blocks',
     sql: `
       -- One event per user and day; flag 1 a whole day taken, 0 half of it
       CREATE TABLE busy_days (
@@ -389,8 +431,6 @@ export const migrations: readonly { name: string; sql: string }[] = [
         PRIMARY KEY (uid, blocked_uid)
       ) WITHOUT ROWID;
       CREATE INDEX blocks_by_blocked ON blocks (blocked_uid, uid);
-
-      ALTER TABLE users ADD COLUMN is_admin INTEGER NOT NULL DEFAULT 0 CHECK (is_admin IN (0, 1));
     `,
   },
 ];

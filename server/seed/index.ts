@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.ts';
 import type { FileStore } from '../files/store.ts';
 import { demoAccounts } from './accounts.ts';
+import { seedAdministrator, seedWaitingLicence } from './admins.ts';
 import { seedActivity } from './activity.ts';
 import { seedDrafts } from './drafts.ts';
 import { seedFriends } from './friends.ts';
@@ -36,6 +37,8 @@ export async function seedDemoData(
     seedDrafts(db, users.person, opts.now);
     seedFriends(db, files, rnd, users, opts.now);
     seedResumes(db, files, new Random(0x7265), users, opts.now);
+    seedAdministrator(db, hashes[3]!, opts.now);
+    seedWaitingLicence(db, files, users, opts.now);
     seedProfiles(db, users.person, opts.now);
   })();
 }

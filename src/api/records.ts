@@ -271,6 +271,19 @@ export interface BaseInfoRecord {
   [field: string]: unknown;
 }
 
+/** A business licence waiting for an administrator's review. */
+export interface BusinessLicense {
+  /** The company's user id. */
+  uid: number;
+  create_time: string;
+  /** The company's name. */
+  name: string;
+  /** Its roles, "|"-joined. */
+  roles: string;
+  /** Address of the licence picture. */
+  picture: string;
+}
+
 /** One busy day of a user: `flag` 1 or more is "忙碌", anything else "较忙". */
 export interface BusyStatusRecord {
   date: string;

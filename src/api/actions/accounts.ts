@@ -1,8 +1,9 @@
-// Accounts: the three forms of sign-in.
+// Accounts: sign-in, registration and recovery, the profile and company steps, business licences.
 import type { AppContext } from '../../framework/context';
 import type { OAuthProvider } from '../../platform/platform';
 import { passwordDigest } from '../digest';
 import type { ServiceResult } from '../service';
+import { signedIn } from './session_fields';
 
 /** Sign-in with a mobile number; the password travels only as its digest. */
 export function login(ctx: AppContext, mobile: string, password: string): Promise<ServiceResult> {
@@ -32,4 +33,77 @@ export function loginWithAccount(ctx: AppContext, provider: OAuthProvider, profi
 /** The start-up sign-in with the stored `uid` and `token` (the store is not signed in yet). */
 export function login_by_token(ctx: AppContext, uid: number, token: string): Promise<ServiceResult> {
   return ctx.api.form('/user/', [['action', 'login_by_token'], ['uid', uid], ['token', token]]);
+}
+
+/** What a check code is for: 0 registration, 1 password recovery or change. */
+export type CheckCodePurpose = 0 | 1;
+
+/** Asks the service to text a check code; `imei` names the device (a browser's installation id). */
+export function get_check_code(ctx: AppContext, imei: string, mobile: string, op_type: CheckCodePurpose): Promise<ServiceResult> {
+  return ctx.api.query('/user/', [['action', 'get_check_code'], ['imei', imei], ['mobile', mobile], ['op_type', op_type]]);
+}
+
+/** A new account; the password travels only as its digest. */
+export function register(ctx: AppContext, mobile: string, check_code: string, password: string): Promise<ServiceResult> {
+  const digest = passwordDigest(ctx.platform.md5, ctx.settings, password);
+  return ctx.api.form('/user/', [['action', 'register'], ['mobile', mobile], ['check_code', check_code], ['password', digest]]);
+}
+
+/** A new password proven by a check code; no session is needed. */
+export function change_password(ctx: AppContext, mobile: string, check_code: string, password: string): Promise<ServiceResult> {
+  const digest = passwordDigest(ctx.platform.md5, ctx.settings, password);
+  return ctx.api.form('/user/', [['action', 'change_password'], ['mobile', mobile], ['check_code', check_code], ['password', digest]]);
+}
+
+export interface PersonBaseInfo {
+  nickname: string;
+  name: string;
+  tel: string;
+  idcard: string;
+}
+
+export function set_user_base_info(ctx: AppContext, info: PersonBaseInfo): Promise<ServiceResult> {
+  return ctx.api.form('/user/', [
+    ['action', 'set_user_base_info'], ...signedIn(ctx),
+    ['nickname', info.nickname], ['name', info.name], ['tel', info.tel], ['idcard', info.idcard],
+  ]);
+}
+
+/** `roles`: the chosen names joined with "|", possibly empty. */
+export function set_user_roles(ctx: AppContext, roles: string): Promise<ServiceResult> {
+  return ctx.api.form('/user/', [['action', 'set_user_roles'], ...signedIn(ctx), ['roles', roles]]);
+}
+
+export function set_user_favorites(ctx: AppContext, favorites: string, recv_flag: 0 | 1): Promise<ServiceResult> {
+  return ctx.api.form('/user/', [['action', 'set_user_favorites'], ...signedIn(ctx), ['favorites', favorites], ['recv_flag', recv_flag]]);
+}
+
+export interface CompanyBaseInfo {
+  nickname: string;
+  companyname: string;
+  contact: string;
+  tel: string;
+  roles: string;
+}
+
+export function set_company_base_info(ctx: AppContext, info: CompanyBaseInfo): Promise<ServiceResult> {
+  return ctx.api.form('/user/', [
+    ['action', 'set_company_base_info'], ...signedIn(ctx),
+    ['nickname', info.nickname], ['company_name', info.companyname], ['contact_person', info.contact], ['tel', info.tel], ['roles', info.roles],
+  ]);
+}
+
+/** Uploads the licence picture at the local `path`. */
+export function set_business_license(ctx: AppContext, path: string): Promise<ServiceResult> {
+  return ctx.api.upload('/user/', { query: [], fields: [['action', 'set_business_license'], ...signedIn(ctx)], files: [{ name: 'file', path }] });
+}
+
+/** The licences waiting for review (administrators only). */
+export function get_business_license_list(ctx: AppContext): Promise<ServiceResult> {
+  return ctx.api.query('/user/', [['action', 'get_business_license_list'], ...signedIn(ctx)]);
+}
+
+/** `status` 1 approves, 2 refuses. */
+export function check_business_license(ctx: AppContext, dst_uid: number, status: 1 | 2): Promise<ServiceResult> {
+  return ctx.api.query('/user/', [['action', 'check_business_license'], ...signedIn(ctx), ['dst_uid', dst_uid], ['status', status]]);
 }

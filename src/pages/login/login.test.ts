@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createWorld, flush } from '../../platform/memory/world';
 import type LoginPage from './login';
 
@@ -221,7 +221,8 @@ describe('screen state', () => {
     const opened: string[] = [];
     for (const open of [m.openServiceAgreement, m.openPrivacyPolicy, m.openForgotPassword, m.openRegister]) {
       open.call(m);
-      await flush();
+      // A page with a model of its own loads its module first.
+      await vi.waitFor(() => expect(w.app.router.top!.path).not.toBe('pages/login/login'));
       opened.push(w.app.router.top!.path);
       await w.app.router.navigateBack();
     }

@@ -2,7 +2,7 @@ import type { Platform } from '../platform';
 import { webAccounts } from './accounts';
 import { webClipboard } from './clipboard';
 import { webClock } from './clock';
-import { webDevice } from './device';
+import { createWebDevice } from './device';
 import { WebDocumentViewer } from './documents';
 import { WebDownloader } from './downloader';
 import { WebFileChooser } from './fileChooser';
@@ -27,9 +27,10 @@ export function createWebPlatform(opts: { versionCode: number }): Platform {
   const screen = new WebScreen();
   // Dialog widgets come after the first screen, while the user reads it.
   window.addEventListener('load', () => window.setTimeout(() => screen.preload(), 3000), { once: true });
+  const storage = createWebStorage(browserLocalStorage(), log);
   return {
     http: new WebHttpClient(files),
-    storage: createWebStorage(browserLocalStorage(), log),
+    storage,
     runtime: createWebRuntime(opts.versionCode, window.location),
     clock: webClock,
     files,
@@ -42,7 +43,7 @@ export function createWebPlatform(opts: { versionCode: number }): Platform {
     clipboard: webClipboard,
     recorder: webRecorder,
     player: new WebPlayer(files),
-    device: webDevice,
+    device: createWebDevice(storage),
     push: createWebPush(window),
     share: new WebShare(webClipboard),
     accounts: webAccounts,

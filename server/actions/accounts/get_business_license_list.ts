@@ -1,0 +1,34 @@
+import type { BusinessLicense } from '../../../src/api/records.ts';
+import { timeText } from '../../clock.ts';
+import { defineAction } from '../define.ts';
+import { administrators } from './admins.ts';
+
+// The licences waiting for review, oldest first; for administrators only.
+export default defineAction({
+  name: 'get_business_license_list',
+  path: '/user/',
+  auth: 'user',
+  writes: false,
+  fields: {},
+  setup({ db, urls }) {
+    const requireAdmin = administrators(db);
+    const waiting = db.prepare<[], { uid: number; created_at: number; name: string; roles: string; file: string }>(
+      `SELECT l.uid, l.created_at, u.name, u.roles, l.file
+         FROM business_licenses l JOIN users u ON u.id = l.uid
+        WHERE u.business_license_status = 0 ORDER BY l.created_at, l.uid LIMIT 200`,
+    );
+    return {
+      handle({ uid }) {
+        requireAdmin(uid);
+        const business_license_list: BusinessLicense[] = waiting.all().map((l) => ({
+          uid: l.uid,
+          create_time: timeText(l.created_at),
+          name: l.name,
+          roles: l.roles,
+          picture: urls.img(l.file),
+        }));
+        return { business_license_list };
+      },
+    };
+  },
+});

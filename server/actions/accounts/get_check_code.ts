@@ -1,0 +1,27 @@
+import { Refusal, defineAction } from '../define.ts';
+import { int, text } from '../schema.ts';
+import { MOBILE_TAKEN, MOBILE_UNKNOWN, accountOfMobile, checkedMobile } from './joining.ts';
+
+// Sends a check code for registration (op_type 0) or password recovery (op_type 1). The reply never
+// carries the code: it reaches the number through the sender alone.
+export default defineAction({
+  name: 'get_check_code',
+  path: '/user/',
+  auth: 'anyone',
+  writes: true,
+  fields: { imei: text({ min: 1, max: 64 }), mobile: text({ max: 32 }), op_type: int({ min: 0, max: 1 }) },
+  setup({ db, clock, checkCodes }) {
+    const accountOf = accountOfMobile(db);
+    return {
+      handle({ input }) {
+        const mobile = checkedMobile(input.mobile);
+        const purpose = input.op_type === 0 ? 0 : 1;
+        const known = accountOf(mobile) !== undefined;
+        if (purpose === 0 && known) throw new Refusal(MOBILE_TAKEN);
+        if (purpose === 1 && !known) throw new Refusal(MOBILE_UNKNOWN);
+        checkCodes.issue(mobile, purpose, clock());
+        return {};
+      },
+    };
+  },
+});

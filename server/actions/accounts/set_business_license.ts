@@ -1,0 +1,27 @@
+import { defineAction } from '../define.ts';
+import { MAX_PICTURE_BYTES, pictureOf } from '../friends/pictures.ts';
+
+// A company's business licence picture, typed by its bytes; each upload waits for an administrator's review again.
+export default defineAction({
+  name: 'set_business_license',
+  path: '/user/',
+  auth: 'user',
+  writes: true,
+  uploads: { count: 1, bytes: MAX_PICTURE_BYTES },
+  fields: {},
+  setup({ db, files, clock }) {
+    const save = db.prepare(
+      `INSERT INTO business_licenses (uid, file, created_at) VALUES (@uid, @file, @now)
+         ON CONFLICT (uid) DO UPDATE SET file = @file, created_at = @now, reviewed_by = NULL, reviewed_at = NULL`,
+    );
+    const waits = db.prepare<[number]>('UPDATE users SET business_license_status = 0 WHERE id = ?');
+    return {
+      prepare: ({ files: parts }) => pictureOf(parts, 'file'),
+      handle({ uid }, picture) {
+        save.run({ uid, file: files.adopt(picture.path, picture.ext), now: clock() });
+        waits.run(uid);
+        return {};
+      },
+    };
+  },
+});
