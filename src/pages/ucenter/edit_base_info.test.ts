@@ -105,8 +105,7 @@ describe('base information', () => {
     const t = await open({ base: { business_license_status: 2 }, user: { user_type: 1 } });
     expect(t.m.licenseText).toBe('未通过认证');
     t.m.openLicense();
-    await flush();
-    expect(t.top()).toBe('pages/set_business_license/set_business_license');
+    await vi.waitFor(() => expect(t.top()).toBe('pages/set_business_license/set_business_license'));
     t.bus.publish('business_license_update', 1);
     expect(t.m.licenseText).toBe('认证中');
   });

@@ -24,7 +24,7 @@ describe('my page signed out and in', () => {
   it('signed out shows the sign-in button only and sends nothing, a pull-down included', async () => {
     const { m, http, top } = await openMe(null);
     m.onPullDownRefresh();
-    expect([m.uid, m.nickname, m.refreshing, http.requests.map((r) => r.action).filter((a) => a.includes('busy') || a.includes('follow'))]).toEqual([0, '', false, []]);
+    expect([m.uid, m.shown.nickname, m.refreshing, http.requests.map((r) => r.action).filter((a) => a.includes('busy') || a.includes('follow'))]).toEqual([0, '', false, []]);
     m.signIn();
     await vi.waitFor(() => expect(top()).toBe('pages/login/login'));
   });
@@ -34,7 +34,7 @@ describe('my page signed out and in', () => {
     expect(m.title).toBe('我');
     expect([m.uid, m.counts, m.calendar.selected, m.calendar.status, m.calendar.event_name]).toEqual([7, { follow_count: 3, fans_count: 12 }, '2026-12-22', '忙碌', '拍摄']);
     expect(http.last('get_follow_fans_count')!.fields).toEqual([['action', 'get_follow_fans_count'], ['uid', '7']]);
-    expect([m.nickname, m.roles, m.signature]).toEqual(['晓雨', '演员', '个性签名：认真']);
+    expect([m.shown.nickname, m.shown.roles, m.shown.signature]).toEqual(['晓雨', '演员', '个性签名：认真']);
   });
 
   it('takes up a sign-in after loading signed out, from the event or from the next showing', async () => {
@@ -92,7 +92,7 @@ describe('the resume on my page', () => {
     const { w, m, http, screen } = await openMe();
     expect(http.last('get_user_resume')!.fields).toEqual([['action', 'get_user_resume'], ['uid', '7'], ['token', 'tok']]);
     expect([screen.loadingHistory, screen.loading, m.resume.resume.name]).toEqual([['加载中……'], null, '林晓雨']);
-    expect([w.app.store.userInfo.nickname, w.app.store.userInfo.vip, m.nickname, m.roles, m.signature]).toEqual(['晓雨', 1, '晓雨', '演员', '个性签名：认真']);
+    expect([w.app.store.userInfo.nickname, w.app.store.userInfo.vip, m.shown.nickname, m.shown.roles, m.shown.signature]).toEqual(['晓雨', 1, '晓雨', '演员', '个性签名：认真']);
   });
 
   it('once the resume editor was opened, reloads it without an indicator every time the page shows again', async () => {

@@ -1,12 +1,12 @@
 // The "我" tab: the signed-in user's header, counts, busy calendar and own buttons; signed out, a
 // button to sign in.
 import { PriviewImage } from '../../api/preview';
-import { int, text } from '../../api/reply';
+import { int } from '../../api/reply';
 import { BusyCalendar } from '../../components/busy_calendar/busy_calendar';
 import { avatarAddress, avatarFallback } from '../../components/rules/images';
 import { PageModel } from '../../framework/page';
 import type { UserInfo } from '../../store';
-import { type Counts, type FetchMode, type OwnButton, ResumeFetcher, downloadResume, headerBadges, loadCounts, openFollows, openOwn, ownButtons, rolesText } from './profile_header';
+import { type Counts, type FetchMode, type OwnButton, ResumeFetcher, downloadResume, type HeaderTexts, headerTexts, loadCounts, openFollows, openOwn, ownButtons } from './profile_header';
 
 export const SETTINGS_BUTTON = '设置';
 
@@ -68,20 +68,9 @@ export default class MePage extends PageModel<'pages/ucenter/me'> {
     return this.avatarReplacement || avatarAddress(this.header.avatar, this.ctx.settings.serviceUrl);
   }
 
-  get nickname(): string {
-    return text(this.header.nickname);
-  }
-
-  get roles(): string {
-    return rolesText(this.header);
-  }
-
-  get signature(): string {
-    return `个性签名：${text(this.header.signature)}`;
-  }
-
-  get badges() {
-    return headerBadges(this.header);
+  /** The header's name, roles, signature and badges. */
+  get shown(): HeaderTexts {
+    return headerTexts(this.header);
   }
 
   get buttons(): (OwnButton | null)[][] {

@@ -25,7 +25,7 @@ describe("another user's page", () => {
     expect([m.title, m.relationText, m.counts, m.calendar.selected, m.calendar.colour]).toEqual(['他人信息', '被关注', { follow_count: 1, fans_count: 2 }, '2026-12-22', undefined]);
     expect(http.last('get_user_busy_status')!.field('uid')).toBe('9');
     m.takeProfile({ nickname: '导演甲', roles: '导演', vip: 1, user_type: 1, idcard_checked: 0, extra: 1 });
-    expect([m.title, m.nickname, m.roles, m.badges.map((b) => b.kind)]).toEqual(['导演甲', '导演甲', '导演', ['vip', 'company_unchecked']]);
+    expect([m.title, m.shown.nickname, m.shown.roles, m.shown.badges.map((b) => b.kind)]).toEqual(['导演甲', '导演甲', '导演', ['vip', 'company_unchecked']]);
   });
 
   it('goes from 被关注 to 互相关注 and back with one request each', async () => {
@@ -63,7 +63,7 @@ describe("another user's page", () => {
     w.http.pending('get_user_resume')[0]!.reply(200, { ...OK, resume: { user_type: 1, nickname: '星河影业', roles: '出品', vip: 1, idcard_checked: 1, opus_list: [], photo_list: [] } });
     await flush();
     expect(w.http.last('get_user_resume')!.fields).toEqual([['action', 'get_user_resume'], ['uid', '9']]);
-    expect([w.m.title, w.m.badges.map((b) => b.kind), w.m.resume.resume.user_type, w.screen.loading]).toEqual(['星河影业', ['vip', 'company_checked'], 1, null]);
+    expect([w.m.title, w.m.shown.badges.map((b) => b.kind), w.m.resume.resume.user_type, w.screen.loading]).toEqual(['星河影业', ['vip', 'company_checked'], 1, null]);
   });
 
   it('blocks through the service and says so each time', async () => {

@@ -8,7 +8,7 @@ import { loginGate } from '../../components/actions/gate';
 import { BusyCalendar } from '../../components/busy_calendar/busy_calendar';
 import { avatarAddress } from '../../components/rules/images';
 import { PageModel } from '../../framework/page';
-import { type Counts, type FetchMode, type OwnButton, ResumeFetcher, downloadResume, headerBadges, loadCounts, openFollows, openOwn, ownButtons, rolesText } from './profile_header';
+import { type Counts, type FetchMode, type OwnButton, ResumeFetcher, downloadResume, type HeaderTexts, headerTexts, loadCounts, openFollows, openOwn, ownButtons } from './profile_header';
 
 export const BLOCK_BUTTON = '屏蔽';
 
@@ -85,20 +85,9 @@ export default class OtherPage extends PageModel<'pages/ucenter/other'> {
     return avatarAddress(this.header.avatar, this.ctx.settings.serviceUrl);
   }
 
-  get nickname(): string {
-    return text(this.header.nickname);
-  }
-
-  get roles(): string {
-    return rolesText(this.header);
-  }
-
-  get signature(): string {
-    return `个性签名：${text(this.header.signature)}`;
-  }
-
-  get badges() {
-    return headerBadges(this.header);
+  /** The header's name, roles, signature and badges. */
+  get shown(): HeaderTexts {
+    return headerTexts(this.header);
   }
 
   /** The same follow as every card of this user: signed out, it asks for a sign-in first. */

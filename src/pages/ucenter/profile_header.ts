@@ -29,14 +29,22 @@ export async function loadCounts(ctx: AppContext, uid: number, into: Counts, rep
   into.fans_count = countOf(r.reply.fans_count);
 }
 
-/** The VIP badge, then the verification badge. */
-export function headerBadges(header: Rec): Badge[] {
-  return authorBadges({ vip: int(header.vip, 0), user_type: int(header.user_type, 0), idcard_checked: int(header.idcard_checked, 0) });
+export interface HeaderTexts {
+  nickname: string;
+  /** The roles as the service wrote them, or "粉丝" for a user without any. */
+  roles: string;
+  signature: string;
+  /** The VIP badge, then the verification badge. */
+  badges: Badge[];
 }
 
-/** The roles as the service wrote them, or "粉丝" for a user without any. */
-export function rolesText(header: Rec): string {
-  return text(header.roles) || '粉丝';
+export function headerTexts(header: Rec): HeaderTexts {
+  return {
+    nickname: text(header.nickname),
+    roles: text(header.roles) || '粉丝',
+    signature: `个性签名：${text(header.signature)}`,
+    badges: authorBadges({ vip: int(header.vip, 0), user_type: int(header.user_type, 0), idcard_checked: int(header.idcard_checked, 0) }),
+  };
 }
 
 export type OwnButton = '我的组讯' | '我的项目' | '我的友圈' | '我的模卡' | '我的消息' | '我的草稿' | '英雄帖';
