@@ -1,6 +1,9 @@
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { digestTexts } from './config/digest';
+import { compression } from 'vite-plugin-compression2';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // Build settings of the client. The web build talks to the origin that served it unless told otherwise.
 const serviceUrl = process.env.ZAVREN_SERVICE_URL ?? '';
@@ -22,11 +25,59 @@ const localFontsOnly = {
   },
 };
 
+/** The service's own addresses: page navigations to them go to the network, never to the stored shell. */
+const SERVICE_PATHS = ['/user/', '/thread/', '/img/', '/moka/', '/static/avatar/'];
+
+/**
+ * The home page's first request, exactly as it sends it at start (nobody is signed in yet then: the
+ * token sign-in answers later). Asked for by the start page itself, it travels while the script loads
+ * instead of after it has run; the browser hands the reply to the page's own request.
+ */
+const FIRST_FEED = '/thread/?action=get_tui_jian&uid=0&direction=2&start_id=0&max_count=10';
+
+function feedPreload(): Plugin {
+  return {
+    name: 'zavren-feed-preload',
+    transformIndexHtml: () => [
+      { tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: 'anonymous', href: serviceUrl + FIRST_FEED }, injectTo: 'head' },
+    ],
+  };
+}
+
 export default defineConfig({
   css: { postcss: { plugins: [localFontsOnly] } },
-  // Vant components are imported one by one with their own sheets; the whole stylesheet would
-  // weigh more than the first screen may.
-  plugins: [vue()],
+  plugins: [
+    // Vant components are imported one by one with their own sheets; the whole stylesheet would
+    // weigh more than the first screen may. Every component is written with `setup`: the runtime
+    // leaves out its support for the older options form.
+    vue({ features: { optionsAPI: false } }),
+    feedPreload(),
+    // The installable shell: the worker keeps the built files (page, code, styles, icons) and serves
+    // the page for every page address, so a later start needs no network for the shell. It keeps
+    // nothing the service answers. A new build waits until the app starts again (see src/offline).
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      // The app's own manifest in public/ is served as it is.
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,ico,webmanifest}'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [
+          ...SERVICE_PATHS.map((p) => new RegExp(`^${p.replaceAll('/', '\\/')}`)),
+          // "/?action=...": the service's third path.
+          /^\/\?(.*&)?action=/,
+          // Files (a name with an extension) are files, not page addresses.
+          /^[^?]*\/[^/?]*\.[^/?]*(\?|$)/,
+        ],
+        clientsClaim: true,
+        skipWaiting: false,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+    // Brotli and gzip copies of every text file, for the service to send to browsers that take them.
+    compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024 }),
+  ],
   define: {
     __SERVICE_URL__: JSON.stringify(serviceUrl),
     __SHARE_SITE_URL__: JSON.stringify(shareSiteUrl),
@@ -37,9 +88,7 @@ export default defineConfig({
   build: { target: 'es2020', chunkSizeWarningLimit: 300 },
   // `npm run dev`: the service's addresses go to the development service started with `npm start`.
   server: {
-    proxy: Object.fromEntries(
-      ['/user/', '/thread/', '/img/', '/moka/', '/static/avatar/', '^/\\?action='].map((path) => [path, devService]),
-    ),
+    proxy: Object.fromEntries([...SERVICE_PATHS, '^/\\?action='].map((path) => [path, devService])),
   },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],

@@ -88,7 +88,7 @@ async function circleScroll(browser: Browser) {
       await page.locator(`${FRIEND} [data-section="2"]`).click();
       await page.locator(`${FRIEND} .circle-post`).first().waitFor();
       const posts = await page.locator(`${FRIEND} .circle-post`).count();
-      return { posts, figures: await scrollFeed(page, FRIEND) };
+      return { posts, figures: await scrollFeed(page, { back: true }, FRIEND) };
     } finally {
       await context.close();
     }

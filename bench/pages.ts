@@ -1,20 +1,26 @@
-// Benchmarks of single pages: the first recommended card, scrolling a long forum list, and the heap
-// after the sign-in page opened and closed many times.
+// Benchmarks of single pages: the first recommended card cold and warm beside the static floor,
+// scrolling a long forum list, and the heap after the sign-in page opened and closed many times.
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { startStack } from '../e2e/stack.ts';
-import { PHONE, median, throttle, timesToDrawn } from './throttle.ts';
+import { FLOOR_PATH } from './floor.ts';
+import { phoneContext as phone, throttle, timeToDrawn, unthrottle } from './throttle.ts';
 
 type Line = (name: string, value: string, target: string, pass: boolean) => void;
 
-const HOME = '[data-page="pages/home/home"]';
-const FIRST_CARD = `${HOME} [data-list="tuijian"] .main-layer`;
+export const HOME = '[data-page="pages/home/home"]';
+export const FIRST_CARD = `${HOME} [data-list="tuijian"] .main-layer`;
 const FORUM_CARD = `${HOME} [data-list="thread_summary"] .summary`;
 const LOGIN = '[data-page="pages/login/login"]';
-const FORUM_CARDS = 300;
-
-const phone = (browser: Browser) => browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
+/** The two lengths of the forum list whose scrolling is compared. */
+const SHORT_FORUM = 300;
+/** A measured swipe moves 30 px every 12 ms: 2 500 px/s, a brisk thumb, and a move in every frame. */
+const SWIPE_STEP = 30;
+const SWIPE_MOVE_MS = 12;
+/** The longest one measured scroll may take. */
+const SCROLL_SECONDS = 75;
+const LONG_FORUM = 1000;
 
 /** Copies the demo forum threads until the forum holds at least `total`, newest ids first in the feed. */
 function fillForum(dataDir: string, total: number): void {
@@ -47,37 +53,65 @@ const forumCount = (page: Page) => page.locator(FORUM_CARD).count();
 /** Reaches the bottom of the forum tab until `want` cards are loaded; bounded in rounds and time. */
 async function loadForum(page: Page, want: number): Promise<number> {
   const body = page.locator(`${HOME} .page-body`);
-  const deadline = Date.now() + 60_000;
+  const deadline = Date.now() + 120_000;
   let count = await forumCount(page);
-  for (let round = 0; round < 100 && count < want && Date.now() < deadline; round++) {
-    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    try {
-      await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel).length > n, [FORUM_CARD, count] as const, { timeout: 5000 });
-    } catch {
+  for (let round = 0; round < 200 && count < want && Date.now() < deadline; round++) {
+    count = await nextForumPage(page, count);
+    if (count < 0) {
       // The reach fired at this height already: leave the bottom so the next reach counts.
       await body.evaluate((el) => el.scrollBy(0, -400));
       await page.waitForTimeout(50);
+      count = await forumCount(page);
     }
-    count = await forumCount(page);
   }
   return count;
+}
+
+/** Scrolls to the bottom and waits for more cards than `count`: their number, or -1 when none came. */
+async function nextForumPage(page: Page, count: number): Promise<number> {
+  await page.locator(`${HOME} .page-body`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  try {
+    await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel).length > n, [FORUM_CARD, count] as const, { timeout: 5000 });
+  } catch {
+    return -1;
+  }
+  return forumCount(page);
+}
+
+const domNodes = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
+
+/** The longest task while the next page of the forum list arrives and is drawn, throttled. */
+async function nextPageTask(page: Page, cdp: CDPSession): Promise<{ longest: number; cards: number }> {
+  await page.evaluate(`(() => {
+    window.__tasks = [];
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__tasks.push(e.duration); }).observe({ type: 'longtask' });
+  })()`);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const cards = await nextForumPage(page, await forumCount(page));
+  await page.waitForTimeout(300);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const tasks = (await page.evaluate('window.__tasks')) as number[];
+  return { longest: Math.max(0, ...tasks), cards };
 }
 
 export interface ScrollFigures {
   frames: number;
   longestFrame: number;
+  /** Frames longer than 50 ms. */
+  slowFrames: number;
   longTasks: number;
   blocking: number;
   distance: number;
   /** The longest frame of the first short touch scroll, before the measured one. */
   firstTouchFrame: number;
+  seconds: number;
 }
 
 // A string, not a function: tsx wraps named inner functions in a `__name` helper the page lacks.
 // Records long task durations, and the time of each frame in which the list moved and had moved in
 // the frame before: frames while the finger is still, between gestures, are no scrolling frames.
 const recorder = (pageSelector: string) => `(() => {
-  const rec = (window.__scroll = { frames: [], tasks: [], on: true });
+  const rec = (window.__scroll = { frames: [], tasks: [], moved: 0, on: true });
   const el = document.querySelector('${pageSelector} > .page-body');
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (rec.on) rec.tasks.push(e.duration);
@@ -88,6 +122,7 @@ const recorder = (pageSelector: string) => `(() => {
   const tick = (now) => {
     if (!rec.on) return;
     const moved = el.scrollTop !== top;
+    rec.moved += Math.abs(el.scrollTop - top);
     if (moved && moving) rec.frames.push(now - last);
     moving = moved;
     top = el.scrollTop;
@@ -101,13 +136,23 @@ const recorder = (pageSelector: string) => `(() => {
 })()`;
 
 /**
- * A throttled finger scroll top to bottom and back, as on a phone: strokes of touch events (no mouse,
+ * A throttled finger scroll top to bottom (and back), as on a phone: strokes of touch events (no mouse,
  * so no hover restyling as cards pass under a pointer), each moving the list by most of a screen.
  */
-export async function scrollFeed(page: Page, pageSelector = HOME): Promise<ScrollFigures> {
+/**
+ * A throttled finger scroll over the list as it stands when the scroll starts: from the top to its
+ * bottom and back, or (`last`) down its last `last` pixels, which keeps a long list's run short and
+ * still has every card of it in the page. Cards that load on reaching the bottom are not scrolled
+ * to. Bounded in time: a page too slow to keep up ends the run early and says so by its distance.
+ */
+export async function scrollFeed(page: Page, range: { back: true } | { back: false; last: number }, pageSelector = HOME): Promise<ScrollFigures> {
   const RECORDER = recorder(pageSelector);
   const body = page.locator(`${pageSelector} > .page-body`);
-  await body.evaluate((el) => el.scrollTo(0, 0));
+  const { start, end } = await body.evaluate(
+    (el, last) => ({ start: last === null ? 0 : Math.max(0, el.scrollHeight - el.clientHeight - last), end: el.scrollHeight - el.clientHeight }),
+    range.back ? null : range.last,
+  );
+  await body.evaluate((el, y) => el.scrollTo(0, y), start);
   const box = (await body.boundingBox())!;
   const cdp = await throttle(page);
   await page.waitForTimeout(500);
@@ -115,17 +160,25 @@ export async function scrollFeed(page: Page, pageSelector = HOME): Promise<Scrol
   const low = Math.round(box.y + box.height * 0.85);
   const high = Math.round(box.y + box.height * 0.15);
   const STEP = 20;
-  /** One stroke of the finger from `from` to `to`; the list moves the other way. */
-  const stroke = async (from: number, to: number) => {
+  /**
+   * One stroke of the finger from `from` to `to`; the list moves the other way. Paced: a move every
+   * SWIPE_MOVE_MS whatever the page does, as a thumb keeps moving while frames run late; unpaced, each
+   * move waits for the page to take the last.
+   */
+  const stroke = async (from: number, to: number, paced = false) => {
     const dir = Math.sign(to - from);
+    const step = paced ? SWIPE_STEP : STEP;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-    for (let y = from + dir * STEP; dir * (to - y) >= 0; y += dir * STEP) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    let last: Promise<unknown> = Promise.resolve();
+    for (let y = from + dir * step; dir * (to - y) >= 0; y += dir * step) {
+      last = cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      if (paced) await new Promise((r) => setTimeout(r, SWIPE_MOVE_MS));
+      else await last;
     }
+    await last;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   };
-  const atEnd = (dir: number) =>
-    body.evaluate((el, d) => (d > 0 ? el.scrollTop + el.clientHeight >= el.scrollHeight - 2 : el.scrollTop <= 0), dir);
+  const reached = (dir: number) => body.evaluate((el, [d, s, e]) => (d > 0 ? el.scrollTop >= e! - 2 : el.scrollTop <= s!), [dir, start, end]);
 
   // The first touch on the list is measured apart: it sets up the page's touch handling once.
   await page.evaluate(RECORDER);
@@ -136,40 +189,50 @@ export async function scrollFeed(page: Page, pageSelector = HOME): Promise<Scrol
     w.__scroll.on = false;
     return Math.max(0, ...w.__scroll.frames);
   });
-  await body.evaluate((el) => el.scrollTo(0, 0));
+  await body.evaluate((el, y) => el.scrollTo(0, y), start);
 
   await page.evaluate(RECORDER);
-  let distance = 0;
-  for (const dir of [1, -1]) {
-    // Bounded: more strokes than 300 cards need; each direction ends at its end of the list.
-    for (let i = 0; i < 400; i++) {
-      if (dir > 0) await stroke(low, high);
-      else await stroke(high, low);
-      distance += low - high;
-      if (i % 5 === 4 && (await atEnd(dir))) break;
+  const started = Date.now();
+  const deadline = started + SCROLL_SECONDS * 1000;
+  for (const dir of range.back ? [1, -1] : [1]) {
+    while (Date.now() < deadline) {
+      await stroke(dir > 0 ? low : high, dir > 0 ? high : low, true);
+      if (await reached(dir)) break;
     }
   }
   await page.waitForTimeout(300);
 
   const rec = await page.evaluate(() => {
-    const w = window as unknown as { __scroll: { frames: number[]; tasks: number[]; on: boolean } };
+    const w = window as unknown as { __scroll: { frames: number[]; tasks: number[]; moved: number; on: boolean } };
     w.__scroll.on = false;
-    return { frames: w.__scroll.frames, tasks: w.__scroll.tasks };
+    return { frames: w.__scroll.frames, tasks: w.__scroll.tasks, moved: w.__scroll.moved };
   });
   return {
     frames: rec.frames.length,
     longestFrame: Math.max(0, ...rec.frames),
+    slowFrames: rec.frames.filter((f) => f > 50).length,
     longTasks: rec.tasks.length,
     blocking: rec.tasks.reduce((s, d) => s + Math.max(0, d - 50), 0),
-    distance,
+    distance: rec.moved,
     firstTouchFrame,
+    seconds: (Date.now() - started) / 1000,
   };
 }
 
-async function forumScroll(browser: Browser): Promise<{ cards: number; figures: ScrollFigures }> {
+interface ForumFigures {
+  cards: number;
+  nodes: number;
+  scroll: ScrollFigures;
+}
+
+/**
+ * The forum list at 300 cards and again at 1 000: DOM nodes, a scroll down and back at 300, a scroll
+ * down at 1 000, and the longest task of the page that brings the list to 1 000.
+ */
+async function forumBench(browser: Browser): Promise<{ short: ForumFigures; long: ForumFigures; nextPage: { longest: number; cards: number } }> {
   const stack = await startStack();
   try {
-    fillForum(stack.dataDir, FORUM_CARDS);
+    fillForum(stack.dataDir, LONG_FORUM);
     const context = await phone(browser);
     try {
       const page = await context.newPage();
@@ -177,8 +240,17 @@ async function forumScroll(browser: Browser): Promise<{ cards: number; figures: 
       await page.locator(HOME).waitFor();
       await page.locator(`${HOME} [data-home-tab="1"]`).click();
       await page.locator(FORUM_CARD).first().waitFor();
-      const cards = await loadForum(page, FORUM_CARDS);
-      return { cards, figures: await scrollFeed(page) };
+      const shortCards = await loadForum(page, SHORT_FORUM);
+      const shortNodes = await domNodes(page);
+      const shortScroll = await scrollFeed(page, { back: true });
+      const cdp = await page.context().newCDPSession(page);
+      await unthrottle(cdp);
+      await loadForum(page, LONG_FORUM - 10);
+      const nextPage = await nextPageTask(page, cdp);
+      const long = { cards: await forumCount(page), nodes: await domNodes(page) };
+      // As far as the scroll down at 300 went, ending at the bottom of the long list.
+      const longScroll = await scrollFeed(page, { back: false, last: shortScroll.distance / 2 });
+      return { short: { cards: shortCards, nodes: shortNodes, scroll: shortScroll }, long: { ...long, scroll: longScroll }, nextPage };
     } finally {
       await context.close();
     }
@@ -223,17 +295,73 @@ async function loginHeap(browser: Browser, baseUrl: string, rounds: number): Pro
   }
 }
 
-export async function pageBenchmarks(browser: Browser, baseUrl: string, report: { line: Line; RUNS: number }): Promise<void> {
-  const { line, RUNS } = report;
+/** How long after the first visit's first card the app may take to register its worker. */
+const WORKER_WAIT_MS = 6000;
 
-  const first = await timesToDrawn(browser, baseUrl, FIRST_CARD, RUNS);
-  console.log(`     first card runs: ${first.map((t) => t.toFixed(0)).join(' ')} ms`);
-  line(`first recommended card, median of ${RUNS} (throttled)`, `${median(first).toFixed(0)} ms`, '<= 1000 ms', median(first) <= 1000);
+export interface FirstCardTimes {
+  home: number[];
+  cold: number[];
+  warm: number[];
+  floor: number[];
+}
 
-  const { cards, figures: f } = await forumScroll(browser);
-  console.log(`     ${cards} forum cards, ${(f.distance / 1000).toFixed(1)} k px scrolled, ${f.frames} frames, ${f.longTasks} long tasks; first touch on the list: longest frame ${f.firstTouchFrame.toFixed(0)} ms`);
-  line(`forum scroll, ${cards} cards: longest frame (4x CPU)`, `${f.longestFrame.toFixed(0)} ms`, '<= 50 ms', cards >= FORUM_CARDS && f.longestFrame <= 50);
-  line(`forum scroll, ${cards} cards: total blocking time`, `${f.blocking.toFixed(0)} ms`, '< 200 ms', cards >= FORUM_CARDS && f.blocking < 200);
+/**
+ * Per run, each in fresh contexts and interleaved so that drift touches all alike: the app cold (home
+ * page and first card), the app again in the same context once it has been there twice (warm: what
+ * a returning user meets), and the static floor page.
+ */
+export async function firstCards(browser: Browser, baseUrl: string, runs: number): Promise<FirstCardTimes> {
+  const t: FirstCardTimes = { home: [], cold: [], warm: [], floor: [] };
+  for (let i = 0; i < runs; i++) {
+    const context = await phone(browser);
+    try {
+      const cold = await timeToDrawn(context, baseUrl + '/', { home: HOME, card: FIRST_CARD }, async (page) => {
+        await page.waitForLoadState('networkidle');
+        // A service worker, where the app has one (it registers a few seconds after the page has
+        // loaded), is active before the next visit.
+        await page.evaluate(async (wait) => {
+          const until = performance.now() + wait;
+          while (performance.now() < until && (await navigator.serviceWorker?.getRegistration()) === undefined) {
+            await new Promise((r) => setTimeout(r, 100));
+          }
+          if ((await navigator.serviceWorker?.getRegistration()) !== undefined) await navigator.serviceWorker.ready;
+        }, WORKER_WAIT_MS);
+      });
+      t.home.push(cold.home!);
+      t.cold.push(cold.card!);
+      // The first return builds the engine's code cache of the script; the visits after it are the warm ones.
+      await timeToDrawn(context, baseUrl + '/', { card: FIRST_CARD }, (page) => page.waitForLoadState('networkidle'));
+      t.warm.push((await timeToDrawn(context, baseUrl + '/', { card: FIRST_CARD })).card!);
+    } finally {
+      await context.close();
+    }
+    const floorContext = await phone(browser);
+    try {
+      t.floor.push((await timeToDrawn(floorContext, baseUrl + FLOOR_PATH, { card: FIRST_CARD })).card!);
+    } finally {
+      await floorContext.close();
+    }
+  }
+  return t;
+}
+
+export async function pageBenchmarks(browser: Browser, baseUrl: string, report: { line: Line }): Promise<void> {
+  const { line } = report;
+
+  const started = Date.now();
+  const { short, long, nextPage } = await forumBench(browser);
+  console.log(`     (forum lists measured in ${((Date.now() - started) / 1000).toFixed(0)} s)`);
+  for (const [f, back] of [[short, true], [long, false]] as const) {
+    const s = f.scroll;
+    const name = `forum scroll, ${f.cards} cards${back ? '' : ', down its last part'}`;
+    const firstTouch = back ? `; first touch: longest frame ${s.firstTouchFrame.toFixed(0)} ms` : '';
+    console.log(`     ${name}: ${(s.distance / 1000).toFixed(1)} k px in ${s.seconds.toFixed(0)} s, ${s.frames} frames, ${s.longTasks} long tasks, ${f.nodes} DOM nodes${firstTouch}`);
+    line(`${name}: longest frame`, `${s.longestFrame.toFixed(0)} ms, ${s.slowFrames} over 50`, '<= 50 ms', s.longestFrame <= 50);
+    line(`${name}: total blocking time`, `${s.blocking.toFixed(0)} ms`, '< 200 ms', s.blocking < 200);
+  }
+  const grown = long.nodes / short.nodes - 1;
+  line(`DOM nodes at ${long.cards} cards vs ${short.cards}`, `${long.nodes} vs ${short.nodes} (${grown >= 0 ? '+' : ''}${(grown * 100).toFixed(0)} %)`, 'within 10 %', Math.abs(grown) <= 0.1);
+  line(`next page of the forum list, to ${nextPage.cards} cards: longest task`, nextPage.longest ? `${nextPage.longest.toFixed(0)} ms` : 'none over 50 ms', '< 50 ms', nextPage.longest < 50);
 
   const heap = await loginHeap(browser, baseUrl, 100);
   const grew = heap.after - heap.before;

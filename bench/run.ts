@@ -1,39 +1,23 @@
-// Benchmarks: what the first screen loads, how fast the home page draws on a slow phone and network,
-// and how many sync requests the development service answers.
-import { gzipSync } from 'node:zlib';
+// Benchmarks: what the first screen sends, how fast the first card draws on a slow phone and network
+// beside the static floor of the same bytes, long lists, and how many sync requests the service answers.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import autocannon from 'autocannon';
-import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/chromium.ts';
 import { signIn } from '../e2e/stack.ts';
-import { startService } from './service.ts';
-import { pageBenchmarks } from './pages.ts';
-import { resumeBenchmarks } from './resume.ts';
-import { pickerBenchmarks } from './pickers.ts';
+import { writeFloor } from './floor.ts';
+import { FIRST_CARD, firstCards, pageBenchmarks } from './pages.ts';
 import { friendBenchmarks } from './friends.ts';
 import { meBenchmarks } from './me.ts';
-import { PHONE, median, timesToDrawn } from './throttle.ts';
-
+import { pickerBenchmarks } from './pickers.ts';
+import { recorderBenchmarks } from './recorder.ts';
+import { resumeBenchmarks } from './resume.ts';
+import { serviceBenchmarks, startService } from './service.ts';
+import { median } from './throttle.ts';
+import { firstScreenWire } from './wire.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-
-async function firstScreenBytes(browser: Browser, baseUrl: string) {
-  const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
-  const page = await context.newPage();
-  const bodies: Promise<{ url: string; type: string; raw: number; gz: number }>[] = [];
-  page.on('response', (res) => {
-    const type = res.request().resourceType();
-    if (type !== 'script' && type !== 'stylesheet') return;
-    bodies.push(res.body().then((b) => ({ url: res.url(), type, raw: b.length, gz: gzipSync(b).length })));
-  });
-  await page.goto(baseUrl + '/');
-  await page.locator('[data-page="pages/home/home"]').waitFor();
-  await page.waitForLoadState('networkidle');
-  const list = await Promise.all(bodies);
-  await context.close();
-  return { files: list.length, raw: list.reduce((s, x) => s + x.raw, 0), gz: list.reduce((s, x) => s + x.gz, 0), list };
-}
-
-const HOME_DRAWN = '[data-page="pages/home/home"]';
 
 async function syncThroughput(baseUrl: string) {
   const user = await signIn(baseUrl);
@@ -48,24 +32,47 @@ async function syncThroughput(baseUrl: string) {
 }
 
 function line(name: string, value: string, target: string, pass: boolean) {
-  console.log(`${pass ? 'ok  ' : 'MISS'} ${name.padEnd(44)} ${value.padEnd(22)} target ${target}`);
+  console.log(`${pass ? 'ok  ' : 'MISS'} ${name.padEnd(52)} ${value.padEnd(26)} target ${target}`);
 }
 
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (xs: number[]) => xs.map((t) => t.toFixed(0)).join(' ');
+
 async function main() {
+  // The built app, with room beside it for the floor page: served by the same service.
+  const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zavren-bench-client-'));
+  fs.cpSync('dist', clientDir, { recursive: true });
+  process.env.CLIENT_DIR = clientDir;
   const service = await startService();
   const browser = await launchChromium();
   try {
-    const bytes = await firstScreenBytes(browser, service.baseUrl);
-    for (const f of bytes.list) console.log(`     ${f.type.padEnd(10)} ${String(f.gz).padStart(7)} B gz  ${new URL(f.url).pathname}`);
-    line('first screen JS+CSS (gzipped)', `${(bytes.gz / 1024).toFixed(1)} KB in ${bytes.files} files`, '<= 100 KB', bytes.gz <= 100 * 1024);
+    const wire = await firstScreenWire(browser, service.baseUrl + '/', FIRST_CARD);
+    for (const r of wire.responses) {
+      const u = new URL(r.url);
+      console.log(
+        `     ${r.needed ? '*' : r.beforeCard ? ' ' : '+'} ${r.type.padEnd(10)} ${String(r.sent).padStart(7)} B sent  ${r.encoding.padEnd(8)} ${String(r.body.length).padStart(7)} B  ${u.pathname}${u.search.slice(0, 40)}`,
+      );
+    }
+    const first = wire.responses.filter((r) => r.needed);
+    const later = wire.responses.filter((r) => !r.beforeCard);
+    console.log(`     (*: what the first card waits for; pictures before it ${kb(wire.picturesBeforeCard)}; +: after it, ${kb(later.reduce((s, r) => s + r.sent, 0))}; bytes sent include the headers)`);
+    line('first screen as sent (page, code, styles, replies)', `${kb(wire.sent)} in ${first.length} responses`, '<= 80 KB', wire.sent <= 80 * 1024);
 
-    const drawn = await timesToDrawn(browser, service.baseUrl, HOME_DRAWN, RUNS);
-    line(`home page drawn, median of ${RUNS} (4x CPU, 9 Mbit/s, 100 ms)`, `${median(drawn).toFixed(0)} ms`, '<= 1000 ms', median(drawn) <= 1000);
+    writeFloor(clientDir, first.map((r) => r.body), wire.cardHtml);
+    const t = await firstCards(browser, service.baseUrl, RUNS);
+    const conditions = '4x CPU, 9/2 Mbit/s, 100 ms';
+    console.log(`     cold first card runs: ${ms(t.cold)} ms; floor: ${ms(t.floor)} ms; warm: ${ms(t.warm)} ms`);
+    line(`home page drawn, median of ${RUNS} (${conditions})`, `${median(t.home).toFixed(0)} ms`, '<= 1000 ms', median(t.home) <= 1000);
+    line('first recommended card, cold', `${median(t.cold).toFixed(0)} ms`, '<= 650 ms', median(t.cold) <= 650);
+    const ratio = median(t.cold) / median(t.floor);
+    line('static floor of the same bytes', `${median(t.floor).toFixed(0)} ms, app ${ratio.toFixed(2)}x`, '<= 1.6x', ratio <= 1.6);
+    line('first recommended card, warm', `${median(t.warm).toFixed(0)} ms`, '<= 350 ms', median(t.warm) <= 350);
 
-    await pageBenchmarks(browser, service.baseUrl, { line, RUNS });
+    await pageBenchmarks(browser, service.baseUrl, { line });
     await resumeBenchmarks(browser, { line, RUNS });
     await pickerBenchmarks(browser, service.baseUrl, { line, RUNS });
     await friendBenchmarks(browser, service.baseUrl, { line, RUNS });
+    await recorderBenchmarks(browser, service.baseUrl, { line, RUNS });
     await meBenchmarks(browser, service.baseUrl, { line, RUNS });
 
     const sync = await syncThroughput(service.baseUrl);
@@ -74,7 +81,10 @@ async function main() {
   } finally {
     await browser.close();
     await service.stop();
+    fs.rmSync(clientDir, { recursive: true, force: true });
   }
+  // The service alone, on a database of its own.
+  await serviceBenchmarks(line);
 }
 
 await main();

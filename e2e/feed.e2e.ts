@@ -134,7 +134,8 @@ describe('home feed', () => {
     const page = await context.newPage();
     const asked: string[] = [];
     page.on('request', (r) => {
-      if (r.url().includes('action=get_tui_jian')) asked.push(new URL(r.url()).searchParams.get('uid') ?? '');
+      // The page's own preload hint of the public first page ("other") is not the app asking.
+      if (r.url().includes('action=get_tui_jian') && r.resourceType() !== 'other') asked.push(new URL(r.url()).searchParams.get('uid') ?? '');
     });
     await page.goto(world.stack.baseUrl + '/');
     await page.locator(firstCard).waitFor();

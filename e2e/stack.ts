@@ -19,8 +19,9 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-export async function startStack(): Promise<Stack> {
-  const dist = path.resolve('dist');
+/** `clientDir`: the built app to serve, the build itself unless a test serves a copy it changes. */
+export async function startStack(clientDir = 'dist'): Promise<Stack> {
+  const dist = path.resolve(clientDir);
   if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('build the app first (npm run build)');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zavren-e2e-'));
   const app = await buildServer({ dataDir, clientDir: dist, ...digestTexts(process.env) });

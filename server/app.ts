@@ -1,6 +1,7 @@
 import { DEFAULT_DIGEST_TEXTS } from '../config/digest.ts';
 import fs from 'node:fs';
 import path from 'node:path';
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -18,6 +19,7 @@ import { registerProfileFiles } from './actions/profiles/file_routes.ts';
 import { type Clock, systemClock } from './clock.ts';
 import { openDatabase } from './db/database.ts';
 import { openFileStore } from './files/store.ts';
+import { COMPRESSION } from './http/compression.ts';
 import { malformedRequestReplies, registerErrorReplies } from './http/errors.ts';
 import { registerBodyParsers } from './http/fields.ts';
 import { type LoggerSetting, loggerOptions } from './http/logging.ts';
@@ -126,8 +128,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerErrorReplies(app);
   registerSecurityHeaders(app, { clientDir: opts.clientDir, publicUrl: opts.publicUrl });
   registerBodyParsers(app);
+  await app.register(compress, COMPRESSION);
   await app.register(multipart, { limits: { ...MULTIPART_LIMITS, files: mostUploads + 1, fileSize: largestUpload + 1 } });
-  await app.register(fastifyStatic, { root: files.dir, serve: false });
+  await app.register(fastifyStatic, { root: files.dir, serve: false, preCompressed: true });
 
   registerFileRoutes(app, files);
   const startPage = opts.clientDir ? registerClientRoutes(app, opts.clientDir) : null;

@@ -7,6 +7,7 @@ import Shell from './framework/Shell.vue';
 import { CONTEXT_KEY } from './framework/use_context';
 import { bindBrowserHistory, openFromAddress } from './framework/history';
 import { createWebPlatform } from './platform/web';
+import { startOfflineShell } from './offline';
 
 const platform = createWebPlatform({ versionCode: VERSION_CODE });
 const app = new App(platform, buildSettings(window.location.origin), {
@@ -22,6 +23,7 @@ createApp({
   .mount('#app');
 
 app.launch();
+startOfflineShell();
 void openFromAddress(app.router, window)
   .catch((e: unknown) => platform.console.log(`the address could not be opened: ${String(e)}`))
   .then(() => {

@@ -22,12 +22,27 @@ export function registerFileRoutes(app: FastifyInstance, files: FileStore): void
 }
 
 /**
+ * How long a browser keeps a file of the built client. Files named after their content never change;
+ * the page and the service worker are asked again on every visit, so that a new build is seen at once;
+ * the icons under static/ keep their names across builds and are kept for a week (the service worker
+ * fetches them anew when their content changed).
+ */
+export function clientCacheControl(file: string): string {
+  if (file.startsWith('assets/') || /^workbox-[\w-]+\.js$/.test(file)) return 'public, max-age=31536000, immutable';
+  if (file.startsWith('static/')) return 'public, max-age=604800';
+  return 'no-cache';
+}
+
+/**
  * The built client: its files, and index.html for page addresses (no extension) so that reloading a
- * page address works. Returns the start page sender for "/".
+ * page address works. Text files go out pre-compressed when the build made a compressed copy and the
+ * browser accepts it. Returns the start page sender for "/".
  */
 export function registerClientRoutes(app: FastifyInstance, clientDir: string): (reply: FastifyReply) => FastifyReply {
   const root = path.resolve(clientDir);
-  const startPage = (reply: FastifyReply) => reply.header('cache-control', 'no-cache').sendFile('index.html', root);
+  const send = (reply: FastifyReply, file: string) =>
+    reply.header('cache-control', clientCacheControl(file)).sendFile(file, root, { cacheControl: false });
+  const startPage = (reply: FastifyReply) => send(reply, 'index.html');
 
   app.get<{ Params: { '*': string } }>('/*', (request, reply) => {
     const wanted = request.params['*'];
@@ -37,9 +52,7 @@ export function registerClientRoutes(app: FastifyInstance, clientDir: string): (
     }
     const file = path.join(root, ...segments);
     if (file.startsWith(root + path.sep) && fs.statSync(file, { throwIfNoEntry: false })?.isFile()) {
-      // Vite names the files under assets/ after their content.
-      const hashed = segments[0] === 'assets';
-      return reply.sendFile(segments.join('/'), root, hashed ? { maxAge: '365d', immutable: true } : { maxAge: 0 });
+      return send(reply, segments.join('/'));
     }
     if (!segments[segments.length - 1]!.includes('.') && fs.existsSync(path.join(root, 'index.html'))) {
       return startPage(reply);

@@ -1,0 +1,19 @@
+// The shell that works without a network: the service worker that keeps it, and the offline banner.
+import { showWhenOffline } from './offline';
+
+const REGISTER_DELAY_MS = 3000;
+
+export function startOfflineShell(win: Window = window): void {
+  showWhenOffline(win);
+  if (!('serviceWorker' in win.navigator)) return;
+  let touched = false;
+  const touch = () => {
+    touched = true;
+  };
+  for (const type of ['pointerdown', 'keydown'] as const) win.addEventListener(type, touch, { capture: true, passive: true, once: true });
+  // Installing copies the whole build: a few seconds after the page has loaded, the first screen's
+  // own requests (the feed, its pictures) have the network to themselves.
+  const register = () => win.setTimeout(() => void import('./service_worker').then((m) => m.registerShellWorker(() => touched)), REGISTER_DELAY_MS);
+  if (win.document.readyState === 'complete') register();
+  else win.addEventListener('load', register, { once: true });
+}
