@@ -9,7 +9,7 @@ type Line = (name: string, value: string, target: string, pass: boolean) => void
 
 const ME_DRAWN = '[data-page="pages/ucenter/me"] [data-nickname] + .roles';
 /** Chunks of the profile pages and the busy calendar. */
-const PROFILE_CHUNK = /\/assets\/(me|other|busy_calendar|month_calendar|set_busy_status|profile_header|own_buttons|settings|followandfan)-[\w-]+\.(js|css)$/;
+const PROFILE_CHUNK = /\/assets\/(me|other|busy_calendar|month_calendar|resume_block|set_busy_status|profile_header|own_buttons|settings|followandfan)-[\w-]+\.(js|css)$/;
 
 /** The scripts and sheets that the home screen loads, signed in, before anything is tapped. */
 async function firstScreenFiles(browser: Browser, baseUrl: string, settings: { uid: number; token: string }): Promise<string[]> {
