@@ -52,6 +52,26 @@ describe('bad replies', () => {
     await context.close();
   });
 
+  it('takes a list reply of 20 000 entries without freezing: only those near the screen are drawn', async () => {
+    const threads = Array.from({ length: 20000 }, (_, i) => ({ id: 20000 - i, type: 2, category: 1, title: `第${20000 - i}帖`, body: '正文', uid: 1, nickname: '林晓雨' }));
+    const context = await world.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    await page.route('**/thread/?action=get_tui_jian*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ result: true, threads }) }));
+    await page.goto(world.stack.baseUrl + '/');
+    const list = `${home} [data-list="tuijian"]`;
+    await page.locator(`${list} .main-layer`).first().waitFor();
+    expect(await page.locator(`${list} .list-view`).getAttribute('data-entries')).toBe('20000');
+    expect(await page.locator(`${list} .main-layer`).count()).toBeLessThan(30);
+    // The page answers: deep into the list the cards there are drawn, and a tab switch shows its list.
+    const body = page.locator(`section${home} > .page-body`);
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
+    await expect.poll(async () => Number(await page.locator(`${list} .main-layer`).first().getAttribute('data-thread'))).toBeLessThan(15000);
+    expect(await page.locator(`${list} .main-layer`).count()).toBeLessThan(30);
+    await page.locator(`${home} [data-home-tab="3"]`).click();
+    await page.locator(`${home} [data-list="userstar_list"] .userstar`).first().waitFor();
+    await context.close();
+  });
+
   it('opens the thread named by the launch link above the home page', async () => {
     const context = await world.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
     const page = await context.newPage();

@@ -60,6 +60,23 @@ async function allPages<T extends Record<string, unknown>>(baseUrl: string, acti
   }
 }
 
+/** How many entries a home list holds, drawn or not. */
+async function entriesIn(page: Page, list: string): Promise<number> {
+  return Number(await page.locator(`${home} [data-list="${list}"] .list-view`).getAttribute('data-entries'));
+}
+
+/** Reaches the bottom of a home list again and again until the end label shows. */
+async function pageToEnd(page: Page, list: string): Promise<void> {
+  const label = page.locator(`${home} [data-list="${list}"] .load-more`);
+  const body = page.locator(`section${home} > .page-body`);
+  const atEnd = async () => (await label.innerText()) === '-----到底啦-----';
+  while (!(await atEnd())) {
+    const held = await entriesIn(page, list);
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(async () => (await entriesIn(page, list)) > held || (await atEnd())).toBe(true);
+  }
+}
+
 const placesOf = (c: ZuxunEntry) => c.location.split('，');
 const zuxunBoxes = (page: Page) => page.locator(`${home} [data-list="zuxun_summary"] .zuxun-box`);
 
@@ -207,13 +224,8 @@ describe('home feed', () => {
     expect(await follow(b!).innerText()).toBe(await follow(a!).innerText());
 
     // Down to the end of the list: every author asked about once.
-    const label = page.locator(`${list} .load-more`);
     const body = page.locator(`section${home} > .page-body`);
-    while ((await label.innerText()) !== '-----到底啦-----') {
-      const shown = await page.locator(`${list} .summary`).count();
-      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await expect.poll(async () => (await page.locator(`${list} .summary`).count()) > shown || (await label.innerText()) === '-----到底啦-----').toBe(true);
-    }
+    await pageToEnd(page, 'thread_summary');
     expect(asked.length).toBeGreaterThan(1);
     expect(asked.length).toBe(new Set(asked).size);
 
@@ -256,22 +268,93 @@ describe('home feed', () => {
   it('pages the forum tab on reaching the bottom until the end label shows', async () => {
     const { context, page } = await openPhone(world.browser, world.stack.baseUrl);
     await page.locator(`${home} [data-home-tab="1"]`).click();
-    const cards = page.locator(`${home} [data-list="thread_summary"] .item`);
-    await cards.first().waitFor();
+    await page.locator(`${home} [data-list="thread_summary"] .item`).first().waitFor();
+    const held = () => entriesIn(page, 'thread_summary');
     const label = page.locator(`${home} [data-list="thread_summary"] .load-more`);
     const body = page.locator(`section${home} > .page-body`);
     let counts: number[] = [];
     for (let i = 0; i < 20 && (await label.innerText()) !== '-----到底啦-----'; i++) {
-      const before = await cards.count();
+      const before = await held();
       await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
       // Each reach brings a page or the end label.
-      await expect.poll(async () => (await cards.count()) > before || (await label.innerText()) === '-----到底啦-----').toBe(true);
-      counts.push(await cards.count());
+      await expect.poll(async () => (await held()) > before || (await label.innerText()) === '-----到底啦-----').toBe(true);
+      counts.push(await held());
     }
     expect(await label.innerText()).toBe('-----到底啦-----');
     expect(counts.at(-1)!).toBeGreaterThan(20);
     counts = [...new Set(counts)];
     expect(counts.length).toBeGreaterThan(1);
+    await context.close();
+  });
+});
+
+describe('long lists and the first screen', () => {
+  it('draws only the forum cards near the screen, the others keeping their space, wherever the list is scrolled', async () => {
+    const order = (await allPages<{ thread_id: number } & Record<string, unknown>>(world.stack.baseUrl, 'get_thread_summary_ex', 'thread_id')).map((t) => t.thread_id);
+    const { context, page } = await openPhone(world.browser, world.stack.baseUrl);
+    await page.locator(`${home} [data-home-tab="1"]`).click();
+    const list = `${home} [data-list="thread_summary"]`;
+    await page.locator(`${list} .summary`).first().waitFor();
+    const label = page.locator(`${list} .load-more`);
+    const body = page.locator(`section${home} > .page-body`);
+    await pageToEnd(page, 'thread_summary');
+    expect(await entriesIn(page, 'thread_summary')).toBe(order.length);
+    expect(order.length).toBeGreaterThan(30);
+
+    const drawn = () => page.locator(`${list} .summary`).evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.thread)));
+    /** The drawn cards are a run of the list in its order, and one of them is on screen. */
+    const settledAt = async (y: number) => {
+      await body.evaluate((el, to) => el.scrollTo(0, to), y);
+      await expect
+        .poll(async () => {
+          const ids = await drawn();
+          const from = order.indexOf(ids[0]!);
+          const onScreen = await page.locator(`${list} .summary`).evaluateAll((els, top) => els.some((e) => e.getBoundingClientRect().bottom > top && e.getBoundingClientRect().top < window.innerHeight), 120);
+          return from >= 0 && ids.every((id, i) => order[from + i] === id) && onScreen;
+        })
+        .toBe(true);
+      return drawn();
+    };
+    const middle = await settledAt((await body.evaluate((el) => el.scrollHeight)) / 2);
+    expect(middle.length).toBeLessThan(16);
+    expect(order.indexOf(middle[0]!)).toBeGreaterThan(0);
+    expect((await settledAt(1e7)).at(-1)).toBe(order.at(-1));
+    expect(await label.isVisible()).toBe(true);
+    expect((await settledAt(0))[0]).toBe(order[0]);
+    await context.close();
+  });
+
+  it('shows the outline of cards on a first visit, and the last recommended list at once on the next', async () => {
+    const context = await world.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const page = await context.newPage();
+    let release: () => void = () => {};
+    await page.route('**/thread/?action=get_tui_jian*', async (route) => {
+      await new Promise<void>((r) => (release = r));
+      await route.continue();
+    });
+    const list = `${home} [data-list="tuijian"]`;
+    const asked = () => page.waitForRequest((r) => r.url().includes('action=get_tui_jian'));
+
+    let request = asked();
+    await page.goto(world.stack.baseUrl + '/');
+    await request;
+    await page.locator(`${list} .van-skeleton`).first().waitFor();
+    expect(await page.locator(`${list} .main-layer`).count()).toBe(0);
+    release();
+    await page.locator(`${list} .main-layer`).first().waitFor();
+    const firstTitle = await page.locator(`${list} .main-layer .title`).first().innerText();
+
+    // The next visit: the kept list is up while the fresh one is still on its way.
+    request = asked();
+    await page.reload();
+    await request;
+    await page.locator(`${list} .main-layer`).first().waitFor();
+    expect(await page.locator(`${list} .main-layer .title`).first().innerText()).toBe(firstTitle);
+    expect(await page.locator(`${list} .van-skeleton`).count()).toBe(0);
+    const fresh = page.waitForResponse((r) => r.url().includes('action=get_tui_jian'));
+    release();
+    await fresh;
+    await page.locator(`${list} .main-layer`).first().waitFor();
     await context.close();
   });
 });

@@ -79,6 +79,10 @@ describe('launch', () => {
     ['a server error', 500, 'oops'],
     ['an HTML page', 200, '<html></html>'],
     ['a reply without user_info', 200, { result: true }],
+    ['a uid of 1e300', 200, { result: true, user_info: { uid: 1e300, token: 'tok' } }],
+    ['a uid past the exact integers', 200, { result: true, user_info: { uid: 2 ** 53, token: 'tok' } }],
+    ['a negative uid', 200, { result: true, user_info: { uid: -7, token: 'tok' } }],
+    ['a fractional uid', 200, { result: true, user_info: { uid: '7.5', token: 'tok' } }],
   ])('stays signed out and silent on %s', async (_n, status, body) => {
     const w = createWorld();
     w.platform.storage.set('settings', { uid: 7, token: 'tok' });

@@ -5,7 +5,7 @@ import { get_upgrade_info, sync } from './api/actions/shell';
 import { EventBus } from './api/events';
 import { RelationStore } from './api/relations';
 import { reporter } from './api/report';
-import { int, isRecord } from './api/reply';
+import { idNumber, int, isRecord } from './api/reply';
 import { ServiceClient, messageOf } from './api/service';
 import type { Settings } from './api/settings';
 import type { AppContext } from './framework/context';
@@ -89,9 +89,10 @@ export class App {
     const stored = this.store.storedSignIn();
     if (!stored) return;
     const r = await login_by_token(this.ctx, stored.uid, stored.token);
-    if (r.kind === 'ok' && isRecord(r.reply.user_info) && int(r.reply.user_info.uid) > 0) {
-      this.store.login(r.reply.user_info as UserInfo);
-    }
+    const info = r.kind === 'ok' ? r.reply.user_info : undefined;
+    // A uid that is no exact positive integer names nobody: no session.
+    const uid = isRecord(info) ? idNumber(info.uid) : 0;
+    if (isRecord(info) && uid > 0) this.store.login({ ...info, uid } as UserInfo);
   }
 
   private async checkUpgrade(): Promise<void> {

@@ -20,6 +20,29 @@ describe('SessionStore', () => {
     expect(store.userInfo.uid).toBe(9);
   });
 
+  it('keeps the recommended list only for who is signed in, and logout forgets it', () => {
+    const storage = new MemoryStorage();
+    const store = new SessionStore(storage);
+    store.keepTuijian(7, [{ id: 1, me_good: true } as never]);
+    expect(storage.get('last_tuijian')).toBeUndefined();
+    store.login({ uid: 7, token: 't' });
+    store.keepTuijian(7, [{ id: 1, me_good: true } as never]);
+    expect(store.keptTuijian()).toEqual([{ id: 1, me_good: true }]);
+    store.logout();
+    expect(storage.get('last_tuijian')).toBeUndefined();
+  });
+
+  it('keeps the ID number out of the stored copy of the record, at sign-in and at every flush', () => {
+    const storage = new MemoryStorage();
+    const store = new SessionStore(storage);
+    store.login({ uid: 7, token: 't', name: '林晓雨', idcard: '110101199001011234' });
+    expect(storage.get('userInfo')).toEqual({ uid: 7, token: 't', name: '林晓雨' });
+    store.userInfo.nickname = 'B';
+    store.FlushUserInfo();
+    expect(storage.get('userInfo')).toEqual({ uid: 7, token: 't', name: '林晓雨', nickname: 'B' });
+    expect(store.userInfo.idcard).toBe('110101199001011234');
+  });
+
   it('logout succeeds when nothing was written or removal fails', () => {
     const storage = new MemoryStorage();
     const store = new SessionStore(storage);

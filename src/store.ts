@@ -1,6 +1,7 @@
 // Who is signed in. Screens read `hasLogin` and `userInfo` and change them only through the mutations.
 // The store is also the one place that knows the keys the app keeps on the phone.
-import { int, isRecord, text } from './api/reply';
+import type { ThreadRecord } from './api/records';
+import { idNumber, int, isRecord, recordList, text } from './api/reply';
 import type { KeyValueStore } from './platform/platform';
 
 /** The signed-in user's record as the service returns it; kept whole. */
@@ -32,7 +33,7 @@ export interface StoredSettings {
 
 /** Every key the app keeps in the phone's key-value store. */
 export const KEYS = {
-  /** The signed-in user's record; written at sign-in and by FlushUserInfo, never read back. */
+  /** The signed-in user's record, without the ID number; written at sign-in and by FlushUserInfo, never read back. */
   userInfo: 'userInfo',
   /** The sign-in that start-up renews with the token. */
   settings: 'settings',
@@ -40,6 +41,8 @@ export const KEYS = {
   blackUserList: 'black_user_list',
   /** Never written; removed when the crew call form is cleared. */
   zuxunTemp: 'zuxun_temp',
+  /** The last recommended threads received, with the user they were fetched for; shown at the next start. */
+  lastTuijian: 'last_tuijian',
 } as const;
 
 /** The cached messages of one conversation. */
@@ -60,7 +63,7 @@ export class SessionStore {
 
   /** The signed-in user's id; 0 while nobody is signed in. */
   get uid(): number {
-    return this.hasLogin ? int(this.userInfo.uid) : 0;
+    return this.hasLogin ? idNumber(this.userInfo.uid) : 0;
   }
 
   /** The session token sent with changing actions; empty while nobody is signed in. */
@@ -70,14 +73,9 @@ export class SessionStore {
 
   /** The stored sign-in, when it holds a user and a token; a damaged record reads as none. */
   storedSignIn(): StoredSettings | undefined {
-    let stored: unknown;
-    try {
-      stored = this.storage.get(KEYS.settings);
-    } catch {
-      return undefined;
-    }
+    const stored = this.read(KEYS.settings);
     if (!isRecord(stored)) return undefined;
-    const uid = int(stored.uid);
+    const uid = idNumber(stored.uid);
     const token = typeof stored.token === 'string' ? stored.token : '';
     return uid > 0 && token !== '' ? { uid, token } : undefined;
   }
@@ -87,16 +85,34 @@ export class SessionStore {
     this.write(KEYS.settings, { uid: settings.uid, token: settings.token } satisfies StoredSettings);
   }
 
+  /** Keeps the recommended threads just received for `uid`, unless that is no longer who is signed in. */
+  keepTuijian(uid: number, threads: readonly ThreadRecord[]): void {
+    if (uid === this.uid) this.write(KEYS.lastTuijian, { uid, threads });
+  }
+
+  /**
+   * The recommended threads kept by the last visit, when they were fetched for the user this start
+   * signs in (or for nobody, when it signs in nobody): their likes and collections are that user's.
+   */
+  keptTuijian(): ThreadRecord[] | undefined {
+    const kept = this.read(KEYS.lastTuijian);
+    if (!isRecord(kept)) return undefined;
+    const owner = this.hasLogin ? this.uid : (this.storedSignIn()?.uid ?? 0);
+    const threads = recordList(kept.threads);
+    return int(kept.uid, -1) === owner && threads && threads.length > 0 ? (threads as ThreadRecord[]) : undefined;
+  }
+
   login(user_info: UserInfo): void {
     this.hasLogin = true;
     this.userInfo = user_info;
-    this.write(KEYS.userInfo, user_info);
+    this.writeUserInfo();
   }
 
   logout(): void {
     this.hasLogin = false;
     this.userInfo = { uid: 0 };
-    for (const key of [KEYS.userInfo, KEYS.settings]) {
+    // The kept feed carries the user's likes and collections: it goes with them.
+    for (const key of [KEYS.userInfo, KEYS.settings, KEYS.lastTuijian]) {
       try {
         this.storage.remove(key);
       } catch {
@@ -106,7 +122,22 @@ export class SessionStore {
   }
 
   FlushUserInfo(): void {
-    this.write(KEYS.userInfo, this.userInfo);
+    this.writeUserInfo();
+  }
+
+  /** Nothing reads the stored copy back, so the ID number, which the phone need not keep, stays out of it. */
+  private writeUserInfo(): void {
+    const { idcard: _idcard, ...kept } = this.userInfo;
+    this.write(KEYS.userInfo, kept);
+  }
+
+  /** A stored value; a store that cannot be read reads as empty. */
+  private read(key: string): unknown {
+    try {
+      return this.storage.get(key);
+    } catch {
+      return undefined;
+    }
   }
 
   private write(key: string, value: unknown): void {

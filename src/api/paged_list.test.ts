@@ -56,6 +56,15 @@ describe('paging', () => {
     expect([empty.asked.length, single.asked.length]).toEqual([0, 1]);
     expect(single.list.paged).toBe(false);
   });
+
+  it.each([1e300, -4, 2.5])('pages no further after a last entry whose id is %s, and keeps its label', async (bad) => {
+    const { list, asked } = pagedList();
+    void list.load(false);
+    await asked[0]!.answer([30, bad]);
+    await list.load(true);
+    expect(asked).toHaveLength(1);
+    expect(list.label).toBe(LABEL_MORE);
+  });
 });
 
 describe('loads that overlap', () => {

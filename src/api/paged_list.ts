@@ -1,6 +1,6 @@
 // Every list of the app pages forward the same way: `start_id` from the last entry shown, a label
 // under the list, and a failure that keeps what is shown. A list only says how to fetch a page.
-import { int } from './reply';
+import { idNumber } from './reply';
 
 export const LABEL_MORE = '加载更多';
 export const LABEL_LOADING = '加载中...';
@@ -13,6 +13,8 @@ export interface PagedListOptions<T> {
   key?: keyof T & string;
   /** The user the service fills per-user fields for; a list fetched for another is fetched again by `refreshForViewer`. */
   viewer?: () => number;
+  /** A first page has replaced the list; `viewer` is the user it was fetched for. */
+  replaced?(list: readonly T[], viewer: number): void;
 }
 
 export class PagedList<T extends object> {
@@ -22,12 +24,15 @@ export class PagedList<T extends object> {
   failed = false;
   /** A load is on its way. */
   loading = false;
+  /** A load has succeeded since the list was made: an empty list is then truly empty. */
+  fetched = false;
 
   // Every load takes a number; only the newest may change the list, so a first page replaces whatever
   // a slower load was about to bring.
   private generation = 0;
   private lastWasMore = false;
-  private fetchedFor: number | undefined;
+  /** The user the first page shown was fetched for; undefined before the first load. */
+  fetchedFor: number | undefined;
 
   constructor(private readonly options: PagedListOptions<T>) {}
 
@@ -44,8 +49,10 @@ export class PagedList<T extends object> {
       const last = this.list[this.list.length - 1];
       // While any page is on its way the last entry may be about to change: asking now could fetch a page twice.
       if (key === undefined || last === undefined || this.loading) return;
+      // A last entry without a usable id gives no place to page on from.
+      start_id = idNumber(last[key]);
+      if (start_id === 0) return;
       this.label = LABEL_LOADING;
-      start_id = int(last[key]);
     } else {
       this.fetchedFor = this.options.viewer?.();
     }
@@ -61,9 +68,11 @@ export class PagedList<T extends object> {
       this.failed = true;
       return;
     }
+    this.fetched = true;
     if (!more) {
       this.list = [...page];
       this.label = LABEL_MORE;
+      this.options.replaced?.(this.list, this.fetchedFor ?? 0);
     } else if (page.length > 0) {
       this.list.push(...page);
       this.label = LABEL_MORE;
@@ -80,6 +89,11 @@ export class PagedList<T extends object> {
     this.label = LABEL_MORE;
     this.loading = false;
     this.failed = false;
+  }
+
+  /** Shows entries kept from an earlier visit until a load brings the list. */
+  showKept(entries: readonly T[]): void {
+    if (!this.fetched && this.list.length === 0) this.list = [...entries];
   }
 
   /** Repeats the load that failed. */

@@ -20,6 +20,15 @@ export function int(v: unknown, fallback = 0): number {
   return fallback;
 }
 
+/**
+ * An id (a user, a thread, a topic): a positive integer that a number holds exactly, from a number or a
+ * text of digits; 0 otherwise. An absurd value (1e300, -3, 2.5, "12abc") names nothing.
+ */
+export function idNumber(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN;
+  return Number.isSafeInteger(n) && n > 0 ? n : 0;
+}
+
 export function text(v: unknown, fallback = ''): string {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);

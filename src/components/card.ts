@@ -1,15 +1,21 @@
 // What every card model has: the context, the record its list handed it, the avatar fallback and a
 // guard that keeps a second tap from sending an operation again while the first is on its way.
+import { toRaw } from 'vue';
 import type { Rec } from '../api/reply';
 import type { AppContext } from '../framework/context';
 import { int } from '../api/reply';
 import { avatarAddress, avatarFallback, likeIcon, REPLY_ICON, SHARE_ICON } from './rules/images';
 import type { FromPage } from './rules/kinds';
 
+/**
+ * Operations on their way, by record: a list draws only the cards near the screen, so a card scrolled
+ * away and back mid-operation is a new card over the same record, and must not send it again.
+ */
+const running = new WeakMap<object, Set<string>>();
+
 export abstract class CardModel<R extends Rec> {
   /** Set when the avatar failed to load. */
   avatarOverride = '';
-  private readonly busy: Record<string, boolean> = {};
 
   constructor(
     readonly ctx: AppContext,
@@ -45,12 +51,15 @@ export abstract class CardModel<R extends Rec> {
 
   /** Runs an operation unless the same one is still running. */
   protected async once(name: string, op: () => Promise<unknown>): Promise<void> {
-    if (this.busy[name]) return;
-    this.busy[name] = true;
+    const record = toRaw(this.record);
+    const busy = running.get(record) ?? new Set<string>();
+    if (busy.has(name)) return;
+    busy.add(name);
+    running.set(record, busy);
     try {
       await op();
     } finally {
-      this.busy[name] = false;
+      busy.delete(name);
     }
   }
 }

@@ -2,7 +2,7 @@
 // author, and the category, topic, title and collect control they both show. The relation itself lives in the
 // context's relation store, so every card of one author shows the same and it outlives the card.
 import { uidOf } from '../api/actions/session_fields';
-import { int, text, type Rec } from '../api/reply';
+import { idNumber, text, type Rec } from '../api/reply';
 import { ThreadCardModel } from './card';
 import { categoryName } from './rules/kinds';
 import { collectIcon } from './rules/images';
@@ -26,7 +26,7 @@ export abstract class FollowCardModel<R extends Rec> extends ThreadCardModel<R> 
   }
 
   get authorUid(): number {
-    return int(this.record.uid);
+    return idNumber(this.record.uid);
   }
 
   get isOwnThread(): boolean {

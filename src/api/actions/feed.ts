@@ -32,7 +32,7 @@ export async function get_follow_threads_ex(ctx: AppContext, start_id: number): 
   return listIn(await homePage(ctx, 'get_follow_threads_ex', start_id, true), 'follow_threads', 'status');
 }
 
-/** A page of a home list: `uid` (when sent) before `start_id`, then a page of ten. */
+/** A page of a home list: `uid` (when sent) before `start_id`, then a page of ten, then the token of a list sent with `uid`. */
 function homePage(ctx: AppContext, action: string, start_id: number, withUid: boolean): Promise<ServiceResult> {
   const fields: Field[] = [['action', action], ...(withUid ? [uidField(ctx)] : []), ['start_id', start_id], ['max_count', MAX_COUNT]];
   return ctx.api.query('/thread/', withUid ? [...fields, ...viewerToken(ctx)] : fields);

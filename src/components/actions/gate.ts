@@ -1,6 +1,6 @@
 // The sign-in gate of the card actions, and which thread a card's record names.
 import type { ThreadRecord, ThreadSummaryRecord } from '../../api/records';
-import { int } from '../../api/reply';
+import { idNumber } from '../../api/reply';
 import type { AppContext } from '../../framework/context';
 
 export const LOGIN_PAGE = 'pages/login/login';
@@ -11,7 +11,7 @@ export type RecordKind = 'thread' | 'summary';
 export type CardRecord = ThreadRecord | ThreadSummaryRecord;
 
 export function threadIdOf(record: CardRecord, kind: RecordKind): number {
-  return int(kind === 'summary' ? record.thread_id : record.id);
+  return idNumber(kind === 'summary' ? record.thread_id : record.id);
 }
 
 /** True when somebody is signed in; otherwise opens the sign-in page. */

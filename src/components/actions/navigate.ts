@@ -1,5 +1,5 @@
 // Where the taps on a card lead.
-import { int, text } from '../../api/reply';
+import { idNumber, text } from '../../api/reply';
 import type { AppContext } from '../../framework/context';
 import { categoryName, type FromPage } from '../rules/kinds';
 
@@ -11,9 +11,9 @@ export function openThread(ctx: AppContext, thread_id: number, from_page: FromPa
 
 /** The signed-in user's own page is the "我" tab; anybody else's is the other-user page. */
 export function openAuthor(ctx: AppContext, uid: unknown): void {
-  const id = int(uid);
-  if (!(id > 0)) return;
-  if (ctx.store.hasLogin && id === int(ctx.store.userInfo.uid)) void ctx.nav.switchTab('pages/ucenter/me');
+  const id = idNumber(uid);
+  if (id === 0) return;
+  if (id === ctx.store.uid) void ctx.nav.switchTab('pages/ucenter/me');
   else void ctx.nav.open('pages/ucenter/other', { uid: id });
 }
 
@@ -23,6 +23,6 @@ export function openCategory(ctx: AppContext, category: unknown): void {
 }
 
 export function openTopic(ctx: AppContext, topic_id: unknown, topic: unknown): void {
-  const id = int(topic_id);
+  const id = idNumber(topic_id);
   if (id > 0) void ctx.nav.open('pages/topic/topic', { id, name: text(topic) });
 }

@@ -1,7 +1,7 @@
 // Send the signed-in user's resume to a crew call; companies add model cards chosen in the picker.
 import { post_resume, query_post_resume } from '../../api/actions/zuxun';
 import type { ThreadRecord } from '../../api/records';
-import { int } from '../../api/reply';
+import { idNumber, int } from '../../api/reply';
 import { reportResult } from '../../api/report';
 import type { AppContext } from '../../framework/context';
 import { loginGate } from './gate';
@@ -15,7 +15,7 @@ export async function sendResume(ctx: AppContext, record: ThreadRecord): Promise
     void ctx.report.notice('请实名认证后继续操作！');
     return;
   }
-  const thread_id = int(record.id);
+  const thread_id = idNumber(record.id);
   if (!(thread_id > 0)) return;
   const r = await query_post_resume(ctx, thread_id);
   if (!reportResult(ctx.report, r)) return;
@@ -62,5 +62,5 @@ export function pickModelCards(ctx: AppContext): Promise<string[]> {
 /** Model card ids of the picker's payload; anything that is not an id is dropped. */
 export function cardIds(payload: unknown): string[] {
   if (!Array.isArray(payload)) return [];
-  return payload.map((v) => int(v, -1)).filter((id) => id > 0).map(String);
+  return payload.map(idNumber).filter((id) => id > 0).map(String);
 }

@@ -1,7 +1,7 @@
 // Share a thread to WeChat or QQ with a small picture of it.
 import { add_share_count } from '../../api/actions/feed';
 import type { ThreadRecord } from '../../api/records';
-import { int, text } from '../../api/reply';
+import { idNumber, text } from '../../api/reply';
 import { messageOf } from '../../api/service';
 import type { AppContext } from '../../framework/context';
 import type { ShareRequest, ShareTarget } from '../../platform/platform';
@@ -61,7 +61,7 @@ export async function share(ctx: AppContext, record: ThreadRecord, layer: ShareL
       else void ctx.report.notice('分享失败！' + messageOf(e));
       return;
     }
-    void countShare(ctx, int(record.id));
+    void countShare(ctx, idNumber(record.id));
     ctx.report.toast('分享成功。');
   } finally {
     // The small picture was made for this share only, whatever became of it.

@@ -1,7 +1,7 @@
 // Model of the head of a forum thread's detail page.
 import type { ThreadRecord } from '../../api/records';
 import { PriviewImage } from '../../api/preview';
-import { bool, int, text } from '../../api/reply';
+import { bool, idNumber, int, text } from '../../api/reply';
 import { toggleCollect } from '../actions/collect';
 import { like } from '../actions/like';
 import { openAuthor, openCategory, openTopic } from '../actions/navigate';
@@ -58,7 +58,7 @@ export class ForumThreadMainLayerCard extends FollowCardModel<ThreadRecord> {
   }
   /** The detail page owns the flag: it flips it and fetches again. */
   viewOwnerOnly(): void {
-    this.ctx.bus.publish('view_owner_only', int(this.record.id));
+    this.ctx.bus.publish('view_owner_only', idNumber(this.record.id));
   }
   like(): Promise<void> {
     return this.once('like', () => like(this.ctx, this.record, 'thread'));

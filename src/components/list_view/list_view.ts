@@ -7,7 +7,7 @@ export const FAILED_TEXT = '加载失败，点击重试';
 export type Footer = { kind: 'failed' } | { kind: 'text'; text: string } | { kind: 'none' };
 
 /** The part of a paged list the view reads. */
-export type ListState = Pick<PagedList<object>, 'list' | 'label' | 'failed' | 'loading' | 'paged'>;
+export type ListState<T extends object = object> = Pick<PagedList<T>, 'list' | 'label' | 'failed' | 'loading' | 'paged' | 'fetched'>;
 
 /**
  * A failed load shows its retry in place of any label. An empty list shows `emptyText` when it has one;
@@ -19,6 +19,11 @@ export function footerOf(list: ListState, emptyText = ''): Footer {
   if (empty && emptyText !== '') return { kind: 'text', text: emptyText };
   if (!list.paged) return { kind: 'none' };
   return { kind: 'text', text: empty && list.loading ? LABEL_LOADING : list.label };
+}
+
+/** The outline of a few cards stands in for a list that has not had its first page yet. */
+export function showsSkeleton(list: ListState, shown: number): boolean {
+  return shown === 0 && list.list.length === 0 && !list.fetched && !list.failed;
 }
 
 /** One key per entry, from its id; an id the service sent twice gets a numbered key the second time. */

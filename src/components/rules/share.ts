@@ -1,5 +1,5 @@
 // What a share says: the summary and link of a thread, and the small picture that goes with it.
-import { int, text, type Rec } from '../../api/reply';
+import { idNumber, int, text, type Rec } from '../../api/reply';
 import { categoryName, PROJECT, ZUXUN } from './kinds';
 import { chars, orNone } from './texts';
 
@@ -34,7 +34,7 @@ export function forumShareSummary(rec: Rec): string {
 
 /** Summary and link of a share, or null when this card does not share this kind of thread. */
 export function shareContent(rec: Rec, layer: ShareLayer, shareSiteUrl: string): { summary: string; href: string } | null {
-  const id = int(rec.id);
+  const id = idNumber(rec.id);
   if (layer === 'forum_thread_main_layer') {
     return { summary: forumShareSummary(rec), href: `${shareSiteUrl}/thread.html?id=${id}` };
   }

@@ -1,7 +1,7 @@
 // Model of the full card of a crew call, project or forum thread (home lists and the detail head).
 import type { Pair, ThreadRecord } from '../../api/records';
 import { PriviewImage } from '../../api/preview';
-import { int, text } from '../../api/reply';
+import { idNumber, int, text } from '../../api/reply';
 import { openAttachment } from '../actions/attachment';
 import { like } from '../actions/like';
 import { openAuthor, openThread } from '../actions/navigate';
@@ -100,7 +100,7 @@ export class ThreadMainLayerCard extends ThreadCardModel<ThreadRecord> {
   }
 
   openThread(): void {
-    openThread(this.ctx, int(this.record.id), this.from_page);
+    openThread(this.ctx, idNumber(this.record.id), this.from_page);
   }
   openAuthor(): void {
     openAuthor(this.ctx, this.record.uid);

@@ -1,6 +1,6 @@
 // Model of the compact forum thread card of lists, topic and category pages.
 import type { ThreadSummaryRecord } from '../../api/records';
-import { int, text } from '../../api/reply';
+import { idNumber, text } from '../../api/reply';
 import { toggleCollect } from '../actions/collect';
 import { like } from '../actions/like';
 import { openCategory, openThread, openTopic } from '../actions/navigate';
@@ -22,7 +22,7 @@ export class ThreadSummaryCard extends FollowCardModel<ThreadSummaryRecord> {
   }
 
   openThread(): void {
-    openThread(this.ctx, int(this.record.thread_id), this.from_page);
+    openThread(this.ctx, idNumber(this.record.thread_id), this.from_page);
   }
   /** On the category page the chip stays, but leads nowhere. */
   openCategory(): void {

@@ -1,5 +1,5 @@
 // Pure rules of the home feed: crew call filters, month numbers, age and location texts.
-import { int, text, type Rec } from '../../api/reply';
+import { idNumber, int, text, type Rec } from '../../api/reply';
 import { parseServiceTime } from '../../api/time_ago';
 
 export const ALL_TYPES = '全部类型';
@@ -122,7 +122,7 @@ export interface ZuxunBox {
 
 export function zuxunBox(z: Rec, now: number): ZuxunBox {
   return {
-    thread_id: int(z.thread_id),
+    thread_id: idNumber(z.thread_id),
     poster: text(z.thumbnail_poster) || PROJECT_DEFAULT_ICON,
     title: text(z.title),
     age: zuxunAge(z.publish_time, now),

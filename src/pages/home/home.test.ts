@@ -123,6 +123,74 @@ describe('signing in and out', () => {
   });
 });
 
+describe('the last recommended list', () => {
+  const KEY = 'last_tuijian';
+
+  /** A start that finds `kept` in storage, signing in with a stored token when `settings` is given. */
+  async function started(kept: unknown, settings?: { uid: number; token: string }) {
+    const w = createWorld();
+    w.platform.storage.set(KEY, kept);
+    if (settings) w.platform.storage.set('settings', settings);
+    w.app.launch();
+    await w.app.router.start();
+    await flush();
+    return { w, m: w.app.router.top!.model as HomePage, http: w.platform.http };
+  }
+
+  it('shows the list kept for the user at once, asks for a fresh one and keeps that in its place', async () => {
+    const { w, m, http } = await started({ uid: 7, threads: [{ id: 5, me_good: true }, { id: 3 }] }, { uid: 7, token: 'tok' });
+    // Before the start-up sign-in has answered, nothing is asked yet, and the kept list is up.
+    expect(http.sent('get_tui_jian')).toEqual([]);
+    expect(m.tuijian.map((t) => t.id)).toEqual([5, 3]);
+    http.pending('login_by_token')[0]!.reply(200, ok({ user_info: { uid: 7, token: 'tok' } }));
+    await flush();
+    http.pending('get_tui_jian')[0]!.reply(200, ok({ threads: [{ id: 6 }, { id: 8, me_good: true }] }));
+    await flush();
+    expect(m.tuijian.map((t) => t.id)).toEqual([8, 6]);
+    expect(w.platform.storage.get(KEY)).toEqual({ uid: 7, threads: [{ id: 8, me_good: true }, { id: 6 }] });
+  });
+
+  it.each([
+    ['kept for another user', { uid: 8, threads: [{ id: 5 }] }, { uid: 7, token: 'tok' }],
+    ['kept for a user, on a start that signs in nobody', { uid: 7, threads: [{ id: 5 }] }, undefined],
+    ['kept signed out, on a start that signs a user in', { uid: 0, threads: [{ id: 5 }] }, { uid: 7, token: 'tok' }],
+    ['damaged: threads not a list', { uid: 7, threads: 'x' }, { uid: 7, token: 'tok' }],
+    ['damaged: a list', [{ id: 5 }], { uid: 7, token: 'tok' }],
+  ])('shows nothing %s', async (_n, kept, settings) => {
+    const { m } = await started(kept, settings);
+    expect(m.tuijian).toEqual([]);
+  });
+
+  it('a failed fresh list leaves the kept one up; a thread changed in it is kept changed', async () => {
+    const { w, m, http } = await started({ uid: 0, threads: [{ id: 5, title: 'a' }] });
+    http.pending('get_tui_jian')[0]!.reply(500, 'down');
+    await flush();
+    expect(m.tuijian.map((t) => t.title)).toEqual(['a']);
+    expect(m.recommended.failed).toBe(true);
+    m.recommended.retry();
+    http.pending('get_tui_jian')[0]!.reply(200, ok({ threads: [{ id: 5, title: 'a' }] }));
+    await flush();
+    w.app.bus.publish('thread_changed', 5);
+    http.pending('get_thread_first_layer')[0]!.reply(200, ok({ thread: { id: 5, title: 'a2' } }));
+    await flush();
+    expect(w.platform.storage.get(KEY)).toEqual({ uid: 0, threads: [{ id: 5, title: 'a2' }] });
+  });
+
+  it('keeps no list that arrives for a user who has signed out meanwhile', async () => {
+    const w = createWorld();
+    w.app.store.login({ uid: 7, token: 'tok' });
+    await w.app.router.start();
+    await flush();
+    const http = w.platform.http;
+    const late = http.pending('get_tui_jian')[0]!;
+    w.app.store.logout();
+    w.app.bus.publish('logout', {});
+    late.reply(200, ok({ threads: [{ id: 1, me_good: true }] }));
+    await flush();
+    expect(w.platform.storage.get(KEY)).toBeUndefined();
+  });
+});
+
 const uidsOf = (http: Awaited<ReturnType<typeof openHome>>['http'], action: string) => http.sent(action).map((r) => r.field('uid'));
 
 describe.each(LISTS)('paging of $list', (L) => {

@@ -12,7 +12,7 @@ import {
   get_zuxun_summary_ex,
 } from '../../api/actions/feed';
 import { uidOf } from '../../api/actions/session_fields';
-import { int } from '../../api/reply';
+import { idNumber } from '../../api/reply';
 import { namesOf, regionNames } from '../input/cities';
 import { PagedList } from '../../api/paged_list';
 import {
@@ -49,6 +49,8 @@ export default class HomePage extends PageModel {
       return threads && byIdDescending(threads);
     },
     viewer: this.viewer,
+    // Shown at the next start while a fresh list is on its way.
+    replaced: (threads, viewer) => this.ctx.store.keepTuijian(viewer, threads),
   });
   readonly forum = new PagedList<ThreadSummaryRecord>({ page: (start_id) => get_thread_summary_ex(this.ctx, start_id), key: 'thread_id', viewer: this.viewer });
   readonly zuxun = new PagedList<ZuxunSummaryRecord>({ page: (start_id) => get_zuxun_summary_ex(this.ctx, start_id), key: 'thread_id', viewer: this.viewer });
@@ -137,6 +139,8 @@ export default class HomePage extends PageModel {
     this.subscribe('logout', () => this.refreshForViewer());
     const id = threadIdOfLink(this.ctx.launchLink);
     if (id !== undefined) void this.ctx.nav.open(THREAD_DETAIL, { id: Number(id) });
+    const kept = this.ctx.store.keptTuijian();
+    if (kept) this.recommended.showKept(kept);
   }
 
   override onReady(): void {
@@ -171,13 +175,16 @@ export default class HomePage extends PageModel {
   }
 
   async refreshThread(payload: unknown): Promise<void> {
-    const id = int(payload, NaN);
-    if (Number.isNaN(id)) return;
+    const id = idNumber(payload);
+    if (id === 0) return;
     const thread = await get_thread_first_layer(this.ctx, id);
     if (!thread) return;
     const list = this.recommended.list;
-    const i = list.findIndex((t) => int(t.id, NaN) === id);
-    if (i >= 0) list[i] = thread;
+    const i = list.findIndex((t) => idNumber(t.id) === id);
+    if (i < 0) return;
+    list[i] = thread;
+    const viewer = this.viewer();
+    if (this.recommended.fetchedFor === viewer) this.ctx.store.keepTuijian(viewer, list);
   }
 
   selectType(name: string): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createWorld, flush } from '../../platform/memory/world';
+import { createWorld, flush, until } from '../../platform/memory/world';
 import type InfoPage from './info';
 
 const notice = (notice_id: number, type: number, status = 0, src_uid = 30 + notice_id) => ({
@@ -186,7 +186,7 @@ describe('crew-call notices', () => {
     await flush();
     expect(w.app.router.top!.path).toBe('pages/info/info');
     m.openCandidates(m.zuxun_notices[0]!);
-    await flush(30);
+    await until(() => w.app.router.top!.path !== 'pages/info/info');
     expect([w.app.router.top!.path, w.app.router.top!.params]).toEqual(['pages/view_candidates/view_candidates', { thread_id: 11, title: '组讯11' }]);
     expect(m.is_show).toBe(false);
   });

@@ -118,7 +118,7 @@ export default class InfoPage extends PageModel<'pages/info/info'> {
   sectionList(section: number): ListState & { retry(): void; fill(): void } {
     const failed = this.noticeList.failed || (section === 0 && this.friendNoticeList.failed);
     const list = section === 0 ? this.friendNoticeList : this.noticeList;
-    return { list: list.list, label: list.label, loading: list.loading, paged: false, failed, retry: () => this.reload(), fill: () => {} };
+    return { list: list.list, label: list.label, loading: list.loading, fetched: list.fetched, paged: false, failed, retry: () => this.reload(), fill: () => {} };
   }
 
   /** The counts the section labels carry. */

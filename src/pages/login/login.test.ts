@@ -135,6 +135,7 @@ describe('password sign-in replies', () => {
     ['a server error', '登录失败！', { status: 502, body: 'bad gateway' }],
     ['success without user_info', '登录失败！', { status: 200, body: { result: true } }],
     ['a user of uid 0', '登录失败！', { status: 200, body: { result: true, user_info: { uid: 0, token: 't' } } }],
+    ['a user of uid 1e300', '登录失败！', { status: 200, body: { result: true, user_info: { uid: 1e300, token: 't' } } }],
     ['a user without a token', '登录失败！', { status: 200, body: { result: true, user_info: { uid: 7 } } }],
     ['a numeric token', '登录失败！', { status: 200, body: { result: true, user_info: { uid: 7, token: 5 } } }],
   ])('after %s shows %s and leaves session, settings and page alone', async (_n, text, answer) => {

@@ -2,7 +2,7 @@
 import { PageModel } from '../../framework/page';
 import type { OAuthProvider } from '../../platform/platform';
 import type { ServiceResult } from '../../api/service';
-import { int, isRecord, text } from '../../api/reply';
+import { idNumber, isRecord, text } from '../../api/reply';
 import type { UserInfo } from '../../store';
 import { login, loginWithAccount } from '../../api/actions/accounts';
 
@@ -140,7 +140,7 @@ export default class LoginPage extends PageModel {
       return false;
     }
     const info = r.kind === 'ok' ? r.reply.user_info : undefined;
-    const uid = isRecord(info) ? int(info.uid) : 0;
+    const uid = isRecord(info) ? idNumber(info.uid) : 0;
     const token = isRecord(info) && typeof info.token === 'string' ? info.token : '';
     // A reply without a usable session is no sign-in, whatever its status says.
     if (!isRecord(info) || uid <= 0 || token === '') {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { cardWorld } from '../../components/test_world';
-import { flush } from '../../platform/memory/world';
+import { flush, until } from '../../platform/memory/world';
 import type EditBaseInfoPage from './edit_base_info';
 
 const BASE = { nickname: '林晓雨', name: '', idcard: '', idcard_checked: 0, business_license_status: -1, roles: '演员', favorites: '', signature: '', recv_flag: 0, allow_follow: 1 };
@@ -105,7 +105,8 @@ describe('base information', () => {
     const t = await open({ base: { business_license_status: 2 }, user: { user_type: 1 } });
     expect(t.m.licenseText).toBe('未通过认证');
     t.m.openLicense();
-    await vi.waitFor(() => expect(t.top()).toBe('pages/set_business_license/set_business_license'));
+    await until(() => t.top() === 'pages/set_business_license/set_business_license');
+    expect(t.top()).toBe('pages/set_business_license/set_business_license');
     t.bus.publish('business_license_update', 1);
     expect(t.m.licenseText).toBe('认证中');
   });

@@ -31,6 +31,15 @@ export function createWorld(opts: Parameters<typeof createMemoryPlatform>[0] & {
   return world;
 }
 
+/**
+ * Lets pending work run until `done` holds, or the bound passes: opening a real page imports its
+ * module first, which takes longer than a few turns the first time.
+ */
+export async function until(done: () => boolean, timeoutMs = 5000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!done() && Date.now() < end) await new Promise((r) => setTimeout(r, 0));
+}
+
 /** Lets pending promise callbacks (replies, dialogs) run. */
 export async function flush(times = 5): Promise<void> {
   for (let i = 0; i < times; i++) await new Promise((r) => setTimeout(r, 0));

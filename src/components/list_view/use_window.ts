@@ -1,0 +1,208 @@
+// The view side of a long list: only the entries near the screen are drawn, and the others keep their
+// space, so what a list costs follows the screen, not its length. The list scrolls in the page's body
+// together with whatever sits above it (a header, filters), and several lists of one page may share
+// that body while only one is shown. Heights are measured as entries are drawn and kept by entry key;
+// an entry not drawn yet counts as the average of those measured.
+import { onBeforeUnmount, onMounted, shallowRef, watch, type Ref, type ShallowRef } from 'vue';
+import { getScrollParent } from '@vant/use';
+import type { Virtualizer } from '@tanstack/virtual-core';
+
+type Core = typeof import('@tanstack/virtual-core');
+let core: Promise<Core> | undefined;
+
+/** Loaded beside the first screen rather than with it: the first screenful is drawn without it. */
+function loadCore(): Promise<Core> {
+  core ??= import('@tanstack/virtual-core');
+  return core;
+}
+
+/** Entries drawn above and below those on screen, so that a finger's fling finds them ready. */
+const OVERSCAN = 3;
+
+export interface DrawnEntry {
+  index: number;
+  key: string;
+  /** Where the entry is placed in the list; undefined while entries are drawn one under the other. */
+  start?: number;
+}
+
+/**
+ * What the list draws: some entries in a box of `height`. Placed entries are each put at their own
+ * place, so that drawing one more or one fewer moves none of the others (nor repaints them).
+ */
+export interface ListWindow {
+  entries: DrawnEntry[];
+  placed: boolean;
+  height: number;
+}
+
+export interface WindowOptions {
+  /** The element that holds the drawn entries. */
+  root: Ref<HTMLElement | null>;
+  keys: Ref<readonly string[]>;
+  /** The list is shown; a hidden list neither follows the scroller nor measures. */
+  active: Ref<boolean>;
+  /** A first guess of an entry's height in CSS pixels, until some are measured. */
+  estimate: number;
+}
+
+export interface WindowHandle {
+  drawn: ShallowRef<ListWindow>;
+  /** Give every drawn entry element to this (as a function ref); it carries `data-index`. */
+  measure(el: unknown): void;
+}
+
+export function useWindow(opts: WindowOptions): WindowHandle {
+  const { root, keys, active } = opts;
+  // Running average of measured heights, each key counted once.
+  const measured = new Map<string, number>();
+  let measuredSum = 0;
+  const average = () => (measured.size > 0 ? measuredSum / measured.size : opts.estimate);
+  const note = (key: string, size: number) => {
+    if (!(size > 0)) return;
+    measuredSum += size - (measured.get(key) ?? 0);
+    measured.set(key, size);
+  };
+
+  let scroller: Element | null = null;
+  let virtualizer: Virtualizer<Element, Element> | undefined;
+  let unmount: (() => void) | undefined;
+  let gone = false;
+  /** The windowing code could not be loaded: every entry is drawn, as a plain list. */
+  let plain = false;
+
+  const drawn = shallowRef<ListWindow>(head());
+
+  /** Before windowing starts: the first screenful, with room for the rest. */
+  function head(): ListWindow {
+    const all = keys.value;
+    const n = plain ? all.length : Math.min(all.length, Math.ceil(screenHeight() / opts.estimate) + 1);
+    let height = 0;
+    if (!plain) for (const key of all) height += measured.get(key) ?? average();
+    return { entries: all.slice(0, n).map((key, index) => ({ index, key })), placed: false, height };
+  }
+
+  function screenHeight(): number {
+    return scroller?.clientHeight || globalThis.innerHeight || 800;
+  }
+
+  /** Where the list starts in the scroller's content. */
+  function listStart(): number {
+    const el = root.value;
+    if (!el || !scroller) return 0;
+    return el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+  }
+
+  function options(c: Core, margin: number) {
+    const all = keys.value;
+    return {
+      count: all.length,
+      getScrollElement: () => (active.value ? scroller : null),
+      estimateSize: (i: number) => measured.get(all[i] ?? '') ?? average(),
+      getItemKey: (i: number) => all[i] ?? i,
+      scrollMargin: margin,
+      overscan: OVERSCAN,
+      initialOffset: () => scroller?.scrollTop ?? 0,
+      observeElementRect: (v: Virtualizer<Element, Element>, cb: (rect: { width: number; height: number }) => void) =>
+        c.observeElementRect(v, (rect) => {
+          cb(rect);
+          // A new width moves what sits above the list (its text wraps anew).
+          queueMicrotask(relocate);
+        }),
+      observeElementOffset: c.observeElementOffset,
+      scrollToFn: c.elementScroll,
+      onChange: draw,
+    };
+  }
+
+  let current: Core | undefined;
+  function configure(): void {
+    if (!virtualizer || !current) return;
+    virtualizer.setOptions(options(current, virtualizer.options.scrollMargin));
+    virtualizer._willUpdate();
+    draw();
+  }
+
+  function relocate(): void {
+    if (!virtualizer || !current || !active.value) return;
+    const margin = listStart();
+    if (Math.abs(margin - virtualizer.options.scrollMargin) < 1) return;
+    virtualizer.setOptions(options(current, margin));
+    draw();
+  }
+
+  let last = '';
+  function draw(): void {
+    const v = virtualizer;
+    if (!v) {
+      drawn.value = head();
+      return;
+    }
+    const items = v.getVirtualItems();
+    for (const item of items) {
+      const size = v.itemSizeCache.get(item.key);
+      if (size !== undefined) note(String(item.key), size);
+    }
+    const margin = v.options.scrollMargin;
+    const entries = items.map((item) => ({ index: item.index, key: String(item.key), start: item.start - margin }));
+    const height = v.getTotalSize();
+    // Scrolling within the drawn entries changes nothing drawn.
+    const shape = `${height}|${entries.map((e) => `${e.key}@${e.start}`).join(',')}`;
+    if (shape === last) return;
+    last = shape;
+    drawn.value = { entries, placed: true, height };
+  }
+
+  onMounted(() => {
+    const el = root.value;
+    const parent = el ? getScrollParent(el) : undefined;
+    scroller = parent instanceof Element ? parent : null;
+    if (!scroller) {
+      plain = true;
+      draw();
+      return;
+    }
+    loadCore().then(
+      (c) => {
+        if (gone) return;
+        current = c;
+        const v = new c.Virtualizer<Element, Element>(options(c, active.value ? listStart() : 0));
+        virtualizer = v;
+        unmount = v._didMount();
+        v._willUpdate();
+        draw();
+      },
+      () => {
+        plain = true;
+        draw();
+      },
+    );
+  });
+
+  watch(keys, () => (virtualizer ? configure() : draw()));
+  // Shown: follow the scroller from where the list is now; hidden: let go of it before it is measured as nothing.
+  watch(
+    active,
+    (shown) => {
+      if (!virtualizer || !current) return;
+      if (shown) virtualizer.setOptions(options(current, listStart()));
+      virtualizer._willUpdate();
+      draw();
+    },
+    { flush: 'post' },
+  );
+
+  onBeforeUnmount(() => {
+    gone = true;
+    unmount?.();
+  });
+
+  return {
+    drawn,
+    measure(el: unknown) {
+      if (el instanceof Element) {
+        if (active.value) virtualizer?.measureElement(el);
+      } else virtualizer?.measureElement(null);
+    },
+  };
+}
