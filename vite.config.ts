@@ -83,6 +83,7 @@ export default defineConfig({
     __SHARE_SITE_URL__: JSON.stringify(shareSiteUrl),
     __PASSWORD_PREFIX__: JSON.stringify(digest.passwordPrefix),
     __PASSWORD_SUFFIX__: JSON.stringify(digest.passwordSuffix),
+    __SUPPORT_EMAIL__: JSON.stringify(process.env.ZAVREN_SUPPORT_EMAIL ?? ''),
   },
   build: { target: 'es2020', chunkSizeWarningLimit: 300 },
   // `npm run dev`: the service's addresses go to the development service started with `npm start`.

@@ -33,8 +33,8 @@ const tapAndWait = (tab: number, selector: string) => `new Promise((resolve) => 
   tick();
 })`;
 
-/** Time from a tap on a tab to the first entry of its list, each run on a fresh phone. */
-async function tabTimes(browser: Browser, baseUrl: string, settings: { uid: number; token: string }, tab: number, selector: string, runs: number) {
+/** Time from a tap on a tab to `selector` drawn, each run on a fresh phone. */
+export async function tabTimes(browser: Browser, baseUrl: string, settings: { uid: number; token: string }, tab: number, selector: string, runs: number) {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const { context, page } = await signedInPhone(browser, baseUrl, settings);

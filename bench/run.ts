@@ -9,6 +9,7 @@ import { signIn } from '../e2e/stack.ts';
 import { writeFloor } from './floor.ts';
 import { FIRST_CARD, firstCards, pageBenchmarks } from './pages.ts';
 import { friendBenchmarks } from './friends.ts';
+import { meBenchmarks } from './me.ts';
 import { pickerBenchmarks } from './pickers.ts';
 import { recorderBenchmarks } from './recorder.ts';
 import { resumeBenchmarks } from './resume.ts';
@@ -76,6 +77,7 @@ async function main() {
     await friendBenchmarks(browser, service.baseUrl, { line, RUNS });
     await recorderBenchmarks(browser, service.baseUrl, { line, RUNS });
     await composerBenchmarks(browser, service.baseUrl, { line, RUNS });
+    await meBenchmarks(browser, service.baseUrl, { line, RUNS });
 
     const sync = await syncThroughput(service.baseUrl);
     line('sync with a valid token (32 connections, 8 s)', `${sync.rps.toFixed(0)} req/s, p99 ${sync.p99} ms`, '>= 5000 req/s', sync.rps >= 5000 && sync.errors === 0);

@@ -29,6 +29,7 @@ beforeAll(async () => {
   Object.assign(samples, {
     friend_uid: demo.company.uid, src_uid: demo.company.uid, value: '星河', msg_id: 1, content: '你好',
     visibility: 'true', pictures: '', notice_id: 1, max_notice_id: 0, notice_type: 1,
+    uid: demo.company.uid, start_date: '2099-01-01', event_name: '拍摄', days: '1', date: '2099-01-01',
   });
   Object.assign(samples, {
     imei: 'web-0123456789abcdef', mobile: '13900000000', op_type: 0, check_code: '000000', password: 'f'.repeat(32), status: 1,

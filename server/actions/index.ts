@@ -47,6 +47,13 @@ import create_project from './projects/create_project.ts';
 import get_my_project from './projects/get_my_project.ts';
 import set_project_poster from './projects/set_project_poster.ts';
 import upload_file from './projects/upload_file.ts';
+import block_user from './profiles/block_user.ts';
+import clear_user_busy_status from './profiles/clear_user_busy_status.ts';
+import get_follow_fans_count from './profiles/get_follow_fans_count.ts';
+import get_user_busy_status from './profiles/get_user_busy_status.ts';
+import get_user_fans from './profiles/get_user_fans.ts';
+import get_user_follows from './profiles/get_user_follows.ts';
+import set_user_busy_status from './profiles/set_user_busy_status.ts';
 import add_share_count from './threads/add_share_count.ts';
 import cancel_collect from './threads/cancel_collect.ts';
 import collect from './threads/collect.ts';
@@ -168,6 +175,13 @@ export const actionTable: readonly ActionDef<any, any>[] = [
   get_moka,
   add_moka,
   delete_moka,
+  get_user_busy_status,
+  set_user_busy_status,
+  clear_user_busy_status,
+  get_follow_fans_count,
+  get_user_follows,
+  get_user_fans,
+  block_user,
   // follows, friends and chat: friends/
   query_friend_relation,
   follow,

@@ -473,4 +473,27 @@ export const migrations: readonly { name: string; sql: string }[] = [
       INSERT INTO projects (thread_id) SELECT id FROM threads WHERE type = 1;
     `,
   },
+  {
+    name: 'busy days and blocks',
+    sql: `
+      -- One event per user and day; flag 1 a whole day taken, 0 half of it
+      CREATE TABLE busy_days (
+        uid        INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        date       TEXT NOT NULL CHECK (date GLOB '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]'),
+        flag       INTEGER NOT NULL CHECK (flag IN (0, 1)),
+        event_name TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (uid, date)
+      ) WITHOUT ROWID;
+
+      -- uid no longer sees blocked_uid's threads, and blocked_uid can no longer reach uid
+      CREATE TABLE blocks (
+        uid         INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        blocked_uid INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        created_at  INTEGER NOT NULL,
+        PRIMARY KEY (uid, blocked_uid)
+      ) WITHOUT ROWID;
+      CREATE INDEX blocks_by_blocked ON blocks (blocked_uid, uid);
+    `,
+  },
 ];

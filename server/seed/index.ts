@@ -6,6 +6,7 @@ import { seedActivity } from './activity.ts';
 import { seedDrafts } from './drafts.ts';
 import { seedFriends } from './friends.ts';
 import { seedPublications } from './publications.ts';
+import { seedProfiles } from './profiles.ts';
 import { Random } from './random.ts';
 import { seedResumes } from './resumes.ts';
 import { seedReplies } from './replies.ts';
@@ -42,5 +43,6 @@ export async function seedDemoData(
     seedWaitingLicence(db, files, users, opts.now);
     seedReplies(db, new Random(0x7e91), users, threads, opts.now);
     seedPublications(db, rnd, threads);
+    seedProfiles(db, users.person, opts.now);
   })();
 }

@@ -384,3 +384,17 @@ export interface UploadedFileRecord {
   filename: string;
   [field: string]: unknown;
 }
+
+/** One busy day of a user: `flag` 1 or more is "忙碌", anything else "较忙". */
+export interface BusyStatusRecord {
+  date: string;
+  flag: number;
+  event_name: string;
+}
+
+/** A row of the follows and fans lists. */
+export interface FollowUserRecord {
+  uid: number;
+  avatar: string;
+  nickname: string;
+}

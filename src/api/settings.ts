@@ -10,10 +10,20 @@ export interface Settings {
   passwordPrefix: string;
   passwordSuffix: string;
   versionCode: number;
+  /** Where the about page asks users to write. */
+  supportEmail: string;
 }
 
 /** Version code of this build: 10036 is version name "1.0.36". */
 export const VERSION_CODE = 10036;
+
+/** "1.0.36" for the code 10036: major, then minor and patch of two digits each. */
+export function versionName(code: number): string {
+  const n = Number.isSafeInteger(code) && code > 0 ? code : 0;
+  return `${Math.floor(n / 10000)}.${Math.floor(n / 100) % 100}.${n % 100}`;
+}
+
+export const DEFAULT_SUPPORT_EMAIL = 'support@zavren.example';
 
 export const TIMEOUTS = {
   request: 30000,
@@ -26,6 +36,7 @@ declare const __SERVICE_URL__: string;
 declare const __SHARE_SITE_URL__: string;
 declare const __PASSWORD_PREFIX__: string;
 declare const __PASSWORD_SUFFIX__: string;
+declare const __SUPPORT_EMAIL__: string;
 
 /** The web build's settings; an empty service address means the origin that served the app. */
 export function buildSettings(origin: string): Settings {
@@ -36,5 +47,6 @@ export function buildSettings(origin: string): Settings {
     passwordPrefix: typeof __PASSWORD_PREFIX__ === 'string' ? __PASSWORD_PREFIX__ : DEFAULT_DIGEST_TEXTS.passwordPrefix,
     passwordSuffix: typeof __PASSWORD_SUFFIX__ === 'string' ? __PASSWORD_SUFFIX__ : DEFAULT_DIGEST_TEXTS.passwordSuffix,
     versionCode: VERSION_CODE,
+    supportEmail: (typeof __SUPPORT_EMAIL__ === 'string' ? __SUPPORT_EMAIL__ : '') || DEFAULT_SUPPORT_EMAIL,
   };
 }

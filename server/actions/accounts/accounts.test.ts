@@ -13,7 +13,7 @@ describe('login with mobile and password digest', () => {
     expect(first.result).toBe(true);
     expect(Object.keys(first.user_info).sort()).toEqual(
       ['uid', 'token', 'nickname', 'avatar', 'user_type', 'idcard_checked', 'vip', 'roles', 'name', 'idcard', 'tel',
-        'contact_person', 'favorites', 'recv_flag', 'mobile', 'signature'].sort(),
+        'contact_person', 'favorites', 'recv_flag', 'mobile', 'signature', 'is_admin'].sort(),
     );
     expect(first.user_info).toMatchObject({ mobile: PERSON, user_type: 0, idcard_checked: 1 });
 

@@ -18,13 +18,14 @@ interface UserRow {
   recv_flag: number;
   mobile: string | null;
   signature: string;
+  is_admin: number;
 }
 
 /** The signed-in user's own record, as sign-in and token sign-in return it. */
 export function userInfoReader(db: Db, urls: Urls) {
   const select = db.prepare<[number], UserRow>(
     `SELECT id, nickname, avatar, avatar_url, user_type, idcard_checked, vip, roles, name, idcard, tel,
-            contact_person, favorites, recv_flag, mobile, signature
+            contact_person, favorites, recv_flag, mobile, signature, is_admin
        FROM users WHERE id = ?`,
   );
   return (uid: number, token: string) => {
@@ -47,6 +48,8 @@ export function userInfoReader(db: Db, urls: Urls) {
       recv_flag: u.recv_flag,
       mobile: u.mobile ?? '',
       signature: u.signature,
+      // Shows the administrator rows of the settings page; the service checks the role itself.
+      is_admin: u.is_admin,
     };
   };
 }

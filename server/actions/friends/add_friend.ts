@@ -2,6 +2,7 @@ import { Refusal, defineAction } from '../define.ts';
 import { id, optional, text } from '../schema.ts';
 import { existingUsers } from '../accounts/users.ts';
 import { FRIEND_STATUS, answerRequests, friendshipOf } from './friendships.ts';
+import { refuseBlocked } from '../profiles/blocks.ts';
 
 // A request shows to the asked user as a notice of type 0 and to the asker as one of type 2.
 // Asking someone who has already asked you makes you friends: both want it.
@@ -13,6 +14,7 @@ export default defineAction({
   fields: { friend_uid: id(), comment: optional(text({ max: 100 }), '') },
   setup({ db, clock }) {
     const user = existingUsers(db);
+    const blocked = refuseBlocked(db);
     const pair = friendshipOf(db);
     const answer = answerRequests(db);
     const insert = db.prepare('INSERT INTO friendships (src_uid, dst_uid, status, created_at) VALUES (?, ?, 0, ?)');
@@ -23,6 +25,7 @@ export default defineAction({
         const other = input.friend_uid;
         if (other === uid) throw new Refusal('不能添加自己为好友');
         user(other);
+        blocked(uid, other);
         const now = clock();
         const row = pair(uid, other);
         if (row?.status === FRIEND_STATUS.friends) throw new Refusal('你们已经是好友了');

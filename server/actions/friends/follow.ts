@@ -2,6 +2,7 @@ import { Refusal, defineAction } from '../define.ts';
 import { id } from '../schema.ts';
 import { existingUsers } from '../accounts/users.ts';
 import { relations } from './relations.ts';
+import { refuseBlocked } from '../profiles/blocks.ts';
 
 export default defineAction({
   name: 'follow',
@@ -12,6 +13,8 @@ export default defineAction({
   setup({ db, clock }) {
     const user = existingUsers(db);
     const relation = relations(db);
+    const blocked = refuseBlocked(db);
+    const allows = db.prepare<[number], number>('SELECT allow_follow FROM users WHERE id = ?').pluck();
     const add = db.prepare('INSERT OR IGNORE INTO follows (uid, dst_uid, created_at) VALUES (?, ?, ?)');
     // One unseen follow notice per follower is enough, however often they follow and unfollow.
     const notify = db.prepare(
@@ -23,6 +26,8 @@ export default defineAction({
       handle({ input, uid }) {
         if (input.dst_uid === uid) throw new Refusal('不能关注自己');
         user(input.dst_uid);
+        blocked(uid, input.dst_uid);
+        if (allows.get(input.dst_uid) === 0) throw new Refusal('对方不允许被关注');
         const now = clock();
         if (add.run(uid, input.dst_uid, now).changes > 0) notify.run({ dst: input.dst_uid, src: uid, now });
         return { description: '关注成功', relation: relation(uid, input.dst_uid) };

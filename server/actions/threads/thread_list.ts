@@ -1,5 +1,6 @@
 import { type ActionDef, defineAction } from '../define.ts';
 import { pageBounds, pagingFields } from '../lists.ts';
+import { BLOCKED_AUTHOR, hasBlocks } from '../profiles/blocks.ts';
 import { LIVE_THREAD, THREAD_COLUMNS, THREAD_FROM, type ThreadRow, threadRecords } from './records.ts';
 
 type Fields = typeof pagingFields;
@@ -26,11 +27,13 @@ export function threadListAction(list: {
       const records = threadRecords(db, urls);
       const page = db.prepare<{ uid: number; before: number; limit: number }, ThreadRow>(
         `SELECT ${THREAD_COLUMNS} ${THREAD_FROM}
-          WHERE (${list.where}) AND ${LIVE_THREAD} AND t.id < @before ORDER BY t.id DESC LIMIT @limit`,
+          WHERE (${list.where}) AND ${LIVE_THREAD} AND NOT ${BLOCKED_AUTHOR} AND t.id < @before ORDER BY t.id DESC LIMIT @limit`,
       );
+      const blocker = hasBlocks(db);
       return {
         handle({ input, uid }) {
-          const bounds = { uid: perViewer ? uid : 0, ...pageBounds(input) };
+          // A viewer who has blocked someone gets pages of their own, without the blocked authors.
+          const bounds = { uid: perViewer || blocker(uid) ? uid : 0, ...pageBounds(input) };
           const built = reads.get(`${list.name}:${bounds.uid}:${bounds.before}:${bounds.limit}`, () => records[list.record](page.all(bounds)));
           return { [list.field]: list.record === 'crewCallSummaries' ? built : records.flagged(built as { id: number; me_good: boolean; collected: boolean }[], uid) };
         },

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createWorld, flush } from '../../platform/memory/world';
 import type { MemoryHttp } from '../../platform/memory/http';
 import type { UserInfo } from '../../store';
@@ -191,7 +191,8 @@ describe('opening', () => {
     expect([top.path, top.params, top.model.title]).toEqual(['pages/talk/talk', { friend_uid: 2, friend_nickname: '小 林', friend_avatar: 'http://x/a.png' }, '小 林']);
     await w.app.router.navigateBack();
     m.openUser(4);
-    await flush();
+    // The user's page is a real one now, loaded on demand.
+    await vi.waitFor(() => expect(w.app.router.top!.path).toBe('pages/ucenter/other'));
     expect(w.app.router.top!.params).toEqual({ uid: 4 });
   });
 

@@ -10,6 +10,7 @@ export const TEST_SETTINGS: Settings = {
   shareSiteUrl: 'https://share.test',
   ...DEFAULT_DIGEST_TEXTS,
   versionCode: 10036,
+  supportEmail: 'help@zavren.test',
 };
 
 export interface World {

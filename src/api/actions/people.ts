@@ -1,0 +1,23 @@
+// People around a user: follow and fan counts and lists, and blocking.
+import type { AppContext } from '../../framework/context';
+import type { ServiceResult } from '../service';
+import { signedIn } from './session_fields';
+
+export function get_follow_fans_count(ctx: AppContext, uid: number): Promise<ServiceResult> {
+  return ctx.api.query('/user/', [['action', 'get_follow_fans_count'], ['uid', uid]]);
+}
+
+/** The users `uid` follows: `user_follows`. */
+export function get_user_follows(ctx: AppContext, uid: number): Promise<ServiceResult> {
+  return ctx.api.query('/user/', [['action', 'get_user_follows'], ['uid', uid]]);
+}
+
+/** The users who follow `uid`: `user_fans`. */
+export function get_user_fans(ctx: AppContext, uid: number): Promise<ServiceResult> {
+  return ctx.api.form('/user/', [['action', 'get_user_fans'], ['uid', uid], ['query_relation', 1]]);
+}
+
+/** The signed-in user stops seeing `dst_uid`'s threads and can no longer be reached by them. */
+export function block_user(ctx: AppContext, dst_uid: number): Promise<ServiceResult> {
+  return ctx.api.form('/user/', [['action', 'block_user'], ...signedIn(ctx), ['dst_uid', dst_uid]]);
+}

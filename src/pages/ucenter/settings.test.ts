@@ -1,0 +1,104 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ME } from '../../components/test_world';
+import { createWorld, flush } from '../../platform/memory/world';
+import type SettingsPage from './settings';
+
+const OK = { result: true, description: '' };
+
+async function openSettings(user: Record<string, unknown> | null = {}, baseInfo: unknown = { status: 200, body: { ...OK, base_info: { recv_flag: 1, allow_follow: 0 } } }) {
+  const w = createWorld();
+  await w.app.router.start();
+  const http = w.platform.http;
+  http.on('get_base_info', () => baseInfo as never);
+  if (user) w.app.store.login({ ...ME, ...user });
+  await w.app.router.navigateTo('pages/ucenter/settings');
+  const m = w.app.router.top!.model as SettingsPage;
+  await flush();
+  return { w, m, http, screen: w.platform.screen, top: () => w.app.router.top!.path };
+}
+
+describe('settings rows', () => {
+  it('signed out shows the agreement, privacy, about and version rows and nothing else', async () => {
+    const { m, http } = await openSettings(null);
+    expect([m.links.map((r) => r.label), m.version, m.signedIn, m.isAdmin, http.sent('get_base_info').length]).toEqual([
+      ['用户服务协议', '隐私条款', '关于我们'], 'v1.0.36', false, false, 0,
+    ]);
+  });
+
+  it.each([
+    [{ uid: 1 }, false],
+    [{ uid: 2 }, false],
+    [{ uid: 3 }, false],
+    [{ uid: 40, is_admin: 1 }, true],
+  ])('shows the administrator rows by the role the service gave, not by uid (%j)', async (user, admin) => {
+    const { m } = await openSettings(user);
+    expect([m.isAdmin, m.links[0]!.label === '营业执照审核']).toEqual([admin, admin]);
+  });
+
+  it('copies the push id of an administrator on a long press', async () => {
+    const { m, w, screen } = await openSettings({ is_admin: 1 });
+    const written: string[] = [];
+    w.platform.clipboard.write = async (t: string) => void written.push(t);
+    await m.copyCid();
+    expect([written, screen.toasts.map((t) => t.text)]).toEqual([[m.cid], ['已复制。']]);
+  });
+
+  it('opens the about page from its row', async () => {
+    const { m, top } = await openSettings();
+    m.open(m.links.find((r) => r.label === '关于我们')!);
+    await vi.waitFor(() => expect(top()).toBe('pages/about'));
+    expect(m.ctx.nav.getCurrentPages().at(-1)!.model.title).toBe('关于Zavren');
+  });
+});
+
+describe('the switches', () => {
+  it('start from the base information, and from off and on when it fails', async () => {
+    const { m } = await openSettings();
+    expect(m.switches).toEqual({ recv_flag: true, allow_follow: false });
+    const failed = await openSettings({}, 'fail');
+    expect([failed.m.switches, failed.screen.dialogs]).toEqual([{ recv_flag: false, allow_follow: true }, []]);
+  });
+
+  it('sends the change as 1 or 0 and keeps it once taken', async () => {
+    const { m, http } = await openSettings();
+    http.on('update_userinfo', () => ({ status: 200, body: OK }));
+    await m.change('allow_follow', true);
+    expect(http.last('update_userinfo')!.fields).toEqual([['action', 'update_userinfo'], ['uid', '7'], ['token', 'tok'], ['allow_follow', '1']]);
+    expect(m.switches.allow_follow).toBe(true);
+  });
+
+  it.each([
+    [{ status: 200, body: { result: false, description: '未登录' } }, ['未登录'], []],
+    [{ status: 500, body: 'x' }, [], ['修改失败！']],
+    ['fail', ['网络异常！'], []],
+  ])('goes back to where it was when the change is not taken (%#)', async (reply, dialogs, toasts) => {
+    const { m, http, screen } = await openSettings();
+    http.on('update_userinfo', () => reply as never);
+    await m.change('recv_flag', false);
+    expect([m.switches.recv_flag, screen.texts(), screen.toasts.map((t) => t.text)]).toEqual([true, dialogs, toasts]);
+  });
+
+  it('takes no second change while one is on its way', async () => {
+    const { m, http } = await openSettings();
+    void m.change('recv_flag', false);
+    void m.change('recv_flag', true);
+    expect(http.pending('update_userinfo')).toHaveLength(1);
+  });
+});
+
+describe('sign-out', () => {
+  it('asks first; on confirm forgets the user, tells the app and shows the home tab', async () => {
+    const { w, m, screen, top } = await openSettings();
+    const logouts: unknown[] = [];
+    w.app.bus.subscribe('logout', (p) => logouts.push(p));
+    screen.confirmAnswers.push(false);
+    await m.signOut();
+    expect(w.app.store.hasLogin).toBe(true);
+    screen.confirmAnswers.push(true);
+    await m.signOut();
+    await vi.waitFor(() => expect(top()).toBe('pages/home/home'));
+    expect([screen.dialogs.map((d) => [d.title, d.text]), w.app.store.hasLogin, w.app.store.uid, logouts, w.platform.storage.get('settings')]).toEqual([
+      [['提示', '确认退出当前帐号吗？'], ['提示', '确认退出当前帐号吗？']], false, 0, [{}], undefined,
+    ]);
+  });
+});
