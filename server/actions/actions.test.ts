@@ -23,6 +23,7 @@ beforeAll(async () => {
   Object.assign(samples, {
     friend_uid: demo.company.uid, src_uid: demo.company.uid, value: '星河', msg_id: 1, content: '你好',
     visibility: 'true', pictures: '', notice_id: 1, max_notice_id: 0, notice_type: 1,
+    content_type: 0, is_no_disturb: 'false', is_block: 'false',
   });
 });
 afterAll(() => svc.close());
