@@ -7,7 +7,6 @@ import type TalkPage from './talk';
 const FRIEND = 9;
 const KEY = chatCacheKey(7, FRIEND);
 const msg = (id: number, direction = 1, content = `m${id}`, content_type = 0) => ({ id, create_time: `2026-12-22 11:${String(id % 60).padStart(2, '0')}:00`, direction, content_type, content });
-const ok = (messages: unknown[]) => ({ status: 200, body: { result: true, messages } });
 
 /** A recorder the test drives: `stop` resolves with the file the test hands over. */
 function fakeRecorder() {
