@@ -278,3 +278,14 @@ describe('hold to talk', () => {
     expect(w.app.router.top!.model).not.toBe(m);
   });
 });
+
+describe('the audio player', () => {
+  it('plays a bubble from its whole address, the one before stopped', async () => {
+    const { w, m } = await openTalk();
+    const calls: string[] = [];
+    w.platform.player = { play: async (u) => void calls.push(`play ${u}`), stop: () => void calls.push('stop') };
+    m.playVoice('/img/a.mp3');
+    m.playVoice('http://cdn.example/b.mp3');
+    expect(calls).toEqual(['stop', `play ${w.app.ctx.settings.serviceUrl}/img/a.mp3`, 'stop', 'play http://cdn.example/b.mp3']);
+  });
+});

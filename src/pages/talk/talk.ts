@@ -176,7 +176,9 @@ export default class TalkPage extends PageModel<'pages/talk/talk'> {
   playVoice(url: string): void {
     const player = this.ctx.platform.player;
     player.stop();
-    player.play(url).catch(() => void this.ctx.report.notice('语音播放失败'));
+    // The service may name its files from its own root; the player takes whole addresses or local files.
+    const address = url.startsWith('/') && !url.startsWith('//') ? this.ctx.settings.serviceUrl + url : url;
+    player.play(address).catch(() => void this.ctx.report.notice('语音播放失败'));
   }
 
   previewPicture(url: string): void {
