@@ -9,6 +9,7 @@ import { startService } from './service.ts';
 import { pageBenchmarks } from './pages.ts';
 import { pickerBenchmarks } from './pickers.ts';
 import { friendBenchmarks } from './friends.ts';
+import { chatBenchmarks } from './chat.ts';
 import { PHONE, median, timesToDrawn } from './throttle.ts';
 
 
@@ -63,6 +64,7 @@ async function main() {
     await pageBenchmarks(browser, service.baseUrl, { line, RUNS });
     await pickerBenchmarks(browser, service.baseUrl, { line, RUNS });
     await friendBenchmarks(browser, service.baseUrl, { line, RUNS });
+    await chatBenchmarks(browser, service.baseUrl, { line, RUNS });
 
     const sync = await syncThroughput(service.baseUrl);
     line('sync with a valid token (32 connections, 8 s)', `${sync.rps.toFixed(0)} req/s, p99 ${sync.p99} ms`, '>= 5000 req/s', sync.rps >= 5000 && sync.errors === 0);
