@@ -18,6 +18,7 @@ import { serviceBenchmarks, startService } from './service.ts';
 import { median } from './throttle.ts';
 import { firstScreenWire } from './wire.ts';
 import { composerBenchmarks } from './composers.ts';
+import { chatBenchmarks } from './chat.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
@@ -78,6 +79,7 @@ async function main() {
     await recorderBenchmarks(browser, service.baseUrl, { line, RUNS });
     await composerBenchmarks(browser, service.baseUrl, { line, RUNS });
     await meBenchmarks(browser, service.baseUrl, { line, RUNS });
+    await chatBenchmarks(browser, service.baseUrl, { line, RUNS });
 
     const sync = await syncThroughput(service.baseUrl);
     line('sync with a valid token (32 connections, 8 s)', `${sync.rps.toFixed(0)} req/s, p99 ${sync.p99} ms`, '>= 5000 req/s', sync.rps >= 5000 && sync.errors === 0);

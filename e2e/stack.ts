@@ -95,12 +95,12 @@ function watchPolicy(browser: Browser, violations: string[]): Browser {
 }
 
 /** One service and one browser for the tests of a file, started before them and stopped after. */
-export function useStack(): { readonly stack: Stack; readonly browser: Browser; takePolicyViolations(): string[] } {
+export function useStack(opts: { chromiumArgs?: readonly string[] } = {}): { readonly stack: Stack; readonly browser: Browser; takePolicyViolations(): string[] } {
   const violations: string[] = [];
   const state = { takePolicyViolations: () => violations.splice(0) } as { stack: Stack; browser: Browser; takePolicyViolations(): string[] };
   beforeAll(async () => {
     state.stack = await startStack();
-    state.browser = watchPolicy(await launchChromium(), violations);
+    state.browser = watchPolicy(await launchChromium(opts.chromiumArgs), violations);
   });
   afterEach(() => {
     expect(violations.splice(0), 'content security policy violations').toEqual([]);

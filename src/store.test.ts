@@ -111,3 +111,31 @@ describe('the session keys', () => {
     expect([chatCacheKey(uid, friend), chatProtectKey(uid, friend)]).toEqual([cache, protect]);
   });
 });
+
+describe('chat caches', () => {
+  it('are removed for the user who signs out, and only theirs', () => {
+    const storage = new MemoryStorage();
+    const store = new SessionStore(storage);
+    store.login({ uid: 7, token: 't' });
+    store.saveChat(9, [{ id: 1 }]);
+    store.setChatProtected(9, false);
+    store.logout();
+    store.login({ uid: 8, token: 't' });
+    store.saveChat(9, [{ id: 2 }]);
+    expect(storage.get(chatCacheKey(7, 9))).toBeUndefined();
+    expect(storage.get(chatProtectKey(7, 9))).toBeUndefined();
+    store.logout();
+    expect([...storage.data.keys()]).toEqual(['chat_caches']);
+    expect(storage.get('chat_caches')).toEqual([]);
+  });
+
+  it('read as none when damaged', () => {
+    const storage = new MemoryStorage();
+    const store = new SessionStore(storage);
+    store.login({ uid: 7, token: 't' });
+    storage.data.set(chatCacheKey(7, 9), '{not json');
+    storage.data.set('chat_caches', '[[7,');
+    expect(store.readChat(9)).toEqual([]);
+    expect(() => store.logout()).not.toThrow();
+  });
+});

@@ -43,6 +43,8 @@ export const KEYS = {
   zuxunTemp: 'zuxun_temp',
   /** The last recommended threads received, with the user they were fetched for; shown at the next start. */
   lastTuijian: 'last_tuijian',
+  /** The conversations cached on this phone, as [own uid, friend uid] pairs, so sign-out can remove them. */
+  chatCaches: 'chat_caches',
 } as const;
 
 /** The cached messages of one conversation. */
@@ -108,7 +110,49 @@ export class SessionStore {
     this.writeUserInfo();
   }
 
+  /** The cached messages of a conversation of the signed-in user; a missing or damaged cache reads as none. */
+  readChat(friendUid: number): unknown[] {
+    try {
+      const cached = this.storage.get(chatCacheKey(this.uid, friendUid));
+      return Array.isArray(cached) ? cached : [];
+    } catch {
+      return [];
+    }
+  }
+
+  /** Whether the conversation was cleared since the chat page opened, so its list must not be written back. */
+  chatProtected(friendUid: number): boolean {
+    try {
+      return this.storage.get(chatProtectKey(this.uid, friendUid)) === 1;
+    } catch {
+      return false;
+    }
+  }
+
+  setChatProtected(friendUid: number, on: boolean): void {
+    this.write(chatProtectKey(this.uid, friendUid), on ? 1 : 0);
+    if (on) this.noteChat(friendUid);
+  }
+
+  saveChat(friendUid: number, messages: readonly unknown[]): void {
+    this.write(chatCacheKey(this.uid, friendUid), messages);
+    this.noteChat(friendUid);
+  }
+
+  removeChat(friendUid: number): void {
+    this.removeKey(chatCacheKey(this.uid, friendUid));
+  }
+
   logout(): void {
+    // The conversations can be fetched again, and the phone may pass to someone else.
+    const uid = this.uid;
+    const kept = this.chatCaches().filter(([owner, friend]) => {
+      if (owner !== uid) return true;
+      this.removeKey(chatCacheKey(owner, friend));
+      this.removeKey(chatProtectKey(owner, friend));
+      return false;
+    });
+    this.write(KEYS.chatCaches, kept);
     this.hasLogin = false;
     this.userInfo = { uid: 0 };
     // The kept feed carries the user's likes and collections: it goes with them.
@@ -137,6 +181,30 @@ export class SessionStore {
       return this.storage.get(key);
     } catch {
       return undefined;
+    }
+  }
+
+  private chatCaches(): [number, number][] {
+    let list: unknown;
+    try {
+      list = this.storage.get(KEYS.chatCaches);
+    } catch {
+      return [];
+    }
+    if (!Array.isArray(list)) return [];
+    return list.filter((p): p is [number, number] => Array.isArray(p) && p.length === 2 && p.every((n) => Number.isInteger(n)));
+  }
+
+  private noteChat(friendUid: number): void {
+    const list = this.chatCaches();
+    if (!list.some(([o, f]) => o === this.uid && f === friendUid)) this.write(KEYS.chatCaches, [...list, [this.uid, friendUid]]);
+  }
+
+  private removeKey(key: string): void {
+    try {
+      this.storage.remove(key);
+    } catch {
+      // Best effort, like every write.
     }
   }
 

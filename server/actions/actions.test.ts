@@ -40,6 +40,9 @@ beforeAll(async () => {
     film_name: '片名', companys: '甲影业', directors: '张导', film_type: '喜剧', location: '北京市|北京市', duration: '30',
     zuxun_id: 1, project_id: 1,
   });
+  Object.assign(samples, {
+    content_type: 0, is_no_disturb: 'false', is_block: 'false',
+  });
 });
 afterAll(() => svc.close());
 

@@ -36,6 +36,15 @@ import get_talk_session_list from './friends/get_talk_session_list.ts';
 import post_friend_circle from './friends/post_friend_circle.ts';
 import reply_friend_circle from './friends/reply_friend_circle.ts';
 import upload_picture from './friends/upload_picture.ts';
+import get_talk from './chat/get_talk.ts';
+import talk from './chat/talk.ts';
+import send_chat_picture from './chat/send_chat_picture.ts';
+import send_chat_video from './chat/send_chat_video.ts';
+import send_chat_voice from './chat/send_chat_voice.ts';
+import get_chat_setting from './chat/get_chat_setting.ts';
+import save_chat_setting from './chat/save_chat_setting.ts';
+import delete_chat from './chat/delete_chat.ts';
+import delete_friend from './chat/delete_friend.ts';
 import allow_be_friend from './notices/allow_be_friend.ts';
 import get_add_friend_notices from './notices/get_add_friend_notices.ts';
 import get_notices from './notices/get_notices.ts';
@@ -195,6 +204,16 @@ export const actionTable: readonly ActionDef<any, any>[] = [
   reply_friend_circle,
   upload_picture,
   post_friend_circle,
+  // chat and its settings: chat/
+  get_talk,
+  talk,
+  send_chat_picture,
+  send_chat_video,
+  send_chat_voice,
+  get_chat_setting,
+  save_chat_setting,
+  delete_chat,
+  delete_friend,
   // notices: notices/
   get_notices,
   get_add_friend_notices,

@@ -496,4 +496,19 @@ export const migrations: readonly { name: string; sql: string }[] = [
       CREATE INDEX blocks_by_blocked ON blocks (blocked_uid, uid);
     `,
   },
+  {
+    name: 'chat settings per pair',
+    sql: `
+      -- What uid decided about dst_uid: mute, block, and the last message id of a conversation uid cleared
+      -- (uid reads only later messages).
+      CREATE TABLE chat_settings (
+        uid           INTEGER NOT NULL REFERENCES users (id),
+        dst_uid       INTEGER NOT NULL REFERENCES users (id),
+        is_no_disturb INTEGER NOT NULL DEFAULT 0 CHECK (is_no_disturb IN (0, 1)),
+        is_block      INTEGER NOT NULL DEFAULT 0 CHECK (is_block IN (0, 1)),
+        cleared_id    INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (uid, dst_uid)
+      ) WITHOUT ROWID;
+    `,
+  },
 ];

@@ -398,3 +398,15 @@ export interface FollowUserRecord {
   avatar: string;
   nickname: string;
 }
+/** One message of a conversation, as the signed-in user sees it. */
+export interface ChatMessageRecord {
+  id: number;
+  create_time: string;
+  /** 0 sent by the signed-in user, 1 received. */
+  direction: number;
+  /** 0 text, 1 picture, 2 voice, 3 video. */
+  content_type: number;
+  /** The text, or the address of the picture, recording or video. */
+  content: string;
+  [field: string]: unknown;
+}

@@ -186,7 +186,8 @@ describe('opening', () => {
   it('a chat with the nickname and avatar escaped, and the pages of reply authors', async () => {
     const { w, m } = await withCircle([post(1)]);
     m.openChat(2, '小 林', 'http://x/a.png');
-    await flush();
+    // The chat page's module loads on its first opening.
+    await vi.waitFor(() => expect(w.app.router.top!.path).toBe('pages/talk/talk'));
     const top = w.app.router.top!;
     expect([top.path, top.params, top.model.title]).toEqual(['pages/talk/talk', { friend_uid: 2, friend_nickname: '小 林', friend_avatar: 'http://x/a.png' }, '小 林']);
     await w.app.router.navigateBack();

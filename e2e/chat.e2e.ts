@@ -1,0 +1,133 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { photo } from '../server/seed/images.ts';
+import { readFrames } from '../src/platform/web/recorder/mp3Frames.testkit.ts';
+import { DEMO, openPhone, signIn, useStack } from './stack';
+
+const world = useStack({ chromiumArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
+
+const TALK = '[data-page="pages/talk/talk"]';
+const SETTINGS = '[data-page="pages/talk/talksetting"]';
+/** Within one five-second sync, with room for a slow machine. */
+const SYNC = { timeout: 12_000 };
+
+/** A phone signed in as `who` with the conversation with `partner` open from the friend list. */
+async function chatWith(who: { mobile: string; password: string }, partner: string) {
+  const settings = await signIn(world.stack.baseUrl, who);
+  const phone = await openPhone(world.browser, world.stack.baseUrl, { settings, path: '/#/pages/friend/friend', opens: 'pages/friend/friend' });
+  // What the one audio player of the app was asked to play, and whether it started.
+  await phone.page.addInitScript(() => {
+    const played: { src: string; ok: boolean }[] = [];
+    (window as unknown as { played: typeof played }).played = played;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      const started = play.call(this);
+      started.then(() => played.push({ src: this.src, ok: true }), () => played.push({ src: this.src, ok: false }));
+      return started;
+    };
+  });
+  await phone.page.reload();
+  await openChat(phone.page, partner);
+  return { ...phone, settings };
+}
+
+async function openChat(page: Page, partner: string): Promise<void> {
+  await page.locator('[data-list="friends"] .row', { hasText: partner }).click();
+  await page.locator(TALK).waitFor();
+}
+
+const bubble = (page: Page, text: string) => page.locator(`${TALK} .chat-message .text`, { hasText: text });
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.locator(`${TALK} textarea`).fill(text);
+  await page.locator(`${TALK} button.send`).click();
+  await bubble(page, text).waitFor();
+}
+
+describe('a conversation between two phones', () => {
+  it('carries text both ways within one sync, a picture, and a voice recording that plays on the other phone', async () => {
+    const a = await chatWith(DEMO.person, '星河影业');
+    const b = await chatWith(DEMO.company, '林晓雨');
+
+    await send(a.page, '<b>今晚</b>对一下台词？');
+    await bubble(b.page, '<b>今晚</b>对一下台词？').waitFor(SYNC);
+    expect(await b.page.locator(`${TALK} .chat-message b`).count()).toBe(0);
+    await send(b.page, '好的，八点见');
+    await bubble(a.page, '好的，八点见').waitFor(SYNC);
+
+    // A picture from the album.
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zavren-chat-'));
+    const still = path.join(dir, 'still.png');
+    fs.writeFileSync(still, photo(5));
+    const chooser = a.page.waitForEvent('filechooser');
+    await a.page.locator(`${TALK} button[aria-label="相册"]`).click();
+    await (await chooser).setFiles(still);
+    await a.page.locator(`${TALK} .chat-message.sent[data-type="1"] .picture img`).waitFor();
+    const picture = b.page.locator(`${TALK} .chat-message.received[data-type="1"] .picture img`);
+    await picture.waitFor(SYNC);
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), SYNC).toBe(320);
+
+    // Two seconds held on the button, from Chromium's fake microphone.
+    await a.page.locator(`${TALK} button[aria-label="语音"]`).click();
+    const hold = a.page.locator(`${TALK} button.hold`);
+    const box = (await hold.boundingBox())!;
+    await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await a.page.mouse.down();
+    await a.page.locator(`${TALK} button.hold`, { hasText: '松开 发送（2″）' }).waitFor();
+    await a.page.mouse.up();
+    await a.page.locator(`${TALK} .chat-message.sent[data-type="2"]`).waitFor();
+
+    // On the service it is an MP3 at 8000 Hz, mono, 16 kbit/s, of about two seconds.
+    const res = await fetch(`${world.stack.baseUrl}/user/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ action: 'get_talk', uid: String(a.settings.uid), token: a.settings.token, friend_uid: String(b.settings.uid), start_id: '0', start_time: '' }),
+    });
+    const voice = ((await res.json()) as { messages: { content_type: number; content: string }[] }).messages.filter((m) => m.content_type === 2).at(-1)!;
+    expect(voice.content).toMatch(/\.mp3$/);
+    const address = new URL(voice.content, world.stack.baseUrl).href;
+    const { frames, rest, seconds } = readFrames(new Uint8Array(await (await fetch(address)).arrayBuffer()));
+    expect([frames[0]!.sampleRate, frames[0]!.channels, frames[0]!.kbps, rest]).toEqual([8000, 1, 16, 0]);
+    expect(seconds).toBeGreaterThan(1);
+    expect(seconds).toBeLessThan(4);
+
+    const received = b.page.locator(`${TALK} .chat-message.received[data-type="2"] button.voice`);
+    await received.waitFor(SYNC);
+    await received.click();
+    await expect.poll(() => b.page.evaluate(() => (window as unknown as { played: { src: string; ok: boolean }[] }).played), SYNC).toEqual([{ src: address, ok: true }]);
+
+    await a.context.close();
+    await b.context.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('cleared, it is empty on the phone and stays empty after a reload; the partner keeps it', async () => {
+    const a = await chatWith(DEMO.person, '星河影业');
+    await a.page.locator(`${TALK} .chat-message`).first().waitFor();
+    await a.page.locator(`${TALK} button[aria-label="菜单"]`).click();
+    await a.page.locator(`${SETTINGS} [data-switch="mute"]:not(.van-switch--disabled)`).waitFor();
+    await a.page.locator(`${SETTINGS} .clear`).click();
+    await a.page.locator('.van-dialog', { hasText: '确实要清除聊天记录？' }).locator('.van-dialog__confirm').click();
+    const done = a.page.locator('.van-dialog', { hasText: '删除成功！' });
+    await done.locator('.van-dialog__confirm').click();
+    await done.waitFor({ state: 'hidden' });
+    await a.page.locator(`${SETTINGS} .nav-back`).click();
+    await a.page.locator('[data-page="pages/friend/friend"]').waitFor();
+    expect(await a.page.locator(TALK).count()).toBe(0);
+
+    await openChat(a.page, '星河影业');
+    await a.page.reload();
+    await a.page.locator(TALK).waitFor();
+    await send(a.page, '重新开始');
+    expect(await a.page.locator(`${TALK} .chat-message`).count()).toBe(1);
+
+    const b = await chatWith(DEMO.company, '林晓雨');
+    await bubble(b.page, '重新开始').waitFor();
+    expect(await b.page.locator(`${TALK} .chat-message`).count()).toBeGreaterThan(1);
+    await a.context.close();
+    await b.context.close();
+  });
+});

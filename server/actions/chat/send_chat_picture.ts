@@ -1,0 +1,5 @@
+import { MAX_PICTURE_BYTES, pictureOf } from '../friends/pictures.ts';
+import { CONTENT_TYPE } from './conversation.ts';
+import { mediaMessageAction } from './media.ts';
+
+export default mediaMessageAction('send_chat_picture', CONTENT_TYPE.picture, MAX_PICTURE_BYTES, (files) => pictureOf(files, 'file'));

@@ -1,0 +1,219 @@
+// One conversation: the messages oldest first, kept on the phone between openings, and what is newer
+// than the last one held fetched on opening, after each send and whenever the sync sees new messages.
+import { PageModel } from '../../framework/page';
+import type { ChatMessageRecord } from '../../api/records';
+import { type ChatStart, type ChatUpload, get_talk, send_chat_file, talk } from '../../api/actions/chat';
+import { int, isRecord, recordList, text } from '../../api/reply';
+import { reportResult, type ResultReports } from '../../api/report';
+import type { ServiceResult } from '../../api/service';
+import { timeLines } from './time_lines';
+import { VoiceInput } from './voice_input';
+
+export const CONTENT = { text: 0, picture: 1, voice: 2, video: 3 } as const;
+export const MAX_INPUT_LENGTH = 1500;
+export const SCROLL_DELAY_MS = 100;
+export const STICKER_LINK = /.*点击\[\s*(http.*?)\s*\]查看表情/;
+export const NOT_YET = '该功能暂未开放。';
+
+const FETCH: ResultReports = { transport: { notice: '网络错误！' } };
+// An upload that answered with another status or no JSON is a failure too, with its message.
+const UPLOAD: ResultReports = { status: 'description', transport: { notice: '网络异常！' } };
+const UPLOAD_TEXTS: Readonly<Record<ChatUpload, string>> = {
+  send_chat_picture: '发送图片...',
+  send_chat_video: '发送视频...',
+  send_chat_voice: '发送语音...',
+};
+
+/** A message as the page keeps it; one whose fields are missing or of another kind gets safe values. */
+export function chatMessageOf(raw: unknown): ChatMessageRecord | undefined {
+  if (!isRecord(raw)) return undefined;
+  const id = int(raw.id);
+  if (id <= 0) return undefined;
+  return { id, create_time: text(raw.create_time), direction: int(raw.direction, -1), content_type: int(raw.content_type, -1), content: text(raw.content) };
+}
+
+export default class TalkPage extends PageModel<'pages/talk/talk'> {
+  friend_uid = 0;
+  friend_nickname = '';
+  friend_avatar = '';
+  messages: ChatMessageRecord[] = [];
+  input_content = '';
+  voice_mode = false;
+  /** The moment the page loaded; the time lines are measured from it. */
+  reference = 0;
+  /** Grows each time the view should scroll to the bottom. */
+  scrolls = 0;
+  /** A text send is on its way; a second tap waits for it. */
+  sendingText = false;
+  /** Built at load, where `this` is the page as the view sees it, so what it changes shows. */
+  voice!: VoiceInput;
+  /** The sticker link whose send failed: typing on does not send it again. */
+  private failedSticker = '';
+
+  get lines(): string[] {
+    return timeLines(this.messages, this.reference);
+  }
+
+  get ownAvatar(): string {
+    return text(this.ctx.store.userInfo.avatar);
+  }
+
+  override onLoad(): void {
+    this.voice = new VoiceInput({
+      clock: this.ctx.platform.clock,
+      recorder: this.ctx.platform.recorder,
+      send: (path) => void this.sendFile('send_chat_voice', path),
+      tell: (t) => void this.ctx.report.notice(t),
+    });
+    this.reference = this.ctx.platform.clock.now();
+    this.friend_uid = this.params.friend_uid;
+    this.friend_nickname = this.params.friend_nickname;
+    this.friend_avatar = this.params.friend_avatar;
+    this.setTitle(this.friend_nickname);
+    const store = this.ctx.store;
+    store.setChatProtected(this.friend_uid, false);
+    this.messages = [];
+    this.append(store.readChat(this.friend_uid));
+    this.scrollSoon();
+    void this.fetch();
+    this.subscribe('unread_chat_changed', () => void this.fetch());
+  }
+
+  override onUnload(): void {
+    if (!this.ctx.store.chatProtected(this.friend_uid)) this.ctx.store.saveChat(this.friend_uid, this.messages);
+    this.voice.dispose();
+    this.ctx.platform.player.stop();
+  }
+
+  /** In voice mode the back key only leaves it. */
+  override onBackPress(): boolean {
+    if (!this.voice_mode) return false;
+    this.voice_mode = false;
+    return true;
+  }
+
+  override onNavigationBarButtonTap(): void {
+    void this.ctx.nav.open('pages/talk/talksetting', { friend_uid: this.friend_uid });
+  }
+
+  get start(): ChatStart {
+    const last = this.messages[this.messages.length - 1];
+    return last ? { start_id: last.id, start_time: last.create_time } : { start_id: 0, start_time: '' };
+  }
+
+  async fetch(): Promise<void> {
+    const r = await get_talk(this.ctx, this.friend_uid, this.start);
+    if (!reportResult(this.ctx.report, r, FETCH)) return;
+    if (this.appendReply(r)) this.scrollSoon();
+  }
+
+  /** The input's text changed; a pasted sticker link goes at once. */
+  setInput(value: string): void {
+    this.input_content = value.slice(0, MAX_INPUT_LENGTH);
+    const sticker = STICKER_LINK.exec(this.input_content)?.[0];
+    if (sticker !== undefined && sticker !== this.failedSticker) void this.sendText(sticker);
+  }
+
+  async sendText(sticker?: string): Promise<void> {
+    const content = this.input_content;
+    if (content === '' || this.sendingText) return;
+    this.sendingText = true;
+    try {
+      const r = await talk(this.ctx, this.friend_uid, content, this.start);
+      if (!reportResult(this.ctx.report, r, FETCH)) {
+        if (sticker !== undefined) this.failedSticker = sticker;
+        return;
+      }
+      // What was typed while the send was away stays.
+      if (this.input_content === content) this.input_content = '';
+      this.appendReply(r);
+      this.scrollSoon();
+    } finally {
+      this.sendingText = false;
+    }
+  }
+
+  toggleVoice(): void {
+    this.voice_mode = !this.voice_mode;
+  }
+
+  inputFocused(): void {
+    this.voice_mode = false;
+  }
+
+  async pickPicture(source: 'album' | 'camera'): Promise<void> {
+    this.voice_mode = false;
+    const [path] = await this.ctx.platform.images.chooseImages({ count: 1, sourceType: [source] });
+    if (path) await this.sendFile('send_chat_picture', path);
+  }
+
+  async pickVideo(): Promise<void> {
+    this.voice_mode = false;
+    const path = await this.ctx.platform.images.chooseVideo({ sourceType: ['album', 'camera'], maxDurationS: 60 });
+    if (path) await this.sendFile('send_chat_video', path);
+  }
+
+  emoticon(): void {
+    this.voice_mode = false;
+    void this.ctx.report.notice(NOT_YET);
+  }
+
+  async sendFile(action: ChatUpload, path: string): Promise<void> {
+    const screen = this.ctx.platform.screen;
+    screen.showLoading(UPLOAD_TEXTS[action]);
+    let r: ServiceResult;
+    try {
+      r = await send_chat_file(this.ctx, action, this.friend_uid, path, this.start);
+    } finally {
+      screen.hideLoading();
+    }
+    if (!reportResult(this.ctx.report, r, UPLOAD)) return;
+    this.appendReply(r);
+    this.scrollSoon();
+  }
+
+  /** One player for the page: a new tap replaces what plays. */
+  playVoice(url: string): void {
+    const player = this.ctx.platform.player;
+    player.stop();
+    // The service may name its files from its own root; the player takes whole addresses or local files.
+    const address = url.startsWith('/') && !url.startsWith('//') ? this.ctx.settings.serviceUrl + url : url;
+    player.play(address).catch(() => void this.ctx.report.notice('语音播放失败'));
+  }
+
+  previewPicture(url: string): void {
+    this.ctx.platform.screen.previewImages([url], 0, () => {});
+  }
+
+  openFriend(): void {
+    void this.ctx.nav.open('pages/ucenter/other', { uid: this.friend_uid });
+  }
+
+  private appendReply(r: Extract<ServiceResult, { kind: 'ok' }>): boolean {
+    return this.append(recordList(r.reply.messages) ?? []);
+  }
+
+  /**
+   * Adds messages by id, each once: a send and a fetch that overlap can both answer the same newer
+   * messages. True when the list grew.
+   */
+  private append(raw: readonly unknown[]): boolean {
+    const held = new Set(this.messages.map((m) => m.id));
+    const fresh: ChatMessageRecord[] = [];
+    for (const entry of raw) {
+      const m = chatMessageOf(entry);
+      if (!m || held.has(m.id)) continue;
+      held.add(m.id);
+      fresh.push(m);
+    }
+    if (fresh.length === 0) return false;
+    const last = this.messages[this.messages.length - 1];
+    this.messages.push(...fresh);
+    if (last && fresh[0]!.id < last.id) this.messages.sort((a, b) => a.id - b.id);
+    return true;
+  }
+
+  private scrollSoon(): void {
+    this.ctx.platform.clock.setTimeout(() => this.scrolls++, SCROLL_DELAY_MS);
+  }
+}
