@@ -53,11 +53,21 @@ describe('thread detail', () => {
     await box.fill(text);
     await page.locator(`${detail} .reply-bar .send`).click();
     await expect.poll(() => box.inputValue()).toBe('');
-    const mine = page.locator(`${detail} .floor`).last();
-    // Floors out of sight are not laid out, so their text reads empty until scrolled to.
-    await expect.poll(async () => (await mine.scrollIntoViewIfNeeded(), mine.locator('.body').innerText())).toBe('第一行 <b>不是粗体</b> 😀\n第二行');
     const row = db().prepare('SELECT id, body FROM replies WHERE thread_id = ? ORDER BY id DESC LIMIT 1').get(threadId) as { id: number; body: string };
-    expect(Number(await mine.getAttribute('data-reply'))).toBe(row.id);
+    // A long thread draws its floors a few at a time, and floors out of sight are not laid out, so
+    // their text reads empty until scrolled to: find the new floor by its id and bring it into view.
+    const mine = page.locator(`${detail} [data-reply="${row.id}"]`);
+    const body = page.locator(`${detail} > .page-body`);
+    await expect
+      .poll(
+        async () => {
+          if ((await mine.count()) === 0) return void (await body.evaluate((el) => el.scrollTo(0, el.scrollHeight)));
+          await mine.scrollIntoViewIfNeeded();
+          return mine.locator('.body').innerText();
+        },
+        { timeout: 20_000 },
+      )
+      .toBe('第一行 <b>不是粗体</b> 😀\n第二行');
     await page.screenshot({ path: 'e2e/screens/thread_replied.png' });
 
     await mine.locator('.delete').click();
