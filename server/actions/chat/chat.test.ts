@@ -133,6 +133,15 @@ describe('chat settings', () => {
     expect(await talk(person, company, '在吗')).toMatchObject({ result: true });
   });
 
+  it('refuses the messages of a user the receiver blocked on their page', async () => {
+    expect(await call('block_user', company, { dst_uid: person.uid })).toMatchObject({ result: true });
+    const count = stored();
+    expect(await talk(person, company, '在吗')).toEqual({ result: false, description: '对方已将你屏蔽' });
+    expect(stored()).toBe(count);
+    svc.sql('DELETE FROM blocks WHERE uid = ? AND blocked_uid = ?', company.uid, person.uid);
+    expect(await talk(person, company, '在吗')).toMatchObject({ result: true });
+  });
+
   it('refuses a flag that is not "true" or "false"', async () => {
     expect(await query('save_chat_setting', company, { dst_uid: person.uid, is_no_disturb: '1', is_block: 'false' })).toMatchObject({ result: false });
   });

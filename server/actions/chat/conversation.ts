@@ -5,6 +5,7 @@ import { Refusal } from '../define.ts';
 import { id, int, optional, text } from '../schema.ts';
 import { existingUsers } from '../accounts/users.ts';
 import { friendsTest } from '../friends/friendships.ts';
+import { refuseBlocked } from '../profiles/blocks.ts';
 import type { ChatMessageRecord } from '../../../src/api/records.ts';
 
 export const CONTENT_TYPE = { text: 0, picture: 1, voice: 2, video: 3 } as const;
@@ -72,11 +73,14 @@ export function sendMessage(db: Db) {
   const partner = chatPartner(db);
   const friends = friendsTest(db);
   const setting = chatSettingOf(db);
+  // A user the receiver has blocked on their page ("屏蔽") cannot write to them either.
+  const blockedBy = refuseBlocked(db);
   const insert = db.prepare('INSERT INTO chat_messages (from_uid, to_uid, content_type, content, is_read, created_at) VALUES (?, ?, ?, ?, 0, ?)');
   return (uid: number, to: number, contentType: number, content: () => string, now: number) => {
     partner(uid, to);
     if (!friends(uid, to)) throw new Refusal('你们还不是好友，不能聊天');
     if (setting(to, uid).is_block === 1) throw new Refusal('对方已拒收你的消息');
+    blockedBy(uid, to);
     insert.run(uid, to, contentType, content(), now);
   };
 }
