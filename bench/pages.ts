@@ -48,7 +48,9 @@ function fillForum(dataDir: string, total: number): void {
   }
 }
 
-const forumCount = (page: Page) => page.locator(FORUM_CARD).count();
+// The list draws only the cards near the screen; it says how many it holds.
+const FORUM_LIST = `${HOME} [data-list="thread_summary"] .list-view`;
+const forumCount = async (page: Page) => Number((await page.locator(FORUM_LIST).getAttribute('data-entries')) ?? 0);
 
 /** Reaches the bottom of the forum tab until `want` cards are loaded; bounded in rounds and time. */
 async function loadForum(page: Page, want: number): Promise<number> {
@@ -71,7 +73,7 @@ async function loadForum(page: Page, want: number): Promise<number> {
 async function nextForumPage(page: Page, count: number): Promise<number> {
   await page.locator(`${HOME} .page-body`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
   try {
-    await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel).length > n, [FORUM_CARD, count] as const, { timeout: 5000 });
+    await page.waitForFunction(([sel, n]) => Number(document.querySelector<HTMLElement>(sel)?.dataset.entries ?? 0) > n, [FORUM_LIST, count] as const, { timeout: 5000 });
   } catch {
     return -1;
   }

@@ -72,7 +72,19 @@ export async function threadBenchmarks(browser: Browser, report: { line: Line; R
     try {
       const page = await context.newPage();
       await page.goto(`${stack.baseUrl}/#/pages/thread_detail/thread_detail?id=${thread.id}`);
-      await page.locator(`${DETAIL} [data-reply]`).nth(thread.floors - 1).waitFor({ state: 'attached', timeout: 30000 });
+      // Floors are drawn a group at a time as the reader nears the end: bring them all in first.
+      const last = page.locator(`${DETAIL} [data-reply]`).nth(thread.floors - 1);
+      const body = page.locator(`${DETAIL} > .page-body`);
+      for (let round = 0; round < 200 && (await last.count()) === 0; round++) {
+        await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        await page.waitForTimeout(100);
+      }
+      const drawn = await page.locator(`${DETAIL} [data-reply]`).count();
+      if (drawn < thread.floors) {
+        // Measuring a scroll over part of the thread would flatter it: say what was missing instead.
+        line(`thread scroll, ${thread.floors} floors: longest frame (4x CPU)`, `only ${drawn} floors drawn`, '<= 50 ms', false);
+        return;
+      }
       const f = await scrollFeed(page, { back: true }, DETAIL);
       console.log(`     ${(f.distance / 1000).toFixed(1)} k px scrolled, ${f.frames} frames, ${f.longTasks} long tasks; first touch: longest frame ${f.firstTouchFrame.toFixed(0)} ms`);
       line(`thread scroll, ${thread.floors} floors: longest frame (4x CPU)`, `${f.longestFrame.toFixed(0)} ms`, '<= 50 ms', f.longestFrame <= 50);
