@@ -3,6 +3,7 @@ import { markRaw, reactive } from 'vue';
 import { login_by_token } from './api/actions/accounts';
 import { get_upgrade_info, sync } from './api/actions/shell';
 import { EventBus } from './api/events';
+import { Extras } from './api/extras';
 import { RelationStore } from './api/relations';
 import { reporter } from './api/report';
 import { idNumber, int, isRecord } from './api/reply';
@@ -71,6 +72,7 @@ export class App {
       launchLink: platform.runtime.launchArgs ?? '',
       signInSettled: Promise.resolve(),
       relations: reactive(new RelationStore()) as RelationStore,
+      extras: reactive(new Extras()) as Extras,
     });
     this.router.attach(this.ctx);
   }

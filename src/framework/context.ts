@@ -1,5 +1,6 @@
 // The world a page or the App talks to. Built once per App; nothing reads a module-level singleton.
 import type { EventBus } from '../api/events';
+import type { Extras } from '../api/extras';
 import type { RelationStore } from '../api/relations';
 import type { Reporter } from '../api/report';
 import type { ServiceClient } from '../api/service';
@@ -24,4 +25,6 @@ export interface AppContext {
   signInSettled: Promise<void>;
   /** The signed-in user's follow relations, shared by every card. */
   relations: RelationStore;
+  /** Whether the service has the app's own additions (search, saved searches, "我的投递"). */
+  extras: Extras;
 }
