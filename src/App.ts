@@ -2,6 +2,7 @@
 import { markRaw, reactive } from 'vue';
 import { login_by_token } from './api/actions/accounts';
 import { get_upgrade_info, sync } from './api/actions/shell';
+import { probeExtras } from './api/actions/search';
 import { EventBus } from './api/events';
 import { Extras } from './api/extras';
 import { RelationStore } from './api/relations';
@@ -82,6 +83,8 @@ export class App {
     this.isAndroid = String(this.platform.runtime.systemName).toLowerCase() === 'android';
     void this.checkUpgrade();
     this.ctx.signInSettled = this.signInWithToken();
+    // Once the first requests are out, one small search tells whether the additions may be offered.
+    void this.ctx.signInSettled.then(() => probeExtras(this.ctx));
     // Signing out hands the phone to someone else: the last user's unread counts must not stay on the tabs.
     this.bus.subscribe('logout', () => this.clearSync());
     this.timer = this.platform.clock.setInterval(() => this.OnTimer(), SYNC_INTERVAL_MS);

@@ -1,0 +1,65 @@
+// The app's own search over the whole board. Every reply goes through `ctx.extras`, which hides the
+// search and its neighbours when the service does not know them.
+import type { AppContext } from '../../framework/context';
+import type { ThreadRecord, ThreadSummaryRecord, ZuxunSummaryRecord } from '../records';
+import { listIn } from '../service';
+import { uidField, viewerToken } from './session_fields';
+
+/** What a search looks for: 0 crew calls, 1 projects, 2 forum threads (a thread's `type`). */
+export type SearchKind = 0 | 1 | 2;
+
+/** The records a search answers with, by kind: crew call boxes, project cards, forum summaries. */
+export interface SearchRecords {
+  0: ZuxunSummaryRecord;
+  1: ThreadRecord;
+  2: ThreadSummaryRecord;
+}
+
+/** The text and filters of a search; empty texts and 0 bounds mean "any". */
+export interface SearchQuery {
+  keyword: string;
+  film_type: string;
+  spec: string;
+  province: string;
+  city: string;
+  start_month: number;
+  end_month: number;
+}
+
+export const EMPTY_QUERY: SearchQuery = { keyword: '', film_type: '', spec: '', province: '', city: '', start_month: 0, end_month: 0 };
+
+export const SEARCH_PAGE = 10;
+
+/** A page of results below `start_id` (0 for the first); undefined when the search failed. */
+export async function search_threads<K extends SearchKind>(
+  ctx: AppContext,
+  kind: K,
+  q: SearchQuery,
+  start_id: number,
+  max_count = SEARCH_PAGE,
+): Promise<SearchRecords[K][] | undefined> {
+  if (!ctx.extras.askable) return undefined;
+  const r = ctx.extras.note(
+    await ctx.api.query('/thread/', [
+      ['action', 'search_threads'],
+      uidField(ctx),
+      ['kind', kind],
+      ['keyword', q.keyword],
+      ['film_type', q.film_type],
+      ['spec', q.spec],
+      ['province', q.province],
+      ['city', q.city],
+      ['start_month', q.start_month],
+      ['end_month', q.end_month],
+      ['start_id', start_id],
+      ['max_count', max_count],
+      ...viewerToken(ctx),
+    ]),
+  );
+  return listIn(r, 'data', 'result') as SearchRecords[K][] | undefined;
+}
+
+/** Asks once, with the smallest search, whether the service has the additions. */
+export async function probeExtras(ctx: AppContext): Promise<void> {
+  if (ctx.extras.state === 'unknown') await search_threads(ctx, 0, EMPTY_QUERY, 0, 1);
+}
