@@ -21,6 +21,10 @@ import { composerBenchmarks } from './composers.ts';
 import { chatBenchmarks } from './chat.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+// BENCH_ONLY=thread,chat runs just those groups (first, pages, thread, resume, pickers, friends, recorder,
+// composers, me, chat, sync, service); unset runs them all.
+const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));
+const wanted = (group: string) => ONLY.size === 0 || ONLY.has(group);
 
 async function syncThroughput(baseUrl: string) {
   const user = await signIn(baseUrl);
@@ -49,48 +53,52 @@ async function main() {
   const service = await startService();
   const browser = await launchChromium();
   try {
-    const wire = await firstScreenWire(browser, service.baseUrl + '/', FIRST_CARD);
-    for (const r of wire.responses) {
-      const u = new URL(r.url);
-      console.log(
-        `     ${r.needed ? '*' : r.beforeCard ? ' ' : '+'} ${r.type.padEnd(10)} ${String(r.sent).padStart(7)} B sent  ${r.encoding.padEnd(8)} ${String(r.body.length).padStart(7)} B  ${u.pathname}${u.search.slice(0, 40)}`,
-      );
+    if (wanted('first')) {
+      const wire = await firstScreenWire(browser, service.baseUrl + '/', FIRST_CARD);
+      for (const r of wire.responses) {
+        const u = new URL(r.url);
+        console.log(
+          `     ${r.needed ? '*' : r.beforeCard ? ' ' : '+'} ${r.type.padEnd(10)} ${String(r.sent).padStart(7)} B sent  ${r.encoding.padEnd(8)} ${String(r.body.length).padStart(7)} B  ${u.pathname}${u.search.slice(0, 40)}`,
+        );
+      }
+      const first = wire.responses.filter((r) => r.needed);
+      const later = wire.responses.filter((r) => !r.beforeCard);
+      console.log(`     (*: what the first card waits for; pictures before it ${kb(wire.picturesBeforeCard)}; +: after it, ${kb(later.reduce((s, r) => s + r.sent, 0))}; bytes sent include the headers)`);
+      line('first screen as sent (page, code, styles, replies)', `${kb(wire.sent)} in ${first.length} responses`, '<= 80 KB', wire.sent <= 80 * 1024);
+
+      writeFloor(clientDir, first.map((r) => r.body), wire.cardHtml);
+      const t = await firstCards(browser, service.baseUrl, RUNS);
+      const conditions = '4x CPU, 9/2 Mbit/s, 100 ms';
+      console.log(`     cold first card runs: ${ms(t.cold)} ms; floor: ${ms(t.floor)} ms; warm: ${ms(t.warm)} ms`);
+      line(`home page drawn, median of ${RUNS} (${conditions})`, `${median(t.home).toFixed(0)} ms`, '<= 1000 ms', median(t.home) <= 1000);
+      line('first recommended card, cold', `${median(t.cold).toFixed(0)} ms`, '<= 650 ms', median(t.cold) <= 650);
+      const ratio = median(t.cold) / median(t.floor);
+      line('static floor of the same bytes', `${median(t.floor).toFixed(0)} ms, app ${ratio.toFixed(2)}x`, '<= 1.6x', ratio <= 1.6);
+      line('first recommended card, warm', `${median(t.warm).toFixed(0)} ms`, '<= 350 ms', median(t.warm) <= 350);
     }
-    const first = wire.responses.filter((r) => r.needed);
-    const later = wire.responses.filter((r) => !r.beforeCard);
-    console.log(`     (*: what the first card waits for; pictures before it ${kb(wire.picturesBeforeCard)}; +: after it, ${kb(later.reduce((s, r) => s + r.sent, 0))}; bytes sent include the headers)`);
-    line('first screen as sent (page, code, styles, replies)', `${kb(wire.sent)} in ${first.length} responses`, '<= 80 KB', wire.sent <= 80 * 1024);
 
-    writeFloor(clientDir, first.map((r) => r.body), wire.cardHtml);
-    const t = await firstCards(browser, service.baseUrl, RUNS);
-    const conditions = '4x CPU, 9/2 Mbit/s, 100 ms';
-    console.log(`     cold first card runs: ${ms(t.cold)} ms; floor: ${ms(t.floor)} ms; warm: ${ms(t.warm)} ms`);
-    line(`home page drawn, median of ${RUNS} (${conditions})`, `${median(t.home).toFixed(0)} ms`, '<= 1000 ms', median(t.home) <= 1000);
-    line('first recommended card, cold', `${median(t.cold).toFixed(0)} ms`, '<= 650 ms', median(t.cold) <= 650);
-    const ratio = median(t.cold) / median(t.floor);
-    line('static floor of the same bytes', `${median(t.floor).toFixed(0)} ms, app ${ratio.toFixed(2)}x`, '<= 1.6x', ratio <= 1.6);
-    line('first recommended card, warm', `${median(t.warm).toFixed(0)} ms`, '<= 350 ms', median(t.warm) <= 350);
+    if (wanted('pages')) await pageBenchmarks(browser, service.baseUrl, { line });
+    if (wanted('thread')) await threadBenchmarks(browser, { line, RUNS });
+    if (wanted('resume')) await resumeBenchmarks(browser, { line, RUNS });
+    if (wanted('pickers')) await pickerBenchmarks(browser, service.baseUrl, { line, RUNS });
+    if (wanted('friends')) await friendBenchmarks(browser, service.baseUrl, { line, RUNS });
+    if (wanted('recorder')) await recorderBenchmarks(browser, service.baseUrl, { line, RUNS });
+    if (wanted('composers')) await composerBenchmarks(browser, service.baseUrl, { line, RUNS });
+    if (wanted('me')) await meBenchmarks(browser, service.baseUrl, { line, RUNS });
+    if (wanted('chat')) await chatBenchmarks(browser, service.baseUrl, { line, RUNS });
 
-    await pageBenchmarks(browser, service.baseUrl, { line });
-    await threadBenchmarks(browser, { line, RUNS });
-    await resumeBenchmarks(browser, { line, RUNS });
-    await pickerBenchmarks(browser, service.baseUrl, { line, RUNS });
-    await friendBenchmarks(browser, service.baseUrl, { line, RUNS });
-    await recorderBenchmarks(browser, service.baseUrl, { line, RUNS });
-    await composerBenchmarks(browser, service.baseUrl, { line, RUNS });
-    await meBenchmarks(browser, service.baseUrl, { line, RUNS });
-    await chatBenchmarks(browser, service.baseUrl, { line, RUNS });
-
-    const sync = await syncThroughput(service.baseUrl);
-    line('sync with a valid token (32 connections, 8 s)', `${sync.rps.toFixed(0)} req/s, p99 ${sync.p99} ms`, '>= 5000 req/s', sync.rps >= 5000 && sync.errors === 0);
-    if (sync.errors) console.log(`     ${sync.errors} failed requests`);
+    if (wanted('sync')) {
+      const sync = await syncThroughput(service.baseUrl);
+      line('sync with a valid token (32 connections, 8 s)', `${sync.rps.toFixed(0)} req/s, p99 ${sync.p99} ms`, '>= 5000 req/s', sync.rps >= 5000 && sync.errors === 0);
+      if (sync.errors) console.log(`     ${sync.errors} failed requests`);
+    }
   } finally {
     await browser.close();
     await service.stop();
     fs.rmSync(clientDir, { recursive: true, force: true });
   }
   // The service alone, on a database of its own.
-  await serviceBenchmarks(line);
+  if (wanted('service')) await serviceBenchmarks(line);
 }
 
 await main();

@@ -12,6 +12,8 @@ type Line = (name: string, value: string, target: string, pass: boolean) => void
 const HOME = '[data-page="pages/home/home"]';
 const DETAIL = '[data-page="pages/thread_detail/thread_detail"]';
 const FLOORS = 300;
+/** Floors per group, as the thread page draws them. */
+const FLOOR_GROUP = 8;
 
 /** The forum thread with the most floors of the demo data (several hundred). */
 function longThread(dataDir: string): { id: number; floors: number } {
@@ -72,17 +74,20 @@ export async function threadBenchmarks(browser: Browser, report: { line: Line; R
     try {
       const page = await context.newPage();
       await page.goto(`${stack.baseUrl}/#/pages/thread_detail/thread_detail?id=${thread.id}`);
-      // Floors are drawn a group at a time as the reader nears the end: bring them all in first.
-      const last = page.locator(`${DETAIL} [data-reply]`).nth(thread.floors - 1);
+      // Floors come a page at a time as the reader nears the end, and are drawn in groups of eight that
+      // the list windows: count the groups the list holds, not the floors in the page.
+      const groupsWanted = Math.ceil(thread.floors / FLOOR_GROUP);
+      const list = page.locator(`${DETAIL} [data-list="replies"] .list-view`);
       const body = page.locator(`${DETAIL} > .page-body`);
-      for (let round = 0; round < 200 && (await last.count()) === 0; round++) {
+      const held = async () => Number((await list.getAttribute('data-entries').catch(() => '0')) ?? 0);
+      for (let round = 0; round < 200 && (await held()) < groupsWanted; round++) {
         await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
         await page.waitForTimeout(100);
       }
-      const drawn = await page.locator(`${DETAIL} [data-reply]`).count();
-      if (drawn < thread.floors) {
+      const groups = await held();
+      if (groups < groupsWanted) {
         // Measuring a scroll over part of the thread would flatter it: say what was missing instead.
-        line(`thread scroll, ${thread.floors} floors: longest frame (4x CPU)`, `only ${drawn} floors drawn`, '<= 50 ms', false);
+        line(`thread scroll, ${thread.floors} floors: longest frame (4x CPU)`, `only ${groups} of ${groupsWanted} groups of floors held`, '<= 50 ms', false);
         return;
       }
       const f = await scrollFeed(page, { back: true }, DETAIL);
