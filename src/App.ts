@@ -33,6 +33,8 @@ const SYNC_FIELDS: readonly (keyof SyncData)[] = [
 ];
 
 export const SYNC_INTERVAL_MS = 5000;
+/** After start-up, when the probe for the additions goes out. */
+export const EXTRAS_PROBE_DELAY_MS = 1500;
 const TAB_NOTICES = 1;
 const TAB_FRIENDS = 2;
 
@@ -83,8 +85,8 @@ export class App {
     this.isAndroid = String(this.platform.runtime.systemName).toLowerCase() === 'android';
     void this.checkUpgrade();
     this.ctx.signInSettled = this.signInWithToken();
-    // Once the first requests are out, one small search tells whether the additions may be offered.
-    void this.ctx.signInSettled.then(() => probeExtras(this.ctx));
+    // Once the first screen has what it needs, one small search tells whether the additions may be offered.
+    void this.ctx.signInSettled.then(() => this.platform.clock.setTimeout(() => void probeExtras(this.ctx), EXTRAS_PROBE_DELAY_MS));
     // Signing out hands the phone to someone else: the last user's unread counts must not stay on the tabs.
     this.bus.subscribe('logout', () => this.clearSync());
     this.timer = this.platform.clock.setInterval(() => this.OnTimer(), SYNC_INTERVAL_MS);

@@ -4,6 +4,6 @@ import type { Settings } from './settings';
 import type { Md5 } from '../platform/platform';
 
 /** Lower-case hex MD5 of prefix + password + suffix. */
-export function passwordDigest(md5: Md5, settings: Pick<Settings, 'passwordPrefix' | 'passwordSuffix'>, password: string): string {
+export function passwordDigest(md5: Md5, settings: Pick<Settings, 'passwordPrefix' | 'passwordSuffix'>, password: string): Promise<string> {
   return md5(settings.passwordPrefix + password + settings.passwordSuffix);
 }

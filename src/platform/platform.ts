@@ -238,8 +238,9 @@ export interface SystemHandler {
   openUrl(url: string): Promise<void>;
 }
 
+/** Asynchronous so that its code loads only when a password is sent. */
 export interface Md5 {
-  (text: string): string;
+  (text: string): Promise<string>;
 }
 
 /** Everything a platform gives the app. */

@@ -6,8 +6,8 @@ import type { ServiceResult } from '../service';
 import { signedIn } from './session_fields';
 
 /** Sign-in with a mobile number; the password travels only as its digest. */
-export function login(ctx: AppContext, mobile: string, password: string): Promise<ServiceResult> {
-  const digest = passwordDigest(ctx.platform.md5, ctx.settings, password);
+export async function login(ctx: AppContext, mobile: string, password: string): Promise<ServiceResult> {
+  const digest = await passwordDigest(ctx.platform.md5, ctx.settings, password);
   return ctx.api.form('/user/', [['action', 'login'], ['mobile', mobile], ['password', digest]]);
 }
 
@@ -44,14 +44,14 @@ export function get_check_code(ctx: AppContext, imei: string, mobile: string, op
 }
 
 /** A new account; the password travels only as its digest. */
-export function register(ctx: AppContext, mobile: string, check_code: string, password: string): Promise<ServiceResult> {
-  const digest = passwordDigest(ctx.platform.md5, ctx.settings, password);
+export async function register(ctx: AppContext, mobile: string, check_code: string, password: string): Promise<ServiceResult> {
+  const digest = await passwordDigest(ctx.platform.md5, ctx.settings, password);
   return ctx.api.form('/user/', [['action', 'register'], ['mobile', mobile], ['check_code', check_code], ['password', digest]]);
 }
 
 /** A new password proven by a check code; no session is needed. */
-export function change_password(ctx: AppContext, mobile: string, check_code: string, password: string): Promise<ServiceResult> {
-  const digest = passwordDigest(ctx.platform.md5, ctx.settings, password);
+export async function change_password(ctx: AppContext, mobile: string, check_code: string, password: string): Promise<ServiceResult> {
+  const digest = await passwordDigest(ctx.platform.md5, ctx.settings, password);
   return ctx.api.form('/user/', [['action', 'change_password'], ['mobile', mobile], ['check_code', check_code], ['password', digest]]);
 }
 

@@ -173,6 +173,22 @@ export function useWindow(opts: WindowOptions): WindowHandle {
     drawn.value = { entries, placed: true, height };
   }
 
+  /**
+   * Resolves once the list has drawn its first entries and the browser has shown them: the first
+   * screenful needs no windowing, so its code does not compete with the first page for the network.
+   */
+  function afterFirstEntries(): Promise<void> {
+    return new Promise((resolve) => {
+      const shown = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+      if (keys.value.length > 0) return shown();
+      const stop = watch(keys, (k) => {
+        if (k.length === 0) return;
+        stop();
+        shown();
+      });
+    });
+  }
+
   onMounted(() => {
     const el = root.value;
     const parent = el ? getScrollParent(el) : undefined;
@@ -182,7 +198,7 @@ export function useWindow(opts: WindowOptions): WindowHandle {
       draw();
       return;
     }
-    loadCore().then(
+    afterFirstEntries().then(loadCore).then(
       (c) => {
         if (gone) return;
         current = c;

@@ -51,6 +51,7 @@ describe('password sign-in checks', () => {
       const { w, m, http } = await openLogin();
       fill(m, typed);
       void m.loginByPassword();
+      await flush();
       expect([w.platform.screen.texts(), http.last('login')?.field('mobile'), m.mobile]).toEqual([[], '13800000001', typed]);
     },
   );
@@ -67,6 +68,7 @@ describe('password sign-in checks', () => {
     fill(m);
     const first = m.loginByPassword();
     expect(m.busy).toBe(true);
+    await flush();
     http.last('login')!.fail();
     await first;
     expect(m.busy).toBe(false);
@@ -83,6 +85,7 @@ describe('password sign-in checks', () => {
     expect(w.platform.screen.texts()).toEqual(['请输入密码！']);
     m.password = '   ';
     void m.loginByPassword();
+    await flush();
     expect(http.last('login')!.field('password')).toBe(md5('kp!%~   wt*&+'));
   });
 
@@ -90,6 +93,7 @@ describe('password sign-in checks', () => {
     const { m, http } = await openLogin();
     fill(m);
     void m.loginByPassword();
+    await flush();
     const req = http.last('login')!;
     expect(req).toMatchObject({ method: 'POST', url: 'https://svc.test/user/', shape: 'form' });
     expect(req.fields).toEqual([['action', 'login'], ['mobile', '13812345678'], ['password', md5('kp!%~demo1234wt*&+')]]);
@@ -100,6 +104,7 @@ describe('password sign-in checks', () => {
     const { m, http } = await openLogin({ settings: { passwordPrefix: 'abcde' } });
     fill(m);
     void m.loginByPassword();
+    await flush();
     expect(http.last('login')!.field('password')).toBe(md5('abcdedemo1234wt*&+'));
   });
 });
@@ -242,6 +247,7 @@ describe('sign-in taps', () => {
     m.password = 'demo1234';
     void m.loginByPassword();
     void m.loginByPassword();
+    await flush();
     expect(w.platform.http.sent('login')).toHaveLength(1);
     w.platform.http.last('login')!.reply(200, { result: true, user_info: { uid: 1, token: 't' } });
     await flush();

@@ -95,7 +95,7 @@ export function createMemoryPlatform(opts: { systemName?: string; versionCode?: 
       },
     },
     system: { openUrl: async (url) => void opened.push(`url:${url}`) },
-    md5: (t: string) => md5(t),
+    md5: async (t: string) => md5(t),
     console: { log: (l) => void logs.push(l) },
     opened,
     shares,

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { webMd5 } from './md5';
 
 describe('md5', () => {
-  it.each(['', 'kp!%~secret wt*&+', '密码Пароль🙂'])('is the lower-case hex digest of the UTF-8 bytes of %j', (text) => {
-    expect(webMd5(text)).toBe(createHash('md5').update(text, 'utf8').digest('hex'));
+  it.each(['', 'kp!%~secret wt*&+', '密码Пароль🙂'])('is the lower-case hex digest of the UTF-8 bytes of %j', async (text) => {
+    expect(await webMd5(text)).toBe(createHash('md5').update(text, 'utf8').digest('hex'));
   });
 });

@@ -1,5 +1,5 @@
-import md5 from 'blueimp-md5';
 import type { Md5 } from '../platform';
 
-// Lower-case hex over the UTF-8 bytes of the text, as the service computes it.
-export const webMd5 = ((text: string) => md5(text)) satisfies Md5;
+// Lower-case hex over the UTF-8 bytes of the text, as the service computes it. Only sign-in,
+// registration and password changes need it: its code stays out of the first screen.
+export const webMd5 = (async (text: string) => (await import('blueimp-md5')).default(text)) satisfies Md5;
