@@ -1,8 +1,6 @@
-import { fileTypeFromFile } from 'file-type';
+import { imageExt } from '../../files/content_type.ts';
 import { Refusal, type UploadedFile } from '../define.ts';
 
-/** The picture formats a phone's picker gives, by what the bytes are, whatever the part claims. */
-const PICTURE_TYPES: Readonly<Record<string, string>> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp' };
 export const MAX_PICTURE_BYTES = 8 * 1024 * 1024;
 
 /** The one picture of an upload and the extension its content calls for. */
@@ -12,8 +10,8 @@ export async function pictureOf(files: readonly UploadedFile[], field: string): 
   const { path, size } = parts[0]!;
   if (size === 0) throw new Refusal('图片为空');
   if (size > MAX_PICTURE_BYTES) throw new Refusal('图片不能超过8MB');
-  const type = await fileTypeFromFile(path);
-  const ext = type && PICTURE_TYPES[type.mime];
+  // Typed by what the bytes are, whatever the part claims.
+  const ext = await imageExt(path);
   if (!ext) throw new Refusal('只能上传JPG、PNG、GIF或WebP图片');
   return { path, ext };
 }

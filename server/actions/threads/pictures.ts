@@ -1,12 +1,10 @@
-import { fileTypeFromFile } from 'file-type';
+import { imageExt } from '../../files/content_type.ts';
 import type { FileStore } from '../../files/store.ts';
 import { Refusal, type UploadedFile } from '../define.ts';
 
 // Pictures of a thread or a floor arrive as file parts named "file1", "file2", ... after their
 // position (the client puts the last one first in the body). They are typed by their content, never
 // by the name or type the client gives, and stored under generated names.
-
-const TYPES: Readonly<Record<string, string>> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp' };
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 
@@ -32,7 +30,7 @@ export async function readPictures(files: readonly UploadedFile[], max: number):
     const { path, size } = byPosition.get(position)!;
     if (size === 0) throw new Refusal('图片不能为空');
     if (size > MAX_PICTURE_BYTES) throw new Refusal('图片不能超过5MB');
-    const ext = TYPES[(await fileTypeFromFile(path))?.mime ?? ''];
+    const ext = await imageExt(path);
     if (!ext) throw new Refusal('只能上传JPEG、PNG、GIF或WebP格式的图片');
     pictures.push({ path, ext });
   }

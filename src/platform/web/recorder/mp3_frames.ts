@@ -1,5 +1,5 @@
-// Reads MPEG audio frame headers, for the tests of the recorder: what a file claims to be, and
-// whether it is nothing but whole frames.
+// Reads MPEG audio frame headers: what a file claims to be, and whether it is nothing but whole
+// frames. The service checks voice messages with it; the recorder's tests check what it encodes.
 
 export interface FrameHeader {
   version: 'MPEG1' | 'MPEG2' | 'MPEG2.5';
