@@ -21,7 +21,7 @@ type User = { uid: number; token: string };
 const WORD = `夜航${Date.now() % 100000}`;
 const TITLE = `${WORD}悬疑剧招女主`;
 
-async function call(path: '/user/' | '/thread/', fields: Record<string, string | number>, method: 'GET' | 'POST' = 'GET'): Promise<Record<string, unknown>> {
+async function call(path: string, fields: Record<string, string | number>, method: 'GET' | 'POST' = 'GET'): Promise<Record<string, unknown>> {
   const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
   const url = `${world.stack.baseUrl}${path}`;
   const res = method === 'GET' ? await fetch(`${url}?${body}`) : await fetch(url, { method, headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });

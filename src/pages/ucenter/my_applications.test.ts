@@ -92,6 +92,6 @@ describe('my applications', () => {
     await flush();
     expect([m.applications.failed, m.applications.list]).toEqual([true, []]);
     const out = await openList(null);
-    expect([out.m.signedIn, out.http.sent('get_my_applications')]).toEqual([false, []]);
+    expect([out.w.platform.screen.lastDialog?.text, out.http.sent('get_my_applications')]).toEqual(['您尚未登录，请先登录。', []]);
   });
 });

@@ -16,7 +16,7 @@ export const APPLICATION_TEXTS = {
   removed: '该组讯已删除',
   publisher: '发布者：',
   sentAt: '投递时间：',
-  signIn: '登录后查看投递',
+  signIn: '您尚未登录，请先登录。',
 } as const;
 
 /** A download says more than a reading: it wins when both are set. */
@@ -43,16 +43,10 @@ export default class MyApplicationsPage extends PageModel<'pages/ucenter/my_appl
   async reload(): Promise<void> {
     // Opened from its address after a reload: the start-up sign-in names the user first.
     await sessionKnown(this.ctx);
-    if (this.ctx.store.hasLogin) await this.applications.load(false);
-    else this.applications.clear();
-  }
-
-  signIn(): void {
-    void this.ctx.nav.open('pages/login/login');
-  }
-
-  get signedIn(): boolean {
-    return this.ctx.store.hasLogin;
+    if (this.ctx.store.hasLogin) return this.applications.load(false);
+    // Opened signed out (its address after signing out, say): asked as the notices tab asks.
+    this.applications.clear();
+    if (await this.ctx.report.confirm(APPLICATION_TEXTS.signIn)) await this.ctx.nav.open('pages/login/login');
   }
 
   stateOf(a: ApplicationRecord): ApplicationState {
