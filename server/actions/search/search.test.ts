@@ -137,7 +137,7 @@ describe('search_threads with the crew call filters', () => {
     );
     for (const kind of [1, 2]) {
       const target = liked.find((t) => t.type === kind)!;
-      const entry = async (who: Fields) => (await search({ kind, start_id: target.id + 1, max_count: 1 }, who as Session)).data[0];
+      const entry = async (who: Session) => (await search({ kind, start_id: target.id + 1, max_count: 1 }, who)).data[0];
       expect(await entry(person)).toMatchObject({ id: target.id, me_good: true });
       expect(await entry({ uid: person.uid, token: company.token })).toMatchObject({ id: target.id, me_good: false });
     }
