@@ -1,6 +1,8 @@
 // The app's own additions in the browser: a saved search's notice reaches its owner on the notices tab
 // and opens the crew call; a resume sent from a crew call card is marked sent, and once the publisher
 // has opened it, "我的投递" says it was read.
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO, openPhone, signIn, useStack } from './stack.ts';
@@ -28,10 +30,29 @@ async function call(path: string, fields: Record<string, string | number>, metho
   return (await res.json()) as Record<string, unknown>;
 }
 
-/** Whether the service has the additions at all: a service without them answers "未知操作". */
-async function serviceHasThem(): Promise<boolean> {
-  const r = await call('/thread/', { action: 'search_threads', uid: 0, kind: 0, keyword: '', film_type: '', spec: '', province: '', city: '', start_month: 0, end_month: 0, start_id: 0, max_count: 1 });
+/** Whether the service knows an action: one without it answers "未知操作" whatever the fields. */
+async function serviceKnows(path: string, action: string): Promise<boolean> {
+  const r = await call(path, { action, uid: 0 });
   return r.description !== '未知操作';
+}
+
+/** A crew call of `who`, posted as the composer sends it (the composer's pickers are driven in the publishing test). */
+async function publish(who: User, title: string): Promise<void> {
+  const posted = await call('/thread/?action=create_zuxun', {
+    uid: who.uid, token: who.token, film_name: title, companys: '星河影业', directors: '温如玉', film_type: '悬疑',
+    location: '北京市|北京市', duration: '45', recruit_objects: '演员', spec: '网剧', turn_on_time: '2027-03-01',
+  }, 'POST');
+  expect(posted.result, String(posted.description)).toBe(true);
+}
+
+/** The id of the crew call just published under `title`. */
+function threadIdOf(title: string): number {
+  const db = new Database(path.join(world.stack.dataDir, 'zavren.db'), { readonly: true });
+  try {
+    return (db.prepare('SELECT id FROM threads WHERE title = ?').get(title) as { id: number } | undefined)?.id ?? 0;
+  } finally {
+    db.close();
+  }
 }
 
 async function badgeCount(page: Page): Promise<number> {
@@ -40,14 +61,10 @@ async function badgeCount(page: Page): Promise<number> {
 }
 
 describe('a saved search and where an application stands', () => {
-  let person: User;
-  let company: User;
-  let threadId = 0;
-
   it('tells the owner of a saved search of a new matching crew call, which the notice opens', async (t) => {
-    if (!(await serviceHasThem())) t.skip();
-    person = await signIn(world.stack.baseUrl, DEMO.person);
-    company = await signIn(world.stack.baseUrl, DEMO.company);
+    if (!(await serviceKnows('/user/', 'save_search'))) t.skip();
+    const person = await signIn(world.stack.baseUrl, DEMO.person);
+    const company = await signIn(world.stack.baseUrl, DEMO.company);
     const saved = await call('/user/', { action: 'save_search', uid: person.uid, token: person.token, name: '悬疑网剧', keyword: WORD, film_type: '', spec: '', province: '', city: '', time_option: '' });
     expect(saved.result, String(saved.description)).toBe(true);
 
@@ -56,12 +73,7 @@ describe('a saved search and where an application stands', () => {
     await noticesBadge(page).waitFor({ timeout: 15_000 });
     const before = await badgeCount(page);
 
-    // The composer is driven through its pickers in the publishing test; here the crew call is posted as it sends it.
-    const posted = await call('/thread/?action=create_zuxun', {
-      uid: company.uid, token: company.token, film_name: TITLE, companys: '星河影业', directors: '温如玉', film_type: '悬疑',
-      location: '北京市|北京市', duration: '45', recruit_objects: '演员', spec: '网剧', turn_on_time: '2027-03-01',
-    }, 'POST');
-    expect(posted.result, String(posted.description)).toBe(true);
+    await publish(company, TITLE);
 
     await expect.poll(() => badgeCount(page), { timeout: 15_000 }).toBe(before + 1);
     await page.locator('.tabbar [data-tab="1"]').click();
@@ -72,13 +84,17 @@ describe('a saved search and where an application stands', () => {
     await page.screenshot({ path: 'e2e/screens/search-notices.png' });
     await entry.click();
     await page.locator(`${DETAIL} .main-layer .title`, { hasText: TITLE }).waitFor();
-    threadId = Number(await page.locator(`${DETAIL} .main-layer`).first().getAttribute('data-thread'));
-    expect(threadId).toBeGreaterThan(0);
     await context.close();
   });
 
   it('marks a sent resume on the card, and shows "已查看" once the publisher has opened it', async (t) => {
-    if (!(await serviceHasThem()) || threadId === 0) t.skip();
+    if (!(await serviceKnows('/user/', 'get_my_applications'))) t.skip();
+    const person = await signIn(world.stack.baseUrl, DEMO.person);
+    const company = await signIn(world.stack.baseUrl, DEMO.company);
+    const title = `${WORD}古装剧招男二`;
+    await publish(company, title);
+    const threadId = threadIdOf(title);
+    expect(threadId).toBeGreaterThan(0);
     const applicant = await openPhone(world.browser, world.stack.baseUrl, { settings: person, path: `/#/pages/thread_detail/thread_detail?id=${threadId}`, opens: 'pages/thread_detail/thread_detail' });
     const button = applicant.page.locator(`${DETAIL} .main-layer .resume`);
     await expect.poll(() => button.innerText()).toBe('投递简历');
@@ -101,13 +117,14 @@ describe('a saved search and where an application stands', () => {
     await publisher.context.close();
 
     const { page } = applicant;
+    await page.goto(world.stack.baseUrl + '/');
     await page.locator('.tabbar [data-tab="3"]').click();
     await page.locator(`${ME} [data-applications]`).click();
-    const row = page.locator(`${APPLICATIONS} .item`, { hasText: TITLE });
+    const row = page.locator(`${APPLICATIONS} .item`, { hasText: title });
     await expect.poll(() => row.locator('.state').innerText()).toBe('已查看');
     await page.screenshot({ path: 'e2e/screens/my-applications.png' });
     await row.click();
-    await page.locator(`${DETAIL} .main-layer .title`, { hasText: TITLE }).waitFor();
+    await page.locator(`${DETAIL} .main-layer .title`, { hasText: title }).waitFor();
     await applicant.context.close();
   });
 });
