@@ -82,6 +82,8 @@ describe('a saved search and where an application stands', () => {
     await entry.waitFor();
     await expect.poll(() => entry.innerText()).toContain('你保存的搜索「悬疑网剧」有新组讯');
     await page.screenshot({ path: 'e2e/screens/search-notices.png' });
+    // Looking at the section acknowledges it: the next sync takes the badge back down.
+    await expect.poll(() => badgeCount(page), { timeout: 15_000 }).toBe(before);
     await entry.click();
     await page.locator(`${DETAIL} .main-layer .title`, { hasText: TITLE }).waitFor();
     await context.close();
