@@ -56,6 +56,7 @@ export const pageMap = {
   'pages/ucenter/mydraft': { title: '我的草稿' },
   'pages/ucenter/my_zuxun': { title: '我的组讯' },
   'pages/ucenter/my_project': { title: '我的项目' },
+  'pages/ucenter/my_applications': { title: '我的投递', pullDown: true },
   'pages/view_candidates/view_candidates': { title: '', params: { thread_id: 'int', title: 'escaped' }, titleParam: 'title' },
   'pages/input/input': { title: '', params: { key: 'text', desc: 'text', maxlength: 'int?' } },
   'pages/input/input2': { title: '', buttons: done, params: { key: 'text', desc: 'text', input_type: 'text?', maxlength: 'int?', fields: 'text?', default_value: 'text?' } },

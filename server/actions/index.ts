@@ -72,6 +72,14 @@ import get_thread_summary_ex from './threads/get_thread_summary_ex.ts';
 import get_tui_jian from './threads/get_tui_jian.ts';
 import good from './threads/good.ts';
 import get_candidates from './crew_calls/get_candidates.ts';
+import get_my_applications from './crew_calls/get_my_applications.ts';
+import search_threads from './search/search_threads.ts';
+import save_search from './search/save_search.ts';
+import get_saved_searches from './search/get_saved_searches.ts';
+import delete_saved_search from './search/delete_saved_search.ts';
+import get_search_notices from './search/get_search_notices.ts';
+import update_search_notice_status from './search/update_search_notice_status.ts';
+import remove_search_notices from './search/remove_search_notices.ts';
 import update_resume_read_status from './crew_calls/update_resume_read_status.ts';
 import update_resume_dl_status from './crew_calls/update_resume_dl_status.ts';
 import get_user_resume from './profiles/get_user_resume.ts';
@@ -155,6 +163,7 @@ export const actionTable: readonly ActionDef<any, any>[] = [
   get_candidates,
   update_resume_read_status,
   update_resume_dl_status,
+  get_my_applications,
   create_zuxun,
   post_zuxun,
   set_zuxun_poster,
@@ -221,4 +230,12 @@ export const actionTable: readonly ActionDef<any, any>[] = [
   refuse_be_friend,
   update_follow_notice_status,
   remove_notices,
+  // search over the board, saved searches and their alerts: search/
+  search_threads,
+  save_search,
+  get_saved_searches,
+  delete_saved_search,
+  get_search_notices,
+  update_search_notice_status,
+  remove_search_notices,
 ];

@@ -44,6 +44,8 @@ export interface ThreadRecord {
   attachments?: Pair[];
   owner_only?: boolean;
   replies?: unknown[];
+  /** Crew calls: 1 once the viewer has sent a resume to it; absent from a service that does not say. */
+  resume_sent?: number;
   [field: string]: unknown;
 }
 
@@ -409,4 +411,33 @@ export interface ChatMessageRecord {
   /** The text, or the address of the picture, recording or video. */
   content: string;
   [field: string]: unknown;
+}
+
+/** A notice that a crew call matching one of the user's saved searches was published. */
+export interface SearchNoticeRecord {
+  notice_id: number;
+  search_id: number;
+  /** The search's name and the crew call's title as they were when the notice came. */
+  search_name: string;
+  thread_id: number;
+  title: string;
+  /** 0 unseen, 1 seen. */
+  status: number;
+  create_time: string;
+}
+
+/** One resume the user sent, with what the publisher has done with it since. */
+export interface ApplicationRecord {
+  resume_id: number;
+  thread_id: number;
+  title: string;
+  thumbnail_poster: string;
+  publisher_uid: number;
+  publisher_nickname: string;
+  /** When it was sent. */
+  create_time: string;
+  read_status: number;
+  dl_status: number;
+  /** 1 when the crew call was taken down since. */
+  removed: number;
 }

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { flush } from '../../platform/memory/world';
 import type SelectMokaPage from '../../pages/ucenter/select_moka';
 import { cardWorld, thread } from '../test_world';
+import { ThreadMainLayerCard } from '../thread_main_layer/thread_main_layer';
 import { sendResume } from './resume';
 
 type T = Awaited<ReturnType<typeof cardWorld>>;
@@ -89,5 +90,41 @@ describe('a company chooses model cards', () => {
     expect(t.http.sent('post_resume')).toEqual([]);
     expect(t.w.app.bus.listenerCount('select_moka')).toBe(0);
     expect(t.screen.dialogs).toEqual([]);
+  });
+});
+
+describe('the sent mark', () => {
+  it.each([
+    [1, '已投递'],
+    ['1', '已投递'],
+    [0, '投递简历'],
+    [undefined, '投递简历'],
+  ])('a record whose resume_sent is %s reads "%s"', async (resume_sent, text) => {
+    const t = await cardWorld();
+    expect(new ThreadMainLayerCard(t.ctx, thread({ resume_sent: resume_sent as number }), 'home').resumeText).toBe(text);
+  });
+
+  it('comes at once after a post that went through, and a marked card still sends the second time', async () => {
+    const t = await cardWorld();
+    const card = new ThreadMainLayerCard(t.ctx, thread(), 'home');
+    residue(t, 2);
+    await card.sendResume();
+    expect([card.resumeText, card.record.resume_sent]).toEqual(['已投递', 1]);
+    residue(t, 1);
+    t.screen.confirmAnswers.push(true);
+    await card.sendResume();
+    expect(t.http.sent('post_resume')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a refusal', { status: 200, body: { result: false, description: '该组讯已停止招募' } }],
+    ['no reply', 'fail' as const],
+  ])('does not come after %s', async (_case, answer) => {
+    const t = await cardWorld();
+    t.answer('query_post_resume', { result: true, residue_degree: 2 });
+    t.http.on('post_resume', () => answer);
+    const record = thread();
+    await sendResume(t.ctx, record);
+    expect(record.resume_sent).toBeUndefined();
   });
 });

@@ -21,9 +21,9 @@ export async function sendResume(ctx: AppContext, record: ThreadRecord): Promise
   if (!reportResult(ctx.report, r)) return;
   switch (int(r.reply.residue_degree, -1)) {
     case 2:
-      return send(ctx, thread_id);
+      return send(ctx, record, thread_id);
     case 1:
-      if (await ctx.report.confirm('确认投递最新简历？')) return send(ctx, thread_id);
+      if (await ctx.report.confirm('确认投递最新简历？')) return send(ctx, record, thread_id);
       return;
     case 0:
       void ctx.report.notice('您已经投递达到2次，无法继续投递！');
@@ -34,14 +34,22 @@ export async function sendResume(ctx: AppContext, record: ThreadRecord): Promise
   }
 }
 
-async function send(ctx: AppContext, thread_id: number): Promise<void> {
+/** Whether the record says the viewer has already sent a resume to it; a service that does not say leaves it false. */
+export function resumeSent(record: ThreadRecord): boolean {
+  return int(record.resume_sent) === 1;
+}
+
+async function send(ctx: AppContext, record: ThreadRecord, thread_id: number): Promise<void> {
   let moka_list: string[] = ['0'];
   if (int(ctx.store.userInfo.user_type) === 1) {
     moka_list = await pickModelCards(ctx);
     if (moka_list.length === 0) return;
   }
   const r = await post_resume(ctx, thread_id, moka_list);
-  if (reportResult(ctx.report, r, { status: 'description', transport: { notice: '网络错误！' } })) void ctx.report.notice('投递简历成功。');
+  if (!reportResult(ctx.report, r, { status: 'description', transport: { notice: '网络错误！' } })) return;
+  // The card says so at once, without waiting for the list to be fetched again.
+  record.resume_sent = 1;
+  void ctx.report.notice('投递简历成功。');
 }
 
 /** Opens the model card picker; resolves with the chosen ids, empty when the picker was left. */

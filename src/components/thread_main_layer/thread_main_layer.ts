@@ -5,7 +5,7 @@ import { idNumber, int, text } from '../../api/reply';
 import { openAttachment } from '../actions/attachment';
 import { like } from '../actions/like';
 import { openAuthor, openThread } from '../actions/navigate';
-import { sendResume } from '../actions/resume';
+import { resumeSent, sendResume } from '../actions/resume';
 import { uidOf } from '../../api/actions/session_fields';
 import { share } from '../actions/share';
 import { ThreadCardModel } from '../card';
@@ -97,6 +97,13 @@ export class ThreadMainLayerCard extends ThreadCardModel<ThreadRecord> {
 
   get canSendResume(): boolean {
     return canSendResume(this.record, uidOf(this.ctx));
+  }
+  /** The user has sent to it already; the button still sends the second time. */
+  get resumeSent(): boolean {
+    return resumeSent(this.record);
+  }
+  get resumeText(): string {
+    return this.resumeSent ? '已投递' : '投递简历';
   }
 
   openThread(): void {

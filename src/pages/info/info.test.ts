@@ -200,3 +200,107 @@ describe('signing out', () => {
     expect([m.notices, m.add_friend_notices, m.zuxun_notices, m.new_resume_count]).toEqual([[], [], [], 0]);
   });
 });
+
+describe('notices of saved searches', () => {
+  const alert = (notice_id: number, status = 0, thread_id = 100 + notice_id) => ({
+    notice_id, search_id: 4, search_name: '北京网剧', thread_id, title: `组讯${thread_id}`, status, create_time: '2026-12-20 09:00:00',
+  });
+
+  /** The tab with its three lists answered; the saved searches' one with `alerts`, or as a service that lacks it. */
+  async function withAlerts(alerts: unknown[] | 'unknown') {
+    const h = await loaded();
+    const body = alerts === 'unknown' ? { result: false, description: '未知操作' } : { result: true, notices: alerts };
+    h.http.pending('get_search_notices')[0]!.reply(200, body);
+    await flush();
+    return h;
+  }
+
+  it('fill a fourth section, counted by the unseen ones and paged by the last id', async () => {
+    const { m, http } = await withAlerts([alert(30), alert(28, 1), alert(25)]);
+    expect(http.sent('get_search_notices')[0]!.fields).toEqual([['action', 'get_search_notices'], ['uid', '7'], ['token', 'tok'], ['start_id', '0'], ['max_count', '10']]);
+    expect([m.sections, m.counts]).toEqual([['好友通知', '关注通知', '简页通知', '订阅通知'], [1, 1, 3, 2]]);
+    void m.searchNoticeList.load(true);
+    expect(http.pending('get_search_notices')[0]!.field('start_id')).toBe('25');
+  });
+
+  it('are hidden, and never asked for again, when the service does not know them', async () => {
+    const { w, m, http } = await withAlerts('unknown');
+    m.selectSection(3);
+    w.app.bus.publish('unread_notice_changed');
+    await flush();
+    expect([m.sections.length, m.counts.length, m.current, m.showsSearchNotices]).toEqual([3, 3, 0, false]);
+    expect(http.sent('get_search_notices')).toHaveLength(1);
+  });
+
+  it('are acknowledged once with the largest unseen id while their section shows, and again only for a newer one', async () => {
+    const { w, m, http } = await withAlerts([alert(30), alert(28, 1), alert(25)]);
+    http.on('update_search_notice_status', () => ({ status: 200, body: { result: true } }));
+    m.selectSection(3);
+    m.selectSection(0);
+    m.selectSection(3);
+    await flush();
+    expect(http.sent('update_search_notice_status').map((r) => r.fields)).toEqual([[['action', 'update_search_notice_status'], ['uid', '7'], ['token', 'tok'], ['max_notice_id', '30']]]);
+    expect(m.new_search_count).toBe(0);
+    // The sync's reload brings the same notices, not yet marked seen, and a newer one.
+    w.app.bus.publish('unread_notice_changed');
+    http.pending('get_search_notices')[0]!.reply(200, { result: true, notices: [alert(31), alert(30), alert(25)] });
+    await flush();
+    expect(http.sent('update_search_notice_status').map((r) => r.field('max_notice_id'))).toEqual(['30', '31']);
+  });
+
+  it('are not acknowledged while another section shows or a page covers the tab', async () => {
+    const { w, m, http } = await withAlerts([alert(30)]);
+    w.app.bus.publish('unread_notice_changed');
+    http.pending('get_search_notices')[0]!.reply(200, { result: true, notices: [alert(31), alert(30)] });
+    await flush();
+    m.openSearchNotice(m.searchNotices[0]!);
+    await until(() => w.app.router.top!.path !== 'pages/info/info');
+    expect(w.app.router.top!.params).toEqual({ id: 131 });
+    m.current = 3;
+    w.app.bus.publish('unread_notice_changed');
+    http.pending('get_search_notices')[0]!.reply(200, { result: true, notices: [alert(31)] });
+    await flush();
+    expect(http.sent('update_search_notice_status')).toEqual([]);
+  });
+
+  it('tell a refused acknowledgement in a dialog and keep the count', async () => {
+    const { m, http, screen } = await withAlerts([alert(30)]);
+    http.on('update_search_notice_status', () => ({ status: 200, body: { result: false, description: '登录已过期' } }));
+    m.selectSection(3);
+    await flush();
+    expect([screen.lastDialog?.title, m.new_search_count]).toEqual(['登录已过期', 1]);
+  });
+
+  it('are emptied by their trash can, which says "成功。"', async () => {
+    const { m, http, screen } = await withAlerts([alert(30), alert(25)]);
+    const removing = m.removeSearchNotices();
+    expect(screen.loading).toBe('正在删除……');
+    expect(http.pending('remove_search_notices')[0]!.fields).toEqual([['action', 'remove_search_notices'], ['uid', '7'], ['token', 'tok']]);
+    http.pending('remove_search_notices')[0]!.reply(200, { result: true, notices: [] });
+    await removing;
+    expect([m.searchNotices, m.counts[3], screen.loading, screen.toasts]).toEqual([[], 0, null, [{ text: '成功。', icon: 'none' }]]);
+  });
+
+  it.each([
+    [{ status: 200, body: { result: false, description: '删除失败' } }, '删除失败'],
+    [{ status: 502, body: 'x' }, '502错误！'],
+    ['fail' as const, '网络错误！'],
+  ])('keep what they showed when the trash can fails, telling it with both buttons', async (answer, text) => {
+    const { m, http, screen } = await withAlerts([alert(30)]);
+    http.on('remove_search_notices', () => answer);
+    screen.confirmAnswers.push(false);
+    await m.removeSearchNotices();
+    expect([screen.lastDialog?.kind, screen.lastDialog?.title, screen.lastDialog?.text, screen.loading, m.searchNotices.length]).toEqual(['confirm', '提示', text, null, 1]);
+  });
+
+  it('show the failure line when their load fails, and retry it', async () => {
+    const { m, http } = await loaded();
+    http.pending('get_search_notices')[0]!.fail();
+    await flush();
+    expect([m.searchNoticeList.failed, m.showsSearchNotices]).toEqual([true, false]);
+    void m.searchNoticeList.retry();
+    http.pending('get_search_notices')[0]!.reply(200, { result: true, notices: [alert(30)] });
+    await flush();
+    expect([m.searchNoticeList.failed, m.showsSearchNotices, m.searchNotices.length]).toEqual([false, true, 1]);
+  });
+});

@@ -1,7 +1,8 @@
 // The notices tab: friend requests received and sent, follows, and the resumes received per crew call.
-// It reloads each time it shows and whenever the sync sees the counters change.
+// It reloads each time it shows and whenever the sync sees the counters change. A service that has the
+// app's saved searches adds a fourth section: the crew calls that matched one of them.
 import { PageModel } from '../../framework/page';
-import type { NoticeRecord, ZuxunNoticeRecord } from '../../api/records';
+import type { NoticeRecord, SearchNoticeRecord, ZuxunNoticeRecord } from '../../api/records';
 import {
   allow_be_friend,
   get_add_friend_notices,
@@ -10,6 +11,7 @@ import {
   remove_notices,
   update_follow_notice_status,
 } from '../../api/actions/notices';
+import { get_search_notices, readSearchNotice, remove_search_notices, update_search_notice_status } from '../../api/actions/search_notices';
 import { PagedList } from '../../api/paged_list';
 import { int, recordList, text, type Rec } from '../../api/reply';
 import { descriptionOf, errorText, type ServiceResult } from '../../api/service';
@@ -17,6 +19,9 @@ import { authorBadges, type Badge } from '../../components/rules/images';
 import type { ListState } from '../../components/list_view/list_view';
 
 export const SECTIONS = ['好友通知', '关注通知', '简页通知'] as const;
+/** The section of the saved searches' notices, after the three. */
+export const SEARCH_SECTION = 3;
+export const SEARCH_SECTION_NAME = '订阅通知';
 
 /** What a friend request shows at its right, by type and status; "同意" and "拒绝" are buttons. */
 export const REQUEST_TEXTS: Readonly<Record<number, readonly string[]>> = {
@@ -33,7 +38,18 @@ export const TEXTS = {
   removing: '正在删除……',
   removed: '成功。',
   network: '网络错误！',
+  searchEmpty: '暂无订阅通知',
 } as const;
+
+/** What a notice of a saved search says above the crew call's title. */
+export function searchNoticeText(n: SearchNoticeRecord): string {
+  return `你保存的搜索「${n.search_name}」有新组讯`;
+}
+
+/** What a trash can that did not empty its section says, in a dialog with both buttons. */
+export function removalFailure(r: ServiceResult): string {
+  return r.kind === 'refused' ? r.description : r.kind === 'status' ? `${r.status}错误！` : TEXTS.network;
+}
 
 const TRASH = 'static/trash.png';
 const TRASH_PRESSED = 'static/trash_pressed.png';
@@ -72,17 +88,27 @@ export default class InfoPage extends PageModel<'pages/info/info'> {
   /** The trash can is being touched. */
   trashPressed = false;
 
-  readonly sections = SECTIONS;
   readonly texts = TEXTS;
 
   readonly noticeList = new PagedList<NoticeRecord>({ page: () => this.fetchNotices() });
   readonly friendNoticeList = new PagedList<NoticeRecord>({ page: () => this.fetchFriendNotices() });
+  readonly searchNoticeList = new PagedList<SearchNoticeRecord>({
+    page: (start_id) => this.fetchSearchNotices(start_id),
+    key: 'notice_id',
+    // Older pages hold only lower ids, which the largest unseen one of the first page covers.
+    replaced: () => {
+      if (this.is_show && this.current === SEARCH_SECTION) void this.acknowledgeSearchNotices();
+    },
+  });
 
   /** A failed `get_notices` was told; the reloads of the sync do not tell it again until one succeeds. */
   private failureShown = false;
   /** Reloads started by the sync rather than by the user. */
   private quietReload = false;
   private readonly answering = new Set<number>();
+  /** Notices of saved searches up to this id were acknowledged, or are being: none is sent twice. */
+  private searchSeenUpTo = 0;
+  private searchAcking = 0;
 
   get notices(): NoticeRecord[] {
     return this.noticeList.list;
@@ -106,6 +132,24 @@ export default class InfoPage extends PageModel<'pages/info/info'> {
     return this.notices.filter((n) => n.type === 1);
   }
 
+  get searchNotices(): SearchNoticeRecord[] {
+    return this.searchNoticeList.list;
+  }
+
+  /** The section names: the saved searches' one only while the service has them. */
+  get sections(): readonly string[] {
+    return this.showsSearchNotices ? [...SECTIONS, SEARCH_SECTION_NAME] : SECTIONS;
+  }
+
+  get showsSearchNotices(): boolean {
+    return this.ctx.extras.present;
+  }
+
+  /** Unseen notices of saved searches that were not acknowledged yet. */
+  get new_search_count(): number {
+    return this.searchNotices.filter((n) => n.status === 0 && n.notice_id > this.searchSeenUpTo).length;
+  }
+
   get trashIcon(): string {
     return this.trashPressed ? TRASH_PRESSED : TRASH;
   }
@@ -123,7 +167,8 @@ export default class InfoPage extends PageModel<'pages/info/info'> {
 
   /** The counts the section labels carry. */
   get counts(): number[] {
-    return [this.new_friend_count, this.new_follow_count, this.new_resume_count];
+    const counts = [this.new_friend_count, this.new_follow_count, this.new_resume_count];
+    return this.showsSearchNotices ? [...counts, this.new_search_count] : counts;
   }
 
   requestText(n: NoticeRecord): string {
@@ -164,9 +209,14 @@ export default class InfoPage extends PageModel<'pages/info/info'> {
   }
 
   selectSection(index: number): void {
-    if (index === this.current || !(index in SECTIONS)) return;
+    if (index === this.current || !(index in this.sections)) return;
     this.current = index;
     if (index === 1) void this.acknowledgeFollows();
+    if (index === SEARCH_SECTION) void this.acknowledgeSearchNotices();
+  }
+
+  openSearchNotice(n: SearchNoticeRecord): void {
+    if (n.thread_id > 0) void this.ctx.nav.open('pages/thread_detail/thread_detail', { id: n.thread_id });
   }
 
   openUser(uid: number): void {
@@ -207,8 +257,40 @@ export default class InfoPage extends PageModel<'pages/info/info'> {
       void this.friendNoticeList.load(false);
       return;
     }
-    const said = r.kind === 'refused' ? r.description : r.kind === 'status' ? `${r.status}错误！` : TEXTS.network;
-    await this.ctx.report.confirm(said);
+    await this.ctx.report.confirm(removalFailure(r));
+  }
+
+  /** The trash can of the saved searches' section: the same overlay, toast and dialogs as the others. */
+  async removeSearchNotices(): Promise<void> {
+    const { screen } = this.ctx.platform;
+    screen.showLoading(TEXTS.removing);
+    let r: ServiceResult | undefined;
+    try {
+      r = await remove_search_notices(this.ctx);
+    } finally {
+      screen.hideLoading();
+    }
+    if (!r) return;
+    if (r.kind === 'ok') {
+      this.searchNoticeList.list = recordList(r.reply.notices)?.map(readSearchNotice) ?? [];
+      this.ctx.report.toastText(TEXTS.removed);
+      return;
+    }
+    await this.ctx.report.confirm(removalFailure(r));
+  }
+
+  /** Acknowledges the notices of saved searches not yet seen, up to the newest; each id once. */
+  async acknowledgeSearchNotices(): Promise<void> {
+    const unseen = this.searchNotices.filter((n) => n.status === 0).map((n) => n.notice_id);
+    const max_notice_id = Math.max(0, ...unseen);
+    if (max_notice_id <= Math.max(this.searchSeenUpTo, this.searchAcking)) return;
+    const uid = this.ctx.store.uid;
+    this.searchAcking = max_notice_id;
+    const r = await update_search_notice_status(this.ctx, max_notice_id);
+    if (this.searchAcking === max_notice_id) this.searchAcking = 0;
+    if (!r || this.ctx.store.uid !== uid) return;
+    if (r.kind === 'ok') this.searchSeenUpTo = Math.max(this.searchSeenUpTo, max_notice_id);
+    else if (r.kind !== 'transport') await this.titled(descriptionOf(r) || errorText(r));
   }
 
   /** Acknowledges the follow notices not yet seen, up to the newest. */
@@ -224,6 +306,7 @@ export default class InfoPage extends PageModel<'pages/info/info'> {
   private reload(): void {
     void this.noticeList.load(false);
     void this.friendNoticeList.load(false);
+    if (this.ctx.extras.askable) void this.searchNoticeList.load(false);
   }
 
   private async answer(n: NoticeRecord, status: 1 | 2): Promise<void> {
@@ -250,6 +333,9 @@ export default class InfoPage extends PageModel<'pages/info/info'> {
   private forgetUser(): void {
     this.noticeList.clear();
     this.friendNoticeList.clear();
+    this.searchNoticeList.clear();
+    this.searchSeenUpTo = 0;
+    this.searchAcking = 0;
     this.zuxun_notices = [];
     this.new_friend_count = 0;
     this.new_follow_count = 0;
@@ -297,5 +383,13 @@ export default class InfoPage extends PageModel<'pages/info/info'> {
     const sent = recordList(r.reply.notices)?.map(readNotice);
     // Merged with the received requests as held when this reply comes, whichever reply came first.
     return sent && mergeFriendNotices(sent, this.notices);
+  }
+
+  private async fetchSearchNotices(start_id: number): Promise<SearchNoticeRecord[] | undefined> {
+    const uid = this.ctx.store.uid;
+    const page = await get_search_notices(this.ctx, start_id);
+    // The service has just said it lacks them: the section goes, and the page shows the first one.
+    if (!this.showsSearchNotices && this.current === SEARCH_SECTION) this.current = 0;
+    return this.ctx.store.uid === uid ? page : undefined;
   }
 }

@@ -168,3 +168,25 @@ describe('my page buttons', () => {
     await vi.waitFor(() => expect(top()).toBe('pages/ucenter/edit_base_info'));
   });
 });
+
+describe('the row "我的投递"', () => {
+  it.each([
+    ['present', true],
+    ['unknown', false],
+    ['absent', false],
+  ] as const)('shows for a signed-in user only while the service has it (%s)', async (state, shows) => {
+    const { w, m } = await openMe();
+    w.app.ctx.extras.state = state;
+    expect(m.showsApplications).toBe(shows);
+  });
+
+  it('is not there signed out, and opens the list', async () => {
+    const signedOut = await openMe(null);
+    signedOut.w.app.ctx.extras.state = 'present';
+    expect(signedOut.m.showsApplications).toBe(false);
+    const { w, m, top } = await openMe();
+    w.app.ctx.extras.state = 'present';
+    m.openApplications();
+    await vi.waitFor(() => expect(top()).toBe('pages/ucenter/my_applications'));
+  });
+});

@@ -73,6 +73,15 @@ export default class MePage extends PageModel<'pages/ucenter/me'> {
     return headerTexts(this.header);
   }
 
+  /** "我的投递" is the app's own addition: shown only where the service has it. */
+  get showsApplications(): boolean {
+    return this.uid !== 0 && this.ctx.store.hasLogin && this.ctx.extras.present;
+  }
+
+  openApplications(): void {
+    void this.ctx.nav.open('pages/ucenter/my_applications');
+  }
+
   get buttons(): (OwnButton | null)[][] {
     return ownButtons(int(this.ctx.store.userInfo.user_type) === 1, true);
   }

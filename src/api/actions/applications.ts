@@ -1,0 +1,33 @@
+// "我的投递": every resume the user sent and what its publisher has done with it. The app's own
+// addition, so the reply goes through `ctx.extras` and nothing is sent to a service that lacks it.
+import type { AppContext } from '../../framework/context';
+import type { ApplicationRecord } from '../records';
+import { idNumber, int, text, type Rec } from '../reply';
+import { listIn } from '../service';
+import { signedIn } from './session_fields';
+
+export const APPLICATIONS_PAGE = 10;
+
+export function readApplication(r: Rec): ApplicationRecord {
+  return {
+    resume_id: idNumber(r.resume_id),
+    thread_id: idNumber(r.thread_id),
+    title: text(r.title),
+    thumbnail_poster: text(r.thumbnail_poster),
+    publisher_uid: idNumber(r.publisher_uid),
+    publisher_nickname: text(r.publisher_nickname),
+    create_time: text(r.create_time),
+    read_status: int(r.read_status),
+    dl_status: int(r.dl_status),
+    removed: int(r.removed),
+  };
+}
+
+/** A page of the user's applications below `start_id` (0 for the newest); undefined when the load failed. */
+export async function get_my_applications(ctx: AppContext, start_id: number, max_count = APPLICATIONS_PAGE): Promise<ApplicationRecord[] | undefined> {
+  if (!ctx.extras.askable) return undefined;
+  const r = ctx.extras.note(
+    await ctx.api.query('/user/', [['action', 'get_my_applications'], ...signedIn(ctx), ['start_id', start_id], ['max_count', max_count]]),
+  );
+  return listIn<Rec>(r, 'data', 'result')?.map(readApplication);
+}
