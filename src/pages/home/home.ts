@@ -114,6 +114,15 @@ export default class HomePage extends PageModel {
     return zuxunBoxes(this.zuxun_shown, this.ctx.platform.clock.now(), this.failedPosters);
   }
 
+  /** The search icon of the header shows only when the service has the search. */
+  get showSearch(): boolean {
+    return this.ctx.extras.present;
+  }
+
+  openSearch(): void {
+    void this.ctx.nav.open('pages/search/search');
+  }
+
   /** The create button floats over the forum and crew call tabs only. */
   get showCreateButton(): boolean {
     return this.tabIndex === 1 || this.tabIndex === 2;
