@@ -16,6 +16,7 @@ import { createDispatcher } from './actions/dispatch.ts';
 import { createReadCache } from './actions/read_cache.ts';
 import { actionTable } from './actions/index.ts';
 import { registerProfileFiles } from './actions/profiles/file_routes.ts';
+import { registerSearchFunctions } from './actions/search/board.ts';
 import { type Clock, systemClock } from './clock.ts';
 import { openDatabase } from './db/database.ts';
 import { openFileStore } from './files/store.ts';
@@ -77,6 +78,7 @@ function withDefaults<T extends object>(defaults: T, given: Partial<T> | undefin
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   fs.mkdirSync(opts.dataDir, { recursive: true });
   const db = openDatabase(path.join(opts.dataDir, 'zavren.db'));
+  registerSearchFunctions(db);
   const files = openFileStore(path.join(opts.dataDir, 'files'));
   // Uploads in progress; whatever a stopped service left there is stale.
   const uploadDir = path.join(opts.dataDir, 'incoming');

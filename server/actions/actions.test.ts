@@ -43,6 +43,8 @@ beforeAll(async () => {
   Object.assign(samples, {
     content_type: 0, is_no_disturb: 'false', is_block: 'false',
   });
+  // Search, saved searches and their alerts.
+  Object.assign(samples, { kind: 0, keyword: '演员', search_id: 1 });
 });
 afterAll(() => svc.close());
 

@@ -72,6 +72,8 @@ import get_thread_summary_ex from './threads/get_thread_summary_ex.ts';
 import get_tui_jian from './threads/get_tui_jian.ts';
 import good from './threads/good.ts';
 import get_candidates from './crew_calls/get_candidates.ts';
+import get_my_applications from './crew_calls/get_my_applications.ts';
+import search_threads from './search/search_threads.ts';
 import update_resume_read_status from './crew_calls/update_resume_read_status.ts';
 import update_resume_dl_status from './crew_calls/update_resume_dl_status.ts';
 import get_user_resume from './profiles/get_user_resume.ts';
@@ -155,6 +157,7 @@ export const actionTable: readonly ActionDef<any, any>[] = [
   get_candidates,
   update_resume_read_status,
   update_resume_dl_status,
+  get_my_applications,
   create_zuxun,
   post_zuxun,
   set_zuxun_poster,
@@ -221,4 +224,6 @@ export const actionTable: readonly ActionDef<any, any>[] = [
   refuse_be_friend,
   update_follow_notice_status,
   remove_notices,
+  // search over the board, saved searches and their alerts: search/
+  search_threads,
 ];

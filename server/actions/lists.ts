@@ -7,6 +7,9 @@ export const pagingFields = {
   max_count: optional(int({ min: 1, max: 50 }), 10),
 };
 
+/** The same fields with a smaller largest page. */
+export const pagingFieldsUpTo = (max: number) => ({ ...pagingFields, max_count: optional(int({ min: 1, max }), 10) });
+
 export const pageBounds = (input: { start_id: number; max_count: number }) => ({
   before: input.start_id === 0 ? Number.MAX_SAFE_INTEGER : input.start_id,
   limit: input.max_count,

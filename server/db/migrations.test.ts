@@ -28,3 +28,31 @@ describe('migrations', () => {
     db.close();
   });
 });
+
+describe('the search migration', () => {
+  it('indexes the threads and roles already there and keeps every notice with its id', () => {
+    const db = new Database(':memory:');
+    const searchAt = migrations.findIndex((m) => m.name.startsWith('search over the board'));
+    for (const step of migrations.slice(0, searchAt)) db.exec(step.sql);
+    db.pragma(`user_version = ${searchAt}`);
+    db.exec(`
+      INSERT INTO users (id, created_at) VALUES (1, 0), (2, 0);
+      INSERT INTO threads (id, type, uid, title, director, turn_on_time, publish_time) VALUES (7, 0, 1, '《归途》招募演员', '陆川海', '2026年3月', 0);
+      INSERT INTO crew_calls (thread_id, roles) VALUES (7, '[{"name":"女二号","desc":"需要有哭戏经验"}]');
+      INSERT INTO threads (id, type, uid, title, body, publish_time) VALUES (9, 2, 2, '片场日常', '一场雨戏拍了十二条', 0);
+      INSERT INTO notices (id, uid, type, status, src_uid, comment, created_at) VALUES (3, 1, 0, 2, 2, '加个好友', 10), (5, 2, 1, 0, 1, '', 20);
+    `);
+    const indexes = () => db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'notices' ORDER BY name").pluck().all();
+    const before = { notices: db.prepare('SELECT * FROM notices ORDER BY id').all(), indexes: indexes() };
+    migrate(db);
+    expect(db.prepare('SELECT id, uid, type, status, src_uid, comment, created_at FROM notices ORDER BY id').all()).toEqual(before.notices);
+    expect(indexes()).toEqual(before.indexes);
+    const found = db.prepare('SELECT rowid FROM thread_search WHERE thread_search MATCH ? ORDER BY rowid').pluck();
+    expect([found.all('"归途"'), found.all('"哭戏"'), found.all('"雨戏"'), found.all('"十"*'), found.all('"陆川 川海"')]).toEqual([[7], [7], [9], [9], [7]]);
+    expect(db.prepare('SELECT turn_on_month FROM threads WHERE id = 7').pluck().get()).toBe(2026 * 12 + 3);
+    // A saved search's alert is a notice of the new type.
+    db.exec("INSERT INTO notices (uid, type, src_uid, created_at, thread_id, search_id, search_name, title) VALUES (2, 3, 1, 30, 7, 1, '演员', '《归途》招募演员')");
+    expect(db.prepare('SELECT MAX(id) FROM notices').pluck().get()).toBe(6);
+    db.close();
+  });
+});

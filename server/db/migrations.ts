@@ -511,4 +511,131 @@ export const migrations: readonly { name: string; sql: string }[] = [
       ) WITHOUT ROWID;
     `,
   },
+  {
+    name: 'search over the board, saved searches with their alerts, the resumes a user sent',
+    sql: (() => {
+      // The month number of a start time such as "2021-03", "2021/3" or "2021年3月": year × 12 + month,
+      // 0 when it is empty or unreadable; the rule the app's crew call filters use.
+      const dashed = `replace(replace(replace(turn_on_time, '年', '-'), '月', '-'), '/', '-')`;
+      const rest = `substr(${dashed}, instr(${dashed}, '-') + 1)`;
+      // White space as a regular expression's \s knows it.
+      const space = 'char(9, 10, 11, 12, 13, 32, 160, 5760, 8192, 8193, 8194, 8195, 8196, 8197, 8198, 8199, 8200, 8201, 8202, 8232, 8233, 8239, 8287, 12288, 65279)';
+      const year = `ltrim(substr(${dashed}, 1, instr(${dashed}, '-') - 1), ${space})`;
+      const month = `ltrim(CASE WHEN instr(${rest}, '-') > 0 THEN substr(${rest}, 1, instr(${rest}, '-') - 1) ELSE ${rest} END, ${space})`;
+      const monthNumber = `CASE WHEN instr(${dashed}, '-') > 0 AND ${year} GLOB '[0-9]*' AND ${month} GLOB '[0-9]*'
+        THEN CAST(${year} AS INTEGER) * 12 + CAST(${month} AS INTEGER) ELSE 0 END`;
+      // A JSON list of n zeros, to number the characters of a text without a loop (triggers have none).
+      const zeros = (n: string) => `'[' || rtrim(replace(hex(zeroblob(${n})), '00', '0,'), ',') || ']'`;
+      return `
+      ALTER TABLE threads ADD COLUMN turn_on_month INTEGER GENERATED ALWAYS AS (${monthNumber}) VIRTUAL;
+
+      -- The searched text of a thread: its texts and its crew call's roles, one per line.
+      CREATE VIEW thread_search_texts AS
+        SELECT t.id, t.title || char(10) || t.company || char(10) || t.director || char(10) || t.body || char(10) || t.summary
+               || char(10) || ifnull((SELECT group_concat(ifnull(json_extract(r.value, '$.name'), '') || char(10)
+                                                          || ifnull(json_extract(r.value, '$.desc'), ''), char(10) ORDER BY r.key)
+                                        FROM json_each(CASE WHEN json_valid(c.roles) THEN c.roles ELSE '[]' END) r
+                                       WHERE r.type = 'object'), '') AS doc
+          FROM threads t LEFT JOIN crew_calls c ON c.thread_id = t.id;
+
+      -- Every pair of neighbouring characters of that text, and its last character alone. The index's
+      -- tokenizer keeps what is a letter or a digit of each, so a pair that reaches over a space or a
+      -- mark becomes one character, and a word of two or more characters is the phrase of its pairs.
+      -- Pairs are cut from pieces of 64 characters, so the cost grows with the length, not its square.
+      CREATE VIEW thread_search_rows AS
+        SELECT d.id, (
+          SELECT group_concat(substr(piece.value, k.key + 1, 2), ' ' ORDER BY piece.key, k.key)
+            FROM json_each((SELECT json_group_array(substr(d.doc, p.key * 64 + 1, 65))
+                              FROM json_each(${zeros('(length(d.doc) + 63) / 64')}) p)) piece,
+                 json_each(${zeros('64')}) k
+           WHERE k.key < length(piece.value)) AS grams
+          FROM thread_search_texts d;
+
+      -- rowid is the thread id. Only the index is kept (the texts are in threads); case is folded.
+      CREATE VIRTUAL TABLE thread_search USING fts5(
+        grams, content = '', contentless_delete = 1, prefix = '1', tokenize = 'unicode61 remove_diacritics 0'
+      );
+      INSERT INTO thread_search (rowid, grams) SELECT id, grams FROM thread_search_rows;
+
+      CREATE TRIGGER threads_searched AFTER INSERT ON threads BEGIN
+        INSERT INTO thread_search (rowid, grams) SELECT id, grams FROM thread_search_rows WHERE id = NEW.id;
+      END;
+      CREATE TRIGGER threads_searched_again AFTER UPDATE OF id, title, company, director, body, summary ON threads BEGIN
+        DELETE FROM thread_search WHERE rowid = OLD.id;
+        INSERT INTO thread_search (rowid, grams) SELECT id, grams FROM thread_search_rows WHERE id = NEW.id;
+      END;
+      CREATE TRIGGER threads_unsearched AFTER DELETE ON threads BEGIN
+        DELETE FROM thread_search WHERE rowid = OLD.id;
+      END;
+      CREATE TRIGGER crew_calls_searched AFTER INSERT ON crew_calls BEGIN
+        DELETE FROM thread_search WHERE rowid = NEW.thread_id;
+        INSERT INTO thread_search (rowid, grams) SELECT id, grams FROM thread_search_rows WHERE id = NEW.thread_id;
+      END;
+      CREATE TRIGGER crew_calls_searched_again AFTER UPDATE OF thread_id, roles ON crew_calls BEGIN
+        DELETE FROM thread_search WHERE rowid IN (OLD.thread_id, NEW.thread_id);
+        INSERT INTO thread_search (rowid, grams) SELECT id, grams FROM thread_search_rows WHERE id IN (OLD.thread_id, NEW.thread_id);
+      END;
+      CREATE TRIGGER crew_calls_unsearched AFTER DELETE ON crew_calls BEGIN
+        DELETE FROM thread_search WHERE rowid = OLD.thread_id;
+        INSERT INTO thread_search (rowid, grams) SELECT id, grams FROM thread_search_rows WHERE id = OLD.thread_id;
+      END;
+
+      -- What a user sent, newest first ("我的投递").
+      CREATE INDEX resumes_by_sender ON resumes (uid, id);
+
+      -- Crew call searches saved under a name; time_option '' when the start time was never picked.
+      -- Ids are never reused, so a match or an alert never points at a later search.
+      CREATE TABLE saved_searches (
+        id            INTEGER PRIMARY KEY AUTOINCREMENT,
+        uid           INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        name          TEXT NOT NULL,
+        keyword       TEXT NOT NULL DEFAULT '',
+        film_type     TEXT NOT NULL DEFAULT '',
+        spec          TEXT NOT NULL DEFAULT '',
+        province      TEXT NOT NULL DEFAULT '',
+        city          TEXT NOT NULL DEFAULT '',
+        time_option   TEXT NOT NULL DEFAULT '' CHECK (time_option IN ('', '不限', '本月内', '三月内', '半年内', '半年外')),
+        created_at    INTEGER NOT NULL,
+        -- when its last batch of alerts went out; 0 never
+        last_alert_at INTEGER NOT NULL DEFAULT 0,
+        UNIQUE (uid, name)
+      );
+
+      -- A crew call that matched a saved search when it was published: once per pair, ever; delivered
+      -- with the search's next batch.
+      CREATE TABLE search_matches (
+        search_id  INTEGER NOT NULL REFERENCES saved_searches (id) ON DELETE CASCADE,
+        thread_id  INTEGER NOT NULL REFERENCES threads (id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL,
+        delivered  INTEGER NOT NULL DEFAULT 0 CHECK (delivered IN (0, 1)),
+        PRIMARY KEY (search_id, thread_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX search_matches_waiting ON search_matches (search_id) WHERE delivered = 0;
+
+      -- Notices gain type 3, a saved search's alert: its crew call, and the search's name and the crew
+      -- call's title as they were when it was delivered (src_uid is the publisher). Rebuilt to widen the
+      -- check; every row keeps its id, so the ids the clients have seen stay theirs.
+      CREATE TABLE notices_rebuilt (
+        id          INTEGER PRIMARY KEY,
+        uid         INTEGER NOT NULL REFERENCES users (id),
+        type        INTEGER NOT NULL CHECK (type IN (0, 1, 2, 3)),
+        status      INTEGER NOT NULL DEFAULT 0 CHECK (status BETWEEN 0 AND 3),
+        src_uid     INTEGER NOT NULL REFERENCES users (id),
+        comment     TEXT NOT NULL DEFAULT '',
+        created_at  INTEGER NOT NULL,
+        thread_id   INTEGER NOT NULL DEFAULT 0,
+        search_id   INTEGER NOT NULL DEFAULT 0,
+        search_name TEXT NOT NULL DEFAULT '',
+        title       TEXT NOT NULL DEFAULT ''
+      );
+      INSERT INTO notices_rebuilt (id, uid, type, status, src_uid, comment, created_at)
+        SELECT id, uid, type, status, src_uid, comment, created_at FROM notices;
+      DROP TABLE notices;
+      ALTER TABLE notices_rebuilt RENAME TO notices;
+      CREATE INDEX notices_by_owner ON notices (uid, id);
+      -- what the badge counts: unseen follows, friend requests and alerts
+      CREATE INDEX notices_unread ON notices (uid) WHERE status = 0 AND type IN (0, 1, 3);
+    `;
+    })(),
+  },
 ];

@@ -70,21 +70,27 @@ export function threadRecords(db: Db, urls: Urls) {
       WHERE thread_id IN (SELECT value FROM json_each(?)) ORDER BY thread_id, kind, position`,
   );
 
-  // Both flags of every id of a page in one text, {"id": 1 liked + 2 collected}: primary-key probes
-  // driven by the page's ids, and one value to read back.
+  // The flags of every id of a page in one text, {"id": 1 liked + 2 collected + 4 a resume sent}:
+  // primary-key probes driven by the page's ids, and one value to read back.
   const flagsOf = db.prepare<{ ids: string; uid: number }, string>(
     `SELECT json_group_object(j.value,
               EXISTS (SELECT 1 FROM likes l WHERE l.thread_id = j.value AND l.reply_id = 0 AND l.uid = @uid)
-            + 2 * EXISTS (SELECT 1 FROM collections c WHERE c.uid = @uid AND c.thread_id = j.value))
+            + 2 * EXISTS (SELECT 1 FROM collections c WHERE c.uid = @uid AND c.thread_id = j.value)
+            + 4 * EXISTS (SELECT 1 FROM resumes r WHERE r.thread_id = j.value AND r.uid = @uid))
        FROM json_each(@ids) j`,
   ).pluck();
 
-  /** `records` (built as for a signed-out viewer) with the flags of the viewer `uid`. */
-  function flagged<R extends { id: number; me_good: boolean; collected: boolean }>(records: R[], uid: number): R[] {
-    if (uid === 0 || records.length === 0) return records;
-    const flags = JSON.parse(flagsOf.get({ ids: JSON.stringify(records.map((r) => r.id)), uid })!) as Record<string, number>;
+  /**
+   * `records` (built as for a signed-out viewer) with the flags of the viewer `uid`; crew call records
+   * (type 0) also say whether the viewer has sent a resume to them (`resume_sent`).
+   */
+  function flagged<R extends { id: number; me_good: boolean; collected: boolean; type?: unknown }>(records: R[], uid: number): R[] {
+    const crewCall = (r: R) => r.type === 0;
+    if (records.length === 0 || (uid === 0 && !records.some(crewCall))) return records;
+    const flags = uid === 0 ? {} : (JSON.parse(flagsOf.get({ ids: JSON.stringify(records.map((r) => r.id)), uid })!) as Record<string, number>);
     return records.map((r) => {
       const f = flags[r.id] ?? 0;
+      if (crewCall(r)) return { ...r, me_good: (f & 1) !== 0, collected: (f & 2) !== 0, resume_sent: (f & 4) !== 0 ? 1 : 0 };
       return f === 0 ? r : { ...r, me_good: (f & 1) !== 0, collected: (f & 2) !== 0 };
     });
   }

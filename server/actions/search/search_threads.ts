@@ -1,0 +1,76 @@
+import { defineAction } from '../define.ts';
+import { pageBounds, pagingFieldsUpTo } from '../lists.ts';
+import { int, optional, text } from '../schema.ts';
+import { BLOCKED_AUTHOR, hasBlocks } from '../profiles/blocks.ts';
+import { LIVE_THREAD, THREAD_COLUMNS, THREAD_FROM, type ThreadRow, threadRecords } from '../threads/records.ts';
+import { KEYWORD_MAX, REQUEST_FILTERS, filtersSql, matchExpression, searchWords } from './board.ts';
+import { filterFields } from './saved.ts';
+
+/** The largest month number a bound may name (the year 9999). */
+const MONTH_MAX = 9999 * 12 + 12;
+
+type Params = {
+  uid: number;
+  kind: number;
+  match?: string;
+  before: number;
+  limit: number;
+  film_type: string;
+  spec: string;
+  province: string;
+  city: string;
+  start_month: number;
+  end_month: number;
+};
+
+// The whole board, newest first: the words of `keyword` (all of them) in a thread's texts or its crew
+// call's roles, and the crew call filters of the home page. Answered with the records of the home lists.
+export default defineAction({
+  name: 'search_threads',
+  path: '/thread/',
+  auth: 'viewer',
+  writes: false,
+  fields: {
+    kind: int({ min: 0, max: 2 }),
+    keyword: optional(text({ max: KEYWORD_MAX }), ''),
+    ...filterFields,
+    start_month: optional(int({ min: 0, max: MONTH_MAX }), 0),
+    end_month: optional(int({ min: 0, max: MONTH_MAX }), 0),
+    ...pagingFieldsUpTo(20),
+  },
+  setup({ db, urls, reads }) {
+    const records = threadRecords(db, urls);
+    const where = `t.type = @kind AND ${LIVE_THREAD} AND NOT ${BLOCKED_AUTHOR} AND ${filtersSql(REQUEST_FILTERS)}`;
+    // With words, the index leads, newest first, and the first matches that pass the rest end the page.
+    const byWords = db.prepare<Params, ThreadRow>(
+      `SELECT ${THREAD_COLUMNS} FROM thread_search f CROSS JOIN threads t ON t.id = f.rowid JOIN users u ON u.id = t.uid
+        WHERE f.thread_search MATCH @match AND f.rowid < @before AND ${where}
+        ORDER BY f.rowid DESC LIMIT @limit`,
+    );
+    const byFilters = db.prepare<Params, ThreadRow>(
+      `SELECT ${THREAD_COLUMNS} ${THREAD_FROM} WHERE ${where} AND t.id < @before ORDER BY t.id DESC LIMIT @limit`,
+    );
+    const build = [records.crewCallSummaries, records.full, records.summaries] as const;
+    const blocker = hasBlocks(db);
+    return {
+      handle({ input, uid }) {
+        const { kind, keyword, start_id, max_count, ...filters } = input;
+        const words = searchWords(keyword);
+        if (words?.length === 0) return { data: [] };
+        const params: Params = {
+          ...filters,
+          city: filters.province === '' ? '' : filters.city,
+          // A viewer who has blocked someone gets pages of their own, without the blocked authors.
+          uid: blocker(uid) ? uid : 0,
+          kind,
+          match: words && matchExpression(words),
+          ...pageBounds({ start_id, max_count }),
+        };
+        const built = reads.get(`search_threads:${JSON.stringify(params)}`, () =>
+          build[kind]!((params.match === undefined ? byFilters : byWords).all(params)),
+        );
+        return { data: kind === 0 ? built : records.flagged(built as { id: number; me_good: boolean; collected: boolean }[], uid) };
+      },
+    };
+  },
+});
