@@ -19,6 +19,7 @@ import { median } from './throttle.ts';
 import { firstScreenWire } from './wire.ts';
 import { composerBenchmarks } from './composers.ts';
 import { chatBenchmarks } from './chat.ts';
+import { searchPageBenchmarks } from './search_page.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
@@ -80,6 +81,7 @@ async function main() {
     await composerBenchmarks(browser, service.baseUrl, { line, RUNS });
     await meBenchmarks(browser, service.baseUrl, { line, RUNS });
     await chatBenchmarks(browser, service.baseUrl, { line, RUNS });
+    await searchPageBenchmarks(browser, service.baseUrl, { line, RUNS });
 
     const sync = await syncThroughput(service.baseUrl);
     line('sync with a valid token (32 connections, 8 s)', `${sync.rps.toFixed(0)} req/s, p99 ${sync.p99} ms`, '>= 5000 req/s', sync.rps >= 5000 && sync.errors === 0);

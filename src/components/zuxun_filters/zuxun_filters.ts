@@ -86,17 +86,6 @@ export function shotIn(location: unknown, province: string, city: string): boole
     .some((place) => place.trim().startsWith(wanted));
 }
 
-/** The filters as texts the service reads: "" for any, the time option "" while it was never picked. */
-export interface FilterTexts {
-  film_type: string;
-  spec: string;
-  province: string;
-  city: string;
-  time_option: string;
-}
-
-const anyAs = (value: string, any: string) => (value === any ? '' : value);
-
 /**
  * The state of the filter rows, under the names the home feed has always used. `changed` hears every
  * pick that changed a value.
@@ -117,27 +106,6 @@ export class ZuxunFilters implements ZuxunFilter {
     private readonly ctx: AppContext,
     private readonly changed: () => void = () => {},
   ) {}
-
-  /** The time filter has been picked: its bounds are never both 0 then. */
-  get timePicked(): boolean {
-    return this.filter_start_time !== 0 || this.filter_end_time !== 0;
-  }
-
-  /** Whether any filter narrows the crew calls. */
-  get narrowing(): boolean {
-    const t = this.texts;
-    return t.film_type !== '' || t.spec !== '' || t.province !== '' || t.time_option !== '';
-  }
-
-  get texts(): FilterTexts {
-    return {
-      film_type: anyAs(this.zuxun_summary_filter, ALL_TYPES),
-      spec: anyAs(this.zuxun_specification_filter, ALL_SPECS),
-      province: anyAs(this.filter_province, ANY),
-      city: this.filter_province === ANY ? '' : anyAs(this.filter_city, ANY),
-      time_option: this.timePicked ? this.filter_time : '',
-    };
-  }
 
   selectType(name: string): void {
     if (name === this.zuxun_summary_filter) return;
@@ -175,23 +143,8 @@ export class ZuxunFilters implements ZuxunFilter {
     this.changed();
   }
 
-  /**
-   * Takes the filters of a saved search; a time option is given its bounds by this phone's clock now.
-   * Values outside the vocabularies are kept as they are: the service matched them as "contains".
-   */
-  setTexts(t: FilterTexts): void {
-    this.zuxun_summary_filter = t.film_type || ALL_TYPES;
-    this.zuxun_specification_filter = t.spec || ALL_SPECS;
-    this.filter_province = t.province || ANY;
-    this.filter_city = (t.province && t.city) || ANY;
-    if (t.time_option === '') {
-      this.filter_time = ANY;
-      this.filter_start_time = 0;
-      this.filter_end_time = 0;
-    } else this.setTime(t.time_option);
-  }
-
-  private setTime(option: string): void {
+  /** Sets the time filter to an option, its bounds counted from this phone's clock now. */
+  setTime(option: string): void {
     const { start, end } = timeBounds(option, this.ctx.platform.clock.now());
     this.filter_time = option;
     this.filter_start_time = start;

@@ -4,7 +4,7 @@ import { createWorld, flush, until } from '../../platform/memory/world';
 import type { RecordedRequest } from '../../platform/memory/http';
 import type HomePage from '../home/home';
 import type SearchPage from './search';
-import { NAME_RULE, NEEDS_CONDITION, NO_RESULTS } from './search';
+import { NAME_RULE, NEEDS_CONDITION, NO_RESULTS, UNSUPPORTED } from './search';
 
 const ok = (body: Record<string, unknown> = {}) => ({ status: 200, body: { result: true, ...body } });
 const refused = (description: string) => ({ status: 200, body: { result: false, description } });
@@ -264,7 +264,7 @@ describe('a service without the additions', () => {
     m.nameDraft = '甲';
     await m.confirmSave();
     await m.loadSaved();
-    expect([m.showSaved, m.savable]).toEqual([false, false]);
+    expect([m.showSaved, m.savable, m.searched, m.hint]).toEqual([false, false, false, UNSUPPORTED]);
     expect(http.requests.filter((r) => ['search_threads', 'save_search', 'get_saved_searches', 'delete_saved_search'].includes(r.action))).toHaveLength(1);
   });
 

@@ -6,21 +6,13 @@ import type { ThreadRecord, ThreadSummaryRecord, ZuxunSummaryRecord } from '../.
 import { PagedList } from '../../api/paged_list';
 import { errorText } from '../../api/service';
 import { reportResult } from '../../api/report';
-import {
-  delete_saved_search,
-  get_saved_searches,
-  save_search,
-  search_threads,
-  type SavedSearch,
-  type SavedSearchFields,
-  type SearchKind,
-  type SearchQuery,
-  type SearchRecords,
-} from '../../api/actions/search';
+import { search_threads, type SearchKind, type SearchQuery, type SearchRecords } from '../../api/actions/search';
+import { delete_saved_search, get_saved_searches, save_search, type SavedSearch, type SavedSearchFields } from '../../api/actions/saved_searches';
 import { uidOf } from '../../api/actions/session_fields';
 import { loginGate } from '../../components/actions/gate';
 import { openThread } from '../../components/actions/navigate';
 import { ZuxunFilters } from '../../components/zuxun_filters/zuxun_filters';
+import { filterTexts, narrowing, setFilterTexts } from '../../components/zuxun_filters/filter_texts';
 import { firstChars, zuxunBoxes, type ZuxunBox } from '../../components/zuxun_box/zuxun_box';
 
 export const SEGMENTS = ['组讯', '项目', '英雄贴'] as const;
@@ -28,11 +20,12 @@ export const KEYWORD_MAX = 50;
 export const NAME_MAX = 20;
 export const NO_RESULTS = '没有找到相关内容';
 export const NEEDS_CONDITION = '请输入关键词或选择筛选条件';
+export const UNSUPPORTED = '暂时无法搜索';
 export const NAME_RULE = `名称为1到${NAME_MAX}个字`;
 
 /** What a segment shows before a search: the saved searches, or this hint. */
 export const HINTS: Record<SearchKind, string> = {
-  0: '输入关键词，或选择下面的条件',
+  0: '输入关键词，或选择上面的条件，搜索全部组讯',
   1: '输入关键词搜索项目',
   2: '输入关键词搜索英雄贴',
 };
@@ -91,7 +84,7 @@ export default class SearchPage extends PageModel<'pages/search/search'> {
 
   /** Whether the segment shows results (or their loading, failure or emptiness) rather than the idle view. */
   get searched(): boolean {
-    return this.ran[this.segment] !== undefined;
+    return this.ran[this.segment] !== undefined && !this.unsupported;
   }
 
   /** What an empty result says, once the search has answered. */
@@ -113,8 +106,13 @@ export default class SearchPage extends PageModel<'pages/search/search'> {
     return this.savable && this.ctx.store.hasLogin;
   }
 
+  /** The service turned out not to have the search: the page says so rather than failing each time. */
+  get unsupported(): boolean {
+    return !this.ctx.extras.askable;
+  }
+
   get hint(): string {
-    return HINTS[this.segment];
+    return this.unsupported ? UNSUPPORTED : HINTS[this.segment];
   }
 
   /** Runs the search of the segment shown with the field's text and, on crew calls, the filters. */
@@ -155,8 +153,8 @@ export default class SearchPage extends PageModel<'pages/search/search'> {
   queryOf(kind: SearchKind): SearchQuery | undefined {
     const keyword = firstChars(this.keyword.trim(), KEYWORD_MAX);
     const f = this.filters;
-    if (kind === 0 && (keyword !== '' || f.narrowing)) {
-      const t = f.texts;
+    if (kind === 0 && (keyword !== '' || narrowing(f))) {
+      const t = filterTexts(f);
       return { keyword, film_type: t.film_type, spec: t.spec, province: t.province, city: t.city, start_month: f.filter_start_time, end_month: f.filter_end_time };
     }
     if (kind === 0 || keyword === '') return undefined;
@@ -241,7 +239,7 @@ export default class SearchPage extends PageModel<'pages/search/search'> {
   /** Fills the field and the filters from a saved search (its time option by this phone's clock) and runs it. */
   runSaved(s: SavedSearch): void {
     this.keyword = firstChars(s.keyword, KEYWORD_MAX);
-    this.filters.setTexts(s);
+    setFilterTexts(this.filters, s);
     this.segment = 0;
     this.search();
   }
@@ -249,14 +247,14 @@ export default class SearchPage extends PageModel<'pages/search/search'> {
   private savedFields(name: string): SavedSearchFields | undefined {
     const q = this.queryOf(0);
     if (!q) return undefined;
-    const t = this.filters.texts;
+    const t = filterTexts(this.filters);
     return { name, keyword: q.keyword, ...t };
   }
 
   private suggestedName(): string {
     const keyword = this.keyword.trim();
     if (keyword !== '') return keyword;
-    const t = this.filters.texts;
+    const t = filterTexts(this.filters);
     return [t.film_type, t.spec, t.province + t.city, t.time_option].filter((s) => s !== '').join(' ');
   }
 
