@@ -16,6 +16,7 @@ import { createDispatcher } from './actions/dispatch.ts';
 import { createReadCache } from './actions/read_cache.ts';
 import { actionTable } from './actions/index.ts';
 import { registerProfileFiles } from './actions/profiles/file_routes.ts';
+import { startAlertTimer } from './actions/search/alerts.ts';
 import { registerSearchFunctions } from './actions/search/board.ts';
 import { type Clock, systemClock } from './clock.ts';
 import { openDatabase } from './db/database.ts';
@@ -60,6 +61,8 @@ export interface ServerOptions {
   signInLimits?: Partial<SignInLimits>;
   /** Delivers check codes (default: the development sender, to the console and the database's outbox). */
   codeSender?: CodeSender;
+  /** How often due alerts of saved searches are delivered, in milliseconds (default a minute). */
+  alertEveryMs?: number;
 }
 
 // One source of the digest texts for the app's build, this service and the tests.
@@ -123,7 +126,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     requestTimeout: 120_000,
     ...malformedRequestReplies,
   });
+  const alerts = startAlertTimer(db, clock, deps.reads, opts.alertEveryMs ?? 60_000, (err) => app.log.error(err));
   app.addHook('onClose', async () => {
+    alerts.stop();
     db.close();
     await passwords.close();
   });

@@ -74,6 +74,12 @@ import good from './threads/good.ts';
 import get_candidates from './crew_calls/get_candidates.ts';
 import get_my_applications from './crew_calls/get_my_applications.ts';
 import search_threads from './search/search_threads.ts';
+import save_search from './search/save_search.ts';
+import get_saved_searches from './search/get_saved_searches.ts';
+import delete_saved_search from './search/delete_saved_search.ts';
+import get_search_notices from './search/get_search_notices.ts';
+import update_search_notice_status from './search/update_search_notice_status.ts';
+import remove_search_notices from './search/remove_search_notices.ts';
 import update_resume_read_status from './crew_calls/update_resume_read_status.ts';
 import update_resume_dl_status from './crew_calls/update_resume_dl_status.ts';
 import get_user_resume from './profiles/get_user_resume.ts';
@@ -226,4 +232,10 @@ export const actionTable: readonly ActionDef<any, any>[] = [
   remove_notices,
   // search over the board, saved searches and their alerts: search/
   search_threads,
+  save_search,
+  get_saved_searches,
+  delete_saved_search,
+  get_search_notices,
+  update_search_notice_status,
+  remove_search_notices,
 ];

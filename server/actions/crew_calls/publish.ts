@@ -2,6 +2,7 @@ import type { Clock } from '../../clock.ts';
 import type { Db } from '../../db/database.ts';
 import type { FileStore } from '../../files/store.ts';
 import { Refusal } from '../define.ts';
+import { searchAlerts } from '../search/alerts.ts';
 import { optional, text } from '../schema.ts';
 import { type Pictures, storePicture } from './pictures.ts';
 
@@ -70,7 +71,10 @@ export function checkCrewCall(input: CrewCallInput): void {
 
 export type CrewCallPictures = Pictures<'thumbnail_poster' | 'poster' | 'zuxun'>;
 
-/** Writes a new crew call (thread, crew call row, its image) and returns both ids. Run inside the action's transaction. */
+/**
+ * Writes a new crew call (thread, crew call row, its image), notes the saved searches it matches, and
+ * returns both ids. Run inside the action's transaction.
+ */
 export function crewCallWriter(db: Db, files: FileStore, clock: Clock) {
   const insertThread = db.prepare<Record<string, string | number>>(
     `INSERT INTO threads (type, uid, title, film_type, company, director, location, duration, spec, turn_on_time,
@@ -83,6 +87,7 @@ export function crewCallWriter(db: Db, files: FileStore, clock: Clock) {
      VALUES (@thread_id, @recruit_objects, @actor_director, @actor_co_ordination, @email, @telephone, @roles, @bk_color_index)`,
   );
   const insertImage = db.prepare('INSERT INTO thread_media (thread_id, kind, position, label, file, thumb) VALUES (?, 0, 0, ?, ?, ?)');
+  const alerts = searchAlerts(db, clock);
 
   return (uid: number, input: CrewCallInput, pictures: CrewCallPictures, details: CrewCallDetails = NO_DETAILS) => {
     const thread_id = Number(
@@ -104,6 +109,7 @@ export function crewCallWriter(db: Db, files: FileStore, clock: Clock) {
     const zuxun_id = Number(insertCrewCall.run({ thread_id, recruit_objects: input.recruit_objects, ...details }).lastInsertRowid);
     const image = storePicture(files, pictures.zuxun);
     if (image) insertImage.run(thread_id, '', image, image);
+    alerts.published(thread_id);
     return { thread_id, zuxun_id };
   };
 }

@@ -42,9 +42,10 @@ export default defineAction({
     const records = threadRecords(db, urls);
     const where = `t.type = @kind AND ${LIVE_THREAD} AND NOT ${BLOCKED_AUTHOR} AND ${filtersSql(REQUEST_FILTERS)}`;
     // With words, the index leads, newest first, and the first matches that pass the rest end the page.
+    // The index takes a bound on its rowid only as an integer (numbers are bound as reals).
     const byWords = db.prepare<Params, ThreadRow>(
       `SELECT ${THREAD_COLUMNS} FROM thread_search f CROSS JOIN threads t ON t.id = f.rowid JOIN users u ON u.id = t.uid
-        WHERE f.thread_search MATCH @match AND f.rowid < @before AND ${where}
+        WHERE f.thread_search MATCH @match AND f.rowid < CAST(@before AS INTEGER) AND ${where}
         ORDER BY f.rowid DESC LIMIT @limit`,
     );
     const byFilters = db.prepare<Params, ThreadRow>(
