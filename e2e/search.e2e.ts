@@ -7,15 +7,22 @@ const HOME = '[data-page="pages/home/home"]';
 const SEARCH = '[data-page="pages/search/search"]';
 const DETAIL = '[data-page="pages/thread_detail/thread_detail"]';
 
-/** The newest seeded crew call: the film name of its title and a type it has and one it lacks. */
-async function newestCrewCall(baseUrl: string) {
-  const q = new URLSearchParams({ action: 'search_threads', uid: '0', kind: '0', keyword: '', film_type: '', spec: '', province: '', city: '', start_month: '0', end_month: '0', start_id: '0', max_count: '1' });
+/** Crew calls of the service for a text and a type, newest first. */
+async function crewCalls(baseUrl: string, keyword: string, film_type = '') {
+  const q = new URLSearchParams({ action: 'search_threads', uid: '0', kind: '0', keyword, film_type, spec: '', province: '', city: '', start_month: '0', end_month: '0', start_id: '0', max_count: '20' });
   const body = (await (await fetch(`${baseUrl}/thread/?${q}`)).json()) as { data: { title: string; type: string }[] };
-  const call = body.data[0]!;
+  return body.data;
+}
+
+/** The film name of the newest seeded crew call, a type it has, and a type that no call of that name has. */
+async function newestCrewCall(baseUrl: string) {
+  const call = (await crewCalls(baseUrl, ''))[0]!;
   const word = /《(.+?)》/.exec(call.title)?.[1] ?? call.title;
   const own = call.type.split('|')[0]!;
-  const lacking = ['恐怖', '科幻', '战争', '动画'].find((t) => !call.type.includes(t))!;
-  return { word, own, lacking };
+  for (const lacking of ['恐怖', '科幻', '战争', '动画', '犯罪', '伦理', '职场', '历史']) {
+    if ((await crewCalls(baseUrl, word, lacking)).length === 0) return { word, own, lacking };
+  }
+  throw new Error('every type has a crew call of ' + word);
 }
 
 const chip = (name: string) => new RegExp(`^\\s*${name}\\s*$`);

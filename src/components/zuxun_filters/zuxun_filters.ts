@@ -87,8 +87,7 @@ export function shotIn(location: unknown, province: string, city: string): boole
 }
 
 /**
- * The state of the filter rows, under the names the home feed has always used. `changed` hears every
- * pick that changed a value.
+ * The state of the filter rows, under the names the home feed has always used.
  */
 export class ZuxunFilters implements ZuxunFilter {
   zuxun_summary_filter = ALL_TYPES;
@@ -102,10 +101,13 @@ export class ZuxunFilters implements ZuxunFilter {
   readonly all_type_list = all_type_list;
   readonly all_specification_list = all_specification_list;
 
-  constructor(
-    private readonly ctx: AppContext,
-    private readonly changed: () => void = () => {},
-  ) {}
+  /**
+   * Hears every pick that changed a value. A page sets it in its load, where it is the reactive page
+   * the view draws, so that what the listener changes is drawn.
+   */
+  changed: () => void = () => {};
+
+  constructor(private readonly ctx: AppContext) {}
 
   selectType(name: string): void {
     if (name === this.zuxun_summary_filter) return;

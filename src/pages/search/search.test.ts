@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { computed } from 'vue';
 import { ME } from '../../components/test_world';
 import { createWorld, flush, until } from '../../platform/memory/world';
 import type { RecordedRequest } from '../../platform/memory/http';
@@ -103,6 +104,21 @@ describe('the search', () => {
     older!.reply(200, { result: true, data: entries(1) });
     await flush();
     expect(m.zuxun.list.map((z) => z.thread_id)).toEqual([102]);
+  });
+
+  it('what a filter reruns reaches the view: the drawn list empties and refills', async () => {
+    const { m, http } = await openSearch();
+    const drawn = computed(() => m.zuxun.list.map((z) => z.thread_id));
+    m.keyword = '甲';
+    m.search();
+    http.pending('search_threads')[0]!.reply(200, { result: true, data: entries(1) });
+    await flush();
+    expect(drawn.value).toEqual([101]);
+    m.filters.selectType('喜剧');
+    expect(drawn.value).toEqual([]);
+    http.pending('search_threads')[0]!.reply(200, { result: true, data: entries(2) });
+    await flush();
+    expect(drawn.value).toEqual([102]);
   });
 
   it('says so when nothing is found; a failure offers a retry that asks the same again', async () => {

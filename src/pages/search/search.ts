@@ -44,9 +44,7 @@ export default class SearchPage extends PageModel<'pages/search/search'> {
   keyword = '';
   segment: SearchKind = 0;
   readonly segments = SEGMENTS;
-  readonly filters = new ZuxunFilters(this.ctx, () => {
-    if (this.segment === 0) this.search();
-  });
+  readonly filters = new ZuxunFilters(this.ctx);
   /** The query each segment's results were fetched with; undefined while it shows none. */
   ran: [SearchQuery | undefined, SearchQuery | undefined, SearchQuery | undefined] = [undefined, undefined, undefined];
 
@@ -68,6 +66,10 @@ export default class SearchPage extends PageModel<'pages/search/search'> {
   saving = false;
 
   override onLoad(): void {
+    // A filter reruns the crew call search; only crew calls show the filters.
+    this.filters.changed = () => {
+      if (this.segment === 0) this.search();
+    };
     this.subscribe('login', () => this.viewerChanged());
     this.subscribe('logout', () => this.viewerChanged());
     void this.loadSaved();
