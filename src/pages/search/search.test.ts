@@ -167,6 +167,24 @@ describe('saved searches', () => {
     expect([signedOut.m.showSaved, signedOut.http.sent('get_saved_searches')]).toEqual([false, []]);
   });
 
+  it('opened from its address after a reload, waits for the start-up sign-in before it asks for them', async () => {
+    const w = createWorld();
+    w.platform.storage.set('settings', { uid: 7, token: 'tok' });
+    w.platform.storage.set('extras_state', 'present');
+    w.platform.http.on('get_saved_searches', () => ok({ searches: [SAVED] }));
+    w.app.launch();
+    await w.app.router.start();
+    await w.app.ctx.nav.open('pages/search/search');
+    await until(() => w.app.router.top?.path === 'pages/search/search');
+    await flush();
+    const m = w.app.router.top!.model as SearchPage;
+    expect(w.platform.http.sent('get_saved_searches')).toEqual([]);
+    w.platform.http.pending('login_by_token')[0]!.reply(200, { result: true, user_info: { ...ME } });
+    await flush();
+    expect(w.platform.http.sent('get_saved_searches').map((r) => r.field('uid'))).toEqual(['7']);
+    expect(m.saved.map((s) => s.search_id)).toEqual([4]);
+  });
+
   it('"保存搜索" signed out opens the sign-in page and sends nothing', async () => {
     const { w, m, http } = await openSearch({ user: false });
     m.keyword = '甲';

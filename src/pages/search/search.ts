@@ -8,7 +8,7 @@ import { errorText } from '../../api/service';
 import { reportResult } from '../../api/report';
 import { search_threads, type SearchKind, type SearchQuery, type SearchRecords } from '../../api/actions/search';
 import { delete_saved_search, get_saved_searches, save_search, type SavedSearch, type SavedSearchFields } from '../../api/actions/saved_searches';
-import { uidOf } from '../../api/actions/session_fields';
+import { sessionKnown, uidOf } from '../../api/actions/session_fields';
 import { loginGate } from '../../components/actions/gate';
 import { openThread } from '../../components/actions/navigate';
 import { ZuxunFilters } from '../../components/zuxun_filters/zuxun_filters';
@@ -167,6 +167,9 @@ export default class SearchPage extends PageModel<'pages/search/search'> {
 
   async loadSaved(): Promise<void> {
     const generation = ++this.savedGeneration;
+    // Opened from its address after a reload, the page comes before the start-up sign-in has answered.
+    await sessionKnown(this.ctx);
+    if (generation !== this.savedGeneration) return;
     if (!this.ctx.store.hasLogin || !this.ctx.extras.askable) {
       this.saved = [];
       this.savedState = 'none';
