@@ -3,12 +3,13 @@
 import type { Browser } from 'playwright-core';
 import { signIn } from '../e2e/stack.ts';
 import { signedInPhone } from './friends.ts';
-import { PHONE, median } from './throttle.ts';
+import { firstScreenFiles } from './me.ts';
+import { median } from './throttle.ts';
 
 type Line = (name: string, value: string, target: string, pass: boolean) => void;
 
 const DRAWN = '[data-page="pages/search/search"] .filters';
-const SEARCH_CHUNK = /\/assets\/(search|zuxun_list)-[\w-]+\.(js|css)$/;
+const SEARCH_CHUNK = /\/assets\/search-[\w-]+\.(js|css)$/;
 
 // A string, not a function: tsx wraps named inner functions in a helper the page lacks.
 const tapAndWait = `new Promise((resolve) => {
@@ -17,25 +18,6 @@ const tapAndWait = `new Promise((resolve) => {
   const tick = () => (document.querySelector(${JSON.stringify(DRAWN)}) ? resolve(performance.now() - t0) : requestAnimationFrame(tick));
   tick();
 })`;
-
-/** The scripts and sheets of the first screen, signed in, with the search icon shown. */
-async function firstScreenFiles(browser: Browser, baseUrl: string, settings: { uid: number; token: string }): Promise<string[]> {
-  const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
-  try {
-    await context.addInitScript((s) => window.localStorage.setItem('zavren:settings', JSON.stringify(s)), settings);
-    const page = await context.newPage();
-    const urls: string[] = [];
-    page.on('request', (r) => {
-      if (r.resourceType() === 'script' || r.resourceType() === 'stylesheet') urls.push(new URL(r.url()).pathname);
-    });
-    await page.goto(baseUrl + '/');
-    await page.locator('[data-page="pages/home/home"] [data-home-search]').waitFor();
-    await page.waitForLoadState('networkidle');
-    return urls;
-  } finally {
-    await context.close();
-  }
-}
 
 export async function searchPageBenchmarks(browser: Browser, baseUrl: string, report: { line: Line; RUNS: number }): Promise<void> {
   const { line, RUNS } = report;
@@ -50,6 +32,6 @@ export async function searchPageBenchmarks(browser: Browser, baseUrl: string, re
   console.log(`     search page runs: ${times.map((t) => t.toFixed(0)).join(' ')} ms`);
   line(`search page drawn after the tap, median of ${RUNS} (throttled)`, `${median(times).toFixed(0)} ms`, '<= 500 ms', median(times) <= 500);
 
-  const early = (await firstScreenFiles(browser, baseUrl, settings)).filter((u) => SEARCH_CHUNK.test(u));
+  const early = (await firstScreenFiles(browser, baseUrl, settings, '[data-page="pages/home/home"] [data-home-search]')).filter((u) => SEARCH_CHUNK.test(u));
   line("search page's code in the first screen", early.length ? early.join(' ') : 'none', 'none', early.length === 0);
 }
