@@ -14,7 +14,7 @@ const INFO = '[data-page="pages/info/info"]';
 const CIRCLE_POSTS = 200;
 
 /** A signed-in phone on the home page, throttled once it has drawn. */
-async function signedInPhone(browser: Browser, baseUrl: string, settings: { uid: number; token: string }) {
+export async function signedInPhone(browser: Browser, baseUrl: string, settings: { uid: number; token: string }) {
   const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
   await context.addInitScript((s) => window.localStorage.setItem('zavren:settings', JSON.stringify(s)), settings);
   const page = await context.newPage();

@@ -11,8 +11,13 @@ const ME_DRAWN = '[data-page="pages/ucenter/me"] [data-nickname] + .roles';
 /** Chunks of the profile pages and the busy calendar. */
 const PROFILE_CHUNK = /\/assets\/(me|other|busy_calendar|month_calendar|resume_block|set_busy_status|profile_header|own_buttons|settings|followandfan)-[\w-]+\.(js|css)$/;
 
-/** The scripts and sheets that the home screen loads, signed in, before anything is tapped. */
-async function firstScreenFiles(browser: Browser, baseUrl: string, settings: { uid: number; token: string }): Promise<string[]> {
+/** The scripts and sheets that the home screen loads, signed in, before anything is tapped; `ready` marks it drawn. */
+export async function firstScreenFiles(
+  browser: Browser,
+  baseUrl: string,
+  settings: { uid: number; token: string },
+  ready = '[data-page="pages/home/home"] [data-list="tuijian"] .main-layer',
+): Promise<string[]> {
   const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
   try {
     await context.addInitScript((s) => window.localStorage.setItem('zavren:settings', JSON.stringify(s)), settings);
@@ -22,7 +27,7 @@ async function firstScreenFiles(browser: Browser, baseUrl: string, settings: { u
       if (r.resourceType() === 'script' || r.resourceType() === 'stylesheet') urls.push(new URL(r.url()).pathname);
     });
     await page.goto(baseUrl + '/');
-    await page.locator('[data-page="pages/home/home"] [data-list="tuijian"] .main-layer').first().waitFor();
+    await page.locator(ready).first().waitFor();
     await page.waitForLoadState('networkidle');
     return urls;
   } finally {

@@ -19,10 +19,11 @@ import { median } from './throttle.ts';
 import { firstScreenWire } from './wire.ts';
 import { composerBenchmarks } from './composers.ts';
 import { chatBenchmarks } from './chat.ts';
+import { searchPageBenchmarks } from './search_page.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 // BENCH_ONLY=thread,chat runs just those groups (first, pages, thread, resume, pickers, friends, recorder,
-// composers, me, chat, sync, service); unset runs them all.
+// composers, me, chat, search, sync, service); unset runs them all.
 const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));
 const wanted = (group: string) => ONLY.size === 0 || ONLY.has(group);
 
@@ -86,6 +87,8 @@ async function main() {
     if (wanted('composers')) await composerBenchmarks(browser, service.baseUrl, { line, RUNS });
     if (wanted('me')) await meBenchmarks(browser, service.baseUrl, { line, RUNS });
     if (wanted('chat')) await chatBenchmarks(browser, service.baseUrl, { line, RUNS });
+
+    if (wanted('search')) await searchPageBenchmarks(browser, service.baseUrl, { line, RUNS });
 
     if (wanted('sync')) {
       const sync = await syncThroughput(service.baseUrl);

@@ -1,5 +1,5 @@
 // The application object: start-up, the update check, the token sign-in and the five-second sync.
-import { markRaw, reactive } from 'vue';
+import { markRaw, reactive, watch } from 'vue';
 import { login_by_token } from './api/actions/accounts';
 import { get_upgrade_info, sync } from './api/actions/shell';
 import { probeExtras } from './api/actions/search';
@@ -85,7 +85,15 @@ export class App {
     this.isAndroid = String(this.platform.runtime.systemName).toLowerCase() === 'android';
     void this.checkUpgrade();
     this.ctx.signInSettled = this.signInWithToken();
-    // Once the first screen has what it needs, one small search tells whether the additions may be offered.
+    // What the last start learned shows at once; once the first screen has what it needs, one small
+    // search tells whether the additions may be offered, and its answer is kept for the next start.
+    const { extras } = this.ctx;
+    extras.assume(this.store.rememberedExtras());
+    watch(
+      () => (extras.answered ? extras.state : 'unknown'),
+      (state) => this.store.rememberExtras(state),
+      { flush: 'sync' },
+    );
     void this.ctx.signInSettled.then(() => this.platform.clock.setTimeout(() => void probeExtras(this.ctx), EXTRAS_PROBE_DELAY_MS));
     // Signing out hands the phone to someone else: the last user's unread counts must not stay on the tabs.
     this.bus.subscribe('logout', () => this.clearSync());

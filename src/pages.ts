@@ -113,6 +113,7 @@ export const pageMap = {
   'pages/ucenter/wodeyouquan': { title: '友圈', pullDown: true, buttons: [{ text: '发布' }] },
   'pages/ucenter/post_friend_circle': { title: '发布友圈', buttons: [{ text: '发布    ', fontSize: 16, bold: true }] },
   'pages/ucenter/youquandetail': { title: '详情', params: { msgid: 'int' } },
+  'pages/search/search': { title: '搜索', ownHeader: true },
 } as const satisfies Record<string, PageEntry>;
 
 export type PagePath = keyof typeof pageMap;

@@ -1,5 +1,6 @@
 // Who is signed in. Screens read `hasLogin` and `userInfo` and change them only through the mutations.
 // The store is also the one place that knows the keys the app keeps on the phone.
+import type { ExtrasState } from './api/extras';
 import type { ThreadRecord } from './api/records';
 import { idNumber, int, isRecord, recordList, text } from './api/reply';
 import type { KeyValueStore } from './platform/platform';
@@ -45,6 +46,8 @@ export const KEYS = {
   lastTuijian: 'last_tuijian',
   /** The conversations cached on this phone, as [own uid, friend uid] pairs, so sign-out can remove them. */
   chatCaches: 'chat_caches',
+  /** Whether the service last answered that it has the app's own search and its neighbours: "present" or "absent". */
+  extras: 'extras_state',
 } as const;
 
 /** The cached messages of one conversation. */
@@ -102,6 +105,17 @@ export class SessionStore {
     const owner = this.hasLogin ? this.uid : (this.storedSignIn()?.uid ?? 0);
     const threads = recordList(kept.threads);
     return int(kept.uid, -1) === owner && threads && threads.length > 0 ? (threads as ThreadRecord[]) : undefined;
+  }
+
+  /** Keeps the service's answer about the app's own additions, so that the next start shows them at once. */
+  rememberExtras(state: ExtrasState): void {
+    if (state !== 'unknown') this.write(KEYS.extras, state);
+  }
+
+  /** The answer kept by an earlier start; "unknown" when none or a damaged one is kept. */
+  rememberedExtras(): ExtrasState {
+    const kept = this.read(KEYS.extras);
+    return kept === 'present' || kept === 'absent' ? kept : 'unknown';
   }
 
   login(user_info: UserInfo): void {

@@ -17,6 +17,8 @@ export function isUnknownAction(r: ServiceResult): boolean {
 
 export class Extras {
   state: ExtrasState = 'unknown';
+  /** This start has had an answer of its own; a state assumed from an earlier start has not. */
+  answered = false;
 
   /** Whether the search icon, the saved searches and "我的投递" are shown. */
   get present(): boolean {
@@ -25,18 +27,20 @@ export class Extras {
 
   /** Whether one of the actions may be sent: not once the service said it lacks them. */
   get askable(): boolean {
-    return this.state !== 'absent';
+    return this.state !== 'absent' || !this.answered;
   }
 
   /** Reads the outcome of one of the actions; a network failure or a refusal says nothing about the service. */
   note<R extends ServiceResult>(r: R): R {
     if (isUnknownAction(r)) this.state = 'absent';
     else if (r.kind === 'ok' || r.kind === 'refused') this.state = 'present';
+    else return r;
+    this.answered = true;
     return r;
   }
 
   /** What an earlier start learned, shown until this start's own answer. */
   assume(state: ExtrasState): void {
-    if (this.state === 'unknown') this.state = state;
+    if (!this.answered) this.state = state;
   }
 }

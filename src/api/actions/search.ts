@@ -59,7 +59,7 @@ export async function search_threads<K extends SearchKind>(
   return listIn(r, 'data', 'result') as SearchRecords[K][] | undefined;
 }
 
-/** Asks once, with the smallest search, whether the service has the additions. */
+/** Asks once, with the smallest search, whether the service has the additions; an assumed answer is asked again. */
 export async function probeExtras(ctx: AppContext): Promise<void> {
-  if (ctx.extras.state === 'unknown') await search_threads(ctx, 0, EMPTY_QUERY, 0, 1);
+  if (!ctx.extras.answered) await search_threads(ctx, 0, EMPTY_QUERY, 0, 1);
 }

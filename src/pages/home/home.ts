@@ -13,24 +13,10 @@ import {
 } from '../../api/actions/feed';
 import { uidOf } from '../../api/actions/session_fields';
 import { idNumber } from '../../api/reply';
-import { namesOf, regionNames } from '../input/cities';
 import { PagedList } from '../../api/paged_list';
-import {
-  ALL_SPECS,
-  ALL_TYPES,
-  ANY,
-  all_specification_list,
-  all_type_list,
-  byIdDescending,
-  PROJECT_DEFAULT_ICON,
-  start_time_options,
-  threadIdOfLink,
-  threadIdOfPush,
-  timeBounds,
-  zuxunBox,
-  zuxunVisible,
-  type ZuxunBox,
-} from './filters';
+import { byIdDescending, threadIdOfLink, threadIdOfPush } from './filters';
+import { ZuxunFilters, zuxunVisible } from '../../components/zuxun_filters/zuxun_filters';
+import { zuxunBoxes, type ZuxunBox } from '../../components/zuxun_box/zuxun_box';
 
 export const TAB_NAMES = ['推荐', '英雄贴', '组讯', '圈儿主', '关注圈'] as const;
 
@@ -58,22 +44,37 @@ export default class HomePage extends PageModel {
   readonly userstar = new PagedList<UserStarRecord>({ page: (start_id) => get_userstar_list_ex(this.ctx, start_id), key: 'id' });
   readonly followed = new PagedList<ThreadRecord>({ page: (start_id) => get_follow_threads_ex(this.ctx, start_id), key: 'id', viewer: this.viewer });
 
-  zuxun_summary_filter = ALL_TYPES;
-  zuxun_specification_filter = ALL_SPECS;
-  filter_province = ANY;
-  filter_city = ANY;
-  filter_time = ANY;
-  filter_start_time = 0;
-  filter_end_time = 0;
+  /** The crew call filter rows; their values read under the page's own names below. */
+  readonly filters = new ZuxunFilters(this.ctx);
   /** Crew calls whose thumbnail failed to load, by thread id: their box shows the default picture. */
   failedPosters: Record<number, true> = {};
 
   readonly tab_names = TAB_NAMES;
-  readonly all_type_list = all_type_list;
-  readonly all_specification_list = all_specification_list;
 
   /** The home page never closes, but should it ever, its push listener must go with it. */
   private removePushListener: (() => void) | null = null;
+
+  get zuxun_summary_filter(): string {
+    return this.filters.zuxun_summary_filter;
+  }
+  get zuxun_specification_filter(): string {
+    return this.filters.zuxun_specification_filter;
+  }
+  get filter_province(): string {
+    return this.filters.filter_province;
+  }
+  get filter_city(): string {
+    return this.filters.filter_city;
+  }
+  get filter_time(): string {
+    return this.filters.filter_time;
+  }
+  get filter_start_time(): number {
+    return this.filters.filter_start_time;
+  }
+  get filter_end_time(): number {
+    return this.filters.filter_end_time;
+  }
 
   get tuijian(): ThreadRecord[] {
     return this.recommended.list;
@@ -105,17 +106,21 @@ export default class HomePage extends PageModel {
 
   /** The loaded crew calls that pass the filters. */
   get zuxun_shown(): ZuxunSummaryRecord[] {
-    return this.zuxun.list.filter((z) => zuxunVisible(z, this));
+    return this.zuxun.list.filter((z) => zuxunVisible(z, this.filters));
   }
 
   /** The boxes of the crew calls shown. */
   get zuxun_boxes(): ZuxunBox[] {
-    const now = this.ctx.platform.clock.now();
-    return this.zuxun_shown.map((z) => {
-      const box = zuxunBox(z, now);
-      if (this.failedPosters[box.thread_id]) box.poster = PROJECT_DEFAULT_ICON;
-      return box;
-    });
+    return zuxunBoxes(this.zuxun_shown, this.ctx.platform.clock.now(), this.failedPosters);
+  }
+
+  /** The search icon of the header shows only when the service has the search. */
+  get showSearch(): boolean {
+    return this.ctx.extras.present;
+  }
+
+  openSearch(): void {
+    void this.ctx.nav.open('pages/search/search');
   }
 
   /** The create button floats over the forum and crew call tabs only. */
@@ -188,38 +193,23 @@ export default class HomePage extends PageModel {
   }
 
   selectType(name: string): void {
-    this.zuxun_summary_filter = name;
+    this.filters.selectType(name);
   }
 
   selectSpecification(name: string): void {
-    this.zuxun_specification_filter = name;
+    this.filters.selectSpecification(name);
   }
 
-  async pickProvince(): Promise<void> {
-    const items = regionNames();
-    const i = await this.ctx.platform.screen.actionSheet({ items });
-    const province = i === null ? undefined : items[i];
-    if (province === undefined) return;
-    this.filter_province = province;
-    this.filter_city = ANY;
+  pickProvince(): Promise<void> {
+    return this.filters.pickProvince();
   }
 
-  async pickCity(): Promise<void> {
-    if (this.filter_province === ANY) return;
-    const items = [...namesOf(this.filter_province)];
-    const i = await this.ctx.platform.screen.actionSheet({ items });
-    const city = i === null ? undefined : items[i];
-    if (city !== undefined) this.filter_city = city;
+  pickCity(): Promise<void> {
+    return this.filters.pickCity();
   }
 
-  async pickTime(): Promise<void> {
-    const i = await this.ctx.platform.screen.actionSheet({ items: start_time_options });
-    const option = i === null ? undefined : start_time_options[i];
-    if (option === undefined) return;
-    const { start, end } = timeBounds(option, this.ctx.platform.clock.now());
-    this.filter_time = option;
-    this.filter_start_time = start;
-    this.filter_end_time = end;
+  pickTime(): Promise<void> {
+    return this.filters.pickTime();
   }
 
   async onCreateTap(): Promise<void> {

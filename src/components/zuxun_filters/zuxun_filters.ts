@@ -1,0 +1,160 @@
+// The crew call filters: the vocabularies, the rules that decide whether a crew call passes, and the
+// filter rows' state with their pickers. The home feed hides loaded crew calls with them; the search
+// page sends them to the service.
+import type { AppContext } from '../../framework/context';
+import { text, type Rec } from '../../api/reply';
+import { namesOf, regionNames } from '../../pages/input/cities';
+
+export const ALL_TYPES = '全部类型';
+export const ALL_SPECS = '全部规格';
+export const ANY = '不限';
+
+export const all_type_list: readonly string[] = [
+  ALL_TYPES, '喜剧', '动作', '爱情', '恐怖', '科幻', '奇幻', '悬疑', '战争', '古装', '都市', '动画',
+  '犯罪', '家庭', '剧情', '伦理', '青春', '纪录片', '年代', '励志', '职场', '历史', '其它',
+];
+
+export const all_specification_list: readonly string[] = [
+  ALL_SPECS, '院线电影', '电视剧', '网剧', '网络电影', '微电影', '宣传片', '纪录片', '广告', '短视频', '其它',
+];
+
+export const start_time_options: readonly string[] = [ANY, '本月内', '三月内', '半年内', '半年外'];
+
+/** year × 12 + month of a time such as "2021-03", "2021/3" or "2021年3月"; 0 for empty or unreadable text. */
+export function monthNumber(turn_on_time: unknown): number {
+  const s = text(turn_on_time);
+  if (s === '') return 0;
+  const [year, month] = s.replace(/[年月/]/g, '-').split('-').map((part) => /^\s*(\d+)/.exec(part)?.[1]);
+  if (year === undefined || month === undefined) return 0;
+  return Number(year) * 12 + Number(month);
+}
+
+/** The month number of an instant in local time. */
+export function monthOf(now: number): number {
+  const d = new Date(now);
+  return d.getFullYear() * 12 + d.getMonth() + 1;
+}
+
+/** Start-time bounds of an option; 0 means no bound. */
+export function timeBounds(option: string, now: number): { start: number; end: number } {
+  const M = monthOf(now);
+  switch (option) {
+    case '本月内':
+      return { start: M, end: M };
+    case '三月内':
+      return { start: M, end: M + 2 };
+    case '半年内':
+      return { start: M, end: M + 5 };
+    case '半年外':
+      return { start: M + 6, end: 0 };
+    default:
+      return { start: M, end: 0 };
+  }
+}
+
+export interface ZuxunFilter {
+  zuxun_summary_filter: string;
+  zuxun_specification_filter: string;
+  filter_province: string;
+  filter_city: string;
+  filter_start_time: number;
+  filter_end_time: number;
+}
+
+/** Whether a crew call passes every filter; those that fail stay loaded, only hidden. */
+export function zuxunVisible(z: Rec, f: ZuxunFilter): boolean {
+  if (f.zuxun_summary_filter !== ALL_TYPES && !text(z.type).includes(f.zuxun_summary_filter)) return false;
+  if (f.zuxun_specification_filter !== ALL_SPECS && !text(z.spec).includes(f.zuxun_specification_filter)) return false;
+  if (!shotIn(z.location, f.filter_province, f.filter_city)) return false;
+  if (f.filter_start_time !== 0 || f.filter_end_time !== 0) {
+    const month = monthNumber(z.turn_on_time);
+    if (f.filter_start_time !== 0 && month < f.filter_start_time) return false;
+    if (f.filter_end_time !== 0 && month > f.filter_end_time) return false;
+  }
+  return true;
+}
+
+/** The places of a crew call's `location`, each "province|city", joined by "，". */
+export const PLACE_SEPARATOR = '\uff0c';
+
+/** Whether any place of a location lies in the province (and city) chosen; "不限" takes any. */
+export function shotIn(location: unknown, province: string, city: string): boolean {
+  if (province === ANY) return true;
+  const wanted = city === ANY ? province : province + '|' + city;
+  return text(location)
+    .split(PLACE_SEPARATOR)
+    .some((place) => place.trim().startsWith(wanted));
+}
+
+/**
+ * The state of the filter rows, under the names the home feed has always used.
+ */
+export class ZuxunFilters implements ZuxunFilter {
+  zuxun_summary_filter = ALL_TYPES;
+  zuxun_specification_filter = ALL_SPECS;
+  filter_province = ANY;
+  filter_city = ANY;
+  filter_time = ANY;
+  filter_start_time = 0;
+  filter_end_time = 0;
+
+  readonly all_type_list = all_type_list;
+  readonly all_specification_list = all_specification_list;
+
+  /**
+   * Hears every pick that changed a value. A page sets it in its load, where it is the reactive page
+   * the view draws, so that what the listener changes is drawn.
+   */
+  changed: () => void = () => {};
+
+  constructor(private readonly ctx: AppContext) {}
+
+  selectType(name: string): void {
+    if (name === this.zuxun_summary_filter) return;
+    this.zuxun_summary_filter = name;
+    this.changed();
+  }
+
+  selectSpecification(name: string): void {
+    if (name === this.zuxun_specification_filter) return;
+    this.zuxun_specification_filter = name;
+    this.changed();
+  }
+
+  async pickProvince(): Promise<void> {
+    const province = await this.pick(regionNames());
+    if (province === undefined) return;
+    const before = [this.filter_province, this.filter_city];
+    this.filter_province = province;
+    this.filter_city = ANY;
+    if (before[0] !== province || before[1] !== ANY) this.changed();
+  }
+
+  async pickCity(): Promise<void> {
+    if (this.filter_province === ANY) return;
+    const city = await this.pick([...namesOf(this.filter_province)]);
+    if (city === undefined || city === this.filter_city) return;
+    this.filter_city = city;
+    this.changed();
+  }
+
+  async pickTime(): Promise<void> {
+    const option = await this.pick(start_time_options);
+    if (option === undefined) return;
+    this.setTime(option);
+    this.changed();
+  }
+
+  /** Sets the time filter to an option, its bounds counted from this phone's clock now. */
+  setTime(option: string): void {
+    const { start, end } = timeBounds(option, this.ctx.platform.clock.now());
+    this.filter_time = option;
+    this.filter_start_time = start;
+    this.filter_end_time = end;
+  }
+
+  private async pick(items: readonly string[]): Promise<string | undefined> {
+    const i = await this.ctx.platform.screen.actionSheet({ items: [...items] });
+    return i === null ? undefined : items[i];
+  }
+}
