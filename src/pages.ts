@@ -149,7 +149,7 @@ type Loader<T> = () => Promise<{ default: T }>;
 
 // The entry page ships with the app itself: a chunk of its own would cost the first screen a round trip.
 const entryFiles = import.meta.glob(['./pages/home/home.ts', './pages/home/home.vue'], { eager: true }) as Record<string, { default: unknown }>;
-// Lazy: every other page. The entry folder and the location table come with the entry page anyway.
+// Lazy: every other page. The entry folder comes with the app; the location table is no page.
 const modelFiles = import.meta.glob(['./pages/**/*.ts', '!./pages/**/*.test.ts', '!./pages/home/**', '!./pages/input/cities.ts']) as Record<
   string,
   Loader<PageModelClass>

@@ -3,7 +3,6 @@
 // page sends them to the service.
 import type { AppContext } from '../../framework/context';
 import { text, type Rec } from '../../api/reply';
-import { namesOf, regionNames } from '../../pages/input/cities';
 
 export const ALL_TYPES = '全部类型';
 export const ALL_SPECS = '全部规格';
@@ -89,6 +88,9 @@ export function shotIn(location: unknown, province: string, city: string): boole
 /**
  * The state of the filter rows, under the names the home feed has always used.
  */
+// The location table is needed only once a place is picked: it stays out of the first screen.
+const locations = () => import('../../pages/input/cities');
+
 export class ZuxunFilters implements ZuxunFilter {
   zuxun_summary_filter = ALL_TYPES;
   zuxun_specification_filter = ALL_SPECS;
@@ -122,6 +124,7 @@ export class ZuxunFilters implements ZuxunFilter {
   }
 
   async pickProvince(): Promise<void> {
+    const { regionNames } = await locations();
     const province = await this.pick(regionNames());
     if (province === undefined) return;
     const before = [this.filter_province, this.filter_city];
@@ -132,6 +135,7 @@ export class ZuxunFilters implements ZuxunFilter {
 
   async pickCity(): Promise<void> {
     if (this.filter_province === ANY) return;
+    const { namesOf } = await locations();
     const city = await this.pick([...namesOf(this.filter_province)]);
     if (city === undefined || city === this.filter_city) return;
     this.filter_city = city;
