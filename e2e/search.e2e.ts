@@ -85,7 +85,7 @@ describe('search', () => {
     });
     await page.goto(world.stack.baseUrl + '/');
     await page.locator(HOME).waitFor();
-    await expect.poll(() => probed).toBe(true);
+    await expect.poll(() => probed, { timeout: 5000 }).toBe(true);
     await page.locator(`${HOME} [data-home-search]`).waitFor({ state: 'detached' });
     await expect.poll(() => page.evaluate(() => window.localStorage.getItem('zavren:extras_state'))).toBe('"absent"');
     await context.close();
