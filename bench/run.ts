@@ -15,6 +15,7 @@ import { recorderBenchmarks } from './recorder.ts';
 import { resumeBenchmarks } from './resume.ts';
 import { threadBenchmarks } from './thread.ts';
 import { serviceBenchmarks, startService } from './service.ts';
+import { searchBenchmarks } from './search_service.ts';
 import { median } from './throttle.ts';
 import { firstScreenWire } from './wire.ts';
 import { composerBenchmarks } from './composers.ts';
@@ -91,6 +92,7 @@ async function main() {
   }
   // The service alone, on a database of its own.
   await serviceBenchmarks(line);
+  await searchBenchmarks(line);
 }
 
 await main();

@@ -1,5 +1,5 @@
-// Searching the board: the words of a query as a full-text expression over the `thread_search` index
-// (neighbouring character pairs of each thread's texts), and the crew call filters of the home page
+// Searching the board: the words of a query as a full-text expression over the `thread_search_<kind>`
+// indexes (neighbouring character pairs of each thread's texts), and the crew call filters of the home page
 // as SQL, shared by the search itself and by the alerts of saved searches.
 import type { Db } from '../../db/database.ts';
 
