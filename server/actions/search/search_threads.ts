@@ -5,24 +5,14 @@ import { BLOCKED_AUTHOR, hasBlocks } from '../profiles/blocks.ts';
 import { CREW_CALL_SUMMARY_COLUMNS, LIVE_THREAD, THREAD_COLUMNS, type ThreadRow, threadRecords } from '../threads/records.ts';
 import { KEYWORD_MAX, REQUEST_FILTERS, filtersSql, matchExpression, searchWords } from './board.ts';
 import { filterFields } from './saved.ts';
+import type { SearchQuery } from '../../../src/api/actions/search.ts';
 
 const AUTHOR = 'JOIN users u ON u.id = t.uid';
 
 /** The largest month number a bound may name (the year 9999). */
 const MONTH_MAX = 9999 * 12 + 12;
 
-type Params = {
-  uid: number;
-  match?: string;
-  before: number;
-  limit: number;
-  film_type: string;
-  spec: string;
-  province: string;
-  city: string;
-  start_month: number;
-  end_month: number;
-};
+type Params = Omit<SearchQuery, 'keyword'> & { uid: number; match?: string; before: number; limit: number };
 
 // The whole board, newest first: the words of `keyword` (all of them) in a thread's texts or its crew
 // call's roles, and the crew call filters of the home page. Answered with the records of the home lists.
