@@ -64,11 +64,12 @@ export interface FilterTerms {
 /**
  * SQL true when thread `t` passes the filters: type and format contain the chosen one, a place lies in
  * the province (and city), and its start month is within the bounds; a thread without a readable start
- * month (0) fails any bound.
+ * month (0) fails any bound. A location without the province's name is left out before the place rule
+ * is asked, which costs a call into the service per row.
  */
 export function filtersSql(f: FilterTerms): string {
   return `instr(t.film_type, ${f.film_type}) > 0 AND instr(t.spec, ${f.spec}) > 0
-    AND (${f.province} = '' OR place_in(t.location, ${f.province}, ${f.city}))
+    AND (${f.province} = '' OR (instr(t.location, ${f.province}) > 0 AND place_in(t.location, ${f.province}, ${f.city})))
     AND (${f.start_month} = 0 OR t.turn_on_month >= ${f.start_month})
     AND (${f.end_month} = 0 OR t.turn_on_month BETWEEN 1 AND ${f.end_month})`;
 }
