@@ -526,6 +526,8 @@ export const migrations: readonly { name: string; sql: string }[] = [
         THEN CAST(${year} AS INTEGER) * 12 + CAST(${month} AS INTEGER) ELSE 0 END`;
       // A JSON list of n zeros, to number the characters of a text without a loop (triggers have none).
       const zeros = (n: string) => `'[' || rtrim(replace(hex(zeroblob(${n})), '00', '0,'), ',') || ']'`;
+      // White space left out of places in the index (the search leaves the same out of the place asked for).
+      const placeSpaces = [9, 10, 13, 32, 160, 12288];
       return `
       -- Kept by the triggers below: a computed column would be worked out on every read of a row.
       ALTER TABLE threads ADD COLUMN turn_on_month INTEGER NOT NULL DEFAULT 0;
@@ -538,12 +540,17 @@ export const migrations: readonly { name: string; sql: string }[] = [
       END;
 
       -- The searched text of a thread: its texts and its crew call's roles, one per line.
+      -- The searched text of a thread: its texts and its crew call's roles, one per line, then each of
+      -- its places on a line of its own behind a mark no query word holds (a private-use character),
+      -- without white space, so "a place begins with" is a phrase that starts at the mark.
       CREATE VIEW thread_search_texts AS
         SELECT t.id, t.title || char(10) || t.company || char(10) || t.director || char(10) || t.body || char(10) || t.summary
                || char(10) || ifnull((SELECT group_concat(ifnull(json_extract(r.value, '$.name'), '') || char(10)
                                                           || ifnull(json_extract(r.value, '$.desc'), ''), char(10) ORDER BY r.key)
                                         FROM json_each(CASE WHEN json_valid(c.roles) THEN c.roles ELSE '[]' END) r
-                                       WHERE r.type = 'object'), '') AS doc
+                                       WHERE r.type = 'object'), '')
+               || CASE WHEN t.location = '' THEN '' ELSE char(10, 57344)
+                    || replace(${placeSpaces.reduce((text, code) => `replace(${text}, char(${code}), '')`, 't.location')}, '，', char(10, 57344)) END AS doc
           FROM threads t LEFT JOIN crew_calls c ON c.thread_id = t.id;
 
       -- Every pair of neighbouring characters of that text, and its last character alone. The index's
@@ -578,7 +585,7 @@ export const migrations: readonly { name: string; sql: string }[] = [
       ${[
         // [trigger, event, the thread ids to index again]
         ['threads_searched', 'AFTER INSERT ON threads', ['NEW.id']],
-        ['threads_searched_again', 'AFTER UPDATE OF id, type, title, company, director, body, summary ON threads', ['OLD.id', 'NEW.id']],
+        ['threads_searched_again', 'AFTER UPDATE OF id, type, title, company, director, body, summary, location ON threads', ['OLD.id', 'NEW.id']],
         ['threads_unsearched', 'AFTER DELETE ON threads', ['OLD.id']],
         ['crew_calls_searched', 'AFTER INSERT ON crew_calls', ['NEW.thread_id']],
         ['crew_calls_searched_again', 'AFTER UPDATE OF thread_id, roles ON crew_calls', ['OLD.thread_id', 'NEW.thread_id']],

@@ -16,7 +16,21 @@ export const KEYWORD_MAX = 50;
  */
 export function searchWords(keyword: string): string[] | undefined {
   if (keyword.trim() === '') return undefined;
-  return keyword.match(/[\p{L}\p{N}\p{Co}]+/gu) ?? [];
+  return keyword.match(/[\p{L}\p{N}]+/gu) ?? [];
+}
+
+/** The mark before every place of a crew call in the index. */
+const PLACE_MARK = '\u{E000}';
+/** The white space the index leaves out of places. */
+const PLACE_SPACES = /[\t\n\r \u00a0\u3000]/g;
+
+/**
+ * The index expression for "a place begins with the province (and city)": what the index holds of
+ * every thread that passes the place filter, and of few others; the place rule itself decides.
+ */
+export function placeExpression(province: string, city: string): string {
+  const wanted = (city === '' ? province : `${province}|${city}`).replace(PLACE_SPACES, '');
+  return matchExpression([PLACE_MARK + wanted]);
 }
 
 /** Double quotes make any text one phrase; inside, a quote is doubled. Nothing else is special there. */

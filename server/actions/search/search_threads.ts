@@ -3,7 +3,7 @@ import { pageBounds, pagingFieldsUpTo } from '../lists.ts';
 import { int, optional, text } from '../schema.ts';
 import { BLOCKED_AUTHOR, hasBlocks } from '../profiles/blocks.ts';
 import { CREW_CALL_SUMMARY_COLUMNS, LIVE_THREAD, THREAD_COLUMNS, type ThreadRow, threadRecords } from '../threads/records.ts';
-import { KEYWORD_MAX, REQUEST_FILTERS, filtersSql, matchExpression, searchWords } from './board.ts';
+import { KEYWORD_MAX, REQUEST_FILTERS, filtersSql, matchExpression, placeExpression, searchWords } from './board.ts';
 import { filterFields } from './saved.ts';
 import type { SearchQuery } from '../../../src/api/actions/search.ts';
 
@@ -61,7 +61,8 @@ export default defineAction({
           city: filters.province === '' ? '' : filters.city,
           // A viewer who has blocked someone gets pages of their own, without the blocked authors.
           uid: blocker(uid) ? uid : 0,
-          match: words && matchExpression(words),
+          // A place narrows the crew calls through the index too.
+          match: [words && matchExpression(words), filters.province && placeExpression(filters.province, filters.city)].filter(Boolean).join(' AND ') || undefined,
           ...pageBounds({ start_id, max_count }),
         };
         const { byWords, byFilters, build } = kinds[kind]!;
