@@ -15,6 +15,7 @@ import { recorderBenchmarks } from './recorder.ts';
 import { resumeBenchmarks } from './resume.ts';
 import { threadBenchmarks } from './thread.ts';
 import { serviceBenchmarks, startService } from './service.ts';
+import { searchBenchmarks } from './search_service.ts';
 import { median } from './throttle.ts';
 import { firstScreenWire } from './wire.ts';
 import { composerBenchmarks } from './composers.ts';
@@ -23,7 +24,7 @@ import { searchPageBenchmarks } from './search_page.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 // BENCH_ONLY=thread,chat runs just those groups (first, pages, thread, resume, pickers, friends, recorder,
-// composers, me, chat, search, sync, service); unset runs them all.
+// composers, me, chat, search, sync, service, search_service); unset runs them all.
 const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));
 const wanted = (group: string) => ONLY.size === 0 || ONLY.has(group);
 
@@ -102,6 +103,7 @@ async function main() {
   }
   // The service alone, on a database of its own.
   if (wanted('service')) await serviceBenchmarks(line);
+  if (wanted('search_service')) await searchBenchmarks(line);
 }
 
 await main();

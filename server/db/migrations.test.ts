@@ -47,8 +47,8 @@ describe('the search migration', () => {
     migrate(db);
     expect(db.prepare('SELECT id, uid, type, status, src_uid, comment, created_at FROM notices ORDER BY id').all()).toEqual(before.notices);
     expect(indexes()).toEqual(before.indexes);
-    const found = db.prepare('SELECT rowid FROM thread_search WHERE thread_search MATCH ? ORDER BY rowid').pluck();
-    expect([found.all('"归途"'), found.all('"哭戏"'), found.all('"雨戏"'), found.all('"十"*'), found.all('"陆川 川海"')]).toEqual([[7], [7], [9], [9], [7]]);
+    const found = (kind: number, match: string) => db.prepare(`SELECT rowid FROM thread_search_${kind} WHERE thread_search_${kind} MATCH ?`).pluck().all(match);
+    expect([found(0, '"归途"'), found(0, '"哭戏"'), found(2, '"雨戏"'), found(2, '"十"*'), found(0, '"陆川 川海"'), found(2, '"归途"')]).toEqual([[7], [7], [9], [9], [7], []]);
     expect(db.prepare('SELECT turn_on_month FROM threads WHERE id = 7').pluck().get()).toBe(2026 * 12 + 3);
     // A saved search's alert is a notice of the new type.
     db.exec("INSERT INTO notices (uid, type, src_uid, created_at, thread_id, search_id, search_name, title) VALUES (2, 3, 1, 30, 7, 1, '演员', '《归途》招募演员')");

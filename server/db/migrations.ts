@@ -526,16 +526,31 @@ export const migrations: readonly { name: string; sql: string }[] = [
         THEN CAST(${year} AS INTEGER) * 12 + CAST(${month} AS INTEGER) ELSE 0 END`;
       // A JSON list of n zeros, to number the characters of a text without a loop (triggers have none).
       const zeros = (n: string) => `'[' || rtrim(replace(hex(zeroblob(${n})), '00', '0,'), ',') || ']'`;
+      // White space left out of places in the index (the search leaves the same out of the place asked for).
+      const placeSpaces = [9, 10, 13, 32, 160, 12288];
       return `
-      ALTER TABLE threads ADD COLUMN turn_on_month INTEGER GENERATED ALWAYS AS (${monthNumber}) VIRTUAL;
+      -- Kept by the triggers below: a computed column would be worked out on every read of a row.
+      ALTER TABLE threads ADD COLUMN turn_on_month INTEGER NOT NULL DEFAULT 0;
+      UPDATE threads SET turn_on_month = ${monthNumber};
+      CREATE TRIGGER threads_month AFTER INSERT ON threads BEGIN
+        UPDATE threads SET turn_on_month = ${monthNumber} WHERE id = NEW.id;
+      END;
+      CREATE TRIGGER threads_month_again AFTER UPDATE OF turn_on_time ON threads BEGIN
+        UPDATE threads SET turn_on_month = ${monthNumber} WHERE id = NEW.id;
+      END;
 
       -- The searched text of a thread: its texts and its crew call's roles, one per line.
+      -- The searched text of a thread: its texts and its crew call's roles, one per line, then each of
+      -- its places on a line of its own behind a mark no query word holds (a private-use character),
+      -- without white space, so "a place begins with" is a phrase that starts at the mark.
       CREATE VIEW thread_search_texts AS
         SELECT t.id, t.title || char(10) || t.company || char(10) || t.director || char(10) || t.body || char(10) || t.summary
                || char(10) || ifnull((SELECT group_concat(ifnull(json_extract(r.value, '$.name'), '') || char(10)
                                                           || ifnull(json_extract(r.value, '$.desc'), ''), char(10) ORDER BY r.key)
                                         FROM json_each(CASE WHEN json_valid(c.roles) THEN c.roles ELSE '[]' END) r
-                                       WHERE r.type = 'object'), '') AS doc
+                                       WHERE r.type = 'object'), '')
+               || CASE WHEN t.location = '' THEN '' ELSE char(10, 57344)
+                    || replace(${placeSpaces.reduce((text, code) => `replace(${text}, char(${code}), '')`, 't.location')}, '，', char(10, 57344)) END AS doc
           FROM threads t LEFT JOIN crew_calls c ON c.thread_id = t.id;
 
       -- Every pair of neighbouring characters of that text, and its last character alone. The index's
@@ -551,34 +566,41 @@ export const migrations: readonly { name: string; sql: string }[] = [
            WHERE k.key < length(piece.value)) AS grams
           FROM thread_search_texts d;
 
-      -- rowid is the thread id. Only the index is kept (the texts are in threads); case is folded.
-      CREATE VIRTUAL TABLE thread_search USING fts5(
+      -- One index per kind of thread (thread_search_<type>), so a word common in one kind costs nothing
+      -- in a search of another. rowid is the thread id; only the index is kept (the texts are in
+      -- threads); case is folded.
+      CREATE VIRTUAL TABLE thread_search_0 USING fts5(
         grams, content = '', contentless_delete = 1, prefix = '1', tokenize = 'unicode61 remove_diacritics 0'
       );
-      INSERT INTO thread_search (rowid, grams) SELECT id, grams FROM thread_search_rows;
+      CREATE VIRTUAL TABLE thread_search_1 USING fts5(
+        grams, content = '', contentless_delete = 1, prefix = '1', tokenize = 'unicode61 remove_diacritics 0'
+      );
+      CREATE VIRTUAL TABLE thread_search_2 USING fts5(
+        grams, content = '', contentless_delete = 1, prefix = '1', tokenize = 'unicode61 remove_diacritics 0'
+      );
+      INSERT INTO thread_search_0 (rowid, grams) SELECT r.id, r.grams FROM thread_search_rows r JOIN threads t ON t.id = r.id WHERE t.type = 0;
+      INSERT INTO thread_search_1 (rowid, grams) SELECT r.id, r.grams FROM thread_search_rows r JOIN threads t ON t.id = r.id WHERE t.type = 1;
+      INSERT INTO thread_search_2 (rowid, grams) SELECT r.id, r.grams FROM thread_search_rows r JOIN threads t ON t.id = r.id WHERE t.type = 2;
 
-      CREATE TRIGGER threads_searched AFTER INSERT ON threads BEGIN
-        INSERT INTO thread_search (rowid, grams) SELECT id, grams FROM thread_search_rows WHERE id = NEW.id;
-      END;
-      CREATE TRIGGER threads_searched_again AFTER UPDATE OF id, title, company, director, body, summary ON threads BEGIN
-        DELETE FROM thread_search WHERE rowid = OLD.id;
-        INSERT INTO thread_search (rowid, grams) SELECT id, grams FROM thread_search_rows WHERE id = NEW.id;
-      END;
-      CREATE TRIGGER threads_unsearched AFTER DELETE ON threads BEGIN
-        DELETE FROM thread_search WHERE rowid = OLD.id;
-      END;
-      CREATE TRIGGER crew_calls_searched AFTER INSERT ON crew_calls BEGIN
-        DELETE FROM thread_search WHERE rowid = NEW.thread_id;
-        INSERT INTO thread_search (rowid, grams) SELECT id, grams FROM thread_search_rows WHERE id = NEW.thread_id;
-      END;
-      CREATE TRIGGER crew_calls_searched_again AFTER UPDATE OF thread_id, roles ON crew_calls BEGIN
-        DELETE FROM thread_search WHERE rowid IN (OLD.thread_id, NEW.thread_id);
-        INSERT INTO thread_search (rowid, grams) SELECT id, grams FROM thread_search_rows WHERE id IN (OLD.thread_id, NEW.thread_id);
-      END;
-      CREATE TRIGGER crew_calls_unsearched AFTER DELETE ON crew_calls BEGIN
-        DELETE FROM thread_search WHERE rowid = OLD.thread_id;
-        INSERT INTO thread_search (rowid, grams) SELECT id, grams FROM thread_search_rows WHERE id = OLD.thread_id;
-      END;
+      ${[
+        // [trigger, event, the thread ids to index again]
+        ['threads_searched', 'AFTER INSERT ON threads', ['NEW.id']],
+        ['threads_searched_again', 'AFTER UPDATE OF id, type, title, company, director, body, summary, location ON threads', ['OLD.id', 'NEW.id']],
+        ['threads_unsearched', 'AFTER DELETE ON threads', ['OLD.id']],
+        ['crew_calls_searched', 'AFTER INSERT ON crew_calls', ['NEW.thread_id']],
+        ['crew_calls_searched_again', 'AFTER UPDATE OF thread_id, roles ON crew_calls', ['OLD.thread_id', 'NEW.thread_id']],
+        ['crew_calls_unsearched', 'AFTER DELETE ON crew_calls', ['OLD.thread_id']],
+      ]
+        .map(([name, event, ids]) => {
+          const list = (ids as string[]).join(', ');
+          const kinds = [0, 1, 2].map(
+            (k) => `DELETE FROM thread_search_${k} WHERE rowid IN (${list});
+        INSERT INTO thread_search_${k} (rowid, grams)
+          SELECT r.id, r.grams FROM thread_search_rows r JOIN threads t ON t.id = r.id WHERE r.id IN (${list}) AND t.type = ${k};`,
+          );
+          return `CREATE TRIGGER ${name} ${event} BEGIN\n        ${kinds.join('\n        ')}\n      END;`;
+        })
+        .join('\n      ')}
 
       -- What a user sent, newest first ("我的投递").
       CREATE INDEX resumes_by_sender ON resumes (uid, id);

@@ -9,6 +9,7 @@ import { seedPublications } from './publications.ts';
 import { seedProfiles } from './profiles.ts';
 import { Random } from './random.ts';
 import { seedResumes } from './resumes.ts';
+import { seedSearches } from './searches.ts';
 import { seedReplies } from './replies.ts';
 import { seedThreads } from './threads.ts';
 import { seedUsers } from './users.ts';
@@ -44,5 +45,6 @@ export async function seedDemoData(
     seedReplies(db, new Random(0x7e91), users, threads, opts.now);
     seedPublications(db, rnd, threads);
     seedProfiles(db, users.person, opts.now);
+    seedSearches(db, users, opts.now);
   })();
 }

@@ -16,7 +16,7 @@ afterAll(async () => {
 
 const TABLES = [
   'users', 'topics', 'threads', 'thread_media', 'replies', 'reply_media', 'likes', 'collections', 'shares', 'follows', 'moka', 'resumes', 'notices', 'chat_messages',
-  'friendships', 'circle_posts', 'circle_pictures', 'circle_replies', 'crew_calls', 'projects',
+  'friendships', 'circle_posts', 'circle_pictures', 'circle_replies', 'crew_calls', 'projects', 'saved_searches', 'search_matches',
 ];
 
 describe('demo data', () => {

@@ -116,7 +116,7 @@ describe('sync', () => {
     expect(reply.result).toBe(true);
     const expected = {
       unread_chat_count: svc.sql('SELECT id FROM chat_messages WHERE to_uid = ? AND is_read = 0', person.uid).length,
-      unread_notice_count: svc.sql('SELECT id FROM notices WHERE uid = ? AND status = 0 AND type IN (0, 1)', person.uid).length,
+      unread_notice_count: svc.sql('SELECT id FROM notices WHERE uid = ? AND status = 0 AND type IN (0, 1, 3)', person.uid).length,
     };
     expect(reply.data).toMatchObject(expected);
     expect(reply.data.unread_chat_count).toBeGreaterThan(0);

@@ -53,7 +53,7 @@ export function searchAlerts(db: Db, clock: Clock) {
         AND ${filtersSql({ film_type: 's.film_type', spec: 's.spec', province: 's.province', city: 's.city', ...TIME_BOUNDS })}`,
   );
   // The index takes its rowid only as an integer (numbers are bound as reals, and then it looks at every row).
-  const holds = db.prepare<[string, number], number>('SELECT 1 FROM thread_search WHERE thread_search MATCH ? AND rowid = CAST(? AS INTEGER)').pluck();
+  const holds = db.prepare<[string, number], number>('SELECT 1 FROM thread_search_0 WHERE thread_search_0 MATCH ? AND rowid = CAST(? AS INTEGER)').pluck();
   const addMatch = db.prepare('INSERT OR IGNORE INTO search_matches (search_id, thread_id, created_at) VALUES (?, ?, ?)');
 
   const due = db.prepare<{ now: number }, number>(

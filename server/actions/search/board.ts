@@ -1,5 +1,5 @@
-// Searching the board: the words of a query as a full-text expression over the `thread_search` index
-// (neighbouring character pairs of each thread's texts), and the crew call filters of the home page
+// Searching the board: the words of a query as a full-text expression over the `thread_search_<kind>`
+// indexes (neighbouring character pairs of each thread's texts), and the crew call filters of the home page
 // as SQL, shared by the search itself and by the alerts of saved searches.
 import type { Db } from '../../db/database.ts';
 
@@ -16,7 +16,21 @@ export const KEYWORD_MAX = 50;
  */
 export function searchWords(keyword: string): string[] | undefined {
   if (keyword.trim() === '') return undefined;
-  return keyword.match(/[\p{L}\p{N}\p{Co}]+/gu) ?? [];
+  return keyword.match(/[\p{L}\p{N}]+/gu) ?? [];
+}
+
+/** The mark before every place of a crew call in the index. */
+const PLACE_MARK = '\u{E000}';
+/** The white space the index leaves out of places. */
+const PLACE_SPACES = /[\t\n\r \u00a0\u3000]/g;
+
+/**
+ * The index expression for "a place begins with the province (and city)": what the index holds of
+ * every thread that passes the place filter, and of few others; the place rule itself decides.
+ */
+export function placeExpression(province: string, city: string): string {
+  const wanted = (city === '' ? province : `${province}|${city}`).replace(PLACE_SPACES, '');
+  return matchExpression([PLACE_MARK + wanted]);
 }
 
 /** Double quotes make any text one phrase; inside, a quote is doubled. Nothing else is special there. */
@@ -64,11 +78,12 @@ export interface FilterTerms {
 /**
  * SQL true when thread `t` passes the filters: type and format contain the chosen one, a place lies in
  * the province (and city), and its start month is within the bounds; a thread without a readable start
- * month (0) fails any bound.
+ * month (0) fails any bound. A location without the province's name is left out before the place rule
+ * is asked, which costs a call into the service per row.
  */
 export function filtersSql(f: FilterTerms): string {
   return `instr(t.film_type, ${f.film_type}) > 0 AND instr(t.spec, ${f.spec}) > 0
-    AND (${f.province} = '' OR place_in(t.location, ${f.province}, ${f.city}))
+    AND (${f.province} = '' OR (instr(t.location, ${f.province}) > 0 AND place_in(t.location, ${f.province}, ${f.city})))
     AND (${f.start_month} = 0 OR t.turn_on_month >= ${f.start_month})
     AND (${f.end_month} = 0 OR t.turn_on_month BETWEEN 1 AND ${f.end_month})`;
 }

@@ -30,17 +30,7 @@ export interface SavedSearchRecord {
   create_time: string;
 }
 
-interface SavedSearchRow {
-  id: number;
-  name: string;
-  keyword: string;
-  film_type: string;
-  spec: string;
-  province: string;
-  city: string;
-  time_option: string;
-  created_at: number;
-}
+type SavedSearchRow = Omit<SavedSearchRecord, 'search_id' | 'create_time'> & { id: number; created_at: number };
 
 const COLUMNS = 'id, name, keyword, film_type, spec, province, city, time_option, created_at';
 
@@ -66,15 +56,7 @@ export function savedSearches(db: Db) {
   };
 }
 
-export interface SearchToSave {
-  name: string;
-  keyword: string;
-  film_type: string;
-  spec: string;
-  province: string;
-  city: string;
-  time_option: string;
-}
+export type SearchToSave = Omit<SavedSearchRecord, 'search_id' | 'create_time'>;
 
 /** The search as it is kept: texts trimmed, a city only with its province; refuses what cannot be saved. */
 export function checkedSearch(input: SearchToSave): SearchToSave {

@@ -20,11 +20,28 @@ let published = 0;
 async function publish(who: Session, fields: Fields = {}) {
   const reply = await svc.form('/thread/', {
     action: 'create_zuxun', ...who, film_name: `长河${++published}`, companys: '甲影业', directors: '张导', film_type: '剧情',
-    location: '影视基地|横店影视城，北京市|北京市', duration: '30', turn_on_time: startIn(1), ...fields,
+    location: '影视基地|横店影视城，浙江省|杭州市', duration: '30', turn_on_time: startIn(1), ...fields,
   });
   expect(reply.result).toBe(true);
   return reply.thread_id as number;
 }
+
+describe('the demo person', () => {
+  it('has saved searches, one unseen alert for a crew call of another user, and sent resumes one of which was read', async () => {
+    const searches = (await user('get_saved_searches', person)).searches;
+    expect(searches.map((s: { name: string }) => s.name)).toEqual(['北京三个月内', '招演员']);
+    const [alert, ...others] = await searchNotices(person);
+    expect(others).toEqual([]);
+    expect(alert).toMatchObject({ search_id: searches[1].search_id, search_name: '招演员', status: 0 });
+    const call = await svc.get('/thread/', { action: 'get_thread_first_layer', uid: 0, id: alert!.thread_id, read_attachment: 0 });
+    expect(call.thread).toMatchObject({ type: 0, title: alert!.title });
+    expect(call.thread.uid).not.toBe(person.uid);
+    expect((await user('sync', person)).data.unread_notice_max_id).toBe(alert!.notice_id);
+    const sent = (await user('get_my_applications', person)).data as { read_status: number; dl_status: number }[];
+    expect(sent.length).toBeGreaterThanOrEqual(2);
+    expect(sent.some((a) => a.read_status === 1 && a.dl_status === 0)).toBe(true);
+  });
+});
 
 describe('saved searches', () => {
   it('are saved trimmed, listed newest first and deleted by their owner only', async () => {
@@ -60,14 +77,14 @@ describe('saved searches', () => {
 
 describe('alerts of saved searches', () => {
   it("alert once for a matching crew call of another user, never for the publisher's own search or a call that does not match", async () => {
-    const mine = (await save(person, { name: '剧情北京', keyword: '长河', film_type: '剧情', province: '北京市', time_option: '三月内' })).search;
+    const mine = (await save(person, { name: '剧情杭州', keyword: '长河', film_type: '剧情', province: '浙江省', city: '杭州市', time_option: '三月内' })).search;
     const own = (await save(company, { name: '自己的', keyword: '长河' })).search;
     const before = (await user('sync', person)).data;
     const oldNotices = (await user('get_notices', person)).notices;
 
     const matching = await publish(company);
     const alerts = await searchNotices(person);
-    expect(alerts[0]).toMatchObject({ search_id: mine.search_id, search_name: '剧情北京', thread_id: matching, title: `长河${published}`, status: 0 });
+    expect(alerts[0]).toMatchObject({ search_id: mine.search_id, search_name: '剧情杭州', thread_id: matching, title: `长河${published}`, status: 0 });
     expect((await searchNotices(company)).some((n) => n.search_id === own.search_id)).toBe(false);
     const after = (await user('sync', person)).data;
     expect(after).toMatchObject({ unread_notice_count: before.unread_notice_count + 1, unread_notice_max_id: alerts[0]!.notice_id });
@@ -78,14 +95,14 @@ describe('alerts of saved searches', () => {
     for (const fields of misses) await publish(company, fields);
     await publish(person);
     await new Promise((r) => setTimeout(r, 50));
-    expect((await searchNotices(person)).map((n) => n.thread_id)).toEqual([matching]);
+    expect((await searchNotices(person)).filter((n) => n.search_id === mine.search_id).map((n) => n.thread_id)).toEqual([matching]);
 
     // The sections of the notices page stay as they were.
     expect((await user('get_notices', person)).notices).toEqual(oldNotices);
     expect((await user('get_add_friend_notices', person)).notices.some((n: { type: number }) => n.type === 3)).toBe(false);
     await user('remove_notices', person, { notice_type: 1 });
     await user('remove_notices', person, { notice_type: 0 });
-    expect((await searchNotices(person)).length).toBe(1);
+    expect((await searchNotices(person)).length).toBe(2);
 
     expect(await user('update_search_notice_status', person, { max_notice_id: alerts[0]!.notice_id })).toEqual({ result: true, description: '' });
     expect((await searchNotices(person))[0]!.status).toBe(1);

@@ -175,6 +175,9 @@ describe('the index follows the threads', () => {
     expect(await ids('晨曦')).toEqual([]);
     expect(await ids('灯塔')).toEqual([]);
     expect(await ids('暮色号角 渡口船夫 欧阳青禾')).toEqual([made.thread_id]);
+    const inPlace = async (province: string) => (await search({ kind: 0, keyword: '号角', province })).data.map((r: { id: number }) => r.id);
+    svc.sql("UPDATE threads SET location = '上海市|上海市， 海南省|三亚市' WHERE id = ?", made.thread_id);
+    expect([await inPlace('北京市'), await inPlace('海南省')]).toEqual([[], [made.thread_id]]);
     svc.sql('UPDATE threads SET removed = 1 WHERE id = ?', made.thread_id);
     expect(await ids('暮色号角')).toEqual([]);
   });

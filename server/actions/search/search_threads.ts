@@ -2,26 +2,17 @@ import { defineAction } from '../define.ts';
 import { pageBounds, pagingFieldsUpTo } from '../lists.ts';
 import { int, optional, text } from '../schema.ts';
 import { BLOCKED_AUTHOR, hasBlocks } from '../profiles/blocks.ts';
-import { LIVE_THREAD, THREAD_COLUMNS, THREAD_FROM, type ThreadRow, threadRecords } from '../threads/records.ts';
-import { KEYWORD_MAX, REQUEST_FILTERS, filtersSql, matchExpression, searchWords } from './board.ts';
+import { CREW_CALL_SUMMARY_COLUMNS, LIVE_THREAD, THREAD_COLUMNS, type ThreadRow, threadRecords } from '../threads/records.ts';
+import { KEYWORD_MAX, REQUEST_FILTERS, filtersSql, matchExpression, placeExpression, searchWords } from './board.ts';
 import { filterFields } from './saved.ts';
+import type { SearchQuery } from '../../../src/api/actions/search.ts';
+
+const AUTHOR = 'JOIN users u ON u.id = t.uid';
 
 /** The largest month number a bound may name (the year 9999). */
 const MONTH_MAX = 9999 * 12 + 12;
 
-type Params = {
-  uid: number;
-  kind: number;
-  match?: string;
-  before: number;
-  limit: number;
-  film_type: string;
-  spec: string;
-  province: string;
-  city: string;
-  start_month: number;
-  end_month: number;
-};
+type Params = Omit<SearchQuery, 'keyword'> & { uid: number; match?: string; before: number; limit: number };
 
 // The whole board, newest first: the words of `keyword` (all of them) in a thread's texts or its crew
 // call's roles, and the crew call filters of the home page. Answered with the records of the home lists.
@@ -40,18 +31,25 @@ export default defineAction({
   },
   setup({ db, urls, reads }) {
     const records = threadRecords(db, urls);
-    const where = `t.type = @kind AND ${LIVE_THREAD} AND NOT ${BLOCKED_AUTHOR} AND ${filtersSql(REQUEST_FILTERS)}`;
-    // With words, the index leads, newest first, and the first matches that pass the rest end the page.
-    // The index takes a bound on its rowid only as an integer (numbers are bound as reals).
-    const byWords = db.prepare<Params, ThreadRow>(
-      `SELECT ${THREAD_COLUMNS} FROM thread_search f CROSS JOIN threads t ON t.id = f.rowid JOIN users u ON u.id = t.uid
-        WHERE f.thread_search MATCH @match AND f.rowid < CAST(@before AS INTEGER) AND ${where}
-        ORDER BY f.rowid DESC LIMIT @limit`,
-    );
-    const byFilters = db.prepare<Params, ThreadRow>(
-      `SELECT ${THREAD_COLUMNS} ${THREAD_FROM} WHERE ${where} AND t.id < @before ORDER BY t.id DESC LIMIT @limit`,
-    );
-    const build = [records.crewCallSummaries, records.full, records.summaries] as const;
+    const where = `${LIVE_THREAD} AND NOT ${BLOCKED_AUTHOR} AND ${filtersSql(REQUEST_FILTERS)}`;
+    // Per kind: the columns its records are built from, and its records.
+    const kinds = [
+      { columns: CREW_CALL_SUMMARY_COLUMNS, author: '', build: (rows: ThreadRow[]) => records.crewCallSummaries(rows) },
+      { columns: THREAD_COLUMNS, author: AUTHOR, build: records.full },
+      { columns: THREAD_COLUMNS, author: AUTHOR, build: records.summaries },
+    ].map(({ columns, author, build }, kind) => ({
+      // With words, the kind's index leads, newest first, and the first matches that pass the rest end
+      // the page. The index takes a bound on its rowid only as an integer (numbers are bound as reals).
+      byWords: db.prepare<Params, ThreadRow>(
+        `SELECT ${columns} FROM thread_search_${kind} f CROSS JOIN threads t ON t.id = f.rowid ${author}
+          WHERE f.thread_search_${kind} MATCH @match AND f.rowid < CAST(@before AS INTEGER) AND t.type = ${kind} AND ${where}
+          ORDER BY f.rowid DESC LIMIT @limit`,
+      ),
+      byFilters: db.prepare<Params, ThreadRow>(
+        `SELECT ${columns} FROM threads t ${author} WHERE t.type = ${kind} AND ${where} AND t.id < @before ORDER BY t.id DESC LIMIT @limit`,
+      ),
+      build,
+    }));
     const blocker = hasBlocks(db);
     return {
       handle({ input, uid }) {
@@ -63,12 +61,13 @@ export default defineAction({
           city: filters.province === '' ? '' : filters.city,
           // A viewer who has blocked someone gets pages of their own, without the blocked authors.
           uid: blocker(uid) ? uid : 0,
-          kind,
-          match: words && matchExpression(words),
+          // A place narrows the crew calls through the index too.
+          match: [words && matchExpression(words), filters.province && placeExpression(filters.province, filters.city)].filter(Boolean).join(' AND ') || undefined,
           ...pageBounds({ start_id, max_count }),
         };
-        const built = reads.get(`search_threads:${JSON.stringify(params)}`, () =>
-          build[kind]!((params.match === undefined ? byFilters : byWords).all(params)),
+        const { byWords, byFilters, build } = kinds[kind]!;
+        const built = reads.get(`search_threads:${kind}:${JSON.stringify(params)}`, () =>
+          build((params.match === undefined ? byFilters : byWords).all(params)),
         );
         return { data: kind === 0 ? built : records.flagged(built as { id: number; me_good: boolean; collected: boolean }[], uid) };
       },

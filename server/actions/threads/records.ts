@@ -20,6 +20,13 @@ export const THREAD_COLUMNS = `
 
 export const THREAD_FROM = 'FROM threads t JOIN users u ON u.id = t.uid';
 
+/** What a crew call list entry is built from: the thread alone. */
+export const CREW_CALL_SUMMARY_COLUMNS = 't.id, t.title, t.publish_time, t.thumbnail_poster, t.film_type, t.spec, t.director, t.location, t.duration, t.turn_on_time';
+export type CrewCallSummaryRow = Pick<
+  ThreadRow,
+  'id' | 'title' | 'publish_time' | 'thumbnail_poster' | 'film_type' | 'spec' | 'director' | 'location' | 'duration' | 'turn_on_time'
+>;
+
 export interface ThreadRow {
   id: number;
   type: number;
@@ -168,7 +175,7 @@ export function threadRecords(db: Db, urls: Urls) {
   });
 
   /** Crew call list entries; the thumbnail is a full address here. */
-  const crewCallSummary = (r: ThreadRow): ZuxunSummaryRecord => ({
+  const crewCallSummary = (r: CrewCallSummaryRow): ZuxunSummaryRecord => ({
     id: r.id,
     thread_id: r.id,
     title: r.title,
@@ -186,7 +193,7 @@ export function threadRecords(db: Db, urls: Urls) {
     flagged,
     full,
     summaries: (rows: ThreadRow[]) => rows.map(summary),
-    crewCallSummaries: (rows: ThreadRow[]) => rows.map(crewCallSummary),
+    crewCallSummaries: (rows: CrewCallSummaryRow[]) => rows.map(crewCallSummary),
   };
 }
 
