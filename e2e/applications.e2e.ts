@@ -72,6 +72,9 @@ describe('a saved search and where an application stands', () => {
     // The seeded notices put a badge there already: wait for it, then for it to grow.
     await noticesBadge(page).waitFor({ timeout: 15_000 });
     const before = await badgeCount(page);
+    // Alerts the demo data left unseen go with the new one once the section is looked at.
+    const alerts = (await call('/user/', { action: 'get_search_notices', uid: person.uid, token: person.token, start_id: 0, max_count: 20 })).notices as { status: number }[];
+    const unseenBefore = alerts.filter((n) => n.status === 0).length;
 
     await publish(company, TITLE);
 
@@ -82,8 +85,8 @@ describe('a saved search and where an application stands', () => {
     await entry.waitFor();
     await expect.poll(() => entry.innerText()).toContain('你保存的搜索「悬疑网剧」有新组讯');
     await page.screenshot({ path: 'e2e/screens/search-notices.png' });
-    // Looking at the section acknowledges it: the next sync takes the badge back down.
-    await expect.poll(() => badgeCount(page), { timeout: 15_000 }).toBe(before);
+    // Looking at the section acknowledges its alerts: the next sync takes the badge down by all of them.
+    await expect.poll(() => badgeCount(page), { timeout: 15_000 }).toBe(before - unseenBefore);
     await entry.click();
     await page.locator(`${DETAIL} .main-layer .title`, { hasText: TITLE }).waitFor();
     await context.close();

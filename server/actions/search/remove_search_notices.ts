@@ -1,17 +1,20 @@
 import { defineAction } from '../define.ts';
+import { int, optional } from '../schema.ts';
 import { ALERT } from './alerts.ts';
 
+// The trash can removes the alerts the user had on screen (up to `max_notice_id`); one that came in
+// since stays, unseen. Without the field every alert goes.
 export default defineAction({
   name: 'remove_search_notices',
   path: '/user/',
   auth: 'user',
   writes: true,
-  fields: {},
+  fields: { max_notice_id: optional(int({ min: 0 }), 0) },
   setup({ db }) {
-    const remove = db.prepare(`DELETE FROM notices WHERE uid = ? AND type = ${ALERT}`);
+    const remove = db.prepare(`DELETE FROM notices WHERE uid = @uid AND type = ${ALERT} AND (@max = 0 OR id <= @max)`);
     return {
-      handle({ uid }) {
-        remove.run(uid);
+      handle({ input, uid }) {
+        remove.run({ uid, max: input.max_notice_id });
         return { notices: [] };
       },
     };

@@ -107,6 +107,10 @@ describe('alerts of saved searches', () => {
     expect(await user('update_search_notice_status', person, { max_notice_id: alerts[0]!.notice_id })).toEqual({ result: true, description: '' });
     expect((await searchNotices(person))[0]!.status).toBe(1);
     expect((await user('sync', person)).data.unread_notice_count).toBe(0);
+    // The trash can takes what was on screen; an alert that came in since stays.
+    const [newer, older] = await searchNotices(person);
+    await user('remove_search_notices', person, { max_notice_id: older!.notice_id });
+    expect((await searchNotices(person)).map((n) => n.notice_id)).toEqual([newer!.notice_id]);
     expect(await user('remove_search_notices', person)).toEqual({ result: true, description: '', notices: [] });
     expect(await searchNotices(person)).toEqual([]);
     await user('delete_saved_search', person, { search_id: mine.search_id });

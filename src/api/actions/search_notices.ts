@@ -35,8 +35,8 @@ export async function update_search_notice_status(ctx: AppContext, max_notice_id
   return ctx.extras.note(await ctx.api.query('/user/', [['action', 'update_search_notice_status'], ...signedIn(ctx), ['max_notice_id', max_notice_id]]));
 }
 
-/** Removes all of the user's notices of saved searches; undefined when not asked. */
-export async function remove_search_notices(ctx: AppContext): Promise<ServiceResult | undefined> {
+/** Removes the user's notices of saved searches up to `max_notice_id` (those on screen); undefined when not asked. */
+export async function remove_search_notices(ctx: AppContext, max_notice_id: number): Promise<ServiceResult | undefined> {
   if (!ctx.extras.askable) return undefined;
-  return ctx.extras.note(await ctx.api.query('/user/', [['action', 'remove_search_notices'], ...signedIn(ctx)]));
+  return ctx.extras.note(await ctx.api.query('/user/', [['action', 'remove_search_notices'], ...signedIn(ctx), ['max_notice_id', max_notice_id]]));
 }

@@ -275,7 +275,7 @@ describe('notices of saved searches', () => {
     const { m, http, screen } = await withAlerts([alert(30), alert(25)]);
     const removing = m.removeSearchNotices();
     expect(screen.loading).toBe('正在删除……');
-    expect(http.pending('remove_search_notices')[0]!.fields).toEqual([['action', 'remove_search_notices'], ['uid', '7'], ['token', 'tok']]);
+    expect(http.pending('remove_search_notices')[0]!.fields).toEqual([['action', 'remove_search_notices'], ['uid', '7'], ['token', 'tok'], ['max_notice_id', '30']]);
     http.pending('remove_search_notices')[0]!.reply(200, { result: true, notices: [] });
     await removing;
     expect([m.searchNotices, m.counts[3], screen.loading, screen.toasts]).toEqual([[], 0, null, [{ text: '成功。', icon: 'none' }]]);

@@ -266,7 +266,8 @@ export default class InfoPage extends PageModel<'pages/info/info'> {
     screen.showLoading(TEXTS.removing);
     let r: ServiceResult | undefined;
     try {
-      r = await remove_search_notices(this.ctx);
+      // Only what the user had in front of them: an alert that arrived since stays.
+      r = await remove_search_notices(this.ctx, Math.max(0, ...this.searchNotices.map((n) => n.notice_id)));
     } finally {
       screen.hideLoading();
     }
