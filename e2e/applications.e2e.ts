@@ -1,5 +1,5 @@
-// The app's own additions in the browser: a saved search's notice reaches its owner on the notices tab
-// and opens the crew call; a resume sent from a crew call card is marked sent, and once the publisher
+// The app's own additions in the browser: a search saved on the search page alerts its owner on the
+// notices tab when a matching crew call is published, and the notice opens it; a resume sent from a crew call card is marked sent, and once the publisher
 // has opened it, "我的投递" says it was read.
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -10,6 +10,8 @@ import { DEMO, openPhone, signIn, useStack } from './stack.ts';
 const world = useStack();
 
 const at = (path: string) => `[data-page="${path}"]`;
+const HOME = at('pages/home/home');
+const SEARCH = at('pages/search/search');
 const INFO = at('pages/info/info');
 const DETAIL = at('pages/thread_detail/thread_detail');
 const ME = at('pages/ucenter/me');
@@ -65,10 +67,21 @@ describe('a saved search and where an application stands', () => {
     if (!(await serviceKnows('/user/', 'save_search'))) t.skip();
     const person = await signIn(world.stack.baseUrl, DEMO.person);
     const company = await signIn(world.stack.baseUrl, DEMO.company);
-    const saved = await call('/user/', { action: 'save_search', uid: person.uid, token: person.token, name: '悬疑网剧', keyword: WORD, film_type: '', spec: '', province: '', city: '', time_option: '' });
-    expect(saved.result, String(saved.description)).toBe(true);
-
     const { page, context } = await openPhone(world.browser, world.stack.baseUrl, { settings: person });
+    // Search for the word (nothing has it yet) and save the search from the search page.
+    await page.locator(`${HOME} [data-home-search]`).click();
+    const field = page.locator(`${SEARCH} input[type="search"]`);
+    await field.fill(WORD);
+    await field.press('Enter');
+    await page.locator(`${SEARCH} .load-more`, { hasText: '没有找到相关内容' }).waitFor();
+    await page.locator(`${SEARCH} [data-save-search]`).click();
+    await page.locator('.van-dialog input').fill('悬疑网剧');
+    await page.locator('.van-dialog__confirm').click();
+    await page.locator('.van-dialog').waitFor({ state: 'hidden' });
+    const saved = (await call('/user/', { action: 'get_saved_searches', uid: person.uid, token: person.token })).searches as { name: string; keyword: string }[];
+    expect(saved.find((x) => x.name === '悬疑网剧')?.keyword).toBe(WORD);
+    await page.goBack();
+    await page.locator(HOME).waitFor();
     // The seeded notices put a badge there already: wait for it, then for it to grow.
     await noticesBadge(page).waitFor({ timeout: 15_000 });
     const before = await badgeCount(page);
