@@ -24,7 +24,8 @@ export async function startStack(clientDir = 'dist'): Promise<Stack> {
   const dist = path.resolve(clientDir);
   if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('build the app first (npm run build)');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zavren-e2e-'));
-  const app = await buildServer({ dataDir, clientDir: dist, ...digestTexts(process.env) });
+  // Searches on a reader thread, as the started service runs them.
+  const app = await buildServer({ dataDir, clientDir: dist, searchThreads: 1, ...digestTexts(process.env) });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;

@@ -18,6 +18,7 @@ import { actionTable } from './actions/index.ts';
 import { registerProfileFiles } from './actions/profiles/file_routes.ts';
 import { startAlertTimer } from './actions/search/alerts.ts';
 import { registerSearchFunctions } from './actions/search/board.ts';
+import { createSearchReaders } from './actions/search/search_readers.ts';
 import { type Clock, systemClock } from './clock.ts';
 import { openDatabase } from './db/database.ts';
 import { openFileStore } from './files/store.ts';
@@ -63,6 +64,8 @@ export interface ServerOptions {
   codeSender?: CodeSender;
   /** How often due alerts of saved searches are delivered, in milliseconds (default a minute). */
   alertEveryMs?: number;
+  /** Reader threads for searches of the whole board (default 0: on the service's own connection). */
+  searchThreads?: number;
 }
 
 // One source of the digest texts for the app's build, this service and the tests.
@@ -80,7 +83,8 @@ function withDefaults<T extends object>(defaults: T, given: Partial<T> | undefin
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   fs.mkdirSync(opts.dataDir, { recursive: true });
-  const db = openDatabase(path.join(opts.dataDir, 'zavren.db'));
+  const dbFile = path.join(opts.dataDir, 'zavren.db');
+  const db = openDatabase(dbFile);
   registerSearchFunctions(db);
   const files = openFileStore(path.join(opts.dataDir, 'files'));
   // Uploads in progress; whatever a stopped service left there is stale.
@@ -92,13 +96,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const mostUploads = Math.max(0, ...table.map((def) => def.uploads?.count ?? 0));
   const clock = opts.clock ?? systemClock;
   const passwords = createPasswordHasher(withDefaults(DEFAULT_HASHING, opts.hashing));
+  const urls = makeUrls(opts.publicUrl);
+  const searchReaders = createSearchReaders(db, urls, { file: dbFile, publicUrl: opts.publicUrl ?? '', threads: opts.searchThreads ?? 0 });
   const deps: Deps = {
     db,
     files,
     clock,
-    urls: makeUrls(opts.publicUrl),
+    urls,
     sessions: createSessions(db, { clock, idleDays: opts.sessionIdleDays }),
     reads: createReadCache(db),
+    searchReaders,
     passwords,
     signInLimits: createSignInLimiter(db, withDefaults(DEFAULT_SIGN_IN_LIMITS, opts.signInLimits)),
     verifyThirdParty: opts.thirdPartyVerifier ?? null,
@@ -115,6 +122,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       await seedDemoData(db, files, { passwordDigest: digest, now: opts.demo?.now ?? clock(), hash: passwords.hash });
     }
   } catch (err) {
+    await searchReaders.close();
     db.close();
     await passwords.close();
     throw err;
@@ -129,6 +137,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const alerts = startAlertTimer(db, clock, deps.reads, opts.alertEveryMs ?? 60_000, (err) => app.log.error(err));
   app.addHook('onClose', async () => {
     alerts.stop();
+    await searchReaders.close();
     db.close();
     await passwords.close();
   });

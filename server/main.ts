@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { digestTexts } from '../config/digest.ts';
@@ -28,6 +29,8 @@ const app = await buildServer({
   logger: env.LOG === '1',
   sessionIdleDays: count('SESSION_IDLE_DAYS', 1),
   hashing: { cost: count('PASSWORD_HASH_COST', 10, 20), concurrency: count('HASH_CONCURRENCY', 1), queue: count('HASH_QUEUE', 0) },
+  // Searches use spare cores, up to four; SEARCH_THREADS=0 keeps them on the service's thread.
+  searchThreads: count('SEARCH_THREADS', 0, 64) ?? Math.min(4, os.availableParallelism() - 1),
   signInLimits: {
     perAccount: count('SIGN_IN_FAILURES_PER_ACCOUNT', 1),
     perAddress: count('SIGN_IN_FAILURES_PER_ADDRESS', 1),

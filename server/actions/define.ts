@@ -3,6 +3,7 @@ import type { Db } from '../db/database.ts';
 import type { FileStore } from '../files/store.ts';
 import type { Urls } from '../urls.ts';
 import type { ReadCache } from './read_cache.ts';
+import type { SearchReaders } from './search/search_readers.ts';
 import type { PasswordHasher } from './accounts/passwords.ts';
 import type { Sessions } from './accounts/sessions.ts';
 import type { SignInLimiter } from './accounts/sign_in_limits.ts';
@@ -21,6 +22,8 @@ export interface Deps {
   sessions: Sessions;
   /** Built pages of hot lists, kept until the next change. */
   reads: ReadCache;
+  /** Where searches of the whole board run. */
+  searchReaders: SearchReaders;
   passwords: PasswordHasher;
   signInLimits: SignInLimiter;
   verifyThirdParty: ThirdPartyVerifier | null;

@@ -45,8 +45,9 @@ describe('the transaction around a changing action', () => {
     urls: makeUrls(),
     clock: () => 0,
     sessions: { issue: () => '', check: () => false, owner: () => 0 },
-    reads: { get: (_key, build) => build(), changed: () => undefined },
+    reads: { get: (_key, build) => build(), getAsync: (_key, build) => build(), changed: () => undefined },
     // Not reached by this action.
+    searchReaders: undefined as never,
     passwords: undefined as never,
     signInLimits: undefined as never,
     checkCodes: undefined as never,

@@ -1,7 +1,14 @@
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { openDatabase } from '../../db/database.ts';
 import { type Fields, type Session, useDemoService } from '../../testing/harness.ts';
+import { makeUrls } from '../../urls.ts';
+import { matchExpression, registerSearchFunctions } from './board.ts';
+import { createSearchReaders } from './search_readers.ts';
 
-const { svc, person, company, unverified } = useDemoService();
+// Searches run on reader threads, as in the started service, so every answer here also shows that a
+// reader sees each change the moment it is made.
+const { svc, person, company, unverified } = useDemoService({ searchThreads: 2 });
 
 interface Doc {
   id: number;
@@ -158,6 +165,25 @@ describe('search_threads with the crew call filters', () => {
     ['keyword', { kind: 0, keyword: '词'.repeat(51) }],
   ])('refuses a bad %s with the envelope', async (field, fields) => {
     expect(await search(fields as Fields)).toEqual({ result: false, description: `参数错误：${field}` });
+  });
+});
+
+describe('where searches run', () => {
+  it("answers on the service's own connection exactly as on reader threads", async () => {
+    const db = openDatabase(path.join(svc.dataDir, 'zavren.db'));
+    registerSearchFunctions(db);
+    const inThread = createSearchReaders(db, makeUrls(), { file: '', publicUrl: '', threads: 0 });
+    try {
+      for (const keyword of ['', '演员', '男一号']) {
+        const match = keyword ? matchExpression([keyword]) : undefined;
+        const page = await inThread.search({ kind: 0, film_type: '', spec: '', province: '', city: '', start_month: 0, end_month: 0, uid: 0, match, before: Number.MAX_SAFE_INTEGER, limit: 20 });
+        expect(page.length, keyword).toBeGreaterThan(0);
+        expect((await search({ kind: 0, keyword, max_count: 20 })).data, keyword).toEqual(page);
+      }
+    } finally {
+      await inThread.close();
+      db.close();
+    }
   });
 });
 
