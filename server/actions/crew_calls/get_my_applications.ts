@@ -1,19 +1,8 @@
 import { timeText } from '../../clock.ts';
 import { defineAction } from '../define.ts';
 import { pageBounds, pagingFieldsUpTo } from '../lists.ts';
+import type { ApplicationRecord } from '../../../src/api/records.ts';
 
-export interface ApplicationRecord {
-  resume_id: number;
-  thread_id: number;
-  title: string;
-  thumbnail_poster: string;
-  publisher_uid: number;
-  publisher_nickname: string;
-  create_time: string;
-  read_status: number;
-  dl_status: number;
-  removed: number;
-}
 
 type Row = Omit<ApplicationRecord, 'create_time' | 'removed'> & { created_at: number; removed: number; published: number };
 

@@ -5,6 +5,7 @@ import { type Clock, timeText } from '../../clock.ts';
 import type { Db } from '../../db/database.ts';
 import type { ReadCache } from '../read_cache.ts';
 import { filtersSql, matchExpression, searchWords } from './board.ts';
+import type { SearchNoticeRecord } from '../../../src/api/records.ts';
 
 /** The notice type of an alert. */
 export const ALERT = 3;
@@ -23,16 +24,6 @@ export const TIME_BOUNDS = {
   start_month: `(CASE s.time_option WHEN '' THEN 0 WHEN '半年外' THEN @month + 6 ELSE @month END)`,
   end_month: `(CASE s.time_option WHEN '本月内' THEN @month WHEN '三月内' THEN @month + 2 WHEN '半年内' THEN @month + 5 ELSE 0 END)`,
 };
-
-export interface SearchNoticeRecord {
-  notice_id: number;
-  search_id: number;
-  search_name: string;
-  thread_id: number;
-  title: string;
-  status: number;
-  create_time: string;
-}
 
 /** A page of the user's alerts, newest first. */
 export function searchNotices(db: Db) {

@@ -3,6 +3,7 @@ import { timeText } from '../../clock.ts';
 import type { Db } from '../../db/database.ts';
 import { Refusal } from '../define.ts';
 import { optional, text } from '../schema.ts';
+import type { SavedSearch } from '../../../src/api/actions/saved_searches.ts';
 
 /** The crew call filters a search carries as texts; "" takes any. */
 export const filterFields = {
@@ -18,17 +19,8 @@ export const TIME_OPTIONS = ['', '不限', '本月内', '三月内', '半年内'
 export const MAX_SAVED_SEARCHES = 20;
 export const NAME_MAX = 20;
 
-export interface SavedSearchRecord {
-  search_id: number;
-  name: string;
-  keyword: string;
-  film_type: string;
-  spec: string;
-  province: string;
-  city: string;
-  time_option: string;
-  create_time: string;
-}
+/** A saved search as the app reads it. */
+type SavedSearchRecord = SavedSearch;
 
 type SavedSearchRow = Omit<SavedSearchRecord, 'search_id' | 'create_time'> & { id: number; created_at: number };
 
