@@ -245,10 +245,15 @@ describe('home feed', () => {
       await page.locator(`${home} [data-home-tab="${tab}"]`).click();
       await page.locator(`${home} [data-list="${list}"] .item`).first().waitFor();
     };
-    /** Scrolls to `y`, or as far as the list goes, and returns where it came to rest. */
+    /**
+     * Scrolls to `y`, or as far as the list goes, and returns where it came to rest: cards measured
+     * after the scroll may move it by a few pixels so that what is on screen stays put.
+     */
     const scrollTo = async (y: number) => {
       await body.evaluate((el, to) => el.scrollTo(0, to), y);
-      return scrollTop();
+      let at = -1;
+      await expect.poll(async () => at === (at = await scrollTop()), { intervals: [100] }).toBe(true);
+      return at;
     };
     await show(1, 'thread_summary');
     const forumAt = await scrollTo(1200);
