@@ -17,10 +17,19 @@ export async function firstScreenFiles(
   baseUrl: string,
   settings: { uid: number; token: string },
   ready = '[data-page="pages/home/home"] [data-list="tuijian"] .main-layer',
+  /** Stored before the start, as a returning user's phone holds them. */
+  stored: Record<string, unknown> = {},
+  /** Stop at `ready` rather than once the network is idle. */
+  untilReady = false,
 ): Promise<string[]> {
   const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
   try {
-    await context.addInitScript((s) => window.localStorage.setItem('zavren:settings', JSON.stringify(s)), settings);
+    await context.addInitScript(
+      (items) => {
+        for (const [key, value] of Object.entries(items)) window.localStorage.setItem(`zavren:${key}`, JSON.stringify(value));
+      },
+      { settings, ...stored },
+    );
     const page = await context.newPage();
     const urls: string[] = [];
     page.on('request', (r) => {
@@ -28,8 +37,8 @@ export async function firstScreenFiles(
     });
     await page.goto(baseUrl + '/');
     await page.locator(ready).first().waitFor();
-    await page.waitForLoadState('networkidle');
-    return urls;
+    if (!untilReady) await page.waitForLoadState('networkidle');
+    return [...urls];
   } finally {
     await context.close();
   }

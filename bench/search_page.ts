@@ -1,5 +1,5 @@
-// Benchmarks of the search page: the time from a tap on the search icon to the page drawn, and
-// whether its code stays out of what the first screen loads.
+// Benchmarks of the search page: the time from a tap on the search icon to the page drawn (its code
+// comes while the home page sits still), and whether its code stays out of what the first screen loads.
 import type { Browser } from 'playwright-core';
 import { signIn } from '../e2e/stack.ts';
 import { signedInPhone } from './friends.ts';
@@ -32,6 +32,9 @@ export async function searchPageBenchmarks(browser: Browser, baseUrl: string, re
   console.log(`     search page runs: ${times.map((t) => t.toFixed(0)).join(' ')} ms`);
   line(`search page drawn after the tap, median of ${RUNS} (throttled)`, `${median(times).toFixed(0)} ms`, '<= 500 ms', median(times) <= 500);
 
-  const early = (await firstScreenFiles(browser, baseUrl, settings, '[data-page="pages/home/home"] [data-home-search]')).filter((u) => SEARCH_CHUNK.test(u));
+  // A returning user, whose phone remembers that the service has the search, sees the icon at once;
+  // the page's code may come once the first cards are drawn, never before.
+  const firstCard = '[data-page="pages/home/home"] [data-list="tuijian"] .main-layer';
+  const early = (await firstScreenFiles(browser, baseUrl, settings, firstCard, { extras_state: 'present' }, true)).filter((u) => SEARCH_CHUNK.test(u));
   line("search page's code in the first screen", early.length ? early.join(' ') : 'none', 'none', early.length === 0);
 }

@@ -252,7 +252,7 @@ describe('home feed', () => {
     const scrollTo = async (y: number) => {
       await body.evaluate((el, to) => el.scrollTo(0, to), y);
       let at = -1;
-      await expect.poll(async () => at === (at = await scrollTop()), { intervals: [100] }).toBe(true);
+      await expect.poll(async () => at === (at = await scrollTop()), { interval: 100 }).toBe(true);
       return at;
     };
     await show(1, 'thread_summary');
