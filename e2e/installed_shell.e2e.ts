@@ -52,6 +52,21 @@ describe('installed shell', () => {
     await context.close();
   });
 
+  it('says so when the network goes in the middle of a first visit, before any shell is stored', async () => {
+    const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const bannerCode = page.waitForResponse((r) => /\/assets\/OfflineBanner-[\w-]+\.js$/.test(r.url()), { timeout: 20000 });
+    await page.goto(stack.baseUrl + '/');
+    await page.locator(HOME).waitFor();
+    await bannerCode;
+    await context.setOffline(true);
+    const banner = page.getByRole('status').filter({ hasText: OFFLINE_TEXT });
+    await banner.waitFor();
+    await context.setOffline(false);
+    await banner.waitFor({ state: 'hidden' });
+    await context.close();
+  });
+
   it('keeps no service reply: with the worker in control, every action still goes to the service', async () => {
     const context = await newPhone();
     const page = await firstVisit(context);
