@@ -169,10 +169,3 @@ export function viewLoader(path: string): Loader<Component> | undefined {
   return loader(viewFiles, `./${path}.vue`);
 }
 
-/**
- * Fetches a page's code ahead of its opening, when the page is one tap away and the screen is quiet;
- * a failure is left for the opening itself to report.
- */
-export function warmPage(path: PagePath): void {
-  for (const load of [modelLoader(path), viewLoader(path)]) load?.().catch(() => undefined);
-}

@@ -53,6 +53,8 @@ export interface Navigator {
   reLaunch<P extends PagePath>(path: P, ...params: ParamArgs<P>): Promise<boolean>;
   redirectTo<P extends PagePath>(path: P, ...params: ParamArgs<P>): Promise<boolean>;
   getCurrentPages(): readonly PageInstance[];
+  /** Fetches a page's code ahead of its opening; a failure is left for the opening to report. */
+  prefetch(path: PagePath): void;
 }
 
 let nextKey = 1;
@@ -265,6 +267,19 @@ export class Router implements Navigator {
     inst.model.dispose();
   }
 
+  prefetch(path: PagePath): void {
+    const { loadModel, loadView } = this.loaders(path);
+    for (const load of [loadModel, loadView]) load?.().catch(() => undefined);
+  }
+
+  /** Where a page's model and view come from: a model given to this router, else the page's own files. */
+  private loaders(path: PagePath) {
+    const override = this.opts.models?.[path];
+    const loadModel = override ? async () => ({ default: isModelClass(override) ? override : await override() }) : modelLoader(path);
+    const loadView = this.opts.withViews ? viewLoader(path) : undefined;
+    return { loadModel, loadView };
+  }
+
   private async create({ path, params }: PageTarget): Promise<PageInstance | undefined> {
     const entry = entryOf(path);
     if (!entry) {
@@ -274,9 +289,7 @@ export class Router implements Navigator {
     let Model: PageModelClass = PlaceholderPage;
     let view: Component | undefined;
     try {
-      const override = this.opts.models?.[path];
-      const loadModel = override ? async () => ({ default: isModelClass(override) ? override : await override() }) : modelLoader(path);
-      const loadView = this.opts.withViews ? viewLoader(path) : undefined;
+      const { loadModel, loadView } = this.loaders(path);
       const [m, v] = await Promise.all([loadModel?.(), loadView?.()]);
       if (m) Model = m.default;
       if (v) view = markRaw(v.default);

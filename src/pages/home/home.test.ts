@@ -466,3 +466,18 @@ describe('create button', () => {
     expect(w.app.router.top!.path).toBe(path);
   });
 });
+
+describe("the search page's code", () => {
+  it('is wanted once the search icon shows and the first cards are there, and is fetched through the router', async () => {
+    const { w, m, http } = await openHome();
+    const prefetch = vi.spyOn(w.app.router, 'prefetch');
+    expect(m.searchCodeWanted).toBe(false);
+    w.app.ctx.extras.assume('present');
+    expect(m.searchCodeWanted).toBe(false);
+    http.pending('get_tui_jian')[0]!.reply(200, ok({ threads: [{ id: 1 }] }));
+    await flush();
+    expect(m.searchCodeWanted).toBe(true);
+    m.warmSearch();
+    expect(prefetch).toHaveBeenCalledWith('pages/search/search');
+  });
+});

@@ -119,6 +119,16 @@ export default class HomePage extends PageModel {
     return this.ctx.extras.present;
   }
 
+  /** The search page's code is worth fetching: its icon shows and the first cards are there. */
+  get searchCodeWanted(): boolean {
+    return this.showSearch && this.tuijian.length > 0;
+  }
+
+  /** Fetches the search page's code ahead of the tap. */
+  warmSearch(): void {
+    this.ctx.nav.prefetch('pages/search/search');
+  }
+
   openSearch(): void {
     void this.ctx.nav.open('pages/search/search');
   }
