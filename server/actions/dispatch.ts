@@ -1,4 +1,5 @@
 import { type ActionDef, type Call, type Deps, type Reply, type ServicePath, type UploadLimits, type UploadedFile, Refusal } from './define.ts';
+import { SharedReply } from './read_cache.ts';
 import { INVALID, id, int, optional, parseInput, text } from './schema.ts';
 
 export interface Envelope extends Reply {
@@ -20,13 +21,13 @@ const SESSION_ENDED = '登录已失效，请重新登录';
  * one (here and nowhere else), then runs the handler, inside a transaction when it changes data.
  */
 export interface Dispatcher {
-  (path: ServicePath, fields: ReadonlyMap<string, unknown>, files?: readonly UploadedFile[], address?: string): Promise<Envelope>;
+  (path: ServicePath, fields: ReadonlyMap<string, unknown>, files?: readonly UploadedFile[], address?: string): Promise<Envelope | SharedReply>;
   /** The file parts that the action `name` on `path` takes; undefined when it takes none (or is unknown). */
   uploadsOf(path: ServicePath, name: unknown): UploadLimits | undefined;
 }
 
 export function createDispatcher(table: readonly ActionDef<any, any>[], deps: Deps): Dispatcher {
-  type Run = (call: Call<any>, prepared: unknown) => Reply;
+  type Run = (call: Call<any>, prepared: unknown) => Reply | SharedReply;
   const actions = new Map<string, { def: ActionDef<any, any>; prepare?: (call: Call<any>) => Promise<unknown>; run: Run }>();
   for (const def of table) {
     const key = `${def.path}${def.name}`;
@@ -35,6 +36,9 @@ export function createDispatcher(table: readonly ActionDef<any, any>[], deps: De
     const run: Run = def.writes ? deps.db.transaction(handlers.handle) : handlers.handle;
     actions.set(key, { def, prepare: handlers.prepare, run });
   }
+
+  // Rows changed on this connection so far, triggers' changes included.
+  const totalChanges = deps.db.prepare<[], number>('SELECT total_changes()').pluck();
 
   /** The uid when `rawUid` and `rawToken` name a live session, else 0. */
   const liveSession = (rawUid: unknown, rawToken: unknown): number => {
@@ -48,7 +52,7 @@ export function createDispatcher(table: readonly ActionDef<any, any>[], deps: De
     fields: ReadonlyMap<string, unknown>,
     files: readonly UploadedFile[] = [],
     address = '',
-  ): Promise<Envelope> {
+  ): Promise<Envelope | SharedReply> {
     const name = fields.get('action');
     if (name === undefined || name === '') return refused('参数错误：action');
     if (typeof name !== 'string') return refused('未知操作');
@@ -77,9 +81,11 @@ export function createDispatcher(table: readonly ActionDef<any, any>[], deps: De
     const call = { input: parsed.input, files, uid, address };
     try {
       const prepared = prepare ? await prepare(call) : undefined;
+      const before = def.writes ? totalChanges.get() : 0;
       const reply = run(call, prepared);
-      if (def.writes) deps.reads.changed();
-      return { result: true, description: '', ...reply };
+      // Only a change of rows ends the kept pages: a poll that found nothing new leaves them.
+      if (def.writes && totalChanges.get() !== before) deps.reads.changed();
+      return reply instanceof SharedReply ? reply : { result: true, description: '', ...reply };
     } catch (err) {
       if (err instanceof Refusal) return refused(err.description);
       throw err;
