@@ -92,6 +92,11 @@ export interface ActionDef<S extends Shape = Shape, P = unknown> {
   auth: 'user' | 'viewer' | 'anyone';
   /** Changes data: the handler runs in a transaction. */
   writes: boolean;
+  /**
+   * A send the client may repeat (after a lost reply) under the key it gave it: a repeat of a keyed
+   * send is answered as the first was and changes nothing. Only for signed-in changes.
+   */
+  keyed?: boolean;
   /** Takes file parts (in a multipart request); without it, a request with a file part is refused unread. */
   uploads?: UploadLimits;
   fields: S;

@@ -1,5 +1,6 @@
 import { type ActionDef, type Call, type Deps, type Reply, type ServicePath, type UploadLimits, type UploadedFile, Refusal } from './define.ts';
 import { SharedReply } from './read_cache.ts';
+import { IDEMPOTENCY_FIELD, sendKey, sentKeys } from './sent_keys.ts';
 import { INVALID, id, int, optional, parseInput, text } from './schema.ts';
 
 export interface Envelope extends Reply {
@@ -27,13 +28,20 @@ export interface Dispatcher {
 }
 
 export function createDispatcher(table: readonly ActionDef<any, any>[], deps: Deps): Dispatcher {
-  type Run = (call: Call<any>, prepared: unknown) => Reply | SharedReply;
+  /** Runs a handler; `key` is the send's key ('' for none) where the action takes one. */
+  type Run = (call: Call<any>, prepared: unknown, key: string) => Reply | SharedReply;
+  const sent = sentKeys(deps.db, deps.clock);
   const actions = new Map<string, { def: ActionDef<any, any>; prepare?: (call: Call<any>) => Promise<unknown>; run: Run }>();
   for (const def of table) {
     const key = `${def.path}${def.name}`;
     if (actions.has(key)) throw new Error(`action registered twice: ${key}`);
+    if (def.keyed && !(def.writes && def.auth === 'user')) throw new Error(`a keyed send must be a signed-in change: ${key}`);
     const handlers = def.setup(deps);
-    const run: Run = def.writes ? deps.db.transaction(handlers.handle) : handlers.handle;
+    const { handle } = handlers;
+    // Writes return plain replies, which the keyed sends keep.
+    const keyed: Run = (call, prepared, given) =>
+      given === '' ? handle(call, prepared) : sent.once(call.uid, key, given, () => handle(call, prepared) as Reply);
+    const run: Run = def.writes ? deps.db.transaction(def.keyed ? keyed : handle) : handle;
     actions.set(key, { def, prepare: handlers.prepare, run });
   }
 
@@ -77,12 +85,15 @@ export function createDispatcher(table: readonly ActionDef<any, any>[], deps: De
 
     const parsed = parseInput(def.fields, fields);
     if (!parsed.ok) return refused(`参数错误：${parsed.field}`);
+    const rawKey = def.keyed ? fields.get(IDEMPOTENCY_FIELD) : undefined;
+    const key = rawKey === undefined || rawKey === '' ? '' : sendKey.parse(rawKey);
+    if (key === INVALID) return refused(`参数错误：${IDEMPOTENCY_FIELD}`);
 
     const call = { input: parsed.input, files, uid, address };
     try {
       const prepared = prepare ? await prepare(call) : undefined;
       const before = def.writes ? totalChanges.get() : 0;
-      const reply = run(call, prepared);
+      const reply = run(call, prepared, key);
       // Only a change of rows ends the kept pages: a poll that found nothing new leaves them.
       if (def.writes && totalChanges.get() !== before) deps.reads.changed();
       return reply instanceof SharedReply ? reply : { result: true, description: '', ...reply };

@@ -1,6 +1,6 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { type Fields, useDemoService } from '../testing/harness.ts';
+import { type Fields, type Reply, useDemoService } from '../testing/harness.ts';
 import { type ActionDef, defineAction } from './define.ts';
 import { actionTable } from './index.ts';
 
@@ -42,8 +42,8 @@ const longThread = () =>
   firstId('SELECT thread_id AS id FROM replies WHERE parent_id = 0 AND removed = 0 GROUP BY thread_id ORDER BY COUNT(*) DESC LIMIT 1');
 const detail = (id: number, who?: { uid: number; token: string }) =>
   svc.get('/thread/', { action: 'get_thread_detail', id, owner_only: 'false', ...(who ?? { uid: 0 }) });
-const likedFloors = (reply: { thread: { replies: { reply_id: number; me_good: boolean }[] } }) =>
-  reply.thread.replies.filter((f) => f.me_good).map((f) => f.reply_id);
+const likedFloors = (reply: Reply): number[] =>
+  (reply.thread.replies as { reply_id: number; me_good: boolean }[]).filter((f) => f.me_good).map((f) => f.reply_id);
 
 describe('the long thread', () => {
   it('is built once between changes for every viewer, each with their own likes', async () => {
