@@ -31,7 +31,7 @@ describe.each(sends)('%s', (_name, path, fields, table) => {
 
   it('without a key is stored every time, as before', async () => {
     const before = count(table);
-    for (const extra of [{}, { idempotency_key: '' }]) expect((await send(person, extra)).result).toBe(true);
+    for (const extra of [{}, { idempotency_key: '' }] as Fields[]) expect((await send(person, extra)).result).toBe(true);
     expect(count(table)).toBe(before + 2);
   });
 
