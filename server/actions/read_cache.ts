@@ -16,9 +16,10 @@ export class SharedReply {
 }
 
 // Built pages of the hottest lists, the same for every viewer (the viewer's own flags are added per
-// request), and whole replies, kept per pattern of those flags. Any committed change ends every cached page: a change made through this service notes
-// itself, and one made by another connection shows in SQLite's data_version. So a cached page is never
-// older than the data; it only saves building the same page again between changes.
+// request), and whole replies, kept per pattern of those flags. Any committed change of rows ends every
+// cached page: a change made through this service notes itself, and one made by another connection shows
+// in SQLite's data_version. So a cached page is never older than the data; it only saves building the
+// same page again between changes.
 export interface ReadCache {
   /** The value built for `key` since the last change, or a fresh one. */
   get<T>(key: string, build: () => T): T;
