@@ -66,6 +66,13 @@ describe('the long thread', () => {
     expect(after.thread.replies[7].good_count).toBe(signedOut.thread.replies[7].good_count + (before.person.includes(floor) ? 0 : 1));
     expect(likedFloors(await detail(id, company))).toEqual(before.company);
     expect(likedFloors(await detail(id))).toEqual([]);
+
+    // The thread's own flags are the viewer's too.
+    await svc.get('/thread/', { action: 'good', ...company, thread_id: id, like: 'false' });
+    expect((await svc.get('/thread/', { action: 'good', ...person, thread_id: id, like: 'true' })).result).toBe(true);
+    const seen = await Promise.all([detail(id, person), detail(id, company), detail(id)]);
+    expect(seen.map((r) => r.thread.me_good)).toEqual([true, false, false]);
+    expect(new Set(seen.map((r) => r.thread.good_count)).size).toBe(1);
   });
 
   it('is refused alike, kept or not, once it is gone', async () => {
