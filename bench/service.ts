@@ -305,12 +305,12 @@ async function longThread(line: Line) {
     const user = await signIn(service.baseUrl);
     const url = `${service.baseUrl}/thread/?action=get_thread_detail&uid=${user.uid}&id=${longest.id}&owner_only=false&token=${encodeURIComponent(user.token)}`;
     const agent = new http.Agent({ keepAlive: true });
-    const size = (await timedGet(agent, url)).body.length;
+    const size = Buffer.byteLength((await timedGet(agent, url)).body);
     agent.destroy();
     const read = await throughput(url);
     line(
       `long thread (${longest.floors} floors), signed in (32 connections, 8 s)`,
-      `${read.rps.toFixed(0)} req/s, p99 ${read.p99} ms, ${(size / 1024).toFixed(0)} K chars`,
+      `${read.rps.toFixed(0)} req/s, p99 ${read.p99} ms, ${(size / 1024).toFixed(0)} KB`,
       '>= 3000 req/s',
       read.rps >= 3000 && read.errors === 0,
     );
