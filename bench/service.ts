@@ -314,6 +314,8 @@ async function longThread(line: Line) {
       '>= 3000 req/s',
       read.rps >= 3000 && read.errors === 0,
     );
+    const compressed = await throughput(url, { 'accept-encoding': 'br, gzip' });
+    line('long thread, signed in, compressed', `${compressed.rps.toFixed(0)} req/s, p99 ${compressed.p99} ms`, '>= 3000 req/s', compressed.rps >= 3000 && compressed.errors === 0);
     const phones = Array.from({ length: 20 }, () => user);
     const alone = await pollers(service.baseUrl, phones, 6, 50);
     const [beside, readers] = await Promise.all([
