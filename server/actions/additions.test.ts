@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { useDemoService } from '../testing/harness.ts';
 import { actionTable } from './index.ts';
+import type { FieldRule } from './schema.ts';
 
 const OUR_ACTIONS = [
   'block_user',
@@ -21,7 +22,7 @@ const OUR_FIELDS = ['add_friend.comment', 'remove_notices.notice_ids'];
 describe('the marks of our own actions and fields', () => {
   it('name exactly the additions', () => {
     expect(actionTable.filter((d) => d.ours).map((d) => d.name).sort()).toEqual(OUR_ACTIONS);
-    const fields = actionTable.flatMap((d) => Object.entries(d.fields).filter(([, rule]) => rule.ours).map(([f]) => `${d.name}.${f}`));
+    const fields = actionTable.flatMap((d) => Object.entries(d.fields as Record<string, FieldRule<unknown>>).filter(([, rule]) => rule.ours).map(([f]) => `${d.name}.${f}`));
     expect(fields.sort()).toEqual(OUR_FIELDS);
   });
 });
