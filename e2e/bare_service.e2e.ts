@@ -1,10 +1,8 @@
 // The main flows against a service that has none of the app's own actions and fields: each works with
 // the published actions alone, and each addition is asked about at most once per start of the app.
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO, openPhone, signIn, useStack } from './stack';
+import { DEMO, confirmDialog, openPhone, readDb, signIn, useStack } from './stack';
 
 const world = useStack({ additions: false });
 const on = (p: string) => `[data-page="${p}"]`;
@@ -18,14 +16,7 @@ const INFO = on('pages/info/info');
 const LOGIN = on('pages/login/login');
 const REG = on('pages/register/reg');
 
-function db<T>(query: string, ...params: unknown[]): T[] {
-  const conn = new Database(path.join(world.stack.dataDir, 'zavren.db'), { readonly: true });
-  try {
-    return conn.prepare(query).all(...params) as T[];
-  } finally {
-    conn.close();
-  }
-}
+const db = <T>(query: string, ...params: unknown[]) => readDb<T>(world.stack, query, ...params);
 
 /** The action of a service request, wherever it rides: the address, a form body or a JSON body. */
 function actionOf(req: Request): string {
@@ -59,12 +50,6 @@ async function expectAskedAtMostOncePerStart(page: Page, counts: Map<string, num
 
 const go = (page: Page, address: string) => page.evaluate((a) => void (window.location.hash = a), address);
 
-async function okDialog(page: Page, text: string): Promise<void> {
-  const dialog = page.locator('.van-dialog', { hasText: text });
-  await dialog.waitFor();
-  await dialog.locator('.van-dialog__confirm').click();
-  await dialog.waitFor({ state: 'hidden' });
-}
 
 describe('the app against a service without its additions', () => {
   it('likes, reports, answers a floor, keeps a draft and blocks an author, each as the published actions do it', async () => {
@@ -90,7 +75,7 @@ describe('the app against a service without its additions', () => {
     await go(page, `/pages/thread_detail/thread_detail?id=${thread!.id}`);
     await page.locator(`${DETAIL} .forum-head`).waitFor();
     await page.locator(`${DETAIL} .nav-button:text-is("举报")`).click();
-    await okDialog(page, '举报成功，工作人员将在24小时内处理。');
+    await confirmDialog(page, '举报成功，工作人员将在24小时内处理。');
 
     // Answer a floor on its reply detail.
     const [floor] = db<{ thread_id: number; id: number }>('SELECT thread_id, id FROM replies WHERE removed = 0 AND parent_id = 0 ORDER BY id LIMIT 1');
@@ -118,7 +103,7 @@ describe('the app against a service without its additions', () => {
     );
     await go(page, `/pages/ucenter/other?uid=${author!.uid}`);
     await page.locator(`${OTHER} .nav-button:text-is("屏蔽")`).click();
-    await okDialog(page, '已屏蔽。');
+    await confirmDialog(page, '已屏蔽。');
     expect(await page.evaluate(() => window.localStorage.getItem('zavren:black_user_list'))).toBe(JSON.stringify([String(author!.uid)]));
     expect(db('SELECT 1 FROM blocks')).toEqual([]);
     await page.goto(`${world.stack.baseUrl}/`);

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createHash } from 'node:crypto';
+import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { launchChromium } from './chromium.ts';
@@ -42,6 +43,24 @@ export async function startStack(clientDir = 'dist', opts: StackOptions = {}): P
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Rows of a query on the stack's database, read as another process sees it. */
+export function readDb<T>(stack: Stack, query: string, ...params: unknown[]): T[] {
+  const conn = new Database(path.join(stack.dataDir, 'zavren.db'), { readonly: true });
+  try {
+    return conn.prepare(query).all(...params) as T[];
+  } finally {
+    conn.close();
+  }
+}
+
+/** Confirms the dialog on screen that shows `text`, and waits until it has gone. */
+export async function confirmDialog(page: Page, text: string): Promise<void> {
+  const dialog = page.locator('.van-dialog', { hasText: text });
+  await dialog.waitFor();
+  await dialog.locator('.van-dialog__confirm').click();
+  await dialog.waitFor({ state: 'hidden' });
 }
 
 /** The digest the app's build sends for a password (the build and this test read the same setting). */

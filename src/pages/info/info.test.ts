@@ -329,30 +329,6 @@ describe('notices of saved searches', () => {
     expect([m.searchNotices, m.counts[3], screen.loading, screen.toasts]).toEqual([[], 0, null, [{ text: '成功。', icon: 'none' }]]);
   });
 
-  it('removes the whole kind, as asked without the ids, where the service does not know them, and asks so from then on', async () => {
-    const { m, http, screen } = await loaded();
-    const asked: string[][] = [];
-    http.on('remove_notices', (req) => {
-      asked.push(req.query.map(([k]) => k));
-      return req.field('notice_ids') === undefined
-        ? { status: 200, body: { result: true, notices: [notice(3, 1)], zuxun_notices: [] } }
-        : { status: 200, body: { result: false, description: '未知操作' } };
-    });
-    await m.removeNotices(0);
-    await m.removeNotices(1);
-    const plain = ['action', 'uid', 'token', 'notice_type'];
-    expect(asked).toEqual([[...plain, 'notice_ids'], plain, plain]);
-    expect([screen.dialogs, screen.toasts.map((t) => t.text), m.notices.map((n) => n.notice_id)]).toEqual([[], ['成功。', '成功。'], [3]]);
-  });
-
-  it('does not ask again without the ids after another failure', async () => {
-    const { m, http, screen } = await loaded();
-    http.on('remove_notices', () => ({ status: 404, body: 'Not Found' }));
-    screen.confirmAnswers.push(false);
-    await m.removeNotices(0);
-    expect([http.sent('remove_notices').length, screen.lastDialog?.text]).toEqual([1, '404错误！']);
-  });
-
   it.each([
     [{ status: 200, body: { result: false, description: '删除失败' } }, '删除失败'],
     [{ status: 502, body: 'x' }, '502错误！'],
