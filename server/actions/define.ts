@@ -93,8 +93,14 @@ export interface ActionDef<S extends Shape = Shape, P = unknown> {
   /** Changes data: the handler runs in a transaction. */
   writes: boolean;
   /**
-   * A send the client may repeat (after a lost reply) under the key it gave it: a repeat of a keyed
-   * send is answered as the first was and changes nothing. Only for signed-in changes.
+   * An action of this service's own, which the published service lacks; a service started without
+   * its additions answers it as unknown.
+   */
+  ours?: boolean;
+  /**
+   * A send the client may repeat (after a lost reply) under the key it gave it (our own field, which
+   * a service without it ignores): a repeat of a keyed send is answered as the first was and changes
+   * nothing. Only for signed-in changes.
    */
   keyed?: boolean;
   /** Takes file parts (in a multipart request); without it, a request with a file part is refused unread. */

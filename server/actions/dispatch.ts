@@ -1,7 +1,7 @@
 import { type ActionDef, type Call, type Deps, type Reply, type ServicePath, type UploadLimits, type UploadedFile, Refusal } from './define.ts';
 import { SharedReply } from './read_cache.ts';
 import { IDEMPOTENCY_FIELD, sendKey, sentKeys } from './sent_keys.ts';
-import { INVALID, id, int, optional, parseInput, text } from './schema.ts';
+import { type FieldRule, INVALID, id, int, optional, parseInput, text } from './schema.ts';
 
 export interface Envelope extends Reply {
   result: boolean;
@@ -14,6 +14,7 @@ const sessionUid = id();
 const sessionToken = text({ max: 128 });
 const viewerUid = optional(int({ min: 0 }), 0);
 
+export const UNKNOWN_ACTION = '未知操作';
 const SIGN_IN_FIRST = '请先登录';
 const SESSION_ENDED = '登录已失效，请重新登录';
 
@@ -27,22 +28,44 @@ export interface Dispatcher {
   uploadsOf(path: ServicePath, name: unknown): UploadLimits | undefined;
 }
 
-export function createDispatcher(table: readonly ActionDef<any, any>[], deps: Deps): Dispatcher {
+export interface DispatchOptions {
+  /**
+   * Answer this service's own actions and fields (marked `ours`). Without them the service speaks only
+   * the published actions: one of ours, or a request naming a field of ours, is an unknown action; the
+   * key of a keyed send is ignored, as such a service ignores it.
+   */
+  additions?: boolean;
+}
+
+export function createDispatcher(table: readonly ActionDef<any, any>[], deps: Deps, opts: DispatchOptions = {}): Dispatcher {
+  const additions = opts.additions ?? true;
   /** Runs a handler; `key` is the send's key ('' for none) where the action takes one. */
   type Run = (call: Call<any>, prepared: unknown, key: string) => Reply | SharedReply;
+  interface Entry {
+    def: ActionDef<any, any>;
+    prepare?: (call: Call<any>) => Promise<unknown>;
+    run: Run;
+    /** The fields of ours a request must not name while the additions are off. */
+    unknownFields: readonly string[];
+    /** Whether the action takes the key of a keyed send. */
+    keyed: boolean;
+  }
   const sent = sentKeys(deps.db, deps.clock);
-  const actions = new Map<string, { def: ActionDef<any, any>; prepare?: (call: Call<any>) => Promise<unknown>; run: Run }>();
+  const actions = new Map<string, Entry>();
   for (const def of table) {
     const key = `${def.path}${def.name}`;
     if (actions.has(key)) throw new Error(`action registered twice: ${key}`);
+    if (def.ours && !additions) continue;
     if (def.keyed && !(def.writes && def.auth === 'user')) throw new Error(`a keyed send must be a signed-in change: ${key}`);
     const handlers = def.setup(deps);
     const { handle } = handlers;
+    const keyed = additions && def.keyed === true;
     // Writes return plain replies, which the keyed sends keep.
-    const keyed: Run = (call, prepared, given) =>
+    const once: Run = (call, prepared, given) =>
       given === '' ? handle(call, prepared) : sent.once(call.uid, key, given, () => handle(call, prepared) as Reply);
-    const run: Run = def.writes ? deps.db.transaction(def.keyed ? keyed : handle) : handle;
-    actions.set(key, { def, prepare: handlers.prepare, run });
+    const run: Run = def.writes ? deps.db.transaction(keyed ? once : handle) : handle;
+    const unknownFields = additions ? [] : Object.entries(def.fields as Record<string, FieldRule<unknown>>).filter(([, rule]) => rule.ours).map(([name]) => name);
+    actions.set(key, { def, prepare: handlers.prepare, run, unknownFields, keyed });
   }
 
   // Rows changed on this connection so far, triggers' changes included.
@@ -63,10 +86,10 @@ export function createDispatcher(table: readonly ActionDef<any, any>[], deps: De
   ): Promise<Envelope | SharedReply> {
     const name = fields.get('action');
     if (name === undefined || name === '') return refused('参数错误：action');
-    if (typeof name !== 'string') return refused('未知操作');
+    if (typeof name !== 'string') return refused(UNKNOWN_ACTION);
     const action = actions.get(`${path}${name}`);
-    if (!action) return refused('未知操作');
-    const { def, prepare, run } = action;
+    if (!action || action.unknownFields.some((f) => fields.has(f))) return refused(UNKNOWN_ACTION);
+    const { def, prepare, run, keyed } = action;
 
     let uid = 0;
     if (def.auth === 'user') {
@@ -85,7 +108,7 @@ export function createDispatcher(table: readonly ActionDef<any, any>[], deps: De
 
     const parsed = parseInput(def.fields, fields);
     if (!parsed.ok) return refused(`参数错误：${parsed.field}`);
-    const rawKey = def.keyed ? fields.get(IDEMPOTENCY_FIELD) : undefined;
+    const rawKey = keyed ? fields.get(IDEMPOTENCY_FIELD) : undefined;
     const key = rawKey === undefined || rawKey === '' ? '' : sendKey.parse(rawKey);
     if (key === INVALID) return refused(`参数错误：${IDEMPOTENCY_FIELD}`);
 
