@@ -31,6 +31,7 @@ import { registerServiceRoutes } from './http/service-routes.ts';
 import { registerClientRoutes, registerFileRoutes } from './http/static-routes.ts';
 import { isEmpty, seedDemoData } from './seed/index.ts';
 import { makeUrls } from './urls.ts';
+import { type LiveOptions, registerLiveEvents } from './live/routes.ts';
 
 export interface ServerOptions {
   /** The actions answered (default: every action of the service; tests add their own). */
@@ -71,6 +72,8 @@ export interface ServerOptions {
    * app's real service speaks, so the app can be tried against that.
    */
   additions?: boolean;
+  /** Bounds and timings of the live event streams (one of the additions). */
+  live?: LiveOptions;
 }
 
 // One source of the digest texts for the app's build, this service and the tests.
@@ -115,6 +118,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     signInLimits: createSignInLimiter(db, withDefaults(DEFAULT_SIGN_IN_LIMITS, opts.signInLimits)),
     verifyThirdParty: opts.thirdPartyVerifier ?? null,
     checkCodes: createCheckCodes(db, opts.codeSender ?? createDevelopmentSender(db)),
+    live: { endStreams: () => undefined },
   };
 
   try {
@@ -153,6 +157,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(multipart, { limits: { ...MULTIPART_LIMITS, files: mostUploads + 1, fileSize: largestUpload + 1 } });
   await app.register(fastifyStatic, { root: files.dir, serve: false, preCompressed: true });
 
+  // Without its additions the service has no stream, as the published service has none.
+  if (opts.additions !== false) deps.live = await registerLiveEvents(app, deps, opts.live);
+  app.decorate('live', deps.live);
   registerFileRoutes(app, files);
   const startPage = opts.clientDir ? registerClientRoutes(app, opts.clientDir) : null;
   const fileActions = registerProfileFiles(app, deps);

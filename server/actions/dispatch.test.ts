@@ -45,13 +45,14 @@ describe('the transaction around a changing action', () => {
     files: openFileStore(path.join(dir, 'files')),
     urls: makeUrls(),
     clock: () => 0,
-    sessions: { issue: () => '', check: () => false, owner: () => 0 },
+    sessions: { issue: () => '', check: () => false, isLive: () => false, owner: () => 0 },
     reads: { get: (_key, build) => build(), getAsync: (_key, build) => build(), reply: (_key, build) => new SharedReply(build()), changed: () => undefined },
     // Not reached by this action.
     searchReaders: undefined as never,
     passwords: undefined as never,
     signInLimits: undefined as never,
     checkCodes: undefined as never,
+    live: { endStreams: () => undefined },
     verifyThirdParty: null,
   });
   const written = () => db.prepare("SELECT key FROM settings WHERE key LIKE 'first-%' OR key LIKE 'second-%' ORDER BY key").pluck().all();
