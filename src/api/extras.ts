@@ -15,8 +15,9 @@ export type ExtrasState = 'unknown' | 'present' | 'absent';
  * - block_user: blocking on the service as well as on the phone
  * - refuse_be_friend: refusing a friend request
  * - notice_ids: removing only the notices shown, not the whole kind
+ * - live: the stream of live events, which brings what the poll would find as it happens
  */
-export const ADDITIONS = ['search', 'applications', 'block_user', 'refuse_be_friend', 'notice_ids'] as const;
+export const ADDITIONS = ['search', 'applications', 'block_user', 'refuse_be_friend', 'notice_ids', 'live'] as const;
 export type Addition = (typeof ADDITIONS)[number];
 
 /** The text a service answers to an action (or a field of an action) it does not know. */
@@ -92,4 +93,5 @@ export class Extras {
   readonly block_user = new Probe();
   readonly refuse_be_friend = new Probe();
   readonly notice_ids = new Probe(true);
+  readonly live = new Probe();
 }
