@@ -20,11 +20,12 @@ import { median } from './throttle.ts';
 import { firstScreenWire } from './wire.ts';
 import { composerBenchmarks } from './composers.ts';
 import { chatBenchmarks } from './chat.ts';
+import { liveBenchmarks } from './live.ts';
 import { searchPageBenchmarks } from './search_page.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 // BENCH_ONLY=thread,chat runs just those groups (first, pages, thread, resume, pickers, friends, recorder,
-// composers, me, chat, search, sync, service, search_service); unset runs them all.
+// composers, me, chat, live, search, sync, service, search_service); unset runs them all.
 const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));
 const wanted = (group: string) => ONLY.size === 0 || ONLY.has(group);
 
@@ -88,6 +89,7 @@ async function main() {
     if (wanted('composers')) await composerBenchmarks(browser, service.baseUrl, { line, RUNS });
     if (wanted('me')) await meBenchmarks(browser, service.baseUrl, { line, RUNS });
     if (wanted('chat')) await chatBenchmarks(browser, service.baseUrl, { line, RUNS });
+    if (wanted('live')) await liveBenchmarks(browser, service.baseUrl, { line });
 
     if (wanted('search')) await searchPageBenchmarks(browser, service.baseUrl, { line, RUNS });
 

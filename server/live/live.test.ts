@@ -101,6 +101,23 @@ describe('signing a stream in', () => {
     }
   });
 
+  it('leaves the token out of the log', async () => {
+    const lines: string[] = [];
+    const logged = await startService({ logger: { stream: { write: (line: string) => lines.push(line) } as unknown as NodeJS.WritableStream } });
+    try {
+      await logged.app.listen({ port: 0, host: '127.0.0.1' });
+      const session = await logged.login(PERSON);
+      const c = connect(`http://127.0.0.1:${(logged.app.server.address() as AddressInfo).port}`, signedIn(session));
+      await c.next('ready');
+      c.ws.close();
+      await c.closed;
+      expect(lines.join('')).toContain(LIVE_PATH);
+      expect(lines.join('')).not.toContain(session.token);
+    } finally {
+      await logged.close();
+    }
+  });
+
   it('is found by its action', async () => {
     expect(await svc.get('/user/', { action: 'get_live_events' })).toEqual({ result: true, description: '', url: LIVE_PATH });
   });
