@@ -1,7 +1,7 @@
 // One thread with its floors: the head card by type, the floors, the reply bar, "只看楼主" and "举报".
 // Every "thread_changed", from whatever screen and for whatever thread, fetches the detail again.
 import { get_thread_detail, reply, report } from '../../api/actions/threads';
-import { PagedList } from '../../api/paged_list';
+import { PagedList, Refusal } from '../../api/paged_list';
 import type { ReplyRecord, ThreadRecord } from '../../api/records';
 import { int, recordList } from '../../api/reply';
 import { reportResult } from '../../api/report';
@@ -15,7 +15,7 @@ export const REPORT_FAILED = '举报失败。';
 
 const TITLES: Record<number, string> = { 0: '组讯详情', 1: '项目详情', 2: '英雄帖详情' };
 
-type Params = { id: number };
+type Params = { id: number; owner_only?: number };
 
 /** The empty head shown until the first detail arrives: the thread id and nothing else. */
 function emptyThread(id: number): ThreadRecord {
@@ -51,16 +51,23 @@ export default class ThreadDetailPage extends PageModel<'pages/thread_detail/thr
   get ownerId(): number {
     return int(this.thread.uid);
   }
+  /** The service refused the thread (removed, or never there): its reason shows, with no reply bar. */
+  get refused(): boolean {
+    return this.floors.refused !== '';
+  }
   get signedIn(): boolean {
     return this.ctx.store.hasLogin && this.ctx.store.uid > 0;
   }
 
   override onLoad(params: Params): void {
     this.threadId = int(params.id);
+    this.owner_only = params.owner_only === 1;
     this.thread = emptyThread(this.threadId);
     this.subscribe('thread_changed', () => void this.loadDetail());
     this.subscribe('view_owner_only', () => {
       this.owner_only = !this.owner_only;
+      // The address keeps the flag, so that a reload shows the same floors.
+      this.setAddress(this.owner_only ? { id: this.threadId, owner_only: 1 } : { id: this.threadId });
       void this.loadDetail();
     });
     void this.loadDetail();
@@ -126,10 +133,10 @@ export default class ThreadDetailPage extends PageModel<'pages/thread_detail/thr
   }
 
   /** The floors of a detail fetch; the head and the title come with them. Undefined when it failed. */
-  private async fetchDetail(): Promise<ReplyRecord[] | undefined> {
+  private async fetchDetail(): Promise<ReplyRecord[] | Refusal | undefined> {
     const fetch = ++this.fetches;
     const owner_only = this.owner_only;
-    let floors: ReplyRecord[] | undefined;
+    let floors: ReplyRecord[] | Refusal | undefined;
     const user = this.ctx.store.hasLogin ? this.ctx.store.userInfo : undefined;
     await get_thread_detail(
       this.ctx,
@@ -144,7 +151,10 @@ export default class ThreadDetailPage extends PageModel<'pages/thread_detail/thr
         const title = TITLES[int(thread.type, -1)];
         if (title) this.setTitle(title);
       },
-      undefined,
+      // A thread removed or never there: the service's reason stands instead of a retry.
+      (description, kind) => {
+        if (kind === 'refused' && description.trim() !== '') floors = new Refusal(description);
+      },
       owner_only,
     );
     return floors;
