@@ -114,6 +114,11 @@ export class PagedList<T extends object> {
     return this.failed ? this.load(this.lastWasMore) : Promise.resolve();
   }
 
+  /** The network is back: a list whose last load failed tries it once more. */
+  networkBack(): void {
+    if (this.failed && !this.loading) void this.retry();
+  }
+
   /** The end of the list is in sight without a scroll: page on, until the end label shows or a load fails. */
   fill(): void {
     if (this.paged && this.label === LABEL_MORE && !this.loading && !this.failed && this.list.length > 0) void this.load(true);

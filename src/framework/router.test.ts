@@ -323,6 +323,33 @@ describe('verb queue', () => {
   });
 });
 
+describe('a page of its owner\'s data', () => {
+  it('opened signed out asks to sign in, and becomes the page once somebody is', async () => {
+    const w = createWorld();
+    await w.app.router.start();
+    await w.app.ctx.nav.open('pages/ucenter/my_zuxun');
+    await flush();
+    const gate = w.app.router.top!;
+    expect([gate.path, gate.model.constructor.name, w.platform.http.sent('get_my_zuxun')]).toEqual(['pages/ucenter/my_zuxun', 'SignInRequiredPage', []]);
+    w.app.ctx.store.login({ uid: 7, token: 'tok', nickname: 'x' } as never);
+    gate.model.onShow();
+    // The page's own code comes first.
+    await flush();
+    await flush();
+    expect([w.app.router.stack.length, w.app.router.top!.model.constructor.name]).toEqual([2, 'MyZuxunPage']);
+  });
+});
+
+describe('pulling down without a network', () => {
+  it('ends at once with the offline text and asks the page nothing', async () => {
+    const { w, r } = await started();
+    w.platform.network.lose();
+    log.length = 0;
+    r.pullDown(r.top!);
+    expect([r.top!.model.refreshing, w.platform.screen.toasts.map((t) => t.text), log]).toEqual([false, ['网络未连接，当前处于离线状态'], []]);
+  });
+});
+
 describe('addresses', () => {
   it.each([
     ['pages/category/category', { category: '100%41 影评&x=1' }],

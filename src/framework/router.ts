@@ -8,6 +8,7 @@ import { parseAddress, resolvePath } from './address';
 import type { AppContext } from './context';
 import { PageModel, PlaceholderPage, type BackPressSource, type PageModelClass } from './page';
 import { SignInRequiredPage } from './sign_in_required';
+import { OFFLINE_TEXT } from '../offline/text';
 import { readParams, type PageParams, type ParamSource } from './params';
 import { TABS, type TabBar } from './tabbar';
 
@@ -180,6 +181,12 @@ export class Router implements Navigator {
   /** Lifecycle calls from the shell (pull-down, reach bottom, title-bar buttons). */
   pullDown(inst: PageInstance): void {
     if (!inst.entry.pullDown) return;
+    // Without a network a reload cannot come: the pull ends at once and says why.
+    if (!this.ctx.platform.network.online) {
+      inst.model.refreshing = false;
+      this.ctx.report.toastText(OFFLINE_TEXT);
+      return;
+    }
     inst.model.refreshing = true;
     this.guard(inst, () => inst.model.onPullDownRefresh());
   }

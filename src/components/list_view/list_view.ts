@@ -7,7 +7,10 @@ export const FAILED_TEXT = '加载失败，点击重试';
 export type Footer = { kind: 'failed' } | { kind: 'text'; text: string } | { kind: 'none' };
 
 /** The part of a paged list the view reads. */
-export type ListState<T extends object = object> = Pick<PagedList<T>, 'list' | 'label' | 'failed' | 'loading' | 'paged' | 'fetched'> & { refused?: string };;
+export type ListState<T extends object = object> = Pick<PagedList<T>, 'list' | 'label' | 'failed' | 'loading' | 'paged' | 'fetched'> & {
+  refused?: string;
+  networkBack?(): void;
+};;
 
 /**
  * A failed load shows its retry in place of any label. An empty list shows `emptyText` when it has one;
