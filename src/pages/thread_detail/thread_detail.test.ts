@@ -191,6 +191,25 @@ describe('the reply bar', () => {
     expect([t.m.reply_value, t.changed]).toEqual(['', [5]]);
     await t.reply('get_thread_detail', detailReply({}, [floor(), floor({ reply_id: 40, uid: 7 })]));
     expect(t.m.replies.map((r) => r.reply_id)).toEqual([31, 40]);
+    expect(t.m.newFloor).toEqual({ reply_id: 40, n: 1 });
+  });
+
+  it.each([
+    ['the id the service gave', { reply_id: 44 }, [floor({ reply_id: 44, uid: 7 }), floor({ reply_id: 45, uid: 7 })], 44],
+    ['without an id, the newest floor of the user not listed before', {}, [floor({ reply_id: 30, uid: 7 }), floor({ reply_id: 41, uid: 7 }), floor({ reply_id: 42, uid: 9 })], 41],
+    ['nothing when no new floor of the user is listed', {}, [floor({ reply_id: 30, uid: 7 })], undefined],
+  ])('after a reply, the floor to bring into view is %s', async (_n, answer, floors, want) => {
+    const t = await loaded({}, detailReply({}, [floor({ reply_id: 30, uid: 7 })]));
+    t.m.reply_value = '新';
+    const posting = t.m.post();
+    await t.reply('reply', ok(answer));
+    await posting;
+    await t.reply('get_thread_detail', detailReply({}, floors));
+    expect(t.m.newFloor?.reply_id).toBe(want);
+    // A later fetch that no reply caused brings nothing into view.
+    t.ctx.bus.publish('thread_changed', 5);
+    await t.reply('get_thread_detail', detailReply({}, floors));
+    expect(t.m.newFloor?.n).toBe(want === undefined ? undefined : 1);
   });
 
   it.each<[string, Answer, { kind: string; title?: string; text: string } | null]>([

@@ -35,6 +35,11 @@ export default class ThreadDetailPage extends PageModel<'pages/thread_detail/thr
   /** The floors, fetched with the thread: one reply, one page. */
   readonly floors = new PagedList<ReplyRecord>({ page: () => live(this).fetchDetail() });
 
+  /** The floor a reply of this page added, once a fetch lists it; the view brings it into view. `n` counts them. */
+  newFloor: { reply_id: number; n: number } | undefined = undefined;
+  /** A reply went through: the next fetch looks for its floor (the id the service gave, or the newest floor by the user). */
+  private awaitedFloor: { reply_id: number; before: Set<number> } | undefined;
+
   private threadId = 0;
   // Only the newest fetch may change the head, as the list does with the floors.
   private fetches = 0;
@@ -105,6 +110,7 @@ export default class ThreadDetailPage extends PageModel<'pages/thread_detail/thr
         void this.ctx.platform.screen.notice(r.description, '错误');
       } else if (r.kind === 'ok') {
         this.reply_value = '';
+        this.awaitedFloor = { reply_id: int(r.reply.reply_id), before: new Set(this.replies.map((f) => int(f.reply_id))) };
         this.ctx.bus.publish('thread_changed', this.threadId);
       } else if (r.kind === 'transport') {
         this.ctx.report.toastText('回帖失败！');
@@ -132,6 +138,17 @@ export default class ThreadDetailPage extends PageModel<'pages/thread_detail/thr
     }
   }
 
+  private findNewFloor(floors: readonly ReplyRecord[]): void {
+    const awaited = this.awaitedFloor;
+    if (!awaited) return;
+    this.awaitedFloor = undefined;
+    const ids = floors.map((f) => int(f.reply_id));
+    const me = this.ctx.store.uid;
+    const mine = floors.filter((f) => int(f.uid) === me && !awaited.before.has(int(f.reply_id))).map((f) => int(f.reply_id));
+    const reply_id = awaited.reply_id > 0 && ids.includes(awaited.reply_id) ? awaited.reply_id : Math.max(0, ...mine);
+    if (reply_id > 0) this.newFloor = { reply_id, n: (this.newFloor?.n ?? 0) + 1 };
+  }
+
   /** The floors of a detail fetch; the head and the title come with them. Undefined when it failed. */
   private async fetchDetail(): Promise<ReplyRecord[] | Refusal | undefined> {
     const fetch = ++this.fetches;
@@ -146,6 +163,7 @@ export default class ThreadDetailPage extends PageModel<'pages/thread_detail/thr
         if (fetch !== this.fetches) return;
         thread.owner_only = owner_only;
         floors = (recordList(thread.replies) ?? []) as ReplyRecord[];
+        this.findNewFloor(floors);
         this.thread = thread;
         this.loaded = true;
         const title = TITLES[int(thread.type, -1)];
