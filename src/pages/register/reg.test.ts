@@ -20,6 +20,8 @@ async function openReg() {
 }
 
 function fill(m: RegPage, over: Partial<Pick<RegPage, 'mobile' | 'check_code' | 'password1' | 'password2'>> = {}) {
+  // The agreement box starts unchecked: a user filling the form ticks it too.
+  if (!m.term_checked) m.toggleTerms();
   Object.assign(m, { mobile: '13912345678', check_code: '123456', password1: 'abc123', password2: 'abc123', ...over });
 }
 
@@ -85,6 +87,10 @@ describe('the check code link', () => {
 });
 
 describe('registration checks, in order', () => {
+  it('starts with the agreement box unchecked', async () => {
+    expect((await openReg()).m.term_checked).toBe(false);
+  });
+
   it.each<[string, Partial<RegPage>, boolean, string]>([
     ['a bad number before the cleared terms', { mobile: '1391234567' }, false, '手机号格式错误！'],
     ['a number of 12 digits', { mobile: '139123456789' }, true, '手机号格式错误！'],

@@ -16,7 +16,7 @@ import { filterTexts, narrowing, setFilterTexts, type FilterTexts } from '../../
 import { start_time_options } from '../../components/zuxun_filters/zuxun_filters';
 import { firstChars, zuxunBoxes, type ZuxunBox } from '../../components/zuxun_box/zuxun_box';
 
-export const SEGMENTS = ['组讯', '项目', '英雄贴'] as const;
+export const SEGMENTS = ['组讯', '项目', '英雄帖'] as const;
 export const KEYWORD_MAX = 50;
 export const NAME_MAX = 20;
 export const NO_RESULTS = '没有找到相关内容';
@@ -28,7 +28,7 @@ export const NAME_RULE = `名称为1到${NAME_MAX}个字`;
 export const HINTS: Record<SearchKind, string> = {
   0: '输入关键词，或选择上面的条件，搜索全部组讯',
   1: '输入关键词搜索项目',
-  2: '输入关键词搜索英雄贴',
+  2: '输入关键词搜索英雄帖',
 };
 
 /** The one line under a saved search's name: its text and filters. */
