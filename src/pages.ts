@@ -88,7 +88,7 @@ export const pageMap = {
   'pages/login/login': { title: '登录' },
   'pages/register/reg': { title: '注册' },
   'pages/register/reg_finish': { title: '注册成功', params: { mobile: 'text' } },
-  'pages/register/company_reg_step1': { title: '公司基础信息' },
+  'pages/register/company_reg_step1': { title: '公司基础信息', params: { mobile: 'text?' } },
   'pages/register/company_reg_step2': { title: '公司资质认证' },
   'pages/register/company_reg_step3': { title: '公司需求设置' },
   'pages/register/company_reg_step4': { title: '公司代表作品' },

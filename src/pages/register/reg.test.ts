@@ -174,8 +174,8 @@ describe('the user type choice', () => {
 
   it.each([
     [0, 'pages/register/reg_step1', { mobile: '13912345678' }],
-    [1, 'pages/register/company_reg_step1', {}],
-  ] as const)('%i sends update_userinfo and opens its first step', async (type, next, params) => {
+    [1, 'pages/register/company_reg_step1', { mobile: '13912345678' }],
+  ] as const)('%i sends update_userinfo and opens its first step, its telephone filled with the number', async (type, next, params) => {
     const { w, http, paths, finish } = await openFinish();
     http.on('update_userinfo', () => ({ status: 200, body: { result: true } }));
     await finish.choose(type);
@@ -184,6 +184,7 @@ describe('the user type choice', () => {
     expect(w.app.store.userInfo.user_type).toBe(type);
     expect(paths()).toEqual(['pages/register/reg_finish', next]);
     expect(w.app.router.top!.params).toEqual(params);
+    expect((w.app.router.top!.model as unknown as { tel: string }).tel).toBe('13912345678');
   });
 
   it.each([
