@@ -114,9 +114,9 @@ export default class HomePage extends PageModel {
     return zuxunBoxes(this.zuxun_shown, this.ctx.platform.clock.now(), this.failedPosters);
   }
 
-  /** The search icon of the header shows only when the service has the search. */
+  /** The search icon is drawn with the header, and goes only once the service is known to lack the search. */
   get showSearch(): boolean {
-    return this.ctx.extras.present;
+    return this.ctx.extras.state !== 'absent';
   }
 
   /** The search page's code is worth fetching: its icon shows and the first cards are there. */
