@@ -6,7 +6,7 @@ const world = useStack();
 
 const home = '[data-page="pages/home/home"]';
 const firstCard = `${home} [data-list="tuijian"] .main-layer >> nth=0`;
-const likeOf = (card: string) => `${card} >> button[aria-label="点赞"]`;
+const likeOf = (card: string) => `${card} >> button:has(img[alt="点赞"])`;
 
 async function likeState(page: Page): Promise<{ icon: string; count: number }> {
   const like = page.locator(likeOf(firstCard));
