@@ -1,6 +1,6 @@
 import type { Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO, PHONE, openPhone, signIn, useStack } from './stack';
+import { DEMO, PHONE, openPhone, pullDown, signIn, useStack } from './stack';
 
 const world = useStack();
 
@@ -18,16 +18,6 @@ async function likeState(page: Page): Promise<{ icon: string; count: number }> {
 async function newestOf(reply: Response): Promise<{ me_good: boolean; good_count: number }> {
   const { threads } = (await reply.json()) as { threads: { id: number; me_good: boolean; good_count: number }[] };
   return [...threads].sort((a, b) => b.id - a.id)[0]!;
-}
-
-/** Drags the page down with the finger, as a user pulls to refresh. */
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x: 195, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });
-  for (let y = 210; y <= 420; y += 15) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 async function signInThroughPage(page: Page): Promise<void> {

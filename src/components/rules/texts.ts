@@ -76,8 +76,8 @@ export function projectLines(rec: Rec, onDetail: boolean): Line[] {
   if (onDetail) lines.push(['规\u3000\u3000格：', orNone(choicesText(rec.spec))]);
   lines.push(
     ['投资总额：', investmentText(rec.aggregate_investment)],
-    ['出品公司：', orNone(rec.company)],
-    ['导\u3000\u3000演：', orNone(rec.director)],
+    ['出品公司：', orNone(choicesText(rec.company))],
+    ['导\u3000\u3000演：', orNone(choicesText(rec.director))],
     ['项目简介：', orNone(rec.summary)],
   );
   return lines;
