@@ -182,6 +182,17 @@ describe('smaller things', () => {
     await context.close();
   });
 
+  it('a composer refuses a file that is no picture when it is picked, by name', async () => {
+    const composer = '[data-page="pages/ucenter/create_thread"]';
+    const { context, page } = await phoneAs(DEMO.person, { path: '/#/pages/ucenter/create_thread', opens: 'pages/ucenter/create_thread' });
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator(`${composer} button[aria-label="添加图片"]`).click();
+    await (await chooser).setFiles({ name: '剧照.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') });
+    await page.locator('.van-toast', { hasText: '剧照.png 不是图片，请重新选择' }).waitFor();
+    expect(await page.locator(`${composer} .pictures .picture`).count()).toBe(0);
+    await context.close();
+  });
+
   it('registration takes the number as people write it and starts with the agreement unticked', async () => {
     const { context, page } = await phoneAs(null, { path: '/#/pages/register/reg', opens: 'pages/register/reg' });
     const reg = '[data-page="pages/register/reg"]';
