@@ -80,11 +80,13 @@ export default class HomePage extends PageModel {
     return this.filters.filter_end_time;
   }
 
+  // The lists as shown: without the threads of the users blocked on this phone (a crew call summary
+  // names no author, so that list cannot leave any out).
   get tuijian(): ThreadRecord[] {
-    return this.recommended.list;
+    return this.unblocked(this.recommended.list);
   }
   get thread_summary(): ThreadSummaryRecord[] {
-    return this.forum.list;
+    return this.unblocked(this.forum.list);
   }
   get zuxun_summary(): ZuxunSummaryRecord[] {
     return this.zuxun.list;
@@ -93,7 +95,7 @@ export default class HomePage extends PageModel {
     return this.userstar.list;
   }
   get follow_threads(): ThreadRecord[] {
-    return this.followed.list;
+    return this.unblocked(this.followed.list);
   }
   get txt_yxt_loadmore(): string {
     return this.forum.label;
@@ -125,7 +127,7 @@ export default class HomePage extends PageModel {
 
   /** What an empty 关注圈 says, and the way on it offers; undefined while it has threads or has not answered. */
   get followedEmpty(): { text: string; action: string } | undefined {
-    if (!this.followed.fetched || this.followed.loading || this.followed.failed || this.follow_threads.length > 0) return undefined;
+    if (!this.followed.fetched || this.followed.loading || this.followed.failed || this.followed.list.length > 0) return undefined;
     return this.ctx.store.hasLogin ? FOLLOWED_EMPTY : FOLLOWED_SIGNED_OUT;
   }
 
@@ -137,7 +139,7 @@ export default class HomePage extends PageModel {
 
   /** The search icon is drawn with the header, and goes only once the service is known to lack the search. */
   get showSearch(): boolean {
-    return this.ctx.extras.state !== 'absent';
+    return this.ctx.extras.search.state !== 'absent';
   }
 
   /** The search page's code is worth fetching: its icon shows and the first cards are there. */
@@ -280,6 +282,11 @@ export default class HomePage extends PageModel {
     void this.ctx.report.notice(content);
     const id = threadIdOfPush(content);
     if (id !== undefined) void this.ctx.nav.open(THREAD_DETAIL, { id: Number(id) });
+  }
+
+  private unblocked<T extends { uid: number }>(list: T[]): T[] {
+    const hidden = this.ctx.store.hiddenAuthors();
+    return hidden.size === 0 ? list : list.filter((t) => !hidden.has(idNumber(t.uid)));
   }
 
   /** The paged list of a tab; the recommended tab has none. */

@@ -34,7 +34,7 @@ async function openSearch(opts: { user?: boolean; saved?: unknown[] | null } = {
   if (opts.user !== false) w.app.store.login({ ...ME });
   const http = w.platform.http;
   if (opts.saved !== null) http.on('get_saved_searches', () => ok({ searches: opts.saved ?? [] }));
-  w.app.ctx.extras.state = 'present';
+  w.app.ctx.extras.search.state = 'present';
   await w.app.ctx.nav.open('pages/search/search');
   await until(() => w.app.router.top?.path === 'pages/search/search');
   await flush();
@@ -287,7 +287,8 @@ describe('a service without the additions', () => {
 
   it('an unknown-action answer hides the icon and the saved searches, and none of the actions is sent again', async () => {
     const { w, home, http, probe } = await started();
-    expect(home.showSearch).toBe(false);
+    // Drawn with the header while nothing is known yet.
+    expect(home.showSearch).toBe(true);
     expect(probe().fields.slice(2, 3)).toEqual([['kind', '0']]);
     probe().reply(200, UNKNOWN.body);
     await flush();
