@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { entryOf, pageMap, type PageEntry, type PagePath } from '../pages';
-import { createWorld, flush } from '../platform/memory/world';
+import { createWorld, flush, until } from '../platform/memory/world';
 import { addressOf, parseAddress, resolvePath } from './address';
 import { PageModel, type BackPressSource, type PageModelClass } from './page';
 import { readParams, type PageParams } from './params';
@@ -334,8 +334,7 @@ describe('a page of its owner\'s data', () => {
     w.app.ctx.store.login({ uid: 7, token: 'tok', nickname: 'x' } as never);
     gate.model.onShow();
     // The page's own code comes first.
-    await flush();
-    await flush();
+    await until(() => w.app.router.top!.model.constructor.name !== 'SignInRequiredPage');
     expect([w.app.router.stack.length, w.app.router.top!.model.constructor.name]).toEqual([2, 'MyZuxunPage']);
   });
 });
