@@ -64,7 +64,8 @@ describe('card blocks', () => {
     const p = thread({ type: 1, demand: '寻找主创|其他合作', film_type: '|喜剧| 爱情', company: '甲影业|乙传媒', status: '|' });
     const lines = Object.fromEntries(projectLines(p, true));
     expect([lines['项目需求：'], lines['影片类型：'], lines['出品公司：'], lines['项目状态：']]).toEqual(['寻找主创、其他合作', '喜剧、爱情', '甲影业、乙传媒', '无']);
-    expect(Object.fromEntries(zuxunLines(thread({ type: 0, film_type: '喜剧|动作', spec: '网剧' })))['类\u3000\u3000型：']).toBe('喜剧、动作');
+    const crewCall = Object.fromEntries(zuxunLines(thread({ type: 0, film_type: '喜剧|动作', location: '影视基地|象山影视城，广东省|深圳市，北京市|北京市，上海市|不限' })));
+    expect([crewCall['类\u3000\u3000型：'], crewCall['拍 摄 地：']]).toEqual(['喜剧、动作', '象山影视城，广东省深圳市，北京市，上海市']);
   });
 });
 

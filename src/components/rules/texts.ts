@@ -48,6 +48,20 @@ export function choicesText(v: unknown): string {
     .join('、');
 }
 
+/** Crew call places ("广东省|深圳市，影视基地|象山影视城") as a reader writes them: "广东省深圳市，象山影视城". */
+export function placesText(v: unknown): string {
+  return text(v)
+    .split('\uff0c')
+    .map((place) => {
+      const [region = '', city = ''] = place.split('|').map((p) => p.trim());
+      if (city === '' || city === '不限' || city === region) return region;
+      // A studio base is known by its own name; a city reads after its province.
+      return region === '影视基地' || region === '不限' ? city : region + city;
+    })
+    .filter((p) => p !== '')
+    .join('\uff0c');
+}
+
 export function investmentText(v: unknown): string {
   const s = text(v);
   return s === '' ? '无' : s + '万';
@@ -60,7 +74,7 @@ export function zuxunLines(rec: Rec): Line[] {
     ['类\u3000\u3000型：', choicesText(rec.film_type)],
     ['出品公司：', text(rec.company)],
     ['导\u3000\u3000演：', text(rec.director)],
-    ['拍 摄 地：', text(rec.location)],
+    ['拍 摄 地：', placesText(rec.location)],
     ['拍摄周期：', text(rec.duration) + '天'],
     ['规\u3000\u3000格：', choicesText(rec.spec)],
     ['开机时间：', text(rec.turn_on_time)],
