@@ -35,7 +35,7 @@ export function update_identity(ctx: AppContext, item: 'name' | 'idcard', value:
 
 /** A picture upload whose address names the action and the uid, with the token as a form field. */
 function uploadPicture(ctx: AppContext, action: string, path: string): Promise<ServiceResult> {
-  return ctx.api.upload(`/user/?action=${action}&uid=${uidOf(ctx)}`, { query: [], fields: [tokenField(ctx)], files: [{ name: 'file', path }] });
+  return ctx.api.upload(`/user/?action=${action}&uid=${uidOf(ctx)}`, { query: [], fields: [tokenField(ctx)], files: [{ name: 'file', path }], filesFirst: true });
 }
 
 export const upload_id_photo = (ctx: AppContext, path: string) => uploadPicture(ctx, 'upload_id_photo', path);
@@ -79,7 +79,7 @@ export function get_moka(ctx: AppContext): Promise<ServiceResult> {
 }
 
 export function add_moka(ctx: AppContext, path: string): Promise<ServiceResult> {
-  return ctx.api.upload('/user/?action=add_moka', { query: [], fields: signedIn(ctx), files: [{ name: 'file', path }] });
+  return ctx.api.upload('/user/?action=add_moka', { query: [], fields: signedIn(ctx), files: [{ name: 'file', path }], filesFirst: true });
 }
 
 export function delete_moka(ctx: AppContext, id: number): Promise<ServiceResult> {
