@@ -46,15 +46,16 @@ describe('the check code link', () => {
     expect(http.sent('get_check_code')).toHaveLength(2);
   });
 
-  const sent = { wait: 60, told: [], ticked: ['验证码已发送'] };
+  const none: string[] = [];
+  const sent = { wait: 60, told: none, ticked: ['验证码已发送'] };
   it.each(
     replyCases('ok', {
       '{}': sent,
       'a bare record': sent,
-      'result false': { wait: 60, told: [REFUSAL_TEXT], ticked: [] },
-      'result false without description': { wait: 60, told: ['验证码发送失败，请稍后重试。'], ticked: [] },
-      'another status': { wait: 60, told: [], ticked: [] },
-      'a transport failure': { wait: 0, told: ['网络错误！'], ticked: [] },
+      'result false': { wait: 60, told: [REFUSAL_TEXT], ticked: none },
+      'result false without description': { wait: 60, told: ['验证码发送失败，请稍后重试。'], ticked: none },
+      'another status': { wait: 60, told: none, ticked: none },
+      'a transport failure': { wait: 0, told: ['网络错误！'], ticked: none },
     }),
   )('after %s counts down whatever the answer, and tells a refusal', async (_case, answer, want) => {
     const { w, m, http, screen } = await openReg();

@@ -60,12 +60,15 @@ describe('fields from the pickers', () => {
     expect([t.screen.texts(), sentItems(t)]).toEqual([['日期格式不正确，正确格式为：1990-01-01'], []]);
   });
 
-  it('ignores empty answers, a height of 0, and an empty role choice (backing out changes nothing)', async () => {
+  it('ignores empty answers and a height of 0; a role choice is sent, an empty one too', async () => {
     const t = await open();
     for (const key of ['birthday', 'stature', 'weight', 'contact_person', 'tel', 'email'] as const) t.bus.publish(key, { key, value: '' });
     t.bus.publish('stature', { key: 'stature', value: '0' });
-    t.bus.publish('edit_role', '');
     expect([sentItems(t), t.m.resume.roles, t.m.resume.stature]).toEqual([[], '演员', 168]);
+    t.bus.publish('edit_role', '');
+    await flush();
+    expect([sentItems(t), t.m.resume.roles]).toEqual([[[['roles', '']]], '']);
+    t.http.requests.length = 0;
     t.bus.publish('edit_role', '演员|群演');
     t.bus.publish('weight', { key: 'weight', value: '51.5' });
     await flush();

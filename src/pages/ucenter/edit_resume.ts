@@ -52,9 +52,9 @@ export default class EditResumePage extends PageModel<'pages/ucenter/edit_resume
     this.subscribe('birthday', (p) => this.onBirthday(pickedText(p)));
     this.subscribe('stature', (p) => this.onMeasure('stature', p));
     this.subscribe('weight', (p) => this.onMeasure('weight', p));
+    // The chooser answers only a choice the user made; an empty one is the way back to "粉丝".
     this.subscribe('edit_role', (roles) => {
-      // Backing out of the chooser answers an empty choice; that changes nothing.
-      if (typeof roles === 'string' && roles !== '') void this.change('roles', roles, () => (this.resume.roles = roles));
+      if (typeof roles === 'string') void this.change('roles', roles, () => (this.resume.roles = roles));
     });
     this.subscribe('contact_person', (p) => this.onText('contact_person', pickedText(p)));
     this.subscribe('tel', (p) => {
