@@ -176,10 +176,12 @@ describe('sending text', () => {
 describe('pictures, videos and recordings', () => {
   it('upload as the part "file" with the uid in the address and the fields in order, behind their loading text', async () => {
     const { w, m, http, screen } = await openTalk({ cache: [msg(4)] });
-    w.platform.images.chooseImages = async (o) => (o.sourceType[0] === 'camera' ? ['cam.jpg'] : ['album.jpg']);
+    const compressed: (boolean | undefined)[] = [];
+    w.platform.images.chooseImages = async (o) => (compressed.push(o.compressed), o.sourceType[0] === 'camera' ? ['cam.jpg'] : ['album.jpg']);
     w.platform.images.chooseVideo = async () => 'clip.mp4';
     m.voice_mode = true;
     const picked = m.pickPicture('camera');
+    expect(compressed).toEqual([true]);
     expect(m.voice_mode).toBe(false);
     await flush();
     const up = http.pending('send_chat_picture')[0]!;

@@ -127,10 +127,10 @@ describe('the gallery', () => {
     [0, 12],
   ])('with %i pictures lets the picker take %i more', async (n, count) => {
     const t = await open({ resume: { photo_list: photos(n) } });
-    const asked: number[] = [];
-    t.w.platform.images.chooseImages = async (o) => (asked.push(o.count), []);
+    const asked: [number, boolean | undefined][] = [];
+    t.w.platform.images.chooseImages = async (o) => (asked.push([o.count, o.compressed]), []);
     await t.m.addPictures();
-    expect(asked).toEqual([count]);
+    expect(asked).toEqual([[count, true]]);
   });
 
   it('with 12 pictures says so and opens no picker; 13 from the service show as 12', async () => {
@@ -182,10 +182,12 @@ describe('the gallery', () => {
 describe('the resume photo and works', () => {
   it('shows the new photo once the service has it', async () => {
     const t = await open();
-    t.w.platform.images.chooseImages = async () => ['_doc/me.jpg'];
+    const compressed: (boolean | undefined)[] = [];
+    t.w.platform.images.chooseImages = async (o) => (compressed.push(o.compressed), ['_doc/me.jpg']);
     t.w.platform.http.on('upload_id_photo', () => ({ status: 200, body: { result: false, description: '请上传图片文件（jpg、png、gif、webp）' } }));
     await t.m.pickPhoto();
     expect([t.m.resume.photo, t.screen.texts(), t.screen.loadingHistory]).toEqual(['', ['请上传图片文件（jpg、png、gif、webp）'], ['上传照片...']]);
+    expect(compressed).toEqual([true]);
     t.w.platform.http.on('upload_id_photo', () => ({ status: 200, body: { result: true } }));
     await t.m.pickPhoto();
     expect(t.m.resume.photo).toBe('memory://_doc/me.jpg');

@@ -161,7 +161,7 @@ export default class EditResumePage extends PageModel<'pages/ucenter/edit_resume
   async pickPhoto(): Promise<void> {
     if (this.uploadingPhoto) return;
     const { images, screen, files } = this.ctx.platform;
-    const [path] = await images.chooseImages({ count: 1, sourceType: ['album', 'camera'] }).catch(() => [] as string[]);
+    const [path] = await images.chooseImages({ count: 1, sourceType: ['album', 'camera'], compressed: true }).catch(() => [] as string[]);
     if (!path) return;
     this.uploadingPhoto = true;
     screen.showLoading('上传照片...');
@@ -192,7 +192,7 @@ export default class EditResumePage extends PageModel<'pages/ucenter/edit_resume
       return;
     }
     const { images, screen } = this.ctx.platform;
-    const paths = (await images.chooseImages({ count: room, sourceType: ['album', 'camera'] }).catch(() => [] as string[])).slice(0, room);
+    const paths = (await images.chooseImages({ count: room, sourceType: ['album', 'camera'], compressed: true }).catch(() => [] as string[])).slice(0, room);
     if (paths.length === 0) return;
     this.uploadingGallery = true;
     screen.showLoading('正在上传照片...');

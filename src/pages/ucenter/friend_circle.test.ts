@@ -85,14 +85,14 @@ describe('the composer', () => {
     const { m } = await openComposer([seven, ['p7.jpg', 'p8.jpg', 'p9.jpg']]);
     await m.addPictures();
     expect(m.canAddPictures).toBe(true);
-    let offered = 0;
+    let offered: [number, boolean | undefined] = [0, undefined];
     const choose = m.ctx.platform.images.chooseImages;
     m.ctx.platform.images.chooseImages = async (opts) => {
-      offered = opts.count;
+      offered = [opts.count, opts.compressed];
       return choose(opts);
     };
     await m.addPictures();
-    expect([offered, m.pictures.slice(-2), m.pictures.length, m.canAddPictures]).toEqual([2, ['p7.jpg', 'p8.jpg'], 9, false]);
+    expect([offered, m.pictures.slice(-2), m.pictures.length, m.canAddPictures]).toEqual([[2, true], ['p7.jpg', 'p8.jpg'], 9, false]);
   });
 
   it('removes a picture after "确定要删除？" only on confirm', async () => {
