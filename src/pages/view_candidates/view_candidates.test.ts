@@ -136,10 +136,10 @@ describe('selecting and downloading', () => {
     }
     await run;
     expect(http.downloads.map((d) => d.url)).toEqual([
-      'https://svc.test/user/?action=download_resume&uid=101&token=tok',
-      'https://svc.test/user/?action=download_resume&uid=102&token=tok',
+      'https://svc.test/user/?action=download_resume&uid=101',
+      'https://svc.test/user/?action=download_resume&uid=102',
       'https://svc.test/moka/7/',
-      'https://svc.test/user/?action=download_resume&uid=103&token=tok',
+      'https://svc.test/user/?action=download_resume&uid=103',
     ]);
     expect(w.platform.opened).toEqual(['album:_doc/tmp/r101.png', 'album:_doc/tmp/r102.png', 'album:_doc/tmp/r103.png']);
     expect(screen.toasts.map((t) => t.text)).toEqual(['当前文件下载错误。\ndownloadFile:fail status 404', '下载完成。']);
