@@ -241,12 +241,16 @@ describe('hold to talk', () => {
   it.each([
     ['held for the whole minute', 60_000, 'release' as const, []],
     ['cancelled by the system', 2000, 'cancel' as const, []],
-    ['shorter than a second', 500, 'release' as const, ['说话时间太短']],
   ])('sends nothing when %s', async (_case, ms, end, texts) => {
     const { http, rec, m, screen } = await hold(ms, end);
     expect(http.sent('send_chat_voice')).toHaveLength(0);
     expect([m.voice.voice_percent, m.voice.time_elapsed, screen.texts()]).toEqual([0, 0, texts]);
     expect(rec.stops).toBeGreaterThan(0);
+  });
+
+  it('sends a hold shorter than a second too: one voice message per release', async () => {
+    const { http, screen } = await hold(300);
+    expect([http.sent('send_chat_voice').length, screen.texts()]).toEqual([1, []]);
   });
 
   it('drops a file the recorder hands over with no timer running', async () => {
