@@ -186,7 +186,7 @@ describe('pictures, videos and recordings', () => {
     await flush();
     const up = http.pending('send_chat_picture')[0]!;
     expect(up.query).toEqual([['action', 'send_chat_picture'], ['uid', '7']]);
-    expect([up.shape, up.body, up.files]).toEqual(['multipart', [['token', 'tok'], ['friend_uid', '9'], ['start_id', '4'], ['start_time', msg(4).create_time]], [{ name: 'file', path: 'cam.jpg' }]]);
+    expect([up.shape, up.body, up.files, up.filesFirst]).toEqual(['multipart', [['token', 'tok'], ['friend_uid', '9'], ['start_id', '4'], ['start_time', msg(4).create_time]], [{ name: 'file', path: 'cam.jpg' }], true]);
     expect(screen.loading).toBe('发送图片...');
     up.reply(200, { result: true, messages: [msg(5, 0, 'http://x/img/a.jpg', 1)] });
     await picked;

@@ -73,6 +73,7 @@ describe('the project composer', () => {
     t.w.app.bus.publish('tposterevent', { eventkey: 'tposterevent', value: '_doc/t.jpg' });
     void t.m.publish();
     expect(t.http.last('create_project')!.files).toEqual([{ name: 'thumbnail_poster', path: '_doc/t.jpg' }, { name: 'poster', path: '_doc/c.jpg' }]);
+    expect(t.http.last('create_project')!.filesFirst).toBe(true);
   });
 
   it('asks for the three required fields; the director may stay empty', async () => {
