@@ -75,7 +75,7 @@ export const pageMap = {
   'pages/ucenter/edit_resume': { title: '个人简页', signedIn: true },
   'pages/view_resume/view_resume': { title: '', setTitle: 'Zavren', params: { uid: 'int' } },
   'pages/ucenter/edit_base_info': { title: '修改基本信息', signedIn: true },
-  'pages/ucenter/edit_role': { title: '设置角色', signedIn: true },
+  'pages/ucenter/edit_role': { title: '设置角色', buttons: done, signedIn: true },
   'pages/ucenter/edit_favorite': { title: '设置偏好', signedIn: true },
   'pages/avatar_crop/avatar_crop': { title: '' },
   'pages/ucenter/set_busy_status': { title: 'Zavren', params: { start_date: 'text' }, signedIn: true },
