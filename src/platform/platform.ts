@@ -20,8 +20,8 @@ export interface HttpRequest {
   form?: readonly Field[];
   /** Sent as a JSON object body. */
   json?: Record<string, unknown>;
-  /** Multipart body: text fields first, then the file parts in the given order. */
-  multipart?: { fields: readonly Field[]; files: readonly FilePart[] };
+  /** Multipart body: text fields, then the file parts, each in the given order; `filesFirst` puts the files before the fields. */
+  multipart?: { fields: readonly Field[]; files: readonly FilePart[]; filesFirst?: boolean };
   timeoutMs: number;
 }
 
@@ -258,8 +258,16 @@ export interface Md5 {
 }
 
 /** Everything a platform gives the app. */
+/** Whether the device has a network, and word each time it comes back. */
+export interface Network {
+  readonly online: boolean;
+  /** Calls the listener each time the network comes back; returns the unsubscribe. */
+  onBack(listener: () => void): () => void;
+}
+
 export interface Platform {
   http: HttpClient;
+  network: Network;
   storage: KeyValueStore;
   runtime: Runtime;
   clock: Clock;

@@ -4,6 +4,7 @@ import { createWorld, flush } from '../../platform/memory/world';
 import type { PagePath } from '../../pages';
 import type RegPage from './reg';
 import type RegFinishPage from './reg_finish';
+import { REFUSAL_TEXT, replyCases } from '../../platform/memory/reply_cases';
 
 const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex');
 const USER = { uid: 41, token: 'tok41', nickname: '', user_type: 0 };
@@ -20,11 +21,13 @@ async function openReg() {
 }
 
 function fill(m: RegPage, over: Partial<Pick<RegPage, 'mobile' | 'check_code' | 'password1' | 'password2'>> = {}) {
+  // The agreement box starts unchecked: a user filling the form ticks it too.
+  if (!m.term_checked) m.toggleTerms();
   Object.assign(m, { mobile: '13912345678', check_code: '123456', password1: 'abc123', password2: 'abc123', ...over });
 }
 
 describe('the check code link', () => {
-  it('sends the number with the installation id and counts down only once the service took it', async () => {
+  it('sends the number with the installation id and counts down once the service answered', async () => {
     const { m, http, clock, screen } = await openReg();
     m.mobile = '139 1234 5678';
     const asked = m.requestCheckCode();
@@ -45,18 +48,26 @@ describe('the check code link', () => {
     expect(http.sent('get_check_code')).toHaveLength(2);
   });
 
-  it.each([
-    ['a refusal', { status: 200, body: { result: false, description: '验证码发送过于频繁，请30秒后再试' } }, '验证码发送过于频繁，请30秒后再试'],
-    ['a server error', { status: 500, body: 'oops' }, '验证码发送失败，请稍后重试。'],
-    ['a transport failure', 'fail' as const, '网络错误！'],
-  ])('after %s says why, starts no countdown and keeps the link', async (_case, answer, text) => {
+  const none: string[] = [];
+  const sent = { wait: 60, told: none, ticked: ['验证码已发送'] };
+  it.each(
+    replyCases('ok', {
+      '{}': sent,
+      'a bare record': sent,
+      'result false': { wait: 60, told: [REFUSAL_TEXT], ticked: none },
+      'result false without description': { wait: 60, told: ['验证码发送失败，请稍后重试。'], ticked: none },
+      'another status': { wait: 60, told: none, ticked: none },
+      'a transport failure': { wait: 0, told: ['网络错误！'], ticked: none },
+    }),
+  )('after %s counts down whatever the answer, and tells a refusal', async (_case, answer, want) => {
     const { w, m, http, screen } = await openReg();
     http.on('get_check_code', () => answer);
     m.mobile = '13912345678';
     await m.requestCheckCode();
     await flush();
-    expect([m.check_code_wait, screen.texts(), screen.toasts.filter((t) => t.icon === 'success')]).toEqual([0, [text], []]);
-    expect(w.platform.clock.activeTimers).toBe(0);
+    const ticked = screen.toasts.filter((t) => t.icon === 'success').map((t) => t.text);
+    expect([m.check_code_wait, screen.texts(), ticked]).toEqual([want.wait, want.told, want.ticked]);
+    expect(w.platform.clock.activeTimers).toBe(want.wait > 0 ? 1 : 0);
   });
 
   it('refuses a bad number before anything, and says so when the device has no id', async () => {
@@ -85,6 +96,10 @@ describe('the check code link', () => {
 });
 
 describe('registration checks, in order', () => {
+  it('starts with the agreement box unchecked', async () => {
+    expect((await openReg()).m.term_checked).toBe(false);
+  });
+
   it.each<[string, Partial<RegPage>, boolean, string]>([
     ['a bad number before the cleared terms', { mobile: '1391234567' }, false, '手机号格式错误！'],
     ['a number of 12 digits', { mobile: '139123456789' }, true, '手机号格式错误！'],
@@ -168,8 +183,8 @@ describe('the user type choice', () => {
 
   it.each([
     [0, 'pages/register/reg_step1', { mobile: '13912345678' }],
-    [1, 'pages/register/company_reg_step1', {}],
-  ] as const)('%i sends update_userinfo and opens its first step', async (type, next, params) => {
+    [1, 'pages/register/company_reg_step1', { mobile: '13912345678' }],
+  ] as const)('%i sends update_userinfo and opens its first step, its telephone filled with the number', async (type, next, params) => {
     const { w, http, paths, finish } = await openFinish();
     http.on('update_userinfo', () => ({ status: 200, body: { result: true } }));
     await finish.choose(type);
@@ -178,6 +193,7 @@ describe('the user type choice', () => {
     expect(w.app.store.userInfo.user_type).toBe(type);
     expect(paths()).toEqual(['pages/register/reg_finish', next]);
     expect(w.app.router.top!.params).toEqual(params);
+    expect((w.app.router.top!.model as unknown as { tel: string }).tel).toBe('13912345678');
   });
 
   it.each([

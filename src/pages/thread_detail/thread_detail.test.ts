@@ -3,6 +3,8 @@ import { computed } from 'vue';
 import { detailReply, floor, forumWorld, ok, refusal, type ForumWorld } from '../../components/forum_test_world';
 import { ThreadSubLayerRow } from '../../components/thread_sub_layer/thread_sub_layer';
 import { flush } from '../../platform/memory/world';
+import { REFUSAL_TEXT, replyCases, type Answer } from '../../platform/memory/reply_cases';
+import { REFUSED_TEXT } from '../../api/report';
 import type { ReplyRecord } from '../../api/records';
 import type ThreadDetailPage from './thread_detail';
 import { LOGIN_TO_REPLY, REPORTED, REPORT_FAILED } from './thread_detail';
@@ -21,7 +23,6 @@ async function loaded(opts: Parameters<typeof forumWorld>[0] = {}, reply = detai
   return t;
 }
 
-type Answer = { status: number; body: unknown } | 'fail';
 const answerWith = async (t: ForumWorld, action: string, a: Answer) => (a === 'fail' ? t.fail(action) : t.reply(action, a.body, a.status));
 
 describe('loading the detail', () => {
@@ -59,7 +60,6 @@ describe('loading the detail', () => {
   });
 
   it.each<[string, Answer]>([
-    ['a refusal', { status: 200, body: refusal('帖子不存在或已被删除') }],
     ['a server error', { status: 500, body: 'oops' }],
     ['a transport failure', 'fail'],
     ['a reply without its thread', { status: 200, body: ok() }],
@@ -71,6 +71,16 @@ describe('loading the detail', () => {
     expect([t.m.replies.length, t.m.loaded, t.screen.dialogs, t.screen.toasts, t.m.floors.failed]).toEqual([1, true, [], [], true]);
     void t.m.floors.retry();
     expect(t.http.pending('get_thread_detail')).toHaveLength(1);
+  });
+
+  it('a thread removed while shown says the reason in place of a retry, and closes the reply bar', async () => {
+    const t = await loaded();
+    t.ctx.bus.publish('thread_changed', 5);
+    await t.reply('get_thread_detail', refusal('帖子不存在或已被删除'));
+    expect([t.m.floors.refused, t.m.floors.failed, t.m.refused, t.screen.dialogs]).toEqual(['帖子不存在或已被删除', false, true, []]);
+    t.ctx.bus.publish('thread_changed', 5);
+    await t.reply('get_thread_detail', detailReply());
+    expect([t.m.floors.refused, t.m.refused]).toEqual(['', false]);
   });
 
   it('takes floors with missing or mistyped fields without failing', async () => {
@@ -91,10 +101,16 @@ describe('a page opened without a thread to show', () => {
     expect(t.http.requests.filter((r) => ['get_thread_detail', 'report'].includes(r.action))).toEqual([]);
   });
 
-  it('an unknown id shows an empty page when the service refuses it', async () => {
+  it('an unknown id shows the reason the service gives, without a retry', async () => {
     const t = await openDetail({}, 999);
     await t.reply('get_thread_detail', refusal('帖子不存在或已被删除'));
-    expect([t.m.loaded, t.m.replies, t.screen.dialogs]).toEqual([false, [], []]);
+    expect([t.m.loaded, t.m.replies, t.screen.dialogs, t.m.refused, t.m.floors.failed]).toEqual([false, [], [], true, false]);
+  });
+
+  it('a refusal without a reason is an ordinary failure with its retry', async () => {
+    const t = await openDetail({}, 999);
+    await t.reply('get_thread_detail', refusal(''));
+    expect([t.m.refused, t.m.floors.failed]).toEqual([false, true]);
   });
 
   it('a missing id does not open the page', async () => {
@@ -176,6 +192,25 @@ describe('the reply bar', () => {
     expect([t.m.reply_value, t.changed]).toEqual(['', [5]]);
     await t.reply('get_thread_detail', detailReply({}, [floor(), floor({ reply_id: 40, uid: 7 })]));
     expect(t.m.replies.map((r) => r.reply_id)).toEqual([31, 40]);
+    expect(t.m.newFloor).toEqual({ reply_id: 40, n: 1 });
+  });
+
+  it.each([
+    ['the id the service gave', { reply_id: 44 }, [floor({ reply_id: 44, uid: 7 }), floor({ reply_id: 45, uid: 7 })], 44],
+    ['without an id, the newest floor of the user not listed before', {}, [floor({ reply_id: 30, uid: 7 }), floor({ reply_id: 41, uid: 7 }), floor({ reply_id: 42, uid: 9 })], 41],
+    ['nothing when no new floor of the user is listed', {}, [floor({ reply_id: 30, uid: 7 })], undefined],
+  ])('after a reply, the floor to bring into view is %s', async (_n, answer, floors, want) => {
+    const t = await loaded({}, detailReply({}, [floor({ reply_id: 30, uid: 7 })]));
+    t.m.reply_value = '新';
+    const posting = t.m.post();
+    await t.reply('reply', ok(answer));
+    await posting;
+    await t.reply('get_thread_detail', detailReply({}, floors));
+    expect(t.m.newFloor?.reply_id).toBe(want);
+    // A later fetch that no reply caused brings nothing into view.
+    t.ctx.bus.publish('thread_changed', 5);
+    await t.reply('get_thread_detail', detailReply({}, floors));
+    expect(t.m.newFloor?.n).toBe(want === undefined ? undefined : 1);
   });
 
   it.each<[string, Answer, { kind: string; title?: string; text: string } | null]>([
@@ -218,10 +253,16 @@ describe('举报', () => {
 
   it.each<[string, Answer, string]>([
     ['an accepted report', { status: 200, body: ok() }, REPORTED],
-    ['a refusal', { status: 200, body: refusal('登录已失效，请重新登录') }, '登录已失效，请重新登录'],
     ['a server error', { status: 502, body: 'bad gateway' }, REPORT_FAILED],
-    ['a reply that is not JSON', { status: 200, body: '<html>' }, REPORT_FAILED],
-    ['a transport failure', 'fail', REPORT_FAILED],
+    ['a reply that is not JSON', { status: 200, body: '<html>' }, REPORTED],
+    ...replyCases('ok', {
+      '{}': REPORTED,
+      'a bare record': REPORTED,
+      'result false': REFUSAL_TEXT,
+      'result false without description': REFUSED_TEXT,
+      'another status': REPORT_FAILED,
+      'a transport failure': REPORT_FAILED,
+    }),
   ])('tells %s as it is', async (_n, a, text) => {
     const t = await loaded({ user: null });
     t.m.onNavigationBarButtonTap('举报');
