@@ -8,6 +8,7 @@ import type { FieldRule } from './schema.ts';
 const OUR_ACTIONS = [
   'block_user',
   'delete_saved_search',
+  'get_live_events',
   'get_my_applications',
   'get_saved_searches',
   'get_search_notices',
