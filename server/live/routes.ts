@@ -79,6 +79,7 @@ export async function registerLiveEvents(app: FastifyInstance, deps: { db: Db; s
 
   app.get(LIVE_PATH, { websocket: true }, (socket) => {
     let stream: ReturnType<Hub['add']>;
+    let tried = false;
     const unauthenticated = setTimeout(() => socket.close(CLOSE.sessionEnded, 'no sign-in'), authMs);
     socket.on('message', (data) => {
       if (stream) {
@@ -86,6 +87,9 @@ export async function registerLiveEvents(app: FastifyInstance, deps: { db: Db; s
         stream.alive = true;
         return;
       }
+      // One try: what follows a refused sign-in (before the close completes) is not read.
+      if (tried) return;
+      tried = true;
       clearTimeout(unauthenticated);
       const auth = parseAuth(data);
       if (!auth || !deps.sessions.check(auth.uid, auth.token)) {

@@ -3,5 +3,6 @@ import type { AppContext } from '../../framework/context';
 import type { ServiceResult } from '../service';
 
 export function get_live_events(ctx: AppContext): Promise<ServiceResult | undefined> {
-  return ctx.extras.live.ask(() => ctx.api.form('/user/', [['action', 'get_live_events']]));
+  // A read without fields, sent as the poll is.
+  return ctx.extras.live.ask(() => ctx.api.query('/user/', [['action', 'get_live_events']]));
 }
