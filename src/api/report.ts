@@ -52,3 +52,10 @@ export function reportResult(report: Reporter, r: ServiceResult, forms: ResultRe
   else report.toastText(form.toast);
   return false;
 }
+
+/** `reportResult` for a list's loader: `told` hears when the failure was told, so that the list does not say it again. */
+export function reportLoad(report: Reporter, r: ServiceResult, forms: ResultReports, told: () => void): r is OkResult {
+  if (reportResult(report, r, forms)) return true;
+  if ((forms[r.kind] ?? USUAL[r.kind]) !== 'silent') told();
+  return false;
+}

@@ -102,9 +102,12 @@ export default class MyDraftPage extends PageModel<'pages/ucenter/mydraft'> {
 
   private draftList(kind: DraftKind): PagedList<DraftEntry> {
     return new PagedList<DraftEntry>({
-      page: async () => {
+      page: async (_start, told) => {
         const r = await get_draft_list(this.ctx, kind);
-        if (r.kind === 'transport') this.noticeNetwork();
+        if (r.kind === 'transport') {
+          this.noticeNetwork();
+          told();
+        }
         const drafts = r.kind === 'ok' ? recordList(r.reply.drafts) : undefined;
         return drafts && draftEntries(drafts);
       },

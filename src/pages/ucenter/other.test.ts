@@ -22,7 +22,7 @@ async function openOther(opts: { uid?: string; relation?: number; user?: Partial
 describe("another user's page", () => {
   it('loads the relation, the counts and the busy days of the user, and takes their name as title', async () => {
     const { m, http } = await openOther({ relation: 2 });
-    expect([m.title, m.relationText, m.counts, m.calendar.selected, m.calendar.colour]).toEqual(['他人信息', '被关注', { follow_count: 1, fans_count: 2 }, '2026-12-22', undefined]);
+    expect([m.title, m.relationText, m.counts, m.calendar.selected, m.calendar.colour]).toEqual(['他人信息', '被关注', { follow_count: 1, fans_count: 2, known: true }, '2026-12-22', undefined]);
     expect(http.last('get_user_busy_status')!.field('uid')).toBe('9');
     m.takeProfile({ nickname: '导演甲', roles: '导演', vip: 1, user_type: 1, idcard_checked: 0, extra: 1 });
     expect([m.title, m.shown.nickname, m.shown.roles, m.shown.badges.map((b) => b.kind)]).toEqual(['导演甲', '导演甲', '导演', ['vip', 'company_unchecked']]);

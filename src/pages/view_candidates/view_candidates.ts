@@ -6,14 +6,14 @@ import { get_candidates, update_resume_dl_status, update_resume_read_status } fr
 import { PagedList } from '../../api/paged_list';
 import { PriviewImage } from '../../api/preview';
 import { recordList } from '../../api/reply';
-import { reportResult } from '../../api/report';
+import { reportLoad } from '../../api/report';
 import { PageModel } from '../../framework/page';
 import { type Candidate, type DownloadTask, isPicturePath, readCandidate, resumeOnly, sentItems, tasksOf } from './candidates';
 
 const VIEW_RESUME = 'pages/view_resume/view_resume';
 
 export default class ViewCandidatesPage extends PageModel<'pages/view_candidates/view_candidates'> {
-  readonly candidates = new PagedList<Candidate>({ page: () => this.fetch() });
+  readonly candidates = new PagedList<Candidate>({ page: (_start, told) => this.fetch(told) });
   /** User ids of the ticked applicants, as decimal text. */
   selection: string[] = [];
   select_all = false;
@@ -24,10 +24,10 @@ export default class ViewCandidatesPage extends PageModel<'pages/view_candidates
     void this.candidates.load(false);
   }
 
-  private async fetch(): Promise<Candidate[] | undefined> {
+  private async fetch(told: () => void): Promise<Candidate[] | undefined> {
     await sessionKnown(this.ctx);
     const r = await get_candidates(this.ctx, this.params.thread_id);
-    if (!reportResult(this.ctx.report, r, { status: 'silent', transport: { notice: '网络错误！' } })) return undefined;
+    if (!reportLoad(this.ctx.report, r, { status: 'silent', transport: { notice: '网络错误！' } }, told)) return undefined;
     return (recordList(r.reply.candidates) ?? []).map(readCandidate).filter((c): c is Candidate => c !== undefined);
   }
 
