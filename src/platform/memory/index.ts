@@ -64,8 +64,8 @@ export function createMemoryPlatform(opts: { systemName?: string; versionCode?: 
         files.files.set(out.outPath, new Blob(['jpeg']));
         return out.outPath;
       },
-      saveToAlbum: async (path) => {
-        opened.push(`album:${path}`);
+      saveToAlbum: async (path, name) => {
+        opened.push(name ? `album:${path} as ${name}` : `album:${path}`);
       },
     },
     documents: { open: async (path) => void opened.push(`document:${path}`) },
