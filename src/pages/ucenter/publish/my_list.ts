@@ -6,6 +6,7 @@ import { int } from '../../../api/reply';
 import { PageModel } from '../../../framework/page';
 import type { PagePath } from '../../../pages';
 import { reportFailure } from './composer';
+import { askToVerify } from '../../../components/actions/gate';
 
 export const LIST_TEXTS = {
   loading: '加载中……',
@@ -93,7 +94,7 @@ export abstract class MyListPage<P extends PagePath, T extends { thread_id: numb
 
   create(): void {
     if (int(this.ctx.store.userInfo.idcard_checked) === 0) {
-      void this.ctx.report.notice(LIST_TEXTS.verify);
+      void askToVerify(this.ctx, LIST_TEXTS.verify);
       return;
     }
     this.openComposer();
