@@ -96,7 +96,7 @@ describe('my page', () => {
     // Block them from their page, opened from the list.
     await page.locator(`${PEOPLE} [data-person="${author!.uid}"] [data-person-avatar]`).click();
     await page.locator(`${OTHER} .nav-button:text-is("屏蔽")`).click();
-    await dialogOk(page, '已屏蔽。');
+    await dialogOk(page, '已屏蔽。对方的帖子');
     expect(sql('SELECT 1 FROM blocks WHERE uid = ? AND blocked_uid = ?', user.uid, author!.uid)).toHaveLength(1);
 
     // A fresh start of the app, on the home tab.

@@ -31,7 +31,15 @@ export function readConversation(r: Rec): ConversationRecord {
     new_count: Math.max(0, int(r.new_count)),
     content: text(r.content),
     create_time: text(r.create_time),
+    // A muted conversation ("消息免打扰", where the service says so) counts nothing and shows a dot when unread.
+    ...(int(r.is_no_disturb) === 1 ? { muted: true, has_unread: r.has_unread === true || int(r.new_count) > 0 } : {}),
   };
+}
+
+/** What the conversation's row shows of its unread messages: a count, a dot (muted), or nothing. */
+export function unreadMark(c: ConversationRecord): { kind: 'count'; text: string } | { kind: 'dot' } | { kind: 'none' } {
+  if (c.muted === true) return c.has_unread === true ? { kind: 'dot' } : { kind: 'none' };
+  return c.new_count > 0 ? { kind: 'count', text: String(c.new_count) } : { kind: 'none' };
 }
 
 export function readFriend(r: Rec): FriendRecord {
@@ -236,7 +244,7 @@ export default class FriendPage extends PageModel<'pages/friend/friend'> {
     const list = r.kind === 'ok' ? recordList(r.reply.messages) : undefined;
     if (!reportLoad(this.ctx.report, r, { transport: NETWORK }, told) || !list) return undefined;
     const messages = list.map(readConversation);
-    this.new_chat_count = messages.reduce((sum, m) => sum + m.new_count, 0);
+    this.new_chat_count = messages.reduce((sum, m) => sum + (m.muted === true ? 0 : m.new_count), 0);
     return messages;
   }
 

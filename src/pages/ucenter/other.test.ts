@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ME } from '../../components/test_world';
 import { createWorld, flush } from '../../platform/memory/world';
 import type OtherPage from './other';
+import { BLOCKED_TEXT } from './other';
 
 const OK = { result: true, description: '' };
 
@@ -76,7 +77,7 @@ describe("another user's page", () => {
       [['action', 'block_user'], ['uid', '7'], ['token', 'tok'], ['dst_uid', '9']],
       [['action', 'block_user'], ['uid', '7'], ['token', 'tok'], ['dst_uid', '9']],
     ]);
-    expect(screen.texts()).toEqual(['已屏蔽。', '已屏蔽。']);
+    expect(screen.texts()).toEqual([BLOCKED_TEXT, BLOCKED_TEXT]);
     expect(storedBlockList(m)).toBeUndefined();
   });
 

@@ -17,6 +17,9 @@ export const RELATION_TEXTS: Record<number, string> = { 0: '+关注', 1: '已关
 /** The header fields a user's record gives this page. */
 const HEADER_FIELDS = ['avatar', 'nickname', 'roles', 'vip', 'signature', 'user_type', 'idcard_checked'] as const;
 
+/** What the profile's "屏蔽" did, said when it is done: it is wider than the chat's "屏蔽此人". */
+export const BLOCKED_TEXT = '已屏蔽。对方的帖子不再出现在你的首页，对方也不能再关注你、加你好友或给你发消息。';
+
 export default class OtherPage extends PageModel<'pages/ucenter/other'> {
   uid = 0;
   header: Rec = { avatar: '', nickname: '', roles: '', vip: 0, signature: '', user_type: 0, idcard_checked: 0 };
@@ -101,7 +104,7 @@ export default class OtherPage extends PageModel<'pages/ucenter/other'> {
     this.blocking = true;
     try {
       const r = await block_user(this.ctx, this.uid);
-      if (reportResult(this.ctx.report, r, { transport: { notice: '网络错误！' } })) void this.ctx.report.notice('已屏蔽。');
+      if (reportResult(this.ctx.report, r, { transport: { notice: '网络错误！' } })) void this.ctx.report.notice(BLOCKED_TEXT);
     } finally {
       this.blocking = false;
     }
