@@ -1,0 +1,93 @@
+// What a newcomer meets on the publishing, candidates and chat side: honest screens when the network
+// fails, a composer that goes back where it came from, candidates listed once, a way to get verified,
+// muted chats that stay quiet.
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPhone, signIn, useStack } from './stack';
+
+const world = useStack();
+const UNVERIFIED = { mobile: '13800000003', password: 'demo1234' };
+const at = (p: string) => `[data-page="${p}"]`;
+const MY_ZUXUN = at('pages/ucenter/my_zuxun');
+const ZUXUN = at('pages/ucenter/create_zuxun');
+const ME = at('pages/ucenter/me');
+const CANDIDATES = at('pages/view_candidates/view_candidates');
+
+const sql = <T>(query: string, ...params: unknown[]): T[] => {
+  const db = new Database(path.join(world.stack.dataDir, 'zavren.db'));
+  try {
+    const s = db.prepare(query);
+    if (s.reader) return s.all(...params) as T[];
+    s.run(...params);
+    return [];
+  } finally {
+    db.close();
+  }
+};
+
+/** Every service call fails as with no network; the app's own files still come. */
+const cutService = (page: Page) => page.context().route(/\/(user|thread|forum|moka)\//, (r) => r.abort());
+
+describe('publishing and candidates', () => {
+  it('"保存草稿并退出" from a composer opened on 我的组讯 goes back to that list, not to a second one', async () => {
+    const user = await signIn(world.stack.baseUrl);
+    const { context, page } = await openPhone(world.browser, world.stack.baseUrl, { settings: user, path: '/#/pages/ucenter/my_zuxun', opens: 'pages/ucenter/my_zuxun' });
+    await page.locator(`${MY_ZUXUN} .create`).click();
+    await page.locator(ZUXUN).waitFor();
+    await page.locator(`${ZUXUN} input[name="film_name"]`).fill('雾港');
+    await page.goBack();
+    await page.locator('.van-action-sheet__item', { hasText: '保存草稿并退出' }).click();
+    await page.locator(ZUXUN).waitFor({ state: 'detached' });
+    expect(await page.locator(MY_ZUXUN).count()).toBe(1);
+    await expect.poll(() => sql<{ n: number }>('SELECT COUNT(*) AS n FROM drafts')[0]!.n).toBeGreaterThan(0);
+    await context.close();
+  });
+
+  it('offline, 我的组讯 and my page show no figures as real, and say the failure once', async () => {
+    const user = await signIn(world.stack.baseUrl);
+    const { context, page } = await openPhone(world.browser, world.stack.baseUrl, { settings: user });
+    await cutService(page);
+    await page.evaluate(() => void (window.location.hash = '/pages/ucenter/my_zuxun'));
+    await page.locator(`${MY_ZUXUN} .list-failed`).waitFor();
+    expect(await page.locator(MY_ZUXUN).innerText()).not.toContain('共0条组讯');
+    await page.goBack();
+    await page.locator('.tabbar [data-tab="3"]').click();
+    await page.locator('.van-dialog', { hasText: '网络错误！' }).waitFor();
+    expect([await page.locator(`${ME} [data-follow-count]`).innerText(), await page.locator(`${ME} [data-fans-count]`).innerText()]).toEqual(['–', '–']);
+    expect(await page.locator(`${ME} .resume-block`).count()).toBe(0);
+    await page.locator('.van-dialog__confirm').click();
+    await page.screenshot({ path: 'e2e/screens/me_offline.png' });
+    await context.close();
+  });
+
+  it('lists an actor who sent twice once with "投递2次", with finger-sized ticks', async () => {
+    const user = await signIn(world.stack.baseUrl);
+    const [sent] = sql<{ thread_id: number; uid: number; title: string }>(
+      `SELECT r.thread_id, r.uid, t.title FROM resumes r JOIN threads t ON t.id = r.thread_id WHERE t.uid = ? ORDER BY r.id LIMIT 1`, user.uid);
+    sql('INSERT INTO resumes (thread_id, uid, moka_list, read_status, created_at) VALUES (?, ?, ?, 0, ?)', sent!.thread_id, sent!.uid, '0', Math.floor(Date.now() / 1000));
+    const { context, page } = await openPhone(world.browser, world.stack.baseUrl, {
+      settings: user, path: `/#/pages/view_candidates/view_candidates?thread_id=${sent!.thread_id}&title=x`, opens: 'pages/view_candidates/view_candidates',
+    });
+    const boxes = page.locator(`${CANDIDATES} [data-candidate]`);
+    await boxes.first().waitFor();
+    const uids = sql<{ uid: number }>('SELECT uid FROM resumes WHERE thread_id = ?', sent!.thread_id).map((r) => r.uid);
+    expect(await boxes.count()).toBe(new Set(uids).size);
+    await page.locator(`${CANDIDATES} [data-times]`, { hasText: '投递2次' }).waitFor();
+    const tick = await page.locator(`${CANDIDATES} [data-tick]`).first().boundingBox();
+    expect(Math.min(tick!.width, tick!.height)).toBeGreaterThanOrEqual(44);
+    await page.screenshot({ path: 'e2e/screens/candidates.png' });
+    await context.close();
+  });
+
+  it('an unverified user stopped at "创建组讯" is offered the verification step', async () => {
+    const user = await signIn(world.stack.baseUrl, UNVERIFIED);
+    const { context, page } = await openPhone(world.browser, world.stack.baseUrl, { settings: user, path: '/#/pages/ucenter/my_zuxun', opens: 'pages/ucenter/my_zuxun' });
+    await page.locator(`${MY_ZUXUN} .create`).click();
+    await page.locator('.van-dialog', { hasText: '请实名认证后继续操作！' }).waitFor();
+    await page.locator('.van-dialog__confirm', { hasText: '去认证' }).click();
+    await page.locator(at('pages/ucenter/edit_base_info')).waitFor();
+    await context.close();
+  });
+});
