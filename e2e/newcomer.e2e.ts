@@ -14,6 +14,7 @@ const MY_ZUXUN = at('pages/ucenter/my_zuxun');
 const ZUXUN = at('pages/ucenter/create_zuxun');
 const ME = at('pages/ucenter/me');
 const CANDIDATES = at('pages/view_candidates/view_candidates');
+const FRIEND = at('pages/friend/friend');
 
 const sql = <T>(query: string, ...params: unknown[]): T[] => {
   const db = new Database(path.join(world.stack.dataDir, 'zavren.db'));
@@ -88,6 +89,27 @@ describe('publishing and candidates', () => {
     await page.locator('.van-dialog', { hasText: '请实名认证后继续操作！' }).waitFor();
     await page.locator('.van-dialog__confirm', { hasText: '去认证' }).click();
     await page.locator(at('pages/ucenter/edit_base_info')).waitFor();
+    await context.close();
+  });
+});
+
+describe('chat', () => {
+  it('a muted conversation shows a dot instead of its count', async () => {
+    const user = await signIn(world.stack.baseUrl);
+    const [row] = sql<{ from_uid: number; n: number }>(
+      'SELECT from_uid, COUNT(*) AS n FROM chat_messages WHERE to_uid = ? AND is_read = 0 GROUP BY from_uid ORDER BY n DESC LIMIT 1', user.uid);
+    const mute = new URLSearchParams({ action: 'save_chat_setting', uid: String(user.uid), token: user.token, dst_uid: String(row!.from_uid), is_no_disturb: 'true', is_block: 'false' });
+    expect(await (await fetch(`${world.stack.baseUrl}/user/?${mute}`)).json()).toMatchObject({ result: true });
+    const { context, page } = await openPhone(world.browser, world.stack.baseUrl, { settings: user });
+    await page.locator('.tabbar [data-tab="2"]').click();
+    await page.locator(`${FRIEND} [data-section]`, { hasText: '对话' }).first().click();
+    const conversation = page.locator(`${FRIEND} .conversation[data-uid="${row!.from_uid}"]`);
+    await conversation.locator('[data-unread-dot]').waitFor();
+    expect(await conversation.locator('[data-unread-count]').count()).toBe(0);
+    // The muted partner's messages are in no count: those left are the others' unread messages.
+    const others = sql<{ n: number }>('SELECT COUNT(*) AS n FROM chat_messages WHERE to_uid = ? AND is_read = 0 AND from_uid <> ?', user.uid, row!.from_uid)[0]!.n;
+    await expect.poll(() => page.locator(`${FRIEND} [data-section]`, { hasText: '对话' }).first().innerText()).toContain(String(others));
+    await page.screenshot({ path: 'e2e/screens/chat_muted.png' });
     await context.close();
   });
 });
