@@ -76,7 +76,7 @@ export const pageMap = {
   'pages/ucenter/edit_role': { title: '设置角色' },
   'pages/ucenter/edit_favorite': { title: '设置偏好' },
   'pages/avatar_crop/avatar_crop': { title: '' },
-  'pages/ucenter/set_busy_status': { title: 'Zavren', params: { start_date: 'text' } },
+  'pages/ucenter/set_busy_status': { title: '添加忙碌事件', params: { start_date: 'text' } },
   'pages/ucenter/wodemoka': { title: '我的模卡' },
   'pages/ucenter/select_moka': { title: '选择模卡' },
   'pages/ucenter/add_opus': { title: '添加作品' },
