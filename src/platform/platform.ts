@@ -186,6 +186,8 @@ export interface AudioRecorder {
 export interface MediaPlayer {
   play(pathOrUrl: string): Promise<void>;
   stop(): void;
+  /** A clip's length in seconds, read from its header; undefined when it cannot be told. */
+  duration(pathOrUrl: string): Promise<number | undefined>;
 }
 
 export interface DeviceInfo {

@@ -72,7 +72,7 @@ export function createMemoryPlatform(opts: { systemName?: string; versionCode?: 
     fileChooser: { choose: async () => null },
     clipboard: { write: async (t) => void opened.push(`clipboard:${t}`) },
     recorder: { start: async () => {}, stop: async () => null },
-    player: { play: async () => {}, stop: () => {} },
+    player: { play: async () => {}, stop: () => {}, duration: async () => undefined },
     device: { imei: async () => '860000000000000' },
     push: {
       clientId: async () => 'memory-client',
