@@ -1,5 +1,6 @@
 // One conversation: the messages oldest first, kept on the phone between openings, and what is newer
 // than the last one held fetched on opening, after each send and whenever the sync sees new messages.
+import { sessionKnown } from '../../api/actions/session_fields';
 import { PageModel } from '../../framework/page';
 import type { ChatMessageRecord } from '../../api/records';
 import { type ChatStart, type ChatUpload, get_talk, send_chat_file, talk } from '../../api/actions/chat';
@@ -36,6 +37,7 @@ export default class TalkPage extends PageModel<'pages/talk/talk'> {
   /** Lengths of voice messages, in whole seconds, as their headers tell; asked once per clip. */
   voiceLengths: Record<string, number> = {};
   private readonly lengthsAsked = new Set<string>();
+  signedOut = false;
 
   friend_uid = 0;
   friend_nickname = '';
@@ -105,7 +107,20 @@ export default class TalkPage extends PageModel<'pages/talk/talk'> {
     return last ? { start_id: last.id, start_time: last.create_time } : { start_id: 0, start_time: '' };
   }
 
+  override onShow(): void {
+    if (this.signedOut && this.ctx.store.uid !== 0) void this.fetch();
+  }
+
+  signIn(): void {
+    void this.ctx.nav.open('pages/login/login');
+  }
+
   async fetch(): Promise<void> {
+    // A stored sign-in may still be on its way at start.
+    if (!this.ctx.store.hasLogin) await sessionKnown(this.ctx);
+    // Opened from its address with nobody signed in: the page asks to sign in instead.
+    this.signedOut = this.ctx.store.uid === 0;
+    if (this.signedOut) return;
     const r = await get_talk(this.ctx, this.friend_uid, this.start);
     if (!reportResult(this.ctx.report, r, FETCH)) return;
     if (this.appendReply(r)) this.scrollSoon();
