@@ -113,3 +113,73 @@ describe('chat', () => {
     await context.close();
   });
 });
+
+describe('finishing', () => {
+  const noOverlap = async (page: Page, selector: string) => {
+    // Every busy mark sits below its day's number.
+    const boxes = await page.locator(selector).evaluateAll((days) =>
+      days.map((d) => {
+        const info = d.querySelector('.van-calendar__bottom-info')!.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(d.firstChild!);
+        const number = range.getBoundingClientRect();
+        return { numberBottom: number.bottom, infoTop: info.top };
+      }));
+    expect(boxes.length).toBeGreaterThan(0);
+    for (const b of boxes) expect(b.infoTop).toBeGreaterThanOrEqual(b.numberBottom - 1);
+  };
+
+  it('the busy calendar: marks under the numbers, a visible way to add, and a busy page with its title and date', async () => {
+    const user = await signIn(world.stack.baseUrl);
+    const { context, page } = await openPhone(world.browser, world.stack.baseUrl, { settings: user });
+    await page.locator('.tabbar [data-tab="3"]').click();
+    await page.locator(`${ME} [data-busy-strip]`).click();
+    await page.locator(`${ME} .van-calendar__header-action`).last().click();
+    await noOverlap(page, `${ME} .van-calendar__day:has(.van-calendar__bottom-info)`);
+    await page.screenshot({ path: 'e2e/screens/me_calendar.png' });
+    const day = await page.locator(`${ME} .strip-date`).innerText();
+    await page.locator(`${ME} [data-add-busy]`).click();
+    const BUSY = at('pages/ucenter/set_busy_status');
+    await page.locator(`${BUSY} [data-start-date]`, { hasText: day }).waitFor();
+    expect(await page.locator(`${BUSY} .nav-title`).innerText()).toBe('添加忙碌事件');
+    await page.screenshot({ path: 'e2e/screens/busy_page.png' });
+    await context.close();
+  });
+
+  it('finger-sized +/− in the composer and share, reply and like on the cards', async () => {
+    const user = await signIn(world.stack.baseUrl);
+    const { context, page } = await openPhone(world.browser, world.stack.baseUrl, { settings: user, path: '/#/pages/ucenter/create_zuxun', opens: 'pages/ucenter/create_zuxun' });
+    const sizes = async (selector: string) => (await page.locator(selector).evaluateAll((els) => els.map((e) => Math.min(e.getBoundingClientRect().width, e.getBoundingClientRect().height))));
+    expect(Math.min(...(await sizes(`${ZUXUN} .icon`)))).toBeGreaterThanOrEqual(44);
+    await page.goBack();
+    await page.locator(`${at('pages/home/home')} [data-thread] .actions`).first().waitFor();
+    expect(Math.min(...(await sizes(`${at('pages/home/home')} [data-thread] .actions > .plain`)))).toBeGreaterThanOrEqual(44);
+    await context.close();
+  });
+
+  it('signed out, the resume editor and a chat address ask to sign in; another user’s private number says 保密', async () => {
+    const { context, page } = await openPhone(world.browser, world.stack.baseUrl, { path: '/#/pages/ucenter/edit_resume', opens: 'pages/ucenter/edit_resume' });
+    await page.locator(`${at('pages/ucenter/edit_resume')} [data-sign-in-prompt]`).waitFor();
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0);
+    await page.locator(`${at('pages/ucenter/edit_resume')} [data-sign-in]`).click();
+    await page.locator(at('pages/login/login')).waitFor();
+
+    const person = sql<{ id: number }>("SELECT id FROM users WHERE mobile = '13800000001'")[0]!.id;
+    await page.goto(`${world.stack.baseUrl}/#/pages/talk/talk?friend_uid=${person}&friend_nickname=x&friend_avatar=`);
+    await page.locator(`${at('pages/talk/talk')} [data-sign-in-prompt]`).waitFor();
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0);
+    await page.screenshot({ path: 'e2e/screens/talk_signed_out.png' });
+
+    await page.goto(`${world.stack.baseUrl}/#/pages/ucenter/other?uid=${person}`);
+    await page.locator(`${at('pages/ucenter/other')} .resume-block`, { hasText: '电话：保密' }).waitFor();
+    await context.close();
+  });
+
+  it('我的项目 without projects says so', async () => {
+    const user = await signIn(world.stack.baseUrl, UNVERIFIED);
+    const { context, page } = await openPhone(world.browser, world.stack.baseUrl, { settings: user, path: '/#/pages/ucenter/my_project', opens: 'pages/ucenter/my_project' });
+    await page.locator(at('pages/ucenter/my_project'), { hasText: '还没有项目' }).waitFor();
+    expect(await page.locator(at('pages/ucenter/my_project')).innerText()).toContain('共0条项目');
+    await context.close();
+  });
+});
