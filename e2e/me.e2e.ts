@@ -1,8 +1,6 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPhone, signIn, useStack } from './stack';
+import { openPhone, signIn, sqlOn, useStack } from './stack';
 
 const world = useStack();
 
@@ -14,17 +12,7 @@ const INPUT2 = '[data-page="pages/input/input2"]';
 const PEOPLE = '[data-page="pages/ucenter/followandfan"]';
 const SETTINGS = '[data-page="pages/ucenter/settings"]';
 
-const sql = <T>(query: string, ...params: unknown[]): T[] => {
-  const db = new Database(path.join(world.stack.dataDir, 'zavren.db'));
-  try {
-    const s = db.prepare(query);
-    if (s.reader) return s.all(...params) as T[];
-    s.run(...params);
-    return [];
-  } finally {
-    db.close();
-  }
-};
+const sql = sqlOn(() => world.stack.dataDir);
 
 const dialogOk = async (page: Page, text: string) => {
   await page.locator('.van-dialog', { hasText: text }).waitFor();

@@ -1,11 +1,9 @@
 // What a newcomer meets on the publishing, candidates and chat side: honest screens when the network
 // fails, a composer that goes back where it came from, candidates listed once, a way to get verified,
 // muted chats that stay quiet.
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPhone, signIn, useStack } from './stack';
+import { openPhone, signIn, sqlOn, useStack } from './stack';
 
 const world = useStack();
 const UNVERIFIED = { mobile: '13800000003', password: 'demo1234' };
@@ -16,17 +14,7 @@ const ME = at('pages/ucenter/me');
 const CANDIDATES = at('pages/view_candidates/view_candidates');
 const FRIEND = at('pages/friend/friend');
 
-const sql = <T>(query: string, ...params: unknown[]): T[] => {
-  const db = new Database(path.join(world.stack.dataDir, 'zavren.db'));
-  try {
-    const s = db.prepare(query);
-    if (s.reader) return s.all(...params) as T[];
-    s.run(...params);
-    return [];
-  } finally {
-    db.close();
-  }
-};
+const sql = sqlOn(() => world.stack.dataDir);
 
 /** Every service call fails as with no network; the app's own files still come. */
 const cutService = (page: Page) => page.context().route(/\/(user|thread|forum|moka)\//, (r) => r.abort());

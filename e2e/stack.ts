@@ -9,6 +9,7 @@ import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { launchChromium } from './chromium.ts';
 import { buildServer } from '../server/app.ts';
 import { digestTexts } from '../config/digest.ts';
+import Database from 'better-sqlite3';
 
 export const DEMO = { person: { mobile: '13800000001', password: 'demo1234' }, company: { mobile: '13800000002', password: 'demo1234' } };
 export const PHONE = { width: 390, height: 844 };
@@ -111,4 +112,19 @@ export function useStack(opts: { chromiumArgs?: readonly string[] } = {}): { rea
     await state.stack?.close();
   });
   return state;
+}
+
+/** A statement on the test service's database: the rows of a query, nothing for a change. */
+export function sqlOn(dataDir: () => string) {
+  return <T>(query: string, ...params: unknown[]): T[] => {
+    const db = new Database(path.join(dataDir(), 'zavren.db'));
+    try {
+      const s = db.prepare(query);
+      if (s.reader) return s.all(...params) as T[];
+      s.run(...params);
+      return [];
+    } finally {
+      db.close();
+    }
+  };
 }
