@@ -19,6 +19,8 @@ const HEADER_FIELDS = ['avatar', 'nickname', 'roles', 'vip', 'signature', 'user_
 
 /** What the profile's "屏蔽" did, said when it is done: it is wider than the chat's "屏蔽此人". */
 export const BLOCKED_TEXT = '已屏蔽。对方的帖子不再出现在你的首页，对方也不能再关注你、加你好友或给你发消息。';
+/** The same where only the phone keeps the block (signed out, or a service without it). */
+export const BLOCKED_ON_PHONE = '已屏蔽。对方的帖子不再出现在这台手机上。';
 
 export default class OtherPage extends PageModel<'pages/ucenter/other'> {
   uid = 0;
@@ -99,15 +101,25 @@ export default class OtherPage extends PageModel<'pages/ucenter/other'> {
     await this.ctx.relations.change(this.ctx, this.uid);
   }
 
+  /**
+   * The phone's block list always takes the user, and the phone's lists hide their threads; a signed-in
+   * user's service that can block as well is told too, and its refusal is shown in place of "已屏蔽。".
+   */
   async block(): Promise<void> {
-    if (this.uid === 0 || this.blocking || !loginGate(this.ctx)) return;
-    this.blocking = true;
-    try {
-      const r = await block_user(this.ctx, this.uid);
-      if (reportResult(this.ctx.report, r, { transport: { notice: '网络错误！' } })) void this.ctx.report.notice(BLOCKED_TEXT);
-    } finally {
-      this.blocking = false;
+    if (this.uid === 0 || this.blocking) return;
+    this.ctx.store.blockUser(String(this.uid));
+    let byService = false;
+    if (this.ctx.store.hasLogin) {
+      this.blocking = true;
+      try {
+        const r = await block_user(this.ctx, this.uid);
+        if (r && !this.ctx.extras.block_user.lacks(r) && !reportResult(this.ctx.report, r, { transport: { notice: '网络错误！' } })) return;
+        byService = r !== undefined && !this.ctx.extras.block_user.lacks(r);
+      } finally {
+        this.blocking = false;
+      }
     }
+    void this.ctx.report.notice(byService ? BLOCKED_TEXT : BLOCKED_ON_PHONE);
   }
 
   previewAvatar(): void {
