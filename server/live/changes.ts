@@ -33,6 +33,8 @@ const TRIGGERS = `
     SELECT live_counts(uid) FROM main.threads WHERE id = NEW.thread_id; END;
   CREATE TEMP TRIGGER live_resume_gone AFTER DELETE ON main.resumes BEGIN
     SELECT live_counts(uid) FROM main.threads WHERE id = OLD.thread_id; END;
+  CREATE TEMP TRIGGER live_mute_new AFTER INSERT ON main.chat_settings BEGIN SELECT live_counts(NEW.uid); END;
+  CREATE TEMP TRIGGER live_mute_change AFTER UPDATE OF is_no_disturb ON main.chat_settings BEGIN SELECT live_counts(NEW.uid); END;
   CREATE TEMP TRIGGER live_thread_change AFTER UPDATE OF removed, type ON main.threads BEGIN SELECT live_counts(NEW.uid); END;
   CREATE TEMP TRIGGER live_session_gone AFTER DELETE ON main.sessions BEGIN SELECT live_session_gone(OLD.token_hash); END;
 `;
@@ -49,6 +51,8 @@ export interface Changes {
 export function watchChanges(db: Db, hub: Hub): Changes {
   const counters = unreadCounters(db);
   const chatExists = db.prepare<[number], number>('SELECT 1 FROM chat_messages WHERE id = ?').pluck();
+  // A muted conversation ("消息免打扰") raises no count, and tells of no message either.
+  const muted = db.prepare<[number, number], number>('SELECT 1 FROM chat_settings WHERE uid = ? AND dst_uid = ? AND is_no_disturb = 1').pluck();
   const noticeExists = db.prepare<[number], number>('SELECT 1 FROM notices WHERE id = ?').pluck();
   const resumeExists = db.prepare<[number], number>('SELECT 1 FROM resumes WHERE id = ?').pluck();
   const sessionExists = db.prepare<[Buffer], number>('SELECT 1 FROM sessions WHERE token_hash = ?').pluck();
@@ -77,7 +81,7 @@ export function watchChanges(db: Db, hub: Hub): Changes {
     for (const session of sessions) if (sessionExists.get(Buffer.from(session, 'hex')) === undefined) hub.endSession(session);
     for (const e of now) {
       if (!hub.hasStreams(e.uid)) continue;
-      if (e.kind === 'chat' && chatExists.get(e.id)) hub.send(e.uid, { type: 'chat', from_uid: e.a, id: e.id });
+      if (e.kind === 'chat' && chatExists.get(e.id) && !muted.get(e.uid, e.a)) hub.send(e.uid, { type: 'chat', from_uid: e.a, id: e.id });
       else if (e.kind === 'notice' && noticeExists.get(e.id)) hub.send(e.uid, { type: 'notice', notice_type: e.a, id: e.id });
       else if (e.kind === 'resume' && resumeExists.get(e.id)) hub.send(e.uid, { type: 'resume', thread_id: e.a, id: e.id });
     }

@@ -140,6 +140,19 @@ describe('events', () => {
     expect(sender.events.map((e) => e.type)).toEqual(['ready', 'counts']);
   });
 
+  it('tells nothing of a message in a muted conversation, and the counters once it is unmuted', async () => {
+    // Nothing unread from that conversation, so muting it changes no counter.
+    await svc.form('/user/', { action: 'get_talk', uid: person.uid, token: person.token, friend_uid: company.uid, start_id: 0, start_time: '' });
+    const receiver = stream(signedIn(person));
+    await receiver.next('counts');
+    await svc.form('/user/', { action: 'save_chat_setting', uid: person.uid, token: person.token, dst_uid: company.uid, is_no_disturb: 'true', is_block: 'false' });
+    await svc.form('/user/', { action: 'talk', uid: company.uid, token: company.token, friend_uid: person.uid, content_type: 0, content: '静音', start_id: 0, start_time: '' });
+    await svc.form('/user/', { action: 'save_chat_setting', uid: person.uid, token: person.token, dst_uid: company.uid, is_no_disturb: 'false', is_block: 'false' });
+    const unmuted = await receiver.next('counts');
+    expect(unmuted.data.unread_chat_count).toBeGreaterThan(0);
+    expect(receiver.events.map((e) => e.type)).toEqual(['ready', 'counts', 'counts']);
+  });
+
   it('tells of a follow as a notice', async () => {
     const followed = stream(signedIn(company));
     await followed.next('counts');
