@@ -11,7 +11,7 @@ import { Random } from './random.ts';
 import { seedResumes } from './resumes.ts';
 import { seedSearches } from './searches.ts';
 import { seedReplies } from './replies.ts';
-import { seedThreads } from './threads.ts';
+import { seedPhotos, seedThreads } from './threads.ts';
 import { seedUsers } from './users.ts';
 
 export { demoAccounts } from './accounts.ts';
@@ -35,14 +35,15 @@ export async function seedDemoData(
   db.transaction(() => {
     const rnd = new Random(0x5a56);
     const users = seedUsers(db, files, rnd, hashes, opts.now);
-    const threads = seedThreads(db, files, rnd, users, opts.now);
+    const photos = seedPhotos(files);
+    const threads = seedThreads(db, files, rnd, users, photos, opts.now);
     seedActivity(db, files, rnd, users, threads, opts.now);
     seedDrafts(db, users.person, opts.now);
     seedFriends(db, files, rnd, users, opts.now);
     seedResumes(db, files, new Random(0x7265), users, opts.now);
     seedAdministrator(db, hashes[3]!, opts.now);
     seedWaitingLicence(db, files, users, opts.now);
-    seedReplies(db, new Random(0x7e91), users, threads, opts.now);
+    seedReplies(db, new Random(0x7e91), users, threads, photos, opts.now);
     seedPublications(db, rnd, threads);
     seedProfiles(db, users.person, opts.now);
     seedSearches(db, users, opts.now);
