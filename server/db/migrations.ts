@@ -660,4 +660,16 @@ export const migrations: readonly { name: string; sql: string }[] = [
     `;
     })(),
   },
+  {
+    name: 'reads counted once per reader and hour, licence reviews told to their company',
+    sql: `
+      -- The last counted read of a thread per reader: "u" + uid when signed in, "a" + client address when not.
+      CREATE TABLE thread_reads (
+        thread_id  INTEGER NOT NULL REFERENCES threads (id) ON DELETE CASCADE,
+        reader     TEXT NOT NULL,
+        counted_at INTEGER NOT NULL,
+        PRIMARY KEY (thread_id, reader)
+      ) WITHOUT ROWID;
+    `,
+  },
 ];

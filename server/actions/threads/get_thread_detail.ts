@@ -4,6 +4,9 @@ import { NO_THREAD } from './lookups.ts';
 import { LIVE_THREAD, THREAD_COLUMNS, THREAD_FROM, type ThreadRow, threadRecords } from './records.ts';
 import { replyRecords } from './replies.ts';
 
+/** A reader's reads of one thread count once an hour, as shares do, so reloading cannot inflate the count. */
+export const READ_COUNTED_EVERY = 3600;
+
 /** A thread with all of its floors, oldest first; with `owner_only` only the author's floors. */
 export default defineAction({
   name: 'get_thread_detail',
@@ -11,14 +14,30 @@ export default defineAction({
   auth: 'viewer',
   writes: false,
   fields: { id: id(), owner_only: optional(bool(), false) },
-  setup({ db, urls }) {
+  setup({ db, urls, clock, reads }) {
     const threads = threadRecords(db, urls);
     const replies = replyRecords(db, urls);
     const one = db.prepare<{ id: number }, ThreadRow>(`SELECT ${THREAD_COLUMNS} ${THREAD_FROM} WHERE t.id = @id AND ${LIVE_THREAD}`);
+    const noteRead = db.prepare(
+      `INSERT INTO thread_reads (thread_id, reader, counted_at) VALUES (@thread, @reader, @now)
+       ON CONFLICT (thread_id, reader) DO UPDATE SET counted_at = @now WHERE counted_at <= @now - ${READ_COUNTED_EVERY}`,
+    );
+    const addRead = db.prepare('UPDATE threads SET read_count = read_count + 1 WHERE id = ?');
+    // Only a read that counts writes, so the lists built since stay cached through repeated reads.
+    const countRead = db.transaction((thread: number, reader: string) => {
+      if (noteRead.run({ thread, reader, now: clock() }).changes === 0) return false;
+      addRead.run(thread);
+      return true;
+    });
     return {
-      handle({ input, uid }) {
-        const row = one.get({ id: input.id });
+      handle({ input, uid, address }) {
+        let row = one.get({ id: input.id });
         if (!row) throw new Refusal(NO_THREAD);
+        const reader = uid > 0 ? `u${uid}` : address ? `a${address}` : '';
+        if (reader && countRead(row.id, reader)) {
+          reads.changed();
+          row = { ...row, read_count: row.read_count + 1 };
+        }
         const thread = threads.flagged(threads.full([row]), uid)[0]!;
         return { thread: { ...thread, replies: replies.floors(row.id, uid, input.owner_only ? row.uid : 0) } };
       },
