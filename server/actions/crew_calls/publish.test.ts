@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { encodePng } from '../../files/png.ts';
 import { type FilePartSpec, type Fields, type Session, useDemoService } from '../../testing/harness.ts';
 
-const { svc, person, company } = useDemoService();
+const { svc, person, company, unverified } = useDemoService();
 
 const png = (w = 4, h = 3) => encodePng(w, h, new Uint8Array(w * h * 3).fill(200));
 type Part = FilePartSpec;
@@ -108,6 +108,20 @@ describe('publishing a crew call', () => {
     const before = counts();
     expect(await upload(`/thread/?action=${action}`, { ...as(person), ...fields }, parts)).toEqual({ result: false, description });
     expect(counts()).toEqual(before);
+  });
+});
+
+describe('an unverified user', () => {
+  it.each([
+    ['create_zuxun as a form', 'create_zuxun', typed(), [] as Part[]],
+    ['create_zuxun with a poster', 'create_zuxun', typed(), [['poster', png(34, 18), 'p.png']] as Part[]],
+    ['post_zuxun', 'post_zuxun', main(), [['zuxun', png(10, 14), 'z.png']] as Part[]],
+  ])('is refused %s with the app\'s own words, and nothing is kept', async (_case, action, fields, parts) => {
+    const before = counts();
+    expect(await upload(`/thread/?action=${action}`, { ...as(unverified), ...fields }, parts)).toEqual({ result: false, description: '请实名认证后继续操作！' });
+    expect(counts()).toEqual(before);
+    const { threads } = await svc.get('/thread/', { action: 'get_tui_jian', uid: 0, direction: 2, start_id: 0, max_count: 10 });
+    expect(threads.filter((t: { uid: number }) => t.uid === unverified.uid && t.type === 0)).toEqual([]);
   });
 });
 
