@@ -21,6 +21,7 @@ import { registerSearchFunctions } from './actions/search/board.ts';
 import { createSearchReaders } from './actions/search/search_readers.ts';
 import { type Clock, systemClock } from './clock.ts';
 import { openDatabase } from './db/database.ts';
+import { DEFAULT_PAINTER, type PainterOptions, createPainter } from './files/painter.ts';
 import { openFileStore } from './files/store.ts';
 import { COMPRESSION } from './http/compression.ts';
 import { malformedRequestReplies, registerErrorReplies } from './http/errors.ts';
@@ -66,6 +67,8 @@ export interface ServerOptions {
   alertEveryMs?: number;
   /** Reader threads for searches of the whole board (default 0: on the service's own connection). */
   searchThreads?: number;
+  /** Drawing threads and the folder where drawn pictures are kept by content. */
+  painter?: Partial<PainterOptions>;
 }
 
 // One source of the digest texts for the app's build, this service and the tests.
@@ -97,6 +100,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const clock = opts.clock ?? systemClock;
   const passwords = createPasswordHasher(withDefaults(DEFAULT_HASHING, opts.hashing));
   const urls = makeUrls(opts.publicUrl);
+  const painter = createPainter(withDefaults(DEFAULT_PAINTER, opts.painter));
   const searchReaders = createSearchReaders(db, urls, { file: dbFile, publicUrl: opts.publicUrl ?? '', threads: opts.searchThreads ?? 0 });
   const deps: Deps = {
     db,
@@ -105,6 +109,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     urls,
     sessions: createSessions(db, { clock, idleDays: opts.sessionIdleDays }),
     reads: createReadCache(db),
+    painter,
     searchReaders,
     passwords,
     signInLimits: createSignInLimiter(db, withDefaults(DEFAULT_SIGN_IN_LIMITS, opts.signInLimits)),
@@ -119,9 +124,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         opts.passwordPrefix ?? DEFAULT_PASSWORD_PREFIX,
         opts.passwordSuffix ?? DEFAULT_PASSWORD_SUFFIX,
       );
-      await seedDemoData(db, files, { passwordDigest: digest, now: opts.demo?.now ?? clock(), hash: passwords.hash });
+      await seedDemoData(db, files, { passwordDigest: digest, now: opts.demo?.now ?? clock(), hash: passwords.hash, paint: painter.paint });
     }
   } catch (err) {
+    await painter.close();
     await searchReaders.close();
     db.close();
     await passwords.close();
@@ -137,6 +143,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const alerts = startAlertTimer(db, clock, deps.reads, opts.alertEveryMs ?? 60_000, (err) => app.log.error(err));
   app.addHook('onClose', async () => {
     alerts.stop();
+    await painter.close();
     await searchReaders.close();
     db.close();
     await passwords.close();

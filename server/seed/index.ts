@@ -5,7 +5,7 @@ import { seedAdministrator, seedWaitingLicence } from './admins.ts';
 import { seedActivity } from './activity.ts';
 import { seedDrafts } from './drafts.ts';
 import { seedFriends } from './friends.ts';
-import { seedPublications } from './publications.ts';
+import { seedCrewCallPictures, seedPublications } from './publications.ts';
 import { seedProfiles } from './profiles.ts';
 import { Random } from './random.ts';
 import { seedResumes } from './resumes.ts';
@@ -27,7 +27,7 @@ export function isEmpty(db: Db): boolean {
 export async function seedDemoData(
   db: Db,
   files: FileStore,
-  opts: { passwordDigest: string; now: number; hash: (digest: string) => Promise<string> },
+  opts: { passwordDigest: string; now: number; hash: (digest: string) => Promise<string>; paint: (svg: string) => Promise<Uint8Array> },
 ): Promise<void> {
   // One after another: the hashing queue may be shorter than the list of accounts.
   const hashes: string[] = [];
@@ -48,4 +48,6 @@ export async function seedDemoData(
     seedProfiles(db, users.person, opts.now);
     seedSearches(db, users, opts.now);
   })();
+  // Drawn off the service's thread, then added in a transaction of their own.
+  await seedCrewCallPictures(db, files, opts.paint);
 }

@@ -72,6 +72,15 @@ export function checkCrewCall(input: CrewCallInput): void {
   if (input.turn_on_time !== '' && !isTurnOnTime(input.turn_on_time)) throw new Refusal(BAD_TURN_ON_TIME);
 }
 
+/** Refuses a user who may not publish a crew call. */
+export function publishers(db: Db) {
+  const user = existingUsers(db);
+  return (uid: number) => {
+    // The app opens the composer only for a verified user; the service holds every way in to the same rule.
+    if (user(uid).idcard_checked !== 1) throw new Refusal(VERIFY_FIRST);
+  };
+}
+
 export type CrewCallPictures = Pictures<'thumbnail_poster' | 'poster' | 'zuxun'>;
 
 /**
@@ -91,11 +100,11 @@ export function crewCallWriter(db: Db, files: FileStore, clock: Clock) {
   );
   const insertImage = db.prepare('INSERT INTO thread_media (thread_id, kind, position, label, file, thumb) VALUES (?, 0, 0, ?, ?, ?)');
   const alerts = searchAlerts(db, clock);
-  const user = existingUsers(db);
+  const mayPublish = publishers(db);
 
-  return (uid: number, input: CrewCallInput, pictures: CrewCallPictures, details: CrewCallDetails = NO_DETAILS) => {
-    // The app opens the composer only for a verified user; the service holds every way in to the same rule.
-    if (user(uid).idcard_checked !== 1) throw new Refusal(VERIFY_FIRST);
+  /** `drawn`: the crew call picture the service drew, stored as its image. */
+  return (uid: number, input: CrewCallInput, pictures: CrewCallPictures, details: CrewCallDetails = NO_DETAILS, drawn?: Uint8Array) => {
+    mayPublish(uid);
     const thread_id = Number(
       insertThread.run({
         uid,
@@ -113,7 +122,7 @@ export function crewCallWriter(db: Db, files: FileStore, clock: Clock) {
       }).lastInsertRowid,
     );
     const zuxun_id = Number(insertCrewCall.run({ thread_id, recruit_objects: input.recruit_objects, ...details }).lastInsertRowid);
-    const image = storePicture(files, pictures.zuxun);
+    const image = drawn ? files.save(drawn, 'png') : storePicture(files, pictures.zuxun);
     if (image) insertImage.run(thread_id, '', image, image);
     alerts.published(thread_id);
     return { thread_id, zuxun_id };
