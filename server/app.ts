@@ -29,6 +29,7 @@ import { registerBodyParsers } from './http/fields.ts';
 import { type LoggerSetting, loggerOptions } from './http/logging.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
 import { registerServiceRoutes } from './http/service-routes.ts';
+import { registerSharePages } from './http/share_pages.ts';
 import { registerClientRoutes, registerFileRoutes } from './http/static-routes.ts';
 import { isEmpty, seedDemoData } from './seed/index.ts';
 import { makeUrls } from './urls.ts';
@@ -67,6 +68,8 @@ export interface ServerOptions {
   alertEveryMs?: number;
   /** Reader threads for searches of the whole board (default 0: on the service's own connection). */
   searchThreads?: number;
+  /** The share site the app was built for, when it is not this service (its share pictures are fetched). */
+  shareSiteUrl?: string;
   /** Drawing threads and the folder where drawn pictures are kept by content. */
   painter?: Partial<PainterOptions>;
 }
@@ -149,13 +152,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     await passwords.close();
   });
   registerErrorReplies(app);
-  registerSecurityHeaders(app, { clientDir: opts.clientDir, publicUrl: opts.publicUrl });
+  registerSecurityHeaders(app, { clientDir: opts.clientDir, publicUrl: opts.publicUrl, shareSiteUrl: opts.shareSiteUrl });
   registerBodyParsers(app);
   await app.register(compress, COMPRESSION);
   await app.register(multipart, { limits: { ...MULTIPART_LIMITS, files: mostUploads + 1, fileSize: largestUpload + 1 } });
   await app.register(fastifyStatic, { root: files.dir, serve: false, preCompressed: true });
 
   registerFileRoutes(app, files);
+  registerSharePages(app, deps, { publicUrl: opts.publicUrl });
   const startPage = opts.clientDir ? registerClientRoutes(app, opts.clientDir) : null;
   const fileActions = registerProfileFiles(app, deps);
   registerServiceRoutes(app, createDispatcher(table, deps), startPage, uploadDir, fileActions);
