@@ -29,14 +29,14 @@ body{margin:0;background:#f5f5f5;color:#222;font:16px/1.6 -apple-system,"PingFan
 main{max-width:640px;margin:0 auto;padding:0 0 96px;background:#fff;min-height:100vh}
 img{display:block;width:100%;height:auto}
 .head{padding:16px 16px 4px}
-.kind{display:inline-block;margin:0 0 6px;padding:0 8px;border-radius:4px;background:#a34f00;color:#fff;font-size:13px}
+.kind{display:inline-block;margin:0 0 6px;padding:0 8px;border-radius:4px;background:#b35c00;color:#fff;font-size:13px}
 h1{margin:0;font-size:20px;line-height:1.4}
 .meta{margin:4px 0 0;color:#595959;font-size:13px}
 dl{margin:8px 16px;display:grid;grid-template-columns:auto 1fr;gap:4px 12px}
 dt{color:#595959}dd{margin:0;white-space:pre-wrap;overflow-wrap:anywhere}
 .body{margin:8px 16px;white-space:pre-wrap;overflow-wrap:anywhere}
 .pictures img{margin-top:8px}
-.open{position:fixed;left:50%;bottom:20px;transform:translateX(-50%);width:min(600px,calc(100% - 32px));box-sizing:border-box;padding:12px;border-radius:24px;background:#ffa339;color:#fff;font-size:17px;text-align:center;text-decoration:none;box-shadow:0 2px 8px rgba(0,0,0,.2)}
+.open{position:fixed;left:50%;bottom:20px;transform:translateX(-50%);width:min(600px,calc(100% - 32px));box-sizing:border-box;padding:12px;border-radius:24px;background:#b35c00;color:#fff;font-size:17px;text-align:center;text-decoration:none;box-shadow:0 2px 8px rgba(0,0,0,.2)}
 .gone{padding:96px 16px;text-align:center;color:#444}
 `.trim();
 const STYLE_HASH = `'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`;
@@ -122,7 +122,7 @@ export function sharePictureSvg(which: 'logo' | 'icon'): string {
   const size = which === 'logo' ? 144 : 200;
   const label = which === 'logo' ? `<text x="72" y="100" font-size="84" fill="#fff" text-anchor="middle">Z</text>`
     : '<rect x="40" y="58" width="120" height="84" rx="10" fill="none" stroke="#fff" stroke-width="8"/><circle cx="100" cy="100" r="20" fill="#fff"/><text x="100" y="182" font-size="22" fill="#fff" text-anchor="middle">Zavren</text>';
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}" font-family="${FAMILY}"><rect width="${size}" height="${size}" rx="${size / 6}" fill="#a34f00"/>${label}</svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}" font-family="${FAMILY}"><rect width="${size}" height="${size}" rx="${size / 6}" fill="#b35c00"/>${label}</svg>`;
 }
 
 export function registerSharePages(app: FastifyInstance, deps: Pick<Deps, 'db' | 'urls' | 'painter'>, opts: { publicUrl?: string } = {}): void {

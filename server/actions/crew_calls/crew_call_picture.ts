@@ -78,7 +78,12 @@ export function crewCallSvg(c: CrewCallSheet): string {
   };
 
   y = 96;
-  text(WIDTH / 2, `《${c.film_name}》`, 44, { anchor: 'middle' });
+  // A film's name goes between title marks, unless the title already holds them.
+  const title = c.film_name.includes('《') ? c.film_name : `《${c.film_name}》`;
+  wrap(title, 44, WIDTH - PAD * 2, 2).forEach((line, i) => {
+    if (i > 0) y += 60;
+    text(WIDTH / 2, line, 44, { anchor: 'middle' });
+  });
   y += 52;
   text(WIDTH / 2, '组 讯', 28, { anchor: 'middle' });
   y += 24;
