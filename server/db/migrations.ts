@@ -670,6 +670,18 @@ export const migrations: readonly { name: string; sql: string }[] = [
         counted_at INTEGER NOT NULL,
         PRIMARY KEY (thread_id, reader)
       ) WITHOUT ROWID;
+
+      -- A company is told the outcome of each review of its licence: 1 approved, 2 refused, with the
+      -- reviewer's reason.
+      CREATE TABLE licence_reviews (
+        id          INTEGER PRIMARY KEY,
+        uid         INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        status      INTEGER NOT NULL CHECK (status IN (1, 2)),
+        reason      TEXT NOT NULL DEFAULT '',
+        reviewed_by INTEGER NOT NULL REFERENCES users (id),
+        created_at  INTEGER NOT NULL
+      );
+      CREATE INDEX licence_reviews_by_company ON licence_reviews (uid, id);
     `,
   },
 ];
