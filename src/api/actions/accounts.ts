@@ -103,7 +103,11 @@ export function get_business_license_list(ctx: AppContext): Promise<ServiceResul
   return ctx.api.query('/user/', [['action', 'get_business_license_list'], ...signedIn(ctx)]);
 }
 
-/** `status` 1 approves, 2 refuses. */
-export function check_business_license(ctx: AppContext, dst_uid: number, status: 1 | 2): Promise<ServiceResult> {
-  return ctx.api.query('/user/', [['action', 'check_business_license'], ...signedIn(ctx), ['dst_uid', dst_uid], ['status', status]]);
+/**
+ * `status` 1 approves, 2 refuses. A refusal's `reason` is this app's own field, sent only to a service
+ * that has the app's additions.
+ */
+export function check_business_license(ctx: AppContext, dst_uid: number, status: 1 | 2, reason = ''): Promise<ServiceResult> {
+  const extra: [string, string][] = status === 2 && reason !== '' && ctx.extras.present ? [['reason', reason]] : [];
+  return ctx.api.query('/user/', [['action', 'check_business_license'], ...signedIn(ctx), ['dst_uid', dst_uid], ['status', status], ...extra]);
 }
