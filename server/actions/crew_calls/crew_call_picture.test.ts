@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BACKGROUNDS, crewCallSvg, inkOf } from './crew_call_picture.ts';
+import { BACKGROUNDS, contrast, crewCallSvg, inkOf } from './crew_call_picture.ts';
 
 const sheet = {
   film_name: '长河',
@@ -10,18 +10,6 @@ const sheet = {
   telephone: '13900001111',
   roles: JSON.stringify([{ name: '男一号', desc: '二十五岁左右' }, { name: '', desc: '' }, { name: '', desc: '会弹吉他' }]),
   bk_color_index: 2,
-};
-
-const contrast = (a: string, b: string) => {
-  const lum = (hex: string) => {
-    const [r, g, b] = [1, 3, 5].map((i) => {
-      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    }) as [number, number, number];
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-  };
-  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x) as [number, number];
-  return (hi + 0.05) / (lo + 0.05);
 };
 
 describe('the crew call picture', () => {
@@ -50,6 +38,7 @@ describe('the crew call picture', () => {
   });
 
   it('writes in a colour that stands out on each of the eight backgrounds', () => {
+    expect([contrast('#ffffff', '#000000'), contrast('#767676', '#ffffff')].map((c) => c.toFixed(2))).toEqual(['21.00', '4.54']);
     for (const background of BACKGROUNDS) expect(contrast(background, inkOf(background)), background).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -1,5 +1,6 @@
 import { FAMILY } from '../../files/painter.ts';
 import { svgText, wrap } from '../../files/svg_text.ts';
+import type { CrewCallDetails } from './publish.ts';
 
 // The crew call picture: what a typed crew call says beyond its card (the characters sought, whom to
 // contact, whom it recruits), laid out on the background colour its author chose. It is the crew
@@ -8,17 +9,8 @@ import { svgText, wrap } from '../../files/svg_text.ts';
 /** The background colours of the composer's swatches, by `bk_color_index`. */
 export const BACKGROUNDS = ['#ffffff', '#e3e3e3', '#2b2b2b', '#25c4ff', '#ffe1f1', '#7cc415', '#ff594c', '#6969be'] as const;
 
-export interface CrewCallSheet {
-  film_name: string;
-  recruit_objects: string;
-  actor_director: string;
-  actor_co_ordination: string;
-  email: string;
-  telephone: string;
-  /** The roles JSON text as stored: a list of {name, desc}. */
-  roles: string;
-  bk_color_index: number;
-}
+/** What the picture shows: the details of a typed crew call, with its film name and recruits. */
+export type CrewCallSheet = CrewCallDetails & { film_name: string; recruit_objects: string };
 
 const WIDTH = 750;
 const PAD = 48;
@@ -32,7 +24,8 @@ const luminance = (hex: string) => {
   }) as [number, number, number];
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 };
-const contrast = (a: string, b: string) => {
+/** The contrast ratio of two colours "#rrggbb", 1 to 21. */
+export const contrast = (a: string, b: string) => {
   const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
   return (hi + 0.05) / (lo + 0.05);
 };
