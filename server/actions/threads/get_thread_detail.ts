@@ -22,13 +22,20 @@ export default defineAction({
       `INSERT INTO thread_reads (thread_id, reader, counted_at) VALUES (@thread, @reader, @now)
        ON CONFLICT (thread_id, reader) DO UPDATE SET counted_at = @now WHERE counted_at <= @now - ${READ_COUNTED_EVERY}`,
     );
+    const lastCounted = db.prepare<[number, string], number>('SELECT counted_at FROM thread_reads WHERE thread_id = ? AND reader = ?').pluck();
     const addRead = db.prepare('UPDATE threads SET read_count = read_count + 1 WHERE id = ?');
     // Only a read that counts writes, so the lists built since stay cached through repeated reads.
-    const countRead = db.transaction((thread: number, reader: string) => {
-      if (noteRead.run({ thread, reader, now: clock() }).changes === 0) return false;
+    const noteAndAdd = db.transaction((thread: number, reader: string, now: number) => {
+      if (noteRead.run({ thread, reader, now }).changes === 0) return false;
       addRead.run(thread);
       return true;
     });
+    const countRead = (thread: number, reader: string) => {
+      const now = clock();
+      // A plain read first: most reads repeat one counted within the hour and need no write at all.
+      const last = lastCounted.get(thread, reader);
+      return (last === undefined || last <= now - READ_COUNTED_EVERY) && noteAndAdd(thread, reader, now);
+    };
     return {
       handle({ input, uid, address }) {
         let row = one.get({ id: input.id });
