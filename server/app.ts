@@ -72,6 +72,11 @@ export interface ServerOptions {
   shareSiteUrl?: string;
   /** Drawing threads and the folder where drawn pictures are kept by content. */
   painter?: Partial<PainterOptions>;
+  /**
+   * Answer this service's own actions and fields (default true). Off, the service speaks only what the
+   * app's real service speaks, so the app can be tried against that.
+   */
+  additions?: boolean;
 }
 
 // One source of the digest texts for the app's build, this service and the tests.
@@ -162,6 +167,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerSharePages(app, deps, { publicUrl: opts.publicUrl });
   const startPage = opts.clientDir ? registerClientRoutes(app, opts.clientDir) : null;
   const fileActions = registerProfileFiles(app, deps);
-  registerServiceRoutes(app, createDispatcher(table, deps), startPage, uploadDir, fileActions);
+  registerServiceRoutes(app, createDispatcher(table, deps, { additions: opts.additions }), startPage, uploadDir, fileActions);
   return app;
 }

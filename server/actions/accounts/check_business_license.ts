@@ -1,5 +1,5 @@
 import { Refusal, defineAction } from '../define.ts';
-import { id, int, optional, text } from '../schema.ts';
+import { id, int, optional, ours, text } from '../schema.ts';
 import { administrators } from './admins.ts';
 
 // An administrator approves (1) or refuses (2) a licence that waits for review, with a reason for a
@@ -9,7 +9,7 @@ export default defineAction({
   path: '/user/',
   auth: 'user',
   writes: true,
-  fields: { dst_uid: id(), status: int({ min: 1, max: 2 }), reason: optional(text({ max: 200 }), '') },
+  fields: { dst_uid: id(), status: int({ min: 1, max: 2 }), reason: ours(optional(text({ max: 200 }), '')) },
   setup({ db, clock }) {
     const requireAdmin = administrators(db);
     const decide = db.prepare<[number, number]>('UPDATE users SET business_license_status = ? WHERE id = ? AND business_license_status = 0');

@@ -8,6 +8,7 @@ export default defineAction({
   path: '/user/',
   auth: 'user',
   writes: false,
+  ours: true,
   fields: {},
   setup({ db }) {
     const reviews = db.prepare<[number], { id: number; status: number; reason: string; created_at: number }>(

@@ -1,5 +1,5 @@
 // The outcomes of the reviews of a company's business licence: the app's own notice kind, so the
-// request goes through `ctx.extras` and nothing is sent to a service that lacks it.
+// request goes through its probe and nothing is sent to a service that lacks it.
 import type { AppContext } from '../../framework/context';
 import { idNumber, int, text, type Rec } from '../reply';
 import { listIn } from '../service';
@@ -24,7 +24,6 @@ export function licenceNoticeText(n: LicenceNoticeRecord): string {
 
 /** The newest outcomes first; undefined when the service lacks them or the load failed. */
 export async function get_licence_notices(ctx: AppContext): Promise<LicenceNoticeRecord[] | undefined> {
-  if (!ctx.extras.askable) return undefined;
-  const r = ctx.extras.note(await ctx.api.query('/user/', [['action', 'get_licence_notices'], ...signedIn(ctx)]));
-  return listIn<Rec>(r, 'notices', 'result')?.map(readLicenceNotice).filter((n) => n.status === 1 || n.status === 2);
+  const r = await ctx.extras.licence_notices.ask(() => ctx.api.query('/user/', [['action', 'get_licence_notices'], ...signedIn(ctx)]));
+  return r && listIn<Rec>(r, 'notices', 'result')?.map(readLicenceNotice).filter((n) => n.status === 1 || n.status === 2);
 }

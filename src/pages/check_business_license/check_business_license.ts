@@ -48,9 +48,9 @@ export default class CheckBusinessLicensePage extends PageModel<'pages/check_bus
     this.loaded = true;
   }
 
-  /** Whether a refusal asks for a reason: only a service with the app's additions keeps one. */
+  /** Whether a refusal asks for a reason: not once the service said it keeps none. */
   get asksReason(): boolean {
-    return this.ctx.extras.present;
+    return this.ctx.extras.review_reason.askable;
   }
 
   async approve(licence: BusinessLicense): Promise<void> {

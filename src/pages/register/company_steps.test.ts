@@ -121,7 +121,9 @@ describe('the licence review', () => {
     expect(w.platform.screen.previews.map((p) => p.urls)).toEqual([[LICENCE.picture]]);
     http.on('check_business_license', () => OK);
     http.on('get_business_license_list', () => ({ status: 200, body: { result: true, business_license_list: [] } }));
-    // Without the app's additions no reason is asked or sent: the request stays as it is.
+    // A service known to keep no reason is sent none: the request stays as it is.
+    Object.assign(w.app.ctx.extras.review_reason, { state: 'absent', answered: true });
+    expect(m.asksReason).toBe(false);
     m.reasons[60] = '模糊';
     screen.confirmAnswers.push(true);
     await m.refuse(m.business_license_list[0]!);
@@ -136,15 +138,15 @@ describe('the licence review', () => {
     http.last('get_business_license_list')!.reply(200, { result: true, business_license_list: [LICENCE] });
     await flush();
     screen.confirmAnswers.push(false, false);
+    m.reasons[60] = '模糊';
     await m.approve(m.business_license_list[0]!);
     await m.refuse(m.business_license_list[0]!);
     expect(screen.texts()).toEqual(['确认通过「光影文化」的营业执照？', '确认不通过「光影文化」的营业执照？']);
     expect([http.sent('check_business_license'), screen.toasts]).toEqual([[], []]);
   });
 
-  it('with the app\'s additions: shows the contact, asks a reason for a refusal and sends it', async () => {
-    const { w, m, http, screen } = await openPage<CheckBusinessLicensePage>('pages/check_business_license/check_business_license');
-    w.app.ctx.extras.state = 'present';
+  it('shows the contact where given, asks a reason for a refusal and sends it while the service may keep one', async () => {
+    const { m, http, screen } = await openPage<CheckBusinessLicensePage>('pages/check_business_license/check_business_license');
     http.last('get_business_license_list')!.reply(200, { result: true, business_license_list: [{ ...LICENCE, contact_person: '王立', tel: '010-1' }] });
     await flush();
     expect(m.business_license_list[0]).toMatchObject({ contact_person: '王立', tel: '010-1' });
@@ -157,6 +159,20 @@ describe('the licence review', () => {
     screen.confirmAnswers.push(true);
     await m.refuse(m.business_license_list[0]!);
     expect(http.last('check_business_license')!.fields.slice(4)).toEqual([['status', '2'], ['reason', '照片模糊']]);
+  });
+
+  it('a service that does not know the reason gets the plain refusal at once, and is asked for none again', async () => {
+    const { w, m, http, screen } = await openPage<CheckBusinessLicensePage>('pages/check_business_license/check_business_license');
+    http.last('get_business_license_list')!.reply(200, { result: true, business_license_list: [LICENCE] });
+    await flush();
+    http.on('check_business_license', (req) =>
+      req.fields.some(([k]) => k === 'reason') ? { status: 200, body: { result: false, description: '未知操作' } } : OK);
+    http.on('get_business_license_list', () => ({ status: 200, body: { result: true, business_license_list: [] } }));
+    m.reasons[60] = '照片模糊';
+    screen.confirmAnswers.push(true);
+    await m.refuse(m.business_license_list[0]!);
+    expect(http.sent('check_business_license').map((r) => r.fields.at(-1)![0])).toEqual(['reason', 'status']);
+    expect([screen.toasts, m.asksReason, w.app.ctx.extras.review_reason.state]).toEqual([[{ text: '已设为不通过。', icon: 'success' }], false, 'absent']);
   });
 
   it('shows nothing and says nothing when the list is refused', async () => {
