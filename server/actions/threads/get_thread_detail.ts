@@ -7,7 +7,11 @@ import { replyRecords } from './replies.ts';
 /** A reader's reads of one thread count once an hour, as shares do, so reloading cannot inflate the count. */
 export const READ_COUNTED_EVERY = 3600;
 
-/** A thread with all of its floors, oldest first; with `owner_only` only the author's floors. */
+/**
+ * A thread with all of its floors, oldest first; with `owner_only` only the author's floors. Built
+ * once between changes as for a signed-out viewer; the reply is kept per pattern of the viewer's own
+ * flags (the thread's, and which floors they like).
+ */
 export default defineAction({
   name: 'get_thread_detail',
   path: '/thread/',
@@ -38,15 +42,26 @@ export default defineAction({
     };
     return {
       handle({ input, uid, address }) {
-        let row = one.get({ id: input.id });
-        if (!row) throw new Refusal(NO_THREAD);
+        const key = `get_thread_detail:${input.id}:${input.owner_only}`;
+        const build = () =>
+          reads.get(key, () => {
+            const row = one.get({ id: input.id });
+            return row ? { thread: threads.full([row]), floors: replies.floors(row.id, input.owner_only ? row.uid : 0) } : null;
+          });
+        let built = build();
+        if (!built) throw new Refusal(NO_THREAD);
         const reader = uid > 0 ? `u${uid}` : address ? `a${address}` : '';
-        if (reader && countRead(row.id, reader)) {
+        if (reader && countRead(input.id, reader)) {
+          // The count changed: the thread is built again with it.
           reads.changed();
-          row = { ...row, read_count: row.read_count + 1 };
+          built = build()!;
         }
-        const thread = threads.flagged(threads.full([row]), uid)[0]!;
-        return { thread: { ...thread, replies: replies.floors(row.id, uid, input.owner_only ? row.uid : 0) } };
+        const { thread, floors } = built;
+        const flags = threads.flagsOf(thread, uid);
+        const liked = replies.likedOf(floors, uid);
+        return reads.reply(`${key}#${flags.join('')}:${liked.join(',')}`, () => ({
+          thread: { ...threads.withFlags(thread, flags)[0]!, replies: replies.withLiked(floors, liked) },
+        }));
       },
     };
   },
