@@ -375,7 +375,8 @@ describe('licence review notices', () => {
       { notice_id: 1, status: 1, reason: '', create_time: '' },
     ]);
     m.openLicence();
-    await flush(30);
+    // The page's code loads first.
+    await until(() => w.app.router.top!.path !== 'pages/info/info');
     expect(w.app.router.top!.path).toBe('pages/ucenter/edit_base_info');
   });
 
