@@ -9,7 +9,7 @@ import { DEFAULT_HASHING, type HashingOptions, createPasswordHasher, passwordDig
 import { createSessions } from './actions/accounts/sessions.ts';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits, createSignInLimiter } from './actions/accounts/sign_in_limits.ts';
 import type { ThirdPartyVerifier } from './actions/accounts/third-party.ts';
-import { createCheckCodes } from './actions/accounts/check_codes.ts';
+import { type CheckCodeLimits, DEFAULT_CHECK_CODE_LIMITS, createCheckCodes } from './actions/accounts/check_codes.ts';
 import { type CodeSender, createDevelopmentSender } from './check_codes/sender.ts';
 import type { ActionDef, Deps } from './actions/define.ts';
 import { createDispatcher } from './actions/dispatch.ts';
@@ -60,6 +60,8 @@ export interface ServerOptions {
   hashing?: Partial<HashingOptions>;
   /** Wrong passwords allowed before sign-ins are locked for a while. */
   signInLimits?: Partial<SignInLimits>;
+  /** How many check codes a number and a client address may get. */
+  checkCodeLimits?: Partial<CheckCodeLimits>;
   /** Delivers check codes (default: the development sender, to the console and the database's outbox). */
   codeSender?: CodeSender;
   /** How often due alerts of saved searches are delivered, in milliseconds (default a minute). */
@@ -109,7 +111,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     passwords,
     signInLimits: createSignInLimiter(db, withDefaults(DEFAULT_SIGN_IN_LIMITS, opts.signInLimits)),
     verifyThirdParty: opts.thirdPartyVerifier ?? null,
-    checkCodes: createCheckCodes(db, opts.codeSender ?? createDevelopmentSender(db)),
+    checkCodes: createCheckCodes(db, opts.codeSender ?? createDevelopmentSender(db), withDefaults(DEFAULT_CHECK_CODE_LIMITS, opts.checkCodeLimits)),
   };
 
   try {

@@ -31,6 +31,11 @@ const app = await buildServer({
   hashing: { cost: count('PASSWORD_HASH_COST', 10, 20), concurrency: count('HASH_CONCURRENCY', 1), queue: count('HASH_QUEUE', 0) },
   // Searches use spare cores, up to four; SEARCH_THREADS=0 keeps them on the service's thread.
   searchThreads: count('SEARCH_THREADS', 0, 64) ?? Math.min(4, os.availableParallelism() - 1),
+  checkCodeLimits: {
+    perNumberPerDay: count('CHECK_CODES_PER_NUMBER_PER_DAY', 1),
+    perAddressPerHour: count('CHECK_CODES_PER_ADDRESS_PER_HOUR', 1),
+    deadCodesToLock: count('CHECK_CODE_DEAD_CODES_TO_LOCK', 1),
+  },
   signInLimits: {
     perAccount: count('SIGN_IN_FAILURES_PER_ACCOUNT', 1),
     perAddress: count('SIGN_IN_FAILURES_PER_ADDRESS', 1),
