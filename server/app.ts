@@ -24,7 +24,7 @@ import { openDatabase } from './db/database.ts';
 import { openFileStore } from './files/store.ts';
 import { COMPRESSION } from './http/compression.ts';
 import { malformedRequestReplies, registerErrorReplies } from './http/errors.ts';
-import { registerBodyParsers } from './http/fields.ts';
+import { DEFAULT_UPLOADS_IN_FLIGHT, type UploadLimitsInFlight, createUploadSlots, registerBodyParsers } from './http/fields.ts';
 import { type LoggerSetting, loggerOptions } from './http/logging.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
 import { registerServiceRoutes } from './http/service-routes.ts';
@@ -66,6 +66,8 @@ export interface ServerOptions {
   codeSender?: CodeSender;
   /** How often due alerts of saved searches are delivered, in milliseconds (default a minute). */
   alertEveryMs?: number;
+  /** Uploads in flight per user and in all; more are refused until one ends. */
+  uploadsInFlight?: Partial<UploadLimitsInFlight>;
   /** Reader threads for searches of the whole board (default 0: on the service's own connection). */
   searchThreads?: number;
 }
@@ -153,6 +155,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerFileRoutes(app, files);
   const startPage = opts.clientDir ? registerClientRoutes(app, opts.clientDir) : null;
   const fileActions = registerProfileFiles(app, deps);
-  registerServiceRoutes(app, createDispatcher(table, deps), startPage, uploadDir, fileActions);
+  registerServiceRoutes(app, createDispatcher(table, deps), startPage, uploadDir, createUploadSlots(withDefaults(DEFAULT_UPLOADS_IN_FLIGHT, opts.uploadsInFlight)), fileActions);
   return app;
 }

@@ -31,6 +31,7 @@ const app = await buildServer({
   hashing: { cost: count('PASSWORD_HASH_COST', 10, 20), concurrency: count('HASH_CONCURRENCY', 1), queue: count('HASH_QUEUE', 0) },
   // Searches use spare cores, up to four; SEARCH_THREADS=0 keeps them on the service's thread.
   searchThreads: count('SEARCH_THREADS', 0, 64) ?? Math.min(4, os.availableParallelism() - 1),
+  uploadsInFlight: { perUser: count('UPLOADS_IN_FLIGHT_PER_USER', 1), total: count('UPLOADS_IN_FLIGHT', 1) },
   checkCodeLimits: {
     perNumberPerDay: count('CHECK_CODES_PER_NUMBER_PER_DAY', 1),
     perAddressPerHour: count('CHECK_CODES_PER_ADDRESS_PER_HOUR', 1),

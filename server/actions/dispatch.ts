@@ -23,6 +23,12 @@ export interface Dispatcher {
   (path: ServicePath, fields: ReadonlyMap<string, unknown>, files?: readonly UploadedFile[], address?: string): Promise<Envelope>;
   /** The file parts that the action `name` on `path` takes; undefined when it takes none (or is unknown). */
   uploadsOf(path: ServicePath, name: unknown): UploadLimits | undefined;
+  /**
+   * Whether the files of a request may be read, from the fields that came before them: the refusal
+   * the action would answer for want of a session, or who uploads (a uid, or 0 while the fields name
+   * no session yet, which the action checks once the body is read).
+   */
+  admitUpload(path: ServicePath, fields: ReadonlyMap<string, unknown>): { refusal: string } | { uid: number };
 }
 
 export function createDispatcher(table: readonly ActionDef<any, any>[], deps: Deps): Dispatcher {
@@ -43,6 +49,14 @@ export function createDispatcher(table: readonly ActionDef<any, any>[], deps: De
     return typeof given === 'number' && typeof token === 'string' && deps.sessions.check(given, token) ? given : 0;
   };
 
+  /** The uid of the session that the fields name, or the refusal of an action that needs one. */
+  const signedIn = (fields: ReadonlyMap<string, unknown>): number | string => {
+    const rawUid = fields.get('uid');
+    const rawToken = fields.get('token');
+    if (rawUid === undefined || rawUid === '0' || rawUid === 0 || rawToken === undefined || rawToken === '') return SIGN_IN_FIRST;
+    return liveSession(rawUid, rawToken) || SESSION_ENDED;
+  };
+
   async function dispatch(
     path: ServicePath,
     fields: ReadonlyMap<string, unknown>,
@@ -58,13 +72,8 @@ export function createDispatcher(table: readonly ActionDef<any, any>[], deps: De
 
     let uid = 0;
     if (def.auth === 'user') {
-      const rawUid = fields.get('uid');
-      const rawToken = fields.get('token');
-      if (rawUid === undefined || rawUid === '0' || rawUid === 0 || rawToken === undefined || rawToken === '') {
-        return refused(SIGN_IN_FIRST);
-      }
-      const found = liveSession(rawUid, rawToken);
-      if (found === 0) return refused(SESSION_ENDED);
+      const found = signedIn(fields);
+      if (typeof found === 'string') return refused(found);
       uid = found;
     } else if (def.auth === 'viewer') {
       if (viewerUid.parse(fields.get('uid')) === INVALID) return refused('参数错误：uid');
@@ -88,5 +97,16 @@ export function createDispatcher(table: readonly ActionDef<any, any>[], deps: De
 
   return Object.assign(dispatch, {
     uploadsOf: (path: ServicePath, name: unknown) => (typeof name === 'string' ? actions.get(`${path}${name}`)?.def.uploads : undefined),
+    admitUpload(path: ServicePath, fields: ReadonlyMap<string, unknown>) {
+      const name = fields.get('action');
+      const def = typeof name === 'string' ? actions.get(`${path}${name}`)?.def : undefined;
+      if (def?.auth !== 'user') return { uid: 0 };
+      const rawUid = fields.get('uid');
+      if (rawUid === '0' || rawUid === '') return { refusal: SIGN_IN_FIRST };
+      // Without a uid or token so far they may still come after the file; the action checks then.
+      if (rawUid === undefined || fields.get('token') === undefined) return { uid: 0 };
+      const found = signedIn(fields);
+      return typeof found === 'string' ? { refusal: found } : { uid: found };
+    },
   });
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Dispatcher } from '../actions/dispatch.ts';
-import { collectFields, discardUploads } from './fields.ts';
+import { AnsweredEarly, type UploadSlots, collectFields, discardUploads } from './fields.ts';
 
 /** An action that answers with a file rather than the envelope, by path and action name ("/user/download_resume"). */
 export type FileActions = Readonly<Record<string, (fields: ReadonlyMap<string, unknown>, reply: FastifyReply) => FastifyReply>>;
@@ -13,6 +13,7 @@ export function registerServiceRoutes(
   dispatch: Dispatcher,
   startPage: ((reply: FastifyReply) => FastifyReply) | null,
   uploadDir: string,
+  slots: UploadSlots,
   fileActions: FileActions = {},
 ): void {
   for (const path of ['/user/', '/thread/', '/'] as const) {
@@ -22,7 +23,16 @@ export function registerServiceRoutes(
       // A HEAD request must not run an action (a link checker or a proxy would change data).
       exposeHeadRoute: false,
       handler: async (request, reply) => {
-        const { fields, files } = await collectFields(request, (name) => dispatch.uploadsOf(path, name), uploadDir);
+        const gate = { limitsOf: (name: unknown) => dispatch.uploadsOf(path, name), admit: (fields: ReadonlyMap<string, unknown>) => dispatch.admitUpload(path, fields), slots };
+        let collected;
+        try {
+          collected = await collectFields(request, gate, uploadDir);
+        } catch (err) {
+          if (!(err instanceof AnsweredEarly)) throw err;
+          // The rest of the body is not read: the connection closes after the reply.
+          return reply.header('cache-control', 'no-store').header('connection', 'close').send({ result: false, description: err.description });
+        }
+        const { fields, files, release } = collected;
         try {
           if (path === '/' && request.method === 'GET' && !fields.has('action') && startPage) return startPage(reply);
           const action = fields.get('action');
@@ -33,6 +43,7 @@ export function registerServiceRoutes(
           return await dispatch(path, fields, files, request.ip);
         } finally {
           discardUploads(files);
+          release();
         }
       },
     });
