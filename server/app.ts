@@ -22,6 +22,8 @@ import { createSearchReaders } from './actions/search/search_readers.ts';
 import { type Clock, systemClock } from './clock.ts';
 import { openDatabase } from './db/database.ts';
 import { openFileStore } from './files/store.ts';
+import { createSigner, signingKey } from './files/signing.ts';
+import { fileAudience, registerAttachmentFiles } from './actions/threads/attachment_files.ts';
 import { COMPRESSION } from './http/compression.ts';
 import { malformedRequestReplies, registerErrorReplies } from './http/errors.ts';
 import { DEFAULT_UPLOADS_IN_FLIGHT, type UploadLimitsInFlight, createUploadSlots, registerBodyParsers } from './http/fields.ts';
@@ -49,6 +51,8 @@ export interface ServerOptions {
   demo?: { password?: string; /** seed time, Unix seconds */ now?: number };
   /** Base of the addresses handed out (avatars, pictures, package); root-relative when empty. */
   publicUrl?: string;
+  /** The secret that signs attachment addresses and device cookies (default: made once and kept in `dataDir`). */
+  signingKey?: string;
   /** Confirms QQ and WeChat sign-ins with the provider; without one those sign-ins are refused. */
   thirdPartyVerifier?: ThirdPartyVerifier;
   clock?: Clock;
@@ -100,7 +104,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const mostUploads = Math.max(0, ...table.map((def) => def.uploads?.count ?? 0));
   const clock = opts.clock ?? systemClock;
   const passwords = createPasswordHasher(withDefaults(DEFAULT_HASHING, opts.hashing));
-  const urls = makeUrls(opts.publicUrl);
+  const key = signingKey(opts.dataDir, opts.signingKey);
+  const attachmentSigner = createSigner(key, 'attachment');
+  const urls = makeUrls(opts.publicUrl, { sign: attachmentSigner.sign, now: clock });
   const searchReaders = createSearchReaders(db, urls, { file: dbFile, publicUrl: opts.publicUrl ?? '', threads: opts.searchThreads ?? 0 });
   const deps: Deps = {
     db,
@@ -152,7 +158,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(multipart, { limits: { ...MULTIPART_LIMITS, files: mostUploads + 1, fileSize: largestUpload + 1 } });
   await app.register(fastifyStatic, { root: files.dir, serve: false, preCompressed: true });
 
-  registerFileRoutes(app, files);
+  registerFileRoutes(app, files, fileAudience(db));
+  registerAttachmentFiles(app, db, files, attachmentSigner, clock);
   const startPage = opts.clientDir ? registerClientRoutes(app, opts.clientDir) : null;
   const fileActions = registerProfileFiles(app, deps);
   registerServiceRoutes(app, createDispatcher(table, deps), startPage, uploadDir, createUploadSlots(withDefaults(DEFAULT_UPLOADS_IN_FLIGHT, opts.uploadsInFlight)), fileActions);

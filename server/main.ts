@@ -25,6 +25,7 @@ const app = await buildServer({
   clientDir: env.CLIENT_DIR ?? path.join(project, 'dist'),
   ...digestTexts(env),
   publicUrl: env.PUBLIC_URL ?? '',
+  signingKey: env.SIGNING_KEY || undefined,
   demo: { password: demoPassword },
   logger: env.LOG === '1',
   sessionIdleDays: count('SESSION_IDLE_DAYS', 1),

@@ -1,5 +1,6 @@
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { BARE_HEADERS } from './security-headers.ts';
 
 // Every failure answers with the reply envelope and a proper status; no stack trace leaves the service.
 const TEXTS: Record<number, string> = {
@@ -40,7 +41,7 @@ export function registerErrorReplies(app: FastifyInstance): void {
 export const malformedRequestReplies = {
   frameworkErrors(error: Error, request: FastifyRequest, reply: FastifyReply) {
     request.log.warn({ status: 400, code: codeOf(error as Logged) }, 'refused a malformed request');
-    reply.code(400).header('content-type', 'application/json; charset=utf-8').header('cache-control', 'no-store').send(envelope(400));
+    reply.code(400).headers(BARE_HEADERS).header('content-type', 'application/json; charset=utf-8').send(envelope(400));
   },
   clientErrorHandler(error: Error & { code?: string }, socket: Socket) {
     if (error.code === 'ECONNRESET' || !socket.writable) return;
@@ -48,7 +49,9 @@ export const malformedRequestReplies = {
     const body = envelope(status);
     socket.end(
       `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : status === 408 ? 'Request Timeout' : 'Bad Request'}\r\n` +
-        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        Object.entries(BARE_HEADERS).map(([name, value]) => `${name}: ${value}\r\n`).join('') +
+        `Connection: close\r\n\r\n${body}`,
     );
   },
 };

@@ -10,6 +10,9 @@ import type { ThreadRecord, ThreadSummaryRecord, ZuxunSummaryRecord } from '../.
 
 export const LIVE_THREAD = 't.published = 1 AND t.removed = 0';
 
+/** Crew calls (0) and projects (1) carry documents that only verified users may download; a forum thread's attachments are its pictures. */
+export const guardsAttachments = (type: unknown) => type === 0 || type === 1;
+
 export const THREAD_COLUMNS = `
   t.id, t.type, t.uid, t.category, t.topic_id, t.topic, t.title, t.body, t.film_type, t.company, t.director,
   t.location, t.duration, t.spec, t.turn_on_time, t.status, t.demand, t.aggregate_investment, t.summary,
@@ -93,6 +96,7 @@ export function threadRecords(db: Db, urls: Urls) {
    */
   function flagged<R extends { id: number; me_good: boolean; collected: boolean; type?: unknown }>(records: R[], uid: number): R[] {
     const crewCall = (r: R) => r.type === 0;
+    records = withAttachmentAddresses(records, uid);
     if (records.length === 0 || (uid === 0 && !records.some(crewCall))) return records;
     const flags = uid === 0 ? {} : (JSON.parse(flagsOf.get({ ids: JSON.stringify(records.map((r) => r.id)), uid })!) as Record<string, number>);
     return records.map((r) => {
@@ -102,14 +106,28 @@ export function threadRecords(db: Db, urls: Urls) {
     });
   }
 
+  // Attachments of crew calls and projects are for verified users only: built records name them
+  // without an address, and each such viewer gets addresses signed for them.
+  const verifiedViewer = db.prepare<[number], number>('SELECT idcard_checked FROM users WHERE id = ?').pluck();
+  function withAttachmentAddresses<R extends { id: number; type?: unknown }>(records: R[], uid: number): R[] {
+    const gated = (r: R) => guardsAttachments(r.type) && Array.isArray((r as { attachments?: unknown }).attachments);
+    if (uid === 0 || !records.some(gated) || verifiedViewer.get(uid) !== 1) return records;
+    return records.map((r) => {
+      if (!gated(r)) return r;
+      const pairs = (r as unknown as { attachments: [string, string][] }).attachments;
+      return { ...r, attachments: pairs.map(([label], index) => [label, urls.attachment(r.id, index, uid)]) };
+    });
+  }
+
   /** Full thread records, pictures and attachments included, in the order of `rows`. */
   function full(rows: ThreadRow[]): ThreadRecord[] {
     const pictures = new Map<number, [string, string][]>();
     const attachments = new Map<number, [string, string][]>();
+    const kinds = new Map(rows.map((r) => [r.id, guardsAttachments(r.type)]));
     if (rows.length > 0) {
       for (const m of media.all(JSON.stringify(rows.map((r) => r.id)))) {
         const into = m.kind === 0 ? pictures : attachments;
-        const pair: [string, string] = m.kind === 0 ? [urls.img(m.thumb || m.file), urls.img(m.file)] : [m.label, urls.img(m.file)];
+        const pair: [string, string] = m.kind === 0 ? [urls.img(m.thumb || m.file), urls.img(m.file)] : [m.label, kinds.get(m.thread_id) ? '' : urls.img(m.file)];
         into.set(m.thread_id, [...(into.get(m.thread_id) ?? []), pair]);
       }
     }
