@@ -2,6 +2,7 @@ import { DEFAULT_DIGEST_TEXTS } from '../config/digest.ts';
 import fs from 'node:fs';
 import path from 'node:path';
 import compress from '@fastify/compress';
+import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -53,6 +54,8 @@ export interface ServerOptions {
   publicUrl?: string;
   /** The secret that signs attachment addresses and device cookies (default: made once and kept in `dataDir`). */
   signingKey?: string;
+  /** Proxies whose forwarded client address is believed (addresses or ranges, as Fastify's `trustProxy`); none by default. */
+  trustProxy?: string | string[] | number | boolean;
   /** Confirms QQ and WeChat sign-ins with the provider; without one those sign-ins are refused. */
   thirdPartyVerifier?: ThirdPartyVerifier;
   clock?: Clock;
@@ -142,6 +145,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     logger: loggerOptions(opts.logger),
     bodyLimit: opts.bodyLimit ?? 1024 * 1024,
     requestTimeout: 120_000,
+    // A forwarded client address counts only when it comes from a proxy of ours.
+    trustProxy: opts.trustProxy ?? false,
     ...malformedRequestReplies,
   });
   const alerts = startAlertTimer(db, clock, deps.reads, opts.alertEveryMs ?? 60_000, (err) => app.log.error(err));
@@ -154,6 +159,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerErrorReplies(app);
   registerSecurityHeaders(app, { clientDir: opts.clientDir, publicUrl: opts.publicUrl });
   registerBodyParsers(app);
+  await app.register(cookie, { secret: createSigner(key, 'device cookie').sign('key') });
   await app.register(compress, COMPRESSION);
   await app.register(multipart, { limits: { ...MULTIPART_LIMITS, files: mostUploads + 1, fileSize: largestUpload + 1 } });
   await app.register(fastifyStatic, { root: files.dir, serve: false, preCompressed: true });

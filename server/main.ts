@@ -26,6 +26,7 @@ const app = await buildServer({
   ...digestTexts(env),
   publicUrl: env.PUBLIC_URL ?? '',
   signingKey: env.SIGNING_KEY || undefined,
+  trustProxy: env.TRUSTED_PROXIES ? env.TRUSTED_PROXIES.split(',').map((p) => p.trim()) : undefined,
   demo: { password: demoPassword },
   logger: env.LOG === '1',
   sessionIdleDays: count('SESSION_IDLE_DAYS', 1),

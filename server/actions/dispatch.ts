@@ -1,4 +1,4 @@
-import { type ActionDef, type Call, type Deps, type Reply, type ServicePath, type UploadLimits, type UploadedFile, Refusal } from './define.ts';
+import { type ActionDef, type Call, type Deps, type Device, type Reply, type ServicePath, type UploadLimits, type UploadedFile, Refusal } from './define.ts';
 import { INVALID, id, int, optional, parseInput, text } from './schema.ts';
 
 export interface Envelope extends Reply {
@@ -20,7 +20,7 @@ const SESSION_ENDED = '登录已失效，请重新登录';
  * one (here and nowhere else), then runs the handler, inside a transaction when it changes data.
  */
 export interface Dispatcher {
-  (path: ServicePath, fields: ReadonlyMap<string, unknown>, files?: readonly UploadedFile[], address?: string): Promise<Envelope>;
+  (path: ServicePath, fields: ReadonlyMap<string, unknown>, files?: readonly UploadedFile[], address?: string, device?: Device | null): Promise<Envelope>;
   /** The file parts that the action `name` on `path` takes; undefined when it takes none (or is unknown). */
   uploadsOf(path: ServicePath, name: unknown): UploadLimits | undefined;
   /**
@@ -62,6 +62,7 @@ export function createDispatcher(table: readonly ActionDef<any, any>[], deps: De
     fields: ReadonlyMap<string, unknown>,
     files: readonly UploadedFile[] = [],
     address = '',
+    device: Device | null = null,
   ): Promise<Envelope> {
     const name = fields.get('action');
     if (name === undefined || name === '') return refused('参数错误：action');
@@ -83,7 +84,7 @@ export function createDispatcher(table: readonly ActionDef<any, any>[], deps: De
     const parsed = parseInput(def.fields, fields);
     if (!parsed.ok) return refused(`参数错误：${parsed.field}`);
 
-    const call = { input: parsed.input, files, uid, address };
+    const call = { input: parsed.input, files, uid, address, device };
     try {
       const prepared = prepare ? await prepare(call) : undefined;
       const reply = run(call, prepared);

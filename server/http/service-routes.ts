@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Dispatcher } from '../actions/dispatch.ts';
+import { SIGNED_IN_DEVICE } from '../actions/define.ts';
+import { deviceOf, issueDeviceCookie } from './device_cookie.ts';
 import { AnsweredEarly, type UploadSlots, collectFields, discardUploads } from './fields.ts';
 
 /** An action that answers with a file rather than the envelope, by path and action name ("/user/download_resume"). */
@@ -40,7 +42,10 @@ export function registerServiceRoutes(
           if (fileAction && request.method === 'GET') return fileAction(fields, reply);
           // Replies are per user; nothing may cache them.
           reply.header('cache-control', 'no-store');
-          return await dispatch(path, fields, files, request.ip);
+          const envelope = await dispatch(path, fields, files, request.ip, deviceOf(request));
+          const signedIn = envelope[SIGNED_IN_DEVICE];
+          if (typeof signedIn === 'string') issueDeviceCookie(request, reply, signedIn);
+          return envelope;
         } finally {
           discardUploads(files);
           release();

@@ -39,7 +39,7 @@ export default defineAction({
         setHash.run(passwordHash, uid);
         endSessions.run(uid);
         // The owner proved the number: earlier wrong passwords no longer lock the account.
-        signInLimits.succeeded(input.mobile);
+        signInLimits.succeeded({ mobile: input.mobile });
         return { user_info: userInfo(uid, sessions.issue(uid, clock())) };
       },
     };
