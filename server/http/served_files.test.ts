@@ -55,7 +55,7 @@ describe('attachments of crew calls and projects', () => {
     const { thread, index } = threadWithDocument();
     const address = (await attachmentsSeenBy(thread, person))[index]![1];
     const refusals = [
-      address.replace(/signature=./, 'signature=A'),
+      address.replace(/signature=(.)/, (_m, c: string) => `signature=${c === 'A' ? 'B' : 'A'}`),
       address.replace(`viewer=${person.uid}`, `viewer=${unverified.uid}`),
       address.replace(`/${index}?`, `/0?`),
       `/attachment/${thread}/${index}`,
