@@ -156,7 +156,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     db.close();
     await passwords.close();
   });
-  registerErrorReplies(app);
+  registerErrorReplies(app, opts.logger ? null : (line) => console.error(line));
   registerSecurityHeaders(app, { clientDir: opts.clientDir, publicUrl: opts.publicUrl });
   registerBodyParsers(app);
   await app.register(cookie, { secret: createSigner(key, 'device cookie').sign('key') });

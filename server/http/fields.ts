@@ -6,6 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { UploadLimits, UploadedFile } from '../actions/define.ts';
+import { storageFault } from './storage_faults.ts';
 
 // Request fields of every shape (query, form, JSON body, multipart) as one map. Query fields come
 // first and a later occurrence of a name replaces an earlier one, so "/user/?uid=&uid=12" reads 12.
@@ -163,7 +164,7 @@ export async function collectFields(
       release();
       discardUploads(files);
       // The parser's own errors (no boundary, a body cut short) are bad input, not a fault of ours.
-      if (err instanceof AnsweredEarly) throw err;
+      if (err instanceof AnsweredEarly || storageFault(err)) throw err;
       const status = (err as { statusCode?: unknown }).statusCode;
       throw typeof status === 'number' && status >= 400 && status < 500 ? err : new RequestRefused(400, '请求格式错误');
     }
