@@ -7,6 +7,7 @@ import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { UploadLimits, UploadedFile } from '../actions/define.ts';
 import { storageFault } from './storage_faults.ts';
+import { edgeText } from '../actions/text_rules.ts';
 
 // Request fields of every shape (query, form, JSON body, multipart) as one map. Query fields come
 // first and a later occurrence of a name replaces an earlier one, so "/user/?uid=&uid=12" reads 12.
@@ -175,5 +176,6 @@ export async function collectFields(
     if (typeof request.body !== 'object' || Array.isArray(request.body)) throw new RequestRefused(400, '请求格式错误');
     for (const [name, value] of Object.entries(request.body)) fields.set(name, value);
   }
+  for (const [name, value] of fields) if (typeof value === 'string') fields.set(name, edgeText(value));
   return { fields, files, release };
 }

@@ -1,5 +1,6 @@
 import { type Device, Refusal, SIGNED_IN_DEVICE, defineAction } from '../define.ts';
 import { optional, text } from '../schema.ts';
+import { fitsLine } from '../text_rules.ts';
 import { HashingBusy } from './passwords.ts';
 import type { ThirdPartyProvider } from './third-party.ts';
 import { userInfoReader } from './user-info.ts';
@@ -108,7 +109,8 @@ export default defineAction({
             uid = found.id;
           } else {
             const avatar = /^https?:\/\//.test(input.avatar ?? '') ? input.avatar! : '';
-            const nickname = input.nickname?.trim() || '新用户';
+            const given = input.nickname?.trim() ?? '';
+            const nickname = given !== '' && fitsLine(given) ? given : '新用户';
             uid = Number(createFor[verified.provider].run(verified.openid, nickname, avatar, clock()).lastInsertRowid);
           }
         }
