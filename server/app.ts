@@ -55,7 +55,7 @@ export interface ServerOptions {
   /** The secret that signs attachment addresses and device cookies (default: made once and kept in `dataDir`). */
   signingKey?: string;
   /** Proxies whose forwarded client address is believed (addresses or ranges, as Fastify's `trustProxy`); none by default. */
-  trustProxy?: string | string[] | number | boolean;
+  trustProxy?: string | string[];
   /** Confirms QQ and WeChat sign-ins with the provider; without one those sign-ins are refused. */
   thirdPartyVerifier?: ThirdPartyVerifier;
   clock?: Clock;
@@ -146,7 +146,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     bodyLimit: opts.bodyLimit ?? 1024 * 1024,
     requestTimeout: 120_000,
     // A forwarded client address counts only when it comes from a proxy of ours.
-    trustProxy: opts.trustProxy ?? false,
+    ...(opts.trustProxy ? { trustProxy: opts.trustProxy } : {}),
     ...malformedRequestReplies,
   });
   const alerts = startAlertTimer(db, clock, deps.reads, opts.alertEveryMs ?? 60_000, (err) => app.log.error(err));

@@ -43,7 +43,7 @@ export function registerServiceRoutes(
           // Replies are per user; nothing may cache them.
           reply.header('cache-control', 'no-store');
           const envelope = await dispatch(path, fields, files, request.ip, deviceOf(request));
-          const signedIn = envelope[SIGNED_IN_DEVICE];
+          const signedIn: unknown = Reflect.get(envelope, SIGNED_IN_DEVICE);
           if (typeof signedIn === 'string') issueDeviceCookie(request, reply, signedIn);
           return envelope;
         } finally {
