@@ -77,6 +77,11 @@ export interface ServerOptions {
   uploadsInFlight?: Partial<UploadLimitsInFlight>;
   /** Reader threads for searches of the whole board (default 0: on the service's own connection). */
   searchThreads?: number;
+  /**
+   * Answer this service's own actions and fields (default true). Off, the service speaks only what the
+   * app's real service speaks, so the app can be tried against that.
+   */
+  additions?: boolean;
 }
 
 // One source of the digest texts for the app's build, this service and the tests.
@@ -168,6 +173,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerAttachmentFiles(app, db, files, attachmentSigner, clock);
   const startPage = opts.clientDir ? registerClientRoutes(app, opts.clientDir) : null;
   const fileActions = registerProfileFiles(app, deps);
-  registerServiceRoutes(app, createDispatcher(table, deps), startPage, uploadDir, createUploadSlots(withDefaults(DEFAULT_UPLOADS_IN_FLIGHT, opts.uploadsInFlight)), fileActions);
+  registerServiceRoutes(
+    app,
+    createDispatcher(table, deps, { additions: opts.additions }),
+    startPage,
+    uploadDir,
+    createUploadSlots(withDefaults(DEFAULT_UPLOADS_IN_FLIGHT, opts.uploadsInFlight)),
+    fileActions,
+  );
   return app;
 }

@@ -100,6 +100,11 @@ export interface ActionDef<S extends Shape = Shape, P = unknown> {
   auth: 'user' | 'viewer' | 'anyone';
   /** Changes data: the handler runs in a transaction. */
   writes: boolean;
+  /**
+   * An action of this service's own, which the published service lacks; a service started without
+   * its additions answers it as unknown.
+   */
+  ours?: boolean;
   /** Takes file parts (in a multipart request); without it, a request with a file part is refused unread. */
   uploads?: UploadLimits;
   fields: S;

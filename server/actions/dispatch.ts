@@ -1,5 +1,5 @@
 import { type ActionDef, type Call, type Deps, type Device, type Reply, type ServicePath, type UploadLimits, type UploadedFile, Refusal } from './define.ts';
-import { INVALID, id, int, optional, parseInput, text } from './schema.ts';
+import { type FieldRule, INVALID, id, int, optional, parseInput, text } from './schema.ts';
 
 export interface Envelope extends Reply {
   result: boolean;
@@ -12,6 +12,7 @@ const sessionUid = id();
 const sessionToken = text({ max: 128 });
 const viewerUid = optional(int({ min: 0 }), 0);
 
+export const UNKNOWN_ACTION = '未知操作';
 const SIGN_IN_FIRST = '请先登录';
 const SESSION_ENDED = '登录已失效，请重新登录';
 
@@ -31,15 +32,33 @@ export interface Dispatcher {
   admitUpload(path: ServicePath, fields: ReadonlyMap<string, unknown>): { refusal: string } | { uid: number };
 }
 
-export function createDispatcher(table: readonly ActionDef<any, any>[], deps: Deps): Dispatcher {
+export interface DispatchOptions {
+  /**
+   * Answer this service's own actions and fields (marked `ours`). Without them the service speaks only
+   * the published actions: one of ours, or a request naming a field of ours, is an unknown action.
+   */
+  additions?: boolean;
+}
+
+export function createDispatcher(table: readonly ActionDef<any, any>[], deps: Deps, opts: DispatchOptions = {}): Dispatcher {
+  const additions = opts.additions ?? true;
   type Run = (call: Call<any>, prepared: unknown) => Reply;
-  const actions = new Map<string, { def: ActionDef<any, any>; prepare?: (call: Call<any>) => Promise<unknown>; run: Run }>();
+  interface Entry {
+    def: ActionDef<any, any>;
+    prepare?: (call: Call<any>) => Promise<unknown>;
+    run: Run;
+    /** The fields of ours a request must not name while the additions are off. */
+    unknownFields: readonly string[];
+  }
+  const actions = new Map<string, Entry>();
   for (const def of table) {
     const key = `${def.path}${def.name}`;
     if (actions.has(key)) throw new Error(`action registered twice: ${key}`);
+    if (def.ours && !additions) continue;
     const handlers = def.setup(deps);
     const run: Run = def.writes ? deps.db.transaction(handlers.handle) : handlers.handle;
-    actions.set(key, { def, prepare: handlers.prepare, run });
+    const unknownFields = additions ? [] : Object.entries(def.fields as Record<string, FieldRule<unknown>>).filter(([, rule]) => rule.ours).map(([name]) => name);
+    actions.set(key, { def, prepare: handlers.prepare, run, unknownFields });
   }
 
   /** The uid when `rawUid` and `rawToken` name a live session, else 0. */
@@ -66,9 +85,9 @@ export function createDispatcher(table: readonly ActionDef<any, any>[], deps: De
   ): Promise<Envelope> {
     const name = fields.get('action');
     if (name === undefined || name === '') return refused('参数错误：action');
-    if (typeof name !== 'string') return refused('未知操作');
+    if (typeof name !== 'string') return refused(UNKNOWN_ACTION);
     const action = actions.get(`${path}${name}`);
-    if (!action) return refused('未知操作');
+    if (!action || action.unknownFields.some((f) => fields.has(f))) return refused(UNKNOWN_ACTION);
     const { def, prepare, run } = action;
 
     let uid = 0;

@@ -176,16 +176,16 @@ describe('the row "我的投递"', () => {
     ['absent', false],
   ] as const)('shows for a signed-in user only while the service has it (%s)', async (state, shows) => {
     const { w, m } = await openMe();
-    w.app.ctx.extras.state = state;
+    w.app.ctx.extras.applications.state = state;
     expect(m.showsApplications).toBe(shows);
   });
 
   it('is not there signed out, and opens the list', async () => {
     const signedOut = await openMe(null);
-    signedOut.w.app.ctx.extras.state = 'present';
+    signedOut.w.app.ctx.extras.applications.state = 'present';
     expect(signedOut.m.showsApplications).toBe(false);
     const { w, m, top } = await openMe();
-    w.app.ctx.extras.state = 'present';
+    w.app.ctx.extras.applications.state = 'present';
     m.openApplications();
     await vi.waitFor(() => expect(top()).toBe('pages/ucenter/my_applications'));
   });

@@ -66,18 +66,32 @@ describe("another user's page", () => {
     expect([w.m.title, w.m.shown.badges.map((b) => b.kind), w.m.resume.resume.user_type, w.screen.loading]).toEqual(['星河影业', ['vip', 'company_checked'], 1, null]);
   });
 
-  it('blocks through the service and says so each time', async () => {
+  const UNKNOWN = { status: 200, body: { result: false, description: '未知操作' } };
+  it.each([
+    ['a service that blocks', { status: 200, body: OK }, 2, ['已屏蔽。', '已屏蔽。']],
+    // Without it the phone's list is the whole block, and the action is not asked for again.
+    ['a service without blocking', UNKNOWN, 1, ['已屏蔽。', '已屏蔽。']],
+    ['a 404', { status: 404, body: 'Not Found' }, 1, ['已屏蔽。', '已屏蔽。']],
+    ['a service that refuses', { status: 200, body: { result: false, description: '不能屏蔽' } }, 2, ['不能屏蔽', '不能屏蔽']],
+    ['no network', 'fail', 2, ['网络错误！', '网络错误！']],
+  ] as const)('blocks on the phone each time, and on %s as well', async (_, reply, sent, texts) => {
     const { m, http, screen } = await openOther();
-    http.on('block_user', () => ({ status: 200, body: OK }));
+    http.on('block_user', () => reply as never);
     m.onNavigationBarButtonTap('屏蔽');
     await flush();
     await m.block();
-    expect(http.sent('block_user').map((r) => r.fields)).toEqual([
-      [['action', 'block_user'], ['uid', '7'], ['token', 'tok'], ['dst_uid', '9']],
-      [['action', 'block_user'], ['uid', '7'], ['token', 'tok'], ['dst_uid', '9']],
-    ]);
-    expect(screen.texts()).toEqual(['已屏蔽。', '已屏蔽。']);
-    expect(storedBlockList(m)).toBeUndefined();
+    expect(http.sent('block_user').map((r) => r.fields)).toEqual(Array(sent).fill([['action', 'block_user'], ['uid', '7'], ['token', 'tok'], ['dst_uid', '9']]));
+    expect([screen.texts(), storedBlockList(m)]).toEqual([texts, ['9', '9']]);
+  });
+
+  it('blocks signed out on the phone alone, keeping what the list held', async () => {
+    const w = createWorld();
+    w.platform.storage.set('black_user_list', ['5']);
+    await w.app.router.start();
+    await w.app.router.navigateTo('pages/ucenter/other?uid=9');
+    const m = w.app.router.top!.model as OtherPage;
+    await m.block();
+    expect([w.platform.http.sent('block_user'), w.platform.screen.texts(), storedBlockList(m)]).toEqual([[], ['已屏蔽。'], ['5', '9']]);
   });
 
   it('shows the own buttons, without 英雄帖, on the signed-in user\'s own page', async () => {

@@ -26,11 +26,13 @@ describe('settings rows', () => {
   });
 
   it.each([
-    [{ uid: 1 }, false],
-    [{ uid: 2 }, false],
+    [{ uid: 1 }, true],
+    [{ uid: 2 }, true],
     [{ uid: 3 }, false],
+    [{ uid: 40 }, false],
     [{ uid: 40, is_admin: 1 }, true],
-  ])('shows the administrator rows by the role the service gave, not by uid (%j)', async (user, admin) => {
+    [{ uid: 40, is_admin: 0 }, false],
+  ])('shows the administrator rows to uid 1 and 2 and to an account the service marks (%j)', async (user, admin) => {
     const { m } = await openSettings(user);
     expect([m.isAdmin, m.links[0]!.label === '营业执照审核']).toEqual([admin, admin]);
   });
