@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Transform } from 'node:stream';
@@ -44,9 +45,12 @@ async function saveUpload(part: MultipartFile, limits: UploadLimits, dir: string
       else done(null, chunk);
     },
   });
+  const out = fs.createWriteStream(file, { flags: 'wx' });
   try {
-    await pipeline(part.file, counted, fs.createWriteStream(file, { flags: 'wx' }));
+    await pipeline(part.file, counted, out);
   } catch (err) {
+    // The file may be opened only after the failure: remove it once the stream has closed.
+    if (!out.closed) await once(out, 'close').catch(() => undefined);
     fs.rmSync(file, { force: true });
     throw err;
   }

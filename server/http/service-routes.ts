@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Dispatcher } from '../actions/dispatch.ts';
 import { SIGNED_IN_DEVICE } from '../actions/define.ts';
+import { SharedReply } from '../actions/read_cache.ts';
+import { sendShared } from './compression.ts';
 import { deviceOf, issueDeviceCookie } from './device_cookie.ts';
 import { AnsweredEarly, type UploadSlots, collectFields, discardUploads } from './fields.ts';
 
@@ -42,10 +44,11 @@ export function registerServiceRoutes(
           if (fileAction && request.method === 'GET') return fileAction(fields, reply);
           // Replies are per user; nothing may cache them.
           reply.header('cache-control', 'no-store');
-          const envelope = await dispatch(path, fields, files, request.ip, deviceOf(request));
-          const signedIn: unknown = Reflect.get(envelope, SIGNED_IN_DEVICE);
+          const answer = await dispatch(path, fields, files, request.ip, deviceOf(request));
+          if (answer instanceof SharedReply) return sendShared(request, reply, answer);
+          const signedIn: unknown = Reflect.get(answer, SIGNED_IN_DEVICE);
           if (typeof signedIn === 'string') issueDeviceCookie(request, reply, signedIn);
-          return envelope;
+          return answer;
         } finally {
           discardUploads(files);
           release();

@@ -85,7 +85,7 @@ describe('the answer target', () => {
     const first = t.m.post();
     const req = t.http.pending('reply')[0]!;
     expect(req).toMatchObject({ method: 'POST', shape: 'form' });
-    expect(req.fields).toEqual([['action', 'reply'], ['uid', '7'], ['token', 'tok'], ['thread_id', '5'], ['reply_id', '31'], ['content', '答楼主'], ['reply_to', '0']]);
+    expect(req.fields).toEqual([['action', 'reply'], ['uid', '7'], ['token', 'tok'], ['thread_id', '5'], ['reply_id', '31'], ['content', '答楼主'], ['reply_to', '0'], ['idempotency_key', expect.stringMatching(/^[0-9a-f]{32}$/)]]);
     req.reply(200, ok(replyDetail({ reply_count: 2, sub_reply: [answer(), answer({ reply_id: 43, uid: 7 })] })));
     await first;
     expect([t.m.reply_value, t.m.record.reply_count, t.m.sub_reply.length, t.changed]).toEqual(['', 2, 2, [5]]);
@@ -123,6 +123,16 @@ describe('the answer target', () => {
     await t.fail('reply');
     await posting;
     expect([t.screen.toasts, t.m.reply_value]).toEqual([[{ text: '回帖失败！', icon: 'none' }], '你好']);
+    // Tried again, it is the same answer; to someone else, another.
+    const again = t.m.post();
+    await t.fail('reply');
+    await again;
+    t.m.tapAnswer(t.m.sub_reply[0]!);
+    const other = t.m.post();
+    await t.fail('reply');
+    await other;
+    const [first, retry, toOther] = t.http.sent('reply').map((r) => r.field('idempotency_key'));
+    expect([retry, toOther === first]).toEqual([first, false]);
   });
 
   it('signed out, the box and the post open the sign-in page and send nothing', async () => {

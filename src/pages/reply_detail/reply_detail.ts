@@ -1,5 +1,6 @@
 // One floor with the answers given to it; answers go to the floor or to the author of an answer.
 import { get_reply_detail, reply_answer } from '../../api/actions/threads';
+import { SendKeys } from '../../api/idempotency';
 import { PagedList } from '../../api/paged_list';
 import type { AnswerRecord, ReplyDetailRecord } from '../../api/records';
 import { int, isRecord, recordList, text } from '../../api/reply';
@@ -48,6 +49,8 @@ export default class ReplyDetailPage extends PageModel<'pages/reply_detail/reply
   readonly answers = new PagedList<AnswerRecord>({ page: () => live(this).fetch() });
 
   private posting = false;
+  /** One key per answer, kept while it is tried again. */
+  private readonly sendKeys = new SendKeys();
   private readonly busy = new Set<AnswerRecord>();
 
   get sub_reply(): AnswerRecord[] {
@@ -129,10 +132,12 @@ export default class ReplyDetailPage extends PageModel<'pages/reply_detail/reply
     if (!loginGate(this.ctx) || this.posting) return;
     this.posting = true;
     try {
-      const r = await reply_answer(this.ctx, this.threadId, this.floorId, this.reply_value, this.reply_to_uid);
+      const send = [this.threadId, this.floorId, this.reply_value, this.reply_to_uid] as const;
+      const r = await reply_answer(this.ctx, ...send, this.sendKeys.keyFor(JSON.stringify(send)));
       if (r.kind === 'refused') {
         void this.ctx.report.notice(r.description || '回帖失败！');
       } else if (r.kind === 'ok') {
+        this.sendKeys.taken();
         this.take(r.reply);
         this.reply_value = '';
         this.ctx.bus.publish('thread_changed', this.threadId);

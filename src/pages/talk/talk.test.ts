@@ -133,13 +133,30 @@ describe('sending text', () => {
     void m.sendText();
     expect(http.pending('talk')).toHaveLength(1);
     expect(http.pending('talk')[0]!.fields).toEqual([
-      ['action', 'talk'], ['uid', '7'], ['token', 'tok'], ['friend_uid', '9'], ['content_type', '0'], ['content', '  '], ['start_id', '1'], ['start_time', msg(1).create_time],
+      ['action', 'talk'], ['uid', '7'], ['token', 'tok'], ['friend_uid', '9'], ['content_type', '0'], ['content', '  '], ['start_id', '1'], ['start_time', msg(1).create_time], ['idempotency_key', expect.stringMatching(/^[0-9a-f]{32}$/)],
     ]);
     http.pending('talk')[0]!.reply(200, { result: true, messages: [msg(2), msg(3, 0, '  ')] });
     await sent;
     http.pending('get_talk')[0]!.reply(200, { result: true, messages: [msg(2)] });
     await flush();
     expect([m.input_content, m.messages.map((x) => x.id)]).toEqual(['', [1, 2, 3]]);
+  });
+
+  it('sends a text tried again under its first key, and the next text under another', async () => {
+    const { m, http } = await openTalk();
+    m.setInput('你好');
+    const lost = m.sendText();
+    http.pending('talk')[0]!.fail();
+    await lost;
+    const again = m.sendText();
+    http.pending('talk')[0]!.reply(200, { result: true, messages: [msg(2, 0, '你好')] });
+    await again;
+    m.setInput('你好');
+    const next = m.sendText();
+    http.pending('talk')[0]!.reply(200, { result: true, messages: [] });
+    await next;
+    const [first, retry, other] = http.sent('talk').map((r) => r.field('idempotency_key'));
+    expect([retry, other === first]).toEqual([first, false]);
   });
 
   it('keeps the text when the send fails', async () => {

@@ -170,7 +170,7 @@ describe('the reply bar', () => {
     const req = t.http.pending('reply')[0]!;
     expect(t.http.sent('reply')).toHaveLength(1);
     expect(req).toMatchObject({ method: 'POST', url: 'https://svc.test/thread/', shape: 'form' });
-    expect(req.fields).toEqual([['action', 'reply'], ['uid', '7'], ['token', 'tok'], ['thread_id', '5'], ['content', typed]]);
+    expect(req.fields).toEqual([['action', 'reply'], ['uid', '7'], ['token', 'tok'], ['thread_id', '5'], ['content', typed], ['idempotency_key', expect.stringMatching(/^[0-9a-f]{32}$/)]]);
     req.reply(200, ok({ reply_id: 40 }));
     await posting;
     expect([t.m.reply_value, t.changed]).toEqual(['', [5]]);
@@ -191,6 +191,16 @@ describe('the reply bar', () => {
     const seen = [...t.screen.dialogs.map((d) => ({ kind: d.kind, title: d.title, text: d.text })), ...t.screen.toasts.map((x) => ({ kind: `toast:${x.icon}`, text: x.text }))];
     expect(seen).toEqual(shown ? [shown] : []);
     expect([t.m.reply_value, t.changed, t.http.pending('get_thread_detail').length]).toEqual(['你好', [], 0]);
+    // Tried again it is the same reply; once taken, the next one is another.
+    const again = t.m.post();
+    await answerWith(t, 'reply', { status: 200, body: ok() });
+    await again;
+    t.m.reply_value = '你好';
+    const next = t.m.post();
+    await answerWith(t, 'reply', 'fail');
+    await next;
+    const [first, retry, other] = t.http.sent('reply').map((r) => r.field('idempotency_key'));
+    expect([retry, other === first]).toEqual([first, false]);
   });
 });
 

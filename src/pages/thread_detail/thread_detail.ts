@@ -1,6 +1,7 @@
 // One thread with its floors: the head card by type, the floors, the reply bar, "只看楼主" and "举报".
 // Every "thread_changed", from whatever screen and for whatever thread, fetches the detail again.
 import { get_thread_detail, reply, report } from '../../api/actions/threads';
+import { SendKeys } from '../../api/idempotency';
 import { PagedList } from '../../api/paged_list';
 import type { ReplyRecord, ThreadRecord } from '../../api/records';
 import { int, recordList } from '../../api/reply';
@@ -39,6 +40,8 @@ export default class ThreadDetailPage extends PageModel<'pages/thread_detail/thr
   // Only the newest fetch may change the head, as the list does with the floors.
   private fetches = 0;
   private posting = false;
+  /** One key per reply, kept while it is tried again. */
+  private readonly sendKeys = new SendKeys();
   private reporting = false;
 
   get replies(): ReplyRecord[] {
@@ -93,10 +96,12 @@ export default class ThreadDetailPage extends PageModel<'pages/thread_detail/thr
     if (this.posting) return;
     this.posting = true;
     try {
-      const r = await reply(this.ctx, this.threadId, this.reply_value);
+      const content = this.reply_value;
+      const r = await reply(this.ctx, this.threadId, content, this.sendKeys.keyFor(JSON.stringify([this.threadId, content])));
       if (r.kind === 'refused') {
         void this.ctx.platform.screen.notice(r.description, '错误');
       } else if (r.kind === 'ok') {
+        this.sendKeys.taken();
         this.reply_value = '';
         this.ctx.bus.publish('thread_changed', this.threadId);
       } else if (r.kind === 'transport') {
