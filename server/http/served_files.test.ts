@@ -49,6 +49,12 @@ describe('attachments of crew calls and projects', () => {
       'cache-control': 'private, max-age=3600',
     });
     expect(reply.body).toContain('%PDF-1.4');
+
+    // The thread detail, kept between changes, hands each verified reader their own addresses and nobody else any.
+    const detail = (who: { uid: number; token: string }) => svc.get('/thread/', { action: 'get_thread_detail', id: thread, owner_only: 'false', ...who });
+    const mine = (await detail(person)).thread.attachments as [string, string][];
+    expect(mine[index]![1]).toContain(`viewer=${person.uid}`);
+    for (const who of [{ uid: 0, token: '' }, unverified]) expect(JSON.stringify((await detail(who)).thread.attachments)).not.toContain('/attachment/');
   });
 
   it('are refused by an address altered, made for another user, or held by a user no longer verified', async () => {
