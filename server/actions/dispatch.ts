@@ -25,6 +25,10 @@ const SESSION_ENDED = '登录已失效，请重新登录';
 export interface Dispatcher {
   (path: ServicePath, fields: ReadonlyMap<string, unknown>, files?: readonly UploadedFile[], address?: string, device?: Device | null): Promise<Envelope | SharedReply>;
   /** The file parts that the action `name` on `path` takes; undefined when it takes none (or is unknown). */
+  /**
+   * The file limits of the action named, or undefined when it takes none. While no action is named yet
+   * (an action that rides as a form field after its file), the widest limits of the path's actions.
+   */
   uploadsOf(path: ServicePath, name: unknown): UploadLimits | undefined;
   /**
    * Whether the files of a request may be read, from the fields that came before them: the refusal
@@ -136,8 +140,16 @@ export function createDispatcher(table: readonly ActionDef<any, any>[], deps: De
     }
   }
 
+  const widest = new Map<ServicePath, UploadLimits>();
+  for (const { def } of actions.values()) {
+    if (!def.uploads) continue;
+    const w = widest.get(def.path);
+    widest.set(def.path, { count: Math.max(w?.count ?? 0, def.uploads.count), bytes: Math.max(w?.bytes ?? 0, def.uploads.bytes) });
+  }
+
   return Object.assign(dispatch, {
-    uploadsOf: (path: ServicePath, name: unknown) => (typeof name === 'string' ? actions.get(`${path}${name}`)?.def.uploads : undefined),
+    uploadsOf: (path: ServicePath, name: unknown) =>
+      name === undefined ? widest.get(path) : typeof name === 'string' ? actions.get(`${path}${name}`)?.def.uploads : undefined,
     admitUpload(path: ServicePath, fields: ReadonlyMap<string, unknown>) {
       const name = fields.get('action');
       const def = typeof name === 'string' ? actions.get(`${path}${name}`)?.def : undefined;

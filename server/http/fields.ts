@@ -57,6 +57,13 @@ async function saveUpload(part: MultipartFile, limits: UploadLimits, dir: string
   return { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, size, path: file };
 }
 
+/** Holds a request's files to the limits of the action it named in the end. */
+function checkUploads(files: readonly UploadedFile[], limits: UploadLimits | undefined): void {
+  if (!limits) throw new RequestRefused(415, '该操作不接受文件');
+  if (files.length > limits.count) throw new RequestRefused(413, '文件数量超出限制');
+  if (files.some((f) => f.size > limits.bytes)) throw new RequestRefused(413, '文件过大');
+}
+
 /** Removes the temporary files of a request. */
 export function discardUploads(files: readonly UploadedFile[]): void {
   for (const file of files) fs.rmSync(file.path, { force: true });
@@ -71,7 +78,7 @@ export class AnsweredEarly extends Error {
 
 /** What decides, at a request's first file part, whether its files are read at all. */
 export interface UploadGate {
-  /** The file parts the action named so far takes; undefined when it takes none. */
+  /** The file parts the action named so far takes (undefined: none named yet, the widest of the path); undefined when it takes none. */
   limitsOf(action: unknown): UploadLimits | undefined;
   /** The action's refusal for want of a session, or who uploads (0: not known until the body is read). */
   admit(fields: ReadonlyMap<string, unknown>): { refusal: string } | { uid: number };
@@ -137,7 +144,9 @@ export function createUploadSlots(limits: UploadLimitsInFlight): UploadSlots {
 /**
  * The fields and file parts of a request. A file part is read only for an action that takes files
  * (the action named so far, in the query or in an earlier text part), within its limits, once the
- * gate admits it; `release` frees its upload slot when the request is answered.
+ * gate admits it; `release` frees its upload slot when the request is answered. Some actions name
+ * themselves in a text part after their files: until one is named, the gate answers for any action,
+ * and the files are held to the named action's limits once all is read.
  */
 export async function collectFields(
   request: FastifyRequest,
@@ -165,6 +174,7 @@ export async function collectFields(
           fields.set(part.fieldname, typeof part.value === 'string' ? part.value : undefined);
         }
       }
+      if (files.length > 0) checkUploads(files, uploads.limitsOf(fields.get('action') ?? null));
     } catch (err) {
       release();
       discardUploads(files);

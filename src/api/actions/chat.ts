@@ -37,6 +37,7 @@ export function send_chat_file(ctx: AppContext, action: ChatUpload, friend_uid: 
     query: [],
     fields: [tokenField(ctx), ['friend_uid', friend_uid], ['start_id', start.start_id], ['start_time', start.start_time]],
     files: [{ name: 'file', path }],
+    filesFirst: true,
   });
 }
 

@@ -94,6 +94,7 @@ export function create_thread(ctx: AppContext, thread: NewThread, pictures: read
       ['content', thread.content],
     ],
     files: pictureParts(pictures),
+    filesFirst: true,
   });
 }
 
@@ -102,6 +103,7 @@ export function create_reply(ctx: AppContext, thread_id: number, content: string
     query: [['action', 'create_reply']],
     fields: [...signedIn(ctx), ['thread_id', thread_id], ['content', content]],
     files: pictureParts(pictures),
+    filesFirst: true,
   });
 }
 

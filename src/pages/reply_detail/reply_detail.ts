@@ -3,7 +3,8 @@ import { get_reply_detail, reply_answer } from '../../api/actions/threads';
 import { SendKeys } from '../../api/idempotency';
 import { PagedList } from '../../api/paged_list';
 import type { AnswerRecord, ReplyDetailRecord } from '../../api/records';
-import { int, isRecord, recordList, text } from '../../api/reply';
+import { int, recordList, text } from '../../api/reply';
+import { acceptedRecord, isRefusal } from '../../api/service';
 import { deleteReply, likeAnswer } from '../../components/actions/reply_actions';
 import { loginGate } from '../../components/actions/gate';
 import { avatarAddress, avatarFallback, likeIcon } from '../../components/rules/images';
@@ -125,8 +126,8 @@ export default class ReplyDetailPage extends PageModel<'pages/reply_detail/reply
   }
 
   /**
-   * Sends the text as it is (the service decides about an empty one). The reply is the floor's new
-   * detail; a refusal is told and keeps the floor and the text. The target stays.
+   * Sends the text as it is (the service decides about an empty one). Any status-200 reply is the floor's
+   * new detail, envelope or bare record; a refusal is told and keeps the floor and the text. The target stays.
    */
   async post(): Promise<void> {
     if (!loginGate(this.ctx) || this.posting) return;
@@ -134,9 +135,9 @@ export default class ReplyDetailPage extends PageModel<'pages/reply_detail/reply
     try {
       const send = [this.threadId, this.floorId, this.reply_value, this.reply_to_uid] as const;
       const r = await reply_answer(this.ctx, ...send, this.sendKeys.keyFor(JSON.stringify(send)));
-      if (r.kind === 'refused') {
+      if (isRefusal(r)) {
         void this.ctx.report.notice(r.description || '回帖失败！');
-      } else if (r.kind === 'ok') {
+      } else if (acceptedRecord(r)) {
         this.sendKeys.taken();
         this.take(r.reply);
         this.reply_value = '';
@@ -194,10 +195,10 @@ export default class ReplyDetailPage extends PageModel<'pages/reply_detail/reply
     return answers;
   }
 
-  /** The floor's answers; undefined when the floor did not load (the placeholder stays). */
+  /** The floor's answers; undefined when the floor did not load or was refused (the placeholder stays). */
   private async fetch(): Promise<AnswerRecord[] | undefined> {
     const r = await get_reply_detail(this.ctx, this.threadId, this.floorId);
-    if (r.kind !== 'ok' || !isRecord(r.reply)) return undefined;
+    if (!acceptedRecord(r)) return undefined;
     return this.take(r.reply);
   }
 }

@@ -193,15 +193,17 @@ describe('sending text', () => {
 describe('pictures, videos and recordings', () => {
   it('upload as the part "file" with the uid in the address and the fields in order, behind their loading text', async () => {
     const { w, m, http, screen } = await openTalk({ cache: [msg(4)] });
-    w.platform.images.chooseImages = async (o) => (o.sourceType[0] === 'camera' ? ['cam.jpg'] : ['album.jpg']);
+    const compressed: (boolean | undefined)[] = [];
+    w.platform.images.chooseImages = async (o) => (compressed.push(o.compressed), o.sourceType[0] === 'camera' ? ['cam.jpg'] : ['album.jpg']);
     w.platform.images.chooseVideo = async () => 'clip.mp4';
     m.voice_mode = true;
     const picked = m.pickPicture('camera');
+    expect(compressed).toEqual([true]);
     expect(m.voice_mode).toBe(false);
     await flush();
     const up = http.pending('send_chat_picture')[0]!;
     expect(up.query).toEqual([['action', 'send_chat_picture'], ['uid', '7']]);
-    expect([up.shape, up.body, up.files]).toEqual(['multipart', [['token', 'tok'], ['friend_uid', '9'], ['start_id', '4'], ['start_time', msg(4).create_time]], [{ name: 'file', path: 'cam.jpg' }]]);
+    expect([up.shape, up.body, up.files, up.filesFirst]).toEqual(['multipart', [['token', 'tok'], ['friend_uid', '9'], ['start_id', '4'], ['start_time', msg(4).create_time]], [{ name: 'file', path: 'cam.jpg' }], true]);
     expect(screen.loading).toBe('发送图片...');
     up.reply(200, { result: true, messages: [msg(5, 0, 'http://x/img/a.jpg', 1)] });
     await picked;
@@ -256,12 +258,16 @@ describe('hold to talk', () => {
   it.each([
     ['held for the whole minute', 60_000, 'release' as const, []],
     ['cancelled by the system', 2000, 'cancel' as const, []],
-    ['shorter than a second', 500, 'release' as const, ['说话时间太短']],
   ])('sends nothing when %s', async (_case, ms, end, texts) => {
     const { http, rec, m, screen } = await hold(ms, end);
     expect(http.sent('send_chat_voice')).toHaveLength(0);
     expect([m.voice.voice_percent, m.voice.time_elapsed, screen.texts()]).toEqual([0, 0, texts]);
     expect(rec.stops).toBeGreaterThan(0);
+  });
+
+  it('sends a hold shorter than a second too: one voice message per release', async () => {
+    const { http, screen } = await hold(300);
+    expect([http.sent('send_chat_voice').length, screen.texts()]).toEqual([1, []]);
   });
 
   it('drops a file the recorder hands over with no timer running', async () => {

@@ -147,7 +147,7 @@ export default class TalkPage extends PageModel<'pages/talk/talk'> {
 
   async pickPicture(source: 'album' | 'camera'): Promise<void> {
     this.voice_mode = false;
-    const [path] = await this.ctx.platform.images.chooseImages({ count: 1, sourceType: [source] });
+    const [path] = await this.ctx.platform.images.chooseImages({ count: 1, sourceType: [source], compressed: true });
     if (path) await this.sendFile('send_chat_picture', path);
   }
 

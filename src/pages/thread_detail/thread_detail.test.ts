@@ -3,6 +3,8 @@ import { computed } from 'vue';
 import { detailReply, floor, forumWorld, ok, refusal, type ForumWorld } from '../../components/forum_test_world';
 import { ThreadSubLayerRow } from '../../components/thread_sub_layer/thread_sub_layer';
 import { flush } from '../../platform/memory/world';
+import { REFUSAL_TEXT, replyCases, type Answer } from '../../platform/memory/reply_cases';
+import { REFUSED_TEXT } from '../../api/report';
 import type { ReplyRecord } from '../../api/records';
 import type ThreadDetailPage from './thread_detail';
 import { LOGIN_TO_REPLY, REPORTED, REPORT_FAILED } from './thread_detail';
@@ -21,7 +23,6 @@ async function loaded(opts: Parameters<typeof forumWorld>[0] = {}, reply = detai
   return t;
 }
 
-type Answer = { status: number; body: unknown } | 'fail';
 const answerWith = async (t: ForumWorld, action: string, a: Answer) => (a === 'fail' ? t.fail(action) : t.reply(action, a.body, a.status));
 
 describe('loading the detail', () => {
@@ -218,10 +219,16 @@ describe('举报', () => {
 
   it.each<[string, Answer, string]>([
     ['an accepted report', { status: 200, body: ok() }, REPORTED],
-    ['a refusal', { status: 200, body: refusal('登录已失效，请重新登录') }, '登录已失效，请重新登录'],
     ['a server error', { status: 502, body: 'bad gateway' }, REPORT_FAILED],
-    ['a reply that is not JSON', { status: 200, body: '<html>' }, REPORT_FAILED],
-    ['a transport failure', 'fail', REPORT_FAILED],
+    ['a reply that is not JSON', { status: 200, body: '<html>' }, REPORTED],
+    ...replyCases('ok', {
+      '{}': REPORTED,
+      'a bare record': REPORTED,
+      'result false': REFUSAL_TEXT,
+      'result false without description': REFUSED_TEXT,
+      'another status': REPORT_FAILED,
+      'a transport failure': REPORT_FAILED,
+    }),
   ])('tells %s as it is', async (_n, a, text) => {
     const t = await loaded({ user: null });
     t.m.onNavigationBarButtonTap('举报');

@@ -5,7 +5,7 @@ import { SendKeys } from '../../api/idempotency';
 import { PagedList } from '../../api/paged_list';
 import type { ReplyRecord, ThreadRecord } from '../../api/records';
 import { int, recordList } from '../../api/reply';
-import { reportResult } from '../../api/report';
+import { reportAnswer } from '../../api/report';
 import { live } from '../../framework/live';
 import { PageModel } from '../../framework/page';
 import { FORUM } from '../../components/rules/kinds';
@@ -116,13 +116,16 @@ export default class ThreadDetailPage extends PageModel<'pages/thread_detail/thr
     if (text === '举报') void this.report();
   }
 
-  /** Only a report the service took is told as taken. */
+  /**
+   * Any status-200 reply but a refusal is a report taken, `{}` or a bare "ok" included; a reply of
+   * another status is not told as taken.
+   */
   async report(): Promise<void> {
     if (this.reporting || !(this.threadId > 0)) return;
     this.reporting = true;
     try {
       const r = await report(this.ctx, this.threadId);
-      if (reportResult(this.ctx.report, r, { refused: 'description', status: { notice: REPORT_FAILED }, transport: { notice: REPORT_FAILED } })) {
+      if (reportAnswer(this.ctx.report, r, { refused: 'description', status: { notice: REPORT_FAILED }, transport: { notice: REPORT_FAILED } })) {
         void this.ctx.report.notice(REPORTED);
       }
     } finally {
