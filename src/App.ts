@@ -89,7 +89,7 @@ export class App {
     this.router.attach(this.ctx);
     this.live = new LiveEvents(
       this.ctx,
-      { counts: (data) => this.liveCounts(data), changed: () => this.liveChanged() },
+      { counts: (data) => this.liveCounts(data), changed: () => this.liveChanged(), dropped: () => this.liveDropped() },
       typeof location === 'undefined' ? undefined : location.href,
     );
   }
@@ -139,6 +139,11 @@ export class App {
     if (this.changeSync !== undefined) this.platform.clock.clear(this.changeSync);
     this.changeSync = undefined;
     this.applySync(data);
+  }
+
+  /** The stream dropped: the poll goes back to every five seconds at once, starting now unless it just ran. */
+  private liveDropped(): void {
+    if (this.platform.clock.now() - this.lastSyncAt >= SYNC_INTERVAL_MS) this.OnTimer();
   }
 
   /** A change told without counters: the poll is asked now rather than at its next turn. */

@@ -64,7 +64,9 @@ describe('the stream', () => {
   it('slows the poll to every thirty seconds while healthy, and brings it back to five the moment it drops', async () => {
     const p = await healthy();
     expect(p.syncsOver(120_000)).toBe(120_000 / LIVE_SYNC_INTERVAL_MS);
+    const before = p.w.platform.http.sent('sync').length;
     p.socket.end(1006);
+    expect(p.w.platform.http.sent('sync').length - before).toBe(1);
     expect(p.syncsOver(5000)).toBe(1);
     // It reconnects on its own, and the poll slows again once the new stream is ready.
     const again = p.sockets.current!;

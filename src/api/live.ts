@@ -21,6 +21,8 @@ export interface LiveHandlers {
   counts(data: unknown): void;
   /** Something changed for this user (a message, a notice, a resume) without counters beside it. */
   changed(): void;
+  /** A healthy stream dropped: what it would have told in the meantime is the poll's again. */
+  dropped(): void;
 }
 
 /** The stream's address: absolute, or relative to the service, with the scheme of WebSockets. */
@@ -109,9 +111,11 @@ export class LiveEvents {
     socket.onmessage = (text) => this.receive(text);
     socket.onclose = (code) => {
       if (this.socket !== socket) return;
+      const wasHealthy = this.healthy;
       this.socket = undefined;
       this.healthy = false;
       this.clearTimers();
+      if (wasHealthy) this.handlers.dropped();
       if (code === SESSION_ENDED || code === REPLACED) this.refused = owner;
       else this.retryLater(owner);
     };
