@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { startStack } from '../e2e/stack.ts';
 import { FLOOR_PATH } from './floor.ts';
-import { phoneContext as phone, throttle, timeToDrawn, unthrottle } from './throttle.ts';
+import { BLOCKING_LIMIT_MS, FRAME_LIMIT_MS, type MainThreadWork, phoneContext as phone, throttle, timeToDrawn, unthrottle, waitInPage } from './throttle.ts';
 
 type Line = (name: string, value: string, target: string, pass: boolean) => void;
 
@@ -72,11 +72,8 @@ async function loadForum(page: Page, want: number): Promise<number> {
 /** Scrolls to the bottom and waits for more cards than `count`: their number, or -1 when none came. */
 async function nextForumPage(page: Page, count: number): Promise<number> {
   await page.locator(`${HOME} .page-body`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  try {
-    await page.waitForFunction(([sel, n]) => Number(document.querySelector<HTMLElement>(sel)?.dataset.entries ?? 0) > n, [FORUM_LIST, count] as const, { timeout: 5000 });
-  } catch {
-    return -1;
-  }
+  const came = await waitInPage(page, ([sel, n]) => Number(document.querySelector<HTMLElement>(sel)?.dataset.entries ?? 0) > n, [FORUM_LIST, count] as const, 5000);
+  if (!came) return -1;
   return forumCount(page);
 }
 
@@ -84,15 +81,18 @@ const domNodes = (page: Page) => page.evaluate(() => document.getElementsByTagNa
 
 /** The longest task while the next page of the forum list arrives and is drawn, throttled. */
 async function nextPageTask(page: Page, cdp: CDPSession): Promise<{ longest: number; cards: number }> {
-  await page.evaluate(`(() => {
-    window.__tasks = [];
-    new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__tasks.push(e.duration); }).observe({ type: 'longtask' });
-  })()`);
+  await page.evaluate(() => {
+    const w = window as unknown as { __tasks: number[] };
+    w.__tasks = [];
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) w.__tasks.push(e.duration);
+    }).observe({ type: 'longtask' });
+  });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const cards = await nextForumPage(page, await forumCount(page));
   await page.waitForTimeout(300);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const tasks = (await page.evaluate('window.__tasks')) as number[];
+  const tasks = await page.evaluate(() => (window as unknown as { __tasks: number[] }).__tasks);
   return { longest: Math.max(0, ...tasks), cards };
 }
 
@@ -305,6 +305,9 @@ export interface FirstCardTimes {
   cold: number[];
   warm: number[];
   floor: number[];
+  warmFloor: number[];
+  /** The main thread's work until the cold first card. */
+  work: MainThreadWork[];
 }
 
 /**
@@ -313,7 +316,7 @@ export interface FirstCardTimes {
  * a returning user meets), and the static floor page.
  */
 export async function firstCards(browser: Browser, baseUrl: string, runs: number): Promise<FirstCardTimes> {
-  const t: FirstCardTimes = { home: [], cold: [], warm: [], floor: [] };
+  const t: FirstCardTimes = { home: [], cold: [], warm: [], floor: [], warmFloor: [], work: [] };
   for (let i = 0; i < runs; i++) {
     const context = await phone(browser);
     try {
@@ -328,7 +331,7 @@ export async function firstCards(browser: Browser, baseUrl: string, runs: number
           }
           if ((await navigator.serviceWorker?.getRegistration()) !== undefined) await navigator.serviceWorker.ready;
         }, WORKER_WAIT_MS);
-      });
+      }, (w) => t.work.push(w));
       t.home.push(cold.home!);
       t.cold.push(cold.card!);
       // The first return builds the engine's code cache of the script; the visits after it are the warm ones.
@@ -340,6 +343,8 @@ export async function firstCards(browser: Browser, baseUrl: string, runs: number
     const floorContext = await phone(browser);
     try {
       t.floor.push((await timeToDrawn(floorContext, baseUrl + FLOOR_PATH, { card: FIRST_CARD })).card!);
+      // From the browser's cache, as the warm app comes.
+      t.warmFloor.push((await timeToDrawn(floorContext, baseUrl + FLOOR_PATH, { card: FIRST_CARD })).card!);
     } finally {
       await floorContext.close();
     }
@@ -358,8 +363,8 @@ export async function pageBenchmarks(browser: Browser, baseUrl: string, report: 
     const name = `forum scroll, ${f.cards} cards${back ? '' : ', down its last part'}`;
     const firstTouch = back ? `; first touch: longest frame ${s.firstTouchFrame.toFixed(0)} ms` : '';
     console.log(`     ${name}: ${(s.distance / 1000).toFixed(1)} k px in ${s.seconds.toFixed(0)} s, ${s.frames} frames, ${s.longTasks} long tasks, ${f.nodes} DOM nodes${firstTouch}`);
-    line(`${name}: longest frame`, `${s.longestFrame.toFixed(0)} ms, ${s.slowFrames} over 50`, '<= 50 ms', s.longestFrame <= 50);
-    line(`${name}: total blocking time`, `${s.blocking.toFixed(0)} ms`, '< 200 ms', s.blocking < 200);
+    line(`${name}: longest frame`, `${s.longestFrame.toFixed(0)} ms, ${s.slowFrames} over 50`, `<= ${FRAME_LIMIT_MS} ms`, s.longestFrame <= FRAME_LIMIT_MS);
+    line(`${name}: total blocking time`, `${s.blocking.toFixed(0)} ms`, `<= ${BLOCKING_LIMIT_MS} ms`, s.blocking <= BLOCKING_LIMIT_MS);
   }
   const grown = long.nodes / short.nodes - 1;
   line(`DOM nodes at ${long.cards} cards vs ${short.cards}`, `${long.nodes} vs ${short.nodes} (${grown >= 0 ? '+' : ''}${(grown * 100).toFixed(0)} %)`, 'within 10 %', Math.abs(grown) <= 0.1);
