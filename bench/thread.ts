@@ -12,8 +12,6 @@ type Line = (name: string, value: string, target: string, pass: boolean) => void
 const HOME = '[data-page="pages/home/home"]';
 const DETAIL = '[data-page="pages/thread_detail/thread_detail"]';
 const FLOORS = 300;
-/** Floors per group, as the thread page draws them. */
-const FLOOR_GROUP = 8;
 
 /** The forum thread with the most floors of the demo data (several hundred). */
 function longThread(dataDir: string): { id: number; floors: number } {
@@ -77,9 +75,8 @@ export async function threadBenchmarks(browser: Browser, report: { line: Line; R
       const shift = await page.evaluate(() => (window as unknown as { __shift: number }).__shift);
       line('layout shift on the thread page, opened on its address', opened === null ? 'not drawn' : shift.toFixed(3), '0', opened !== null && shift < 0.001);
       await unthrottle(cdp);
-      // Floors come a page at a time as the reader nears the end, and are drawn in groups of eight that
-      // the list windows: count the groups the list holds, not the floors in the page.
-      const groupsWanted = Math.ceil(thread.floors / FLOOR_GROUP);
+      // The list windows its entries (the head, then one per floor): count those it holds, not the floors in the page.
+      const groupsWanted = thread.floors + 1;
       const list = page.locator(`${DETAIL} [data-list="replies"] .list-view`);
       const body = page.locator(`${DETAIL} > .page-body`);
       const held = async () => Number((await list.getAttribute('data-entries').catch(() => '0')) ?? 0);
@@ -90,7 +87,7 @@ export async function threadBenchmarks(browser: Browser, report: { line: Line; R
       const groups = await held();
       if (groups < groupsWanted) {
         // Measuring a scroll over part of the thread would flatter it: say what was missing instead.
-        line(`thread scroll, ${thread.floors} floors: longest frame (4x CPU)`, `only ${groups} of ${groupsWanted} groups of floors held`, `<= ${FRAME_LIMIT_MS} ms`, false);
+        line(`thread scroll, ${thread.floors} floors: longest frame (4x CPU)`, `only ${groups} of ${groupsWanted} entries held`, `<= ${FRAME_LIMIT_MS} ms`, false);
         return;
       }
       const f = await scrollFeed(page, { back: true }, DETAIL);

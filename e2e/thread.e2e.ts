@@ -28,6 +28,29 @@ async function confirmDialog(page: Page, text: string): Promise<void> {
 }
 
 describe('thread detail', () => {
+  it('opens its longest thread on its address with nothing on screen shifting, and draws only the floors near the screen', async () => {
+    const { id, floors } = db()
+      .prepare(`SELECT thread_id AS id, COUNT(*) AS floors FROM replies WHERE parent_id = 0 AND removed = 0 GROUP BY thread_id ORDER BY floors DESC LIMIT 1`)
+      .get() as { id: number; floors: number };
+    const context = await world.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    await context.addInitScript(() => {
+      const w = window as unknown as { shift: number };
+      w.shift = 0;
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) w.shift += e.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    const page = await context.newPage();
+    await page.goto(`${world.stack.baseUrl}/#/pages/thread_detail/thread_detail?id=${id}`);
+    await page.locator(`${detail} [data-reply]`).first().waitFor();
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as unknown as { shift: number }).shift)).toBe(0);
+    expect(floors).toBeGreaterThan(20);
+    expect(await page.locator(`${detail} [data-reply]`).count()).toBeLessThan(20);
+    await context.close();
+  });
+
   it('opens a thread from the feed, asks a signed-out user to sign in, then replies, shows the floor and deletes it', async () => {
     const { context, page } = await openPhone(world.browser, world.stack.baseUrl);
     await page.locator(`${home} [data-home-tab="1"]`).click();
