@@ -96,6 +96,19 @@ async function nextPageTask(page: Page, cdp: CDPSession): Promise<{ longest: num
   return { longest: Math.max(0, ...tasks), cards };
 }
 
+/** The functions that took the most time of their own in a CPU profile. */
+function printProfile(profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }[]; samples?: number[]; timeDeltas?: number[] }): void {
+  const byNode = new Map<number, number>();
+  (profile.samples ?? []).forEach((id, i) => byNode.set(id, (byNode.get(id) ?? 0) + (profile.timeDeltas?.[i] ?? 0)));
+  const byName = new Map<string, number>();
+  for (const n of profile.nodes) {
+    const f = n.callFrame;
+    const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+    byName.set(name, (byName.get(name) ?? 0) + (byNode.get(n.id) ?? 0) / 1000);
+  }
+  for (const [name, ms] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`       ${ms.toFixed(0).padStart(6)} ms  ${name}`);
+}
+
 export interface ScrollFigures {
   frames: number;
   longestFrame: number;
@@ -194,6 +207,11 @@ export async function scrollFeed(page: Page, range: { back: true } | { back: fal
   await body.evaluate((el, y) => el.scrollTo(0, y), start);
 
   await page.evaluate(RECORDER);
+  // BENCH_PROFILE=1 prints where the scroll's script time went.
+  if (process.env.BENCH_PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
   const started = Date.now();
   const deadline = started + SCROLL_SECONDS * 1000;
   for (const dir of range.back ? [1, -1] : [1]) {
@@ -203,6 +221,7 @@ export async function scrollFeed(page: Page, range: { back: true } | { back: fal
     }
   }
   await page.waitForTimeout(300);
+  if (process.env.BENCH_PROFILE) printProfile((await cdp.send('Profiler.stop')).profile);
 
   const rec = await page.evaluate(() => {
     const w = window as unknown as { __scroll: { frames: number[]; tasks: number[]; moved: number; on: boolean } };
