@@ -325,8 +325,9 @@ export interface FirstCardTimes {
   warm: number[];
   floor: number[];
   warmFloor: number[];
-  /** The main thread's work until the cold first card. */
+  /** The main thread's work until the cold first card, and until the floor page's card. */
   work: MainThreadWork[];
+  floorWork: MainThreadWork[];
 }
 
 /**
@@ -335,7 +336,7 @@ export interface FirstCardTimes {
  * a returning user meets), and the static floor page.
  */
 export async function firstCards(browser: Browser, baseUrl: string, runs: number): Promise<FirstCardTimes> {
-  const t: FirstCardTimes = { home: [], cold: [], warm: [], floor: [], warmFloor: [], work: [] };
+  const t: FirstCardTimes = { home: [], cold: [], warm: [], floor: [], warmFloor: [], work: [], floorWork: [] };
   for (let i = 0; i < runs; i++) {
     const context = await phone(browser);
     try {
@@ -361,7 +362,7 @@ export async function firstCards(browser: Browser, baseUrl: string, runs: number
     }
     const floorContext = await phone(browser);
     try {
-      t.floor.push((await timeToDrawn(floorContext, baseUrl + FLOOR_PATH, { card: FIRST_CARD })).card!);
+      t.floor.push((await timeToDrawn(floorContext, baseUrl + FLOOR_PATH, { card: FIRST_CARD }, undefined, (w) => t.floorWork.push(w))).card!);
       // From the browser's cache, as the warm app comes.
       t.warmFloor.push((await timeToDrawn(floorContext, baseUrl + FLOOR_PATH, { card: FIRST_CARD })).card!);
     } finally {

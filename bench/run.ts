@@ -101,6 +101,7 @@ async function main() {
       console.log(
         `     main thread before the cold first card (medians): script ${work((w) => w.script).toFixed(0)} ms, style ${work((w) => w.style).toFixed(0)} ms, layout ${work((w) => w.layout).toFixed(0)} ms in ${work((w) => w.layouts).toFixed(0)} layouts, parse/compile/paint/other ${work((w) => w.other).toFixed(0)} ms`,
       );
+      console.log(`     the floor page's main thread until its card: ${median(t.floorWork.map((w) => w.total)).toFixed(0)} ms`);
       line('main-thread work before the first card', `${work((w) => w.total).toFixed(0)} ms`, '<= 150 ms', work((w) => w.total) <= 150);
     });
 
