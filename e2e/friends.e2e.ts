@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { photo } from '../server/seed/images.ts';
-import { DEMO, openPhone, signIn, useStack } from './stack';
+import { DEMO, confirmDialog, openPhone, signIn, useStack } from './stack';
 
 const world = useStack();
 
@@ -20,13 +20,6 @@ async function phoneOf(who: { mobile: string; password: string }, address: strin
   return openPhone(world.browser, world.stack.baseUrl, { settings, path: `/#/${address}`, opens });
 }
 
-/** Answers the dialog on top with its confirm button. */
-async function confirmDialog(page: Page, text: string): Promise<void> {
-  const dialog = page.locator('.van-dialog', { hasText: text });
-  await dialog.waitFor();
-  await dialog.locator('.van-dialog__confirm').click();
-  await dialog.waitFor({ state: 'hidden' });
-}
 
 /** The friend list as the friends tab shows it when opened afresh. */
 async function friendNames(page: Page): Promise<string[]> {

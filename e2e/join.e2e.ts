@@ -1,11 +1,9 @@
 // A new person and a new company join, an administrator approves the licence, a user resets the
 // password, and the agreements open from the sign-in and registration pages.
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { encodePng } from '../server/files/png';
-import { openPhone, signIn, useStack } from './stack';
+import { openPhone, readDb, signIn, useStack } from './stack';
 
 const world = useStack();
 const on = (p: string) => `[data-page="${p}"]`;
@@ -13,14 +11,7 @@ const LOGIN = on('pages/login/login');
 const REG = on('pages/register/reg');
 const INPUT2 = on('pages/input/input2');
 
-function db<T>(query: string, ...params: unknown[]): T[] {
-  const conn = new Database(path.join(world.stack.dataDir, 'zavren.db'), { readonly: true });
-  try {
-    return conn.prepare(query).all(...params) as T[];
-  } finally {
-    conn.close();
-  }
-}
+const db = <T>(query: string, ...params: unknown[]) => readDb<T>(world.stack, query, ...params);
 
 /** The code the development sender left for `mobile` in the database (never in a reply). */
 async function codeFor(mobile: string): Promise<string> {

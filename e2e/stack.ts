@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createHash } from 'node:crypto';
+import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { launchChromium } from './chromium.ts';
@@ -19,13 +20,18 @@ export interface Stack {
   close(): Promise<void>;
 }
 
+export interface StackOptions {
+  /** `false` starts the service without its own actions and fields, as the app meets a service without them. */
+  additions?: boolean;
+}
+
 /** `clientDir`: the built app to serve, the build itself unless a test serves a copy it changes. */
-export async function startStack(clientDir = 'dist'): Promise<Stack> {
+export async function startStack(clientDir = 'dist', opts: StackOptions = {}): Promise<Stack> {
   const dist = path.resolve(clientDir);
   if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('build the app first (npm run build)');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zavren-e2e-'));
   // Searches on a reader thread, as the started service runs them.
-  const app = await buildServer({ dataDir, clientDir: dist, searchThreads: 1, ...digestTexts(process.env) });
+  const app = await buildServer({ dataDir, clientDir: dist, searchThreads: 1, ...digestTexts(process.env), additions: opts.additions });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
@@ -37,6 +43,24 @@ export async function startStack(clientDir = 'dist'): Promise<Stack> {
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Rows of a query on the stack's database, read as another process sees it. */
+export function readDb<T>(stack: Stack, query: string, ...params: unknown[]): T[] {
+  const conn = new Database(path.join(stack.dataDir, 'zavren.db'), { readonly: true });
+  try {
+    return conn.prepare(query).all(...params) as T[];
+  } finally {
+    conn.close();
+  }
+}
+
+/** Confirms the dialog on screen that shows `text`, and waits until it has gone. */
+export async function confirmDialog(page: Page, text: string): Promise<void> {
+  const dialog = page.locator('.van-dialog', { hasText: text });
+  await dialog.waitFor();
+  await dialog.locator('.van-dialog__confirm').click();
+  await dialog.waitFor({ state: 'hidden' });
 }
 
 /** The digest the app's build sends for a password (the build and this test read the same setting). */
@@ -96,11 +120,11 @@ function watchPolicy(browser: Browser, violations: string[]): Browser {
 }
 
 /** One service and one browser for the tests of a file, started before them and stopped after. */
-export function useStack(opts: { chromiumArgs?: readonly string[] } = {}): { readonly stack: Stack; readonly browser: Browser; takePolicyViolations(): string[] } {
+export function useStack(opts: StackOptions & { chromiumArgs?: readonly string[] } = {}): { readonly stack: Stack; readonly browser: Browser; takePolicyViolations(): string[] } {
   const violations: string[] = [];
   const state = { takePolicyViolations: () => violations.splice(0) } as { stack: Stack; browser: Browser; takePolicyViolations(): string[] };
   beforeAll(async () => {
-    state.stack = await startStack();
+    state.stack = await startStack('dist', opts);
     state.browser = watchPolicy(await launchChromium(opts.chromiumArgs), violations);
   });
   afterEach(() => {

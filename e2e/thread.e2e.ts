@@ -2,10 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { photo } from '../server/seed/images.ts';
-import { DEMO, openPhone, signIn, useStack } from './stack';
+import { DEMO, confirmDialog, openPhone, signIn, useStack } from './stack';
 
 const world = useStack();
 
@@ -19,13 +18,6 @@ let reader: Database.Database | undefined;
 const db = () => (reader ??= new Database(path.join(world.stack.dataDir, 'zavren.db'), { readonly: true }));
 afterAll(() => reader?.close());
 
-/** Confirms the Vant dialog on screen. */
-async function confirmDialog(page: Page, text: string): Promise<void> {
-  const dialog = page.locator('.van-dialog', { hasText: text });
-  await dialog.waitFor();
-  await dialog.locator('.van-dialog__confirm').click();
-  await dialog.waitFor({ state: 'hidden' });
-}
 
 describe('thread detail', () => {
   it('opens its longest thread on its address with nothing on screen shifting, and draws only the floors near the screen', async () => {

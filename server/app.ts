@@ -66,6 +66,11 @@ export interface ServerOptions {
   alertEveryMs?: number;
   /** Reader threads for searches of the whole board (default 0: on the service's own connection). */
   searchThreads?: number;
+  /**
+   * Answer this service's own actions and fields (default true). Off, the service speaks only what the
+   * app's real service speaks, so the app can be tried against that.
+   */
+  additions?: boolean;
 }
 
 // One source of the digest texts for the app's build, this service and the tests.
@@ -151,6 +156,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerFileRoutes(app, files);
   const startPage = opts.clientDir ? registerClientRoutes(app, opts.clientDir) : null;
   const fileActions = registerProfileFiles(app, deps);
-  registerServiceRoutes(app, createDispatcher(table, deps), startPage, uploadDir, fileActions);
+  registerServiceRoutes(app, createDispatcher(table, deps, { additions: opts.additions }), startPage, uploadDir, fileActions);
   return app;
 }

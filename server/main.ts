@@ -20,6 +20,14 @@ function count(name: string, min: number, max = Number.MAX_SAFE_INTEGER): number
   return value;
 }
 
+/** An on/off setting; unset is on. */
+function onOff(name: string): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '' || raw === 'on') return true;
+  if (raw === 'off') return false;
+  throw new Error(`${name} must be "on" or "off", not "${raw}"`);
+}
+
 const app = await buildServer({
   dataDir: env.DATA_DIR ?? path.join(project, 'data'),
   clientDir: env.CLIENT_DIR ?? path.join(project, 'dist'),
@@ -31,6 +39,7 @@ const app = await buildServer({
   hashing: { cost: count('PASSWORD_HASH_COST', 10, 20), concurrency: count('HASH_CONCURRENCY', 1), queue: count('HASH_QUEUE', 0) },
   // Searches use spare cores, up to four; SEARCH_THREADS=0 keeps them on the service's thread.
   searchThreads: count('SEARCH_THREADS', 0, 64) ?? Math.min(4, os.availableParallelism() - 1),
+  additions: onOff('ZAVREN_EXTRAS'),
   signInLimits: {
     perAccount: count('SIGN_IN_FAILURES_PER_ACCOUNT', 1),
     perAddress: count('SIGN_IN_FAILURES_PER_ADDRESS', 1),
@@ -40,6 +49,7 @@ const app = await buildServer({
 
 const address = await app.listen({ port, host });
 console.log(`Zavren development service: ${address}`);
+if (!onOff('ZAVREN_EXTRAS')) console.log('ZAVREN_EXTRAS=off: the service\'s own actions and fields answer "未知操作"');
 console.log('Demo accounts (only created on an empty database):');
 for (const account of demoAccounts) {
   console.log(`  ${account.mobile} / ${demoPassword}  ${account.nickname}（${account.description}）`);

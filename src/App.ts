@@ -2,9 +2,9 @@
 import { markRaw, reactive, watch } from 'vue';
 import { login_by_token } from './api/actions/accounts';
 import { get_upgrade_info, sync } from './api/actions/shell';
-import { probeExtras } from './api/actions/search';
+import { probeAdditions } from './api/actions/probes';
 import { EventBus } from './api/events';
-import { Extras } from './api/extras';
+import { ADDITIONS, Extras } from './api/extras';
 import { RelationStore } from './api/relations';
 import { reporter } from './api/report';
 import { idNumber, int, isRecord } from './api/reply';
@@ -86,15 +86,19 @@ export class App {
     void this.checkUpgrade();
     this.ctx.signInSettled = this.signInWithToken();
     // What the last start learned shows at once; once the first screen has what it needs, one small
-    // search tells whether the additions may be offered, and its answer is kept for the next start.
-    const { extras } = this.ctx;
-    extras.assume(this.store.rememberedExtras());
-    watch(
-      () => (extras.answered ? extras.state : 'unknown'),
-      (state) => this.store.rememberExtras(state),
-      { flush: 'sync' },
-    );
-    void this.ctx.signInSettled.then(() => this.platform.clock.setTimeout(() => void probeExtras(this.ctx), EXTRAS_PROBE_DELAY_MS));
+    // request per addition tells whether it may be offered, and each answer is kept for the next start.
+    for (const addition of ADDITIONS) {
+      const probe = this.ctx.extras[addition];
+      probe.assume(this.store.rememberedExtras(addition));
+      watch(
+        () => probe.learned,
+        (state) => this.store.rememberExtras(addition, state),
+        { flush: 'sync' },
+      );
+    }
+    void this.ctx.signInSettled.then(() => this.platform.clock.setTimeout(() => void probeAdditions(this.ctx), EXTRAS_PROBE_DELAY_MS));
+    // Some are asked only of a signed-in user.
+    this.bus.subscribe('login', () => void probeAdditions(this.ctx));
     // Signing out hands the phone to someone else: the last user's unread counts must not stay on the tabs.
     this.bus.subscribe('logout', () => this.clearSync());
     this.timer = this.platform.clock.setInterval(() => this.OnTimer(), SYNC_INTERVAL_MS);

@@ -1,6 +1,6 @@
 // Who is signed in. Screens read `hasLogin` and `userInfo` and change them only through the mutations.
 // The store is also the one place that knows the keys the app keeps on the phone.
-import type { ExtrasState } from './api/extras';
+import type { Addition, ExtrasState } from './api/extras';
 import type { ThreadRecord } from './api/records';
 import { idNumber, int, isRecord, recordList, text } from './api/reply';
 import type { KeyValueStore } from './platform/platform';
@@ -50,6 +50,11 @@ export const KEYS = {
   extras: 'extras_state',
 } as const;
 
+/** Where the last answer about one of the app's additions is kept; the search keeps the key it always had. */
+export function extrasKey(addition: Addition): string {
+  return addition === 'search' ? KEYS.extras : `${KEYS.extras}_${addition}`;
+}
+
 /** The cached messages of one conversation. */
 export function chatCacheKey(uid: number, friendUid: number): string {
   return `messagecachKey${uid}$${friendUid}`;
@@ -64,7 +69,12 @@ export class SessionStore {
   hasLogin = false;
   userInfo: UserInfo = { uid: 0 };
 
-  constructor(private readonly storage: KeyValueStore) {}
+  /** The phone's block list as stored: uids as the texts the blocking page received. */
+  blackUserList: unknown[];
+
+  constructor(private readonly storage: KeyValueStore) {
+    this.blackUserList = this.readBlackUserList();
+  }
 
   /** The signed-in user's id; 0 while nobody is signed in. */
   get uid(): number {
@@ -107,15 +117,28 @@ export class SessionStore {
     return int(kept.uid, -1) === owner && threads && threads.length > 0 ? (threads as ThreadRecord[]) : undefined;
   }
 
-  /** Keeps the service's answer about the app's own additions, so that the next start shows them at once. */
-  rememberExtras(state: ExtrasState): void {
-    if (state !== 'unknown') this.write(KEYS.extras, state);
+  /** Keeps the service's answer about one of the app's own additions, so that the next start shows it at once. */
+  rememberExtras(addition: Addition, state: ExtrasState): void {
+    if (state !== 'unknown') this.write(extrasKey(addition), state);
   }
 
   /** The answer kept by an earlier start; "unknown" when none or a damaged one is kept. */
-  rememberedExtras(): ExtrasState {
-    const kept = this.read(KEYS.extras);
+  rememberedExtras(addition: Addition): ExtrasState {
+    const kept = this.read(extrasKey(addition));
     return kept === 'present' || kept === 'absent' ? kept : 'unknown';
+  }
+
+  /** Puts a user on the phone's block list, read afresh: appended, again when already there. */
+  blockUser(uid: string): void {
+    const list = [...this.readBlackUserList(), uid];
+    this.write(KEYS.blackUserList, list);
+    this.blackUserList = list;
+  }
+
+  /** The threads of these authors are hidden from the phone's lists; the signed-in user's own never are. */
+  hiddenAuthors(): ReadonlySet<number> {
+    const own = this.uid;
+    return new Set(this.blackUserList.map((u) => idNumber(u)).filter((u) => u > 0 && u !== own));
   }
 
   login(user_info: UserInfo): void {
@@ -187,6 +210,12 @@ export class SessionStore {
   private writeUserInfo(): void {
     const { idcard: _idcard, ...kept } = this.userInfo;
     this.write(KEYS.userInfo, kept);
+  }
+
+  /** A missing entry, or one that cannot be read, is an empty list. */
+  private readBlackUserList(): unknown[] {
+    const kept = this.read(KEYS.blackUserList);
+    return Array.isArray(kept) ? kept : [];
   }
 
   /** A stored value; a store that cannot be read reads as empty. */

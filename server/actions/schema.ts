@@ -7,6 +7,8 @@ export interface FieldRule<T> {
   readonly maxLength?: number;
   /** Returns the parsed value, or INVALID. */
   parse(raw: unknown): T | typeof INVALID;
+  /** A field of this service's own that the published actions do not have (see `ours`). */
+  readonly ours?: boolean;
 }
 
 export const INVALID: unique symbol = Symbol('invalid');
@@ -76,8 +78,17 @@ export function optional<T>(rule: FieldRule<T>, fallback?: T): FieldRule<T | und
   return {
     required: false,
     maxLength: rule.maxLength,
+    ours: rule.ours,
     parse: (raw) => (raw === undefined ? fallback : rule.parse(raw)),
   };
+}
+
+/**
+ * Marks a field this service added to a published action. A service started without its additions
+ * does not know such a field: a request that names it is answered as an unknown action.
+ */
+export function ours<T>(rule: FieldRule<T>): FieldRule<T> {
+  return { ...rule, ours: true };
 }
 
 /** Parses `fields` by `shape`; on failure names the first offending field. */

@@ -1,11 +1,25 @@
-// Search, saved searches with their alerts and "我的投递" are this app's own additions: a service may not
-// have them. The first answer to any of their actions tells whether it does; until then they stay hidden,
-// and once a service has answered that it does not know one, the app asks for none of them again.
+// The app's own additions to the service: actions and fields that a service may not have. Each has its
+// own probe, since a service may have some and not others: the first answer to one of its requests
+// tells whether the service has it; until then what depends on it stays hidden, and once a service has
+// answered that it does not know it, the app asks for it no more (and does what it did without it).
+// The key on sends (`IDEMPOTENCY_FIELD` of idempotency.ts) is ours too but needs no probe: it trails the
+// action's own fields, and a service without it ignores it.
 import type { ServiceResult } from './service';
 
 export type ExtrasState = 'unknown' | 'present' | 'absent';
 
-/** The text a service answers to an action it does not know. */
+/**
+ * - search: the search of the whole board, saved searches and their alerts (one feature: a saved
+ *   search is a search kept, an alert is what it finds later)
+ * - applications: "我的投递", the resumes the user sent
+ * - block_user: blocking on the service as well as on the phone
+ * - refuse_be_friend: refusing a friend request
+ * - notice_ids: removing only the notices shown, not the whole kind
+ */
+export const ADDITIONS = ['search', 'applications', 'block_user', 'refuse_be_friend', 'notice_ids'] as const;
+export type Addition = (typeof ADDITIONS)[number];
+
+/** The text a service answers to an action (or a field of an action) it does not know. */
 export const UNKNOWN_ACTION = '未知操作';
 
 /** Whether a reply says the service does not know the action at all (not that it refused this call). */
@@ -15,32 +29,67 @@ export function isUnknownAction(r: ServiceResult): boolean {
   return r.kind === 'status' && (r.status === 404 || r.status === 405 || r.status === 501);
 }
 
-export class Extras {
+/**
+ * Whether a reply to a known action says the service does not know a field of ours. Only the explicit
+ * answer counts: another status is the action's own failure.
+ */
+export function isUnknownField(r: ServiceResult): boolean {
+  return r.kind === 'refused' && r.description === UNKNOWN_ACTION;
+}
+
+/** What the app knows of one addition. */
+export class Probe {
   state: ExtrasState = 'unknown';
   /** This start has had an answer of its own; a state assumed from an earlier start has not. */
   answered = false;
 
-  /** Whether the search icon, the saved searches and "我的投递" are shown. */
+  /** `field`: the addition is a field of an action every service has, not an action of its own. */
+  constructor(private readonly field = false) {}
+
+  /** Whether what depends on it is shown. */
   get present(): boolean {
     return this.state === 'present';
   }
 
-  /** Whether one of the actions may be sent: not once the service said it lacks them. */
+  /** Whether it may be asked for: not once the service said in this start that it lacks it. */
   get askable(): boolean {
     return this.state !== 'absent' || !this.answered;
   }
 
-  /** Reads the outcome of one of the actions; a network failure or a refusal says nothing about the service. */
+  /** Whether a reply says the service lacks it. */
+  lacks(r: ServiceResult): boolean {
+    return this.field ? isUnknownField(r) : isUnknownAction(r);
+  }
+
+  /** Reads the outcome of a request that used it; a network failure or another status says nothing. */
   note<R extends ServiceResult>(r: R): R {
-    if (isUnknownAction(r)) this.state = 'absent';
+    if (this.lacks(r)) this.state = 'absent';
     else if (r.kind === 'ok' || r.kind === 'refused') this.state = 'present';
     else return r;
     this.answered = true;
     return r;
   }
 
+  /** Sends a request that uses the addition, unless the service lacks it (then undefined), and reads the outcome. */
+  async ask(send: () => Promise<ServiceResult>): Promise<ServiceResult | undefined> {
+    return this.askable ? this.note(await send()) : undefined;
+  }
+
   /** What an earlier start learned, shown until this start's own answer. */
   assume(state: ExtrasState): void {
     if (!this.answered) this.state = state;
   }
+
+  /** The state worth keeping for the next start: only one this start learned. */
+  get learned(): ExtrasState {
+    return this.answered ? this.state : 'unknown';
+  }
+}
+
+export class Extras {
+  readonly search = new Probe();
+  readonly applications = new Probe();
+  readonly block_user = new Probe();
+  readonly refuse_be_friend = new Probe();
+  readonly notice_ids = new Probe(true);
 }

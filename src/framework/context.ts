@@ -25,6 +25,6 @@ export interface AppContext {
   signInSettled: Promise<void>;
   /** The signed-in user's follow relations, shared by every card. */
   relations: RelationStore;
-  /** Whether the service has the app's own additions (search, saved searches, "我的投递"). */
+  /** Whether the service has each of the app's own additions (search, "我的投递", blocking, ...). */
   extras: Extras;
 }

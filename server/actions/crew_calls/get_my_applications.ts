@@ -13,6 +13,7 @@ export default defineAction({
   path: '/user/',
   auth: 'user',
   writes: false,
+  ours: true,
   fields: pagingFieldsUpTo(20),
   setup({ db, urls }) {
     const page = db.prepare<{ uid: number; before: number; limit: number }, Row>(

@@ -1,5 +1,5 @@
 import { Refusal, defineAction } from '../define.ts';
-import { id, optional, text } from '../schema.ts';
+import { id, optional, ours, text } from '../schema.ts';
 import { existingUsers } from '../accounts/users.ts';
 import { FRIEND_STATUS, answerRequests, friendshipOf } from './friendships.ts';
 import { refuseBlocked } from '../profiles/blocks.ts';
@@ -11,7 +11,7 @@ export default defineAction({
   path: '/user/',
   auth: 'user',
   writes: true,
-  fields: { friend_uid: id(), comment: optional(text({ max: 100 }), '') },
+  fields: { friend_uid: id(), comment: ours(optional(text({ max: 100 }), '')) },
   setup({ db, clock }) {
     const user = existingUsers(db);
     const blocked = refuseBlocked(db);

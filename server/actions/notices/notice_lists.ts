@@ -90,12 +90,13 @@ export function friendRequestAnswer(db: Db, clock: () => number) {
 }
 
 /** An action by which the asked user answers a request: agreeing and refusing differ only in the answer. */
-export function answerRequestAction(name: string, status: number, description: string) {
+export function answerRequestAction(name: string, status: number, description: string, ours = false) {
   return defineAction({
     name,
     path: '/user/',
     auth: 'user',
     writes: true,
+    ours,
     fields: { src_uid: id(), notice_id: id() },
     setup({ db, clock }) {
       const answer = friendRequestAnswer(db, clock);

@@ -1,5 +1,5 @@
 import { Refusal, defineAction } from '../define.ts';
-import { int, optional, text } from '../schema.ts';
+import { int, optional, ours, text } from '../schema.ts';
 import { FRIEND_STATUS } from '../friends/friendships.ts';
 import { NOTICE_LIST_SIZE, NOTICE_TYPE, noticesReply } from './notice_lists.ts';
 
@@ -18,7 +18,7 @@ export default defineAction({
   writes: true,
   fields: {
     notice_type: int({ min: 0, max: 1 }),
-    notice_ids: optional(text({ max: NOTICE_LIST_SIZE * 2 * 13, pattern: /^(\d{1,12}(,\d{1,12})*)?$/ })),
+    notice_ids: ours(optional(text({ max: NOTICE_LIST_SIZE * 2 * 13, pattern: /^(\d{1,12}(,\d{1,12})*)?$/ }))),
   },
   setup({ db, urls }) {
     const reply = noticesReply(db, urls);

@@ -11,6 +11,7 @@ export default defineAction({
   path: '/user/',
   auth: 'user',
   writes: true,
+  ours: true,
   fields: { dst_uid: id() },
   setup({ db, clock }) {
     const user = existingUsers(db);

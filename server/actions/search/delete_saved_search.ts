@@ -8,6 +8,7 @@ export default defineAction({
   path: '/user/',
   auth: 'user',
   writes: true,
+  ours: true,
   fields: { search_id: id() },
   setup({ db }) {
     const searches = savedSearches(db);

@@ -6,6 +6,7 @@ export default defineAction({
   path: '/user/',
   auth: 'user',
   writes: false,
+  ours: true,
   fields: {},
   setup({ db }) {
     const searches = savedSearches(db);

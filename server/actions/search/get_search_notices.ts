@@ -8,6 +8,7 @@ export default defineAction({
   path: '/user/',
   auth: 'user',
   writes: false,
+  ours: true,
   fields: pagingFieldsUpTo(20),
   setup({ db }) {
     const notices = searchNotices(db);

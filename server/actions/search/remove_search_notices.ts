@@ -9,6 +9,7 @@ export default defineAction({
   path: '/user/',
   auth: 'user',
   writes: true,
+  ours: true,
   fields: { max_notice_id: optional(int({ min: 0 }), 0) },
   setup({ db }) {
     const remove = db.prepare(`DELETE FROM notices WHERE uid = @uid AND type = ${ALERT} AND (@max = 0 OR id <= @max)`);

@@ -10,6 +10,7 @@ export default defineAction({
   path: '/user/',
   auth: 'user',
   writes: true,
+  ours: true,
   fields: {
     // Room for spaces around a name of NAME_MAX characters; the trimmed name is checked.
     name: text({ max: NAME_MAX * 2 }),

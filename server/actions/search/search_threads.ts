@@ -18,6 +18,7 @@ export default defineAction({
   path: '/thread/',
   auth: 'viewer',
   writes: false,
+  ours: true,
   fields: {
     kind: int({ min: 0, max: 2 }),
     keyword: optional(text({ max: KEYWORD_MAX }), ''),

@@ -8,6 +8,7 @@ export default defineAction({
   path: '/user/',
   auth: 'user',
   writes: true,
+  ours: true,
   fields: { max_notice_id: int({ min: 0 }) },
   setup({ db }) {
     const seen = db.prepare(`UPDATE notices SET status = 1 WHERE uid = ? AND type = ${ALERT} AND status = 0 AND id <= ?`);

@@ -1,5 +1,5 @@
 // "我的投递": every resume the user sent and what its publisher has done with it. The app's own
-// addition, so the reply goes through `ctx.extras` and nothing is sent to a service that lacks it.
+// addition, so the reply goes through its probe in `ctx.extras` and nothing is sent to a service that lacks it.
 import type { AppContext } from '../../framework/context';
 import type { ApplicationRecord } from '../records';
 import { idNumber, int, text, type Rec } from '../reply';
@@ -25,9 +25,13 @@ export function readApplication(r: Rec): ApplicationRecord {
 
 /** A page of the user's applications below `start_id` (0 for the newest); undefined when the load failed. */
 export async function get_my_applications(ctx: AppContext, start_id: number, max_count = APPLICATIONS_PAGE): Promise<ApplicationRecord[] | undefined> {
-  if (!ctx.extras.askable) return undefined;
-  const r = ctx.extras.note(
-    await ctx.api.query('/user/', [['action', 'get_my_applications'], ...signedIn(ctx), ['start_id', start_id], ['max_count', max_count]]),
+  const r = await ctx.extras.applications.ask(() =>
+    ctx.api.query('/user/', [['action', 'get_my_applications'], ...signedIn(ctx), ['start_id', start_id], ['max_count', max_count]]),
   );
-  return listIn<Rec>(r, 'data', 'result')?.map(readApplication);
+  return r && listIn<Rec>(r, 'data', 'result')?.map(readApplication);
+}
+
+/** Asks once per start, with the smallest page, whether the service has "我的投递"; only a signed-in user has any. */
+export async function probeApplications(ctx: AppContext): Promise<void> {
+  if (ctx.store.hasLogin && !ctx.extras.applications.answered) await get_my_applications(ctx, 0, 1);
 }

@@ -1,5 +1,6 @@
 // Notices: friend requests, follows and the resumes received per crew call. All are GET on "/user/".
 import type { AppContext } from '../../framework/context';
+import type { Field } from '../../platform/platform';
 import type { ServiceResult } from '../service';
 import { signedIn } from './session_fields';
 
@@ -16,8 +17,17 @@ export function allow_be_friend(ctx: AppContext, src_uid: number, notice_id: num
   return ctx.api.query('/user/', [['action', 'allow_be_friend'], ...signedIn(ctx), ['src_uid', src_uid], ['notice_id', notice_id]]);
 }
 
-export function refuse_be_friend(ctx: AppContext, src_uid: number, notice_id: number): Promise<ServiceResult> {
-  return ctx.api.query('/user/', [['action', 'refuse_be_friend'], ...signedIn(ctx), ['src_uid', src_uid], ['notice_id', notice_id]]);
+/** The app's own: undefined, and nothing sent, once the service said it lacks it. */
+export function refuse_be_friend(ctx: AppContext, src_uid: number, notice_id: number): Promise<ServiceResult | undefined> {
+  return ctx.extras.refuse_be_friend.ask(() => ctx.api.query('/user/', [['action', 'refuse_be_friend'], ...signedIn(ctx), ['src_uid', src_uid], ['notice_id', notice_id]]));
+}
+
+/**
+ * Asks once per start whether the service can refuse a request, so that "拒绝" shows only where it can:
+ * a refusal that names no request changes nothing on a service that has it.
+ */
+export async function probeRefusal(ctx: AppContext): Promise<void> {
+  if (ctx.store.hasLogin && !ctx.extras.refuse_be_friend.answered) await refuse_be_friend(ctx, 0, 0);
 }
 
 export function update_follow_notice_status(ctx: AppContext, max_notice_id: number): Promise<ServiceResult> {
@@ -25,9 +35,14 @@ export function update_follow_notice_status(ctx: AppContext, max_notice_id: numb
 }
 
 /**
- * notice_type 0: friend notices, 1: follow notices. Only the notices shown go, each once, so that
- * one that came in after the list was drawn is not removed unseen.
+ * notice_type 0: friend notices, 1: follow notices. Where the service takes `notice_ids` (the app's
+ * own), only the notices shown go, each once, so that one that came in after the list was drawn is not
+ * removed unseen; a service that does not know the field removes the whole kind.
  */
-export function remove_notices(ctx: AppContext, notice_type: 0 | 1, notice_ids: readonly number[]): Promise<ServiceResult> {
-  return ctx.api.query('/user/', [['action', 'remove_notices'], ...signedIn(ctx), ['notice_type', notice_type], ['notice_ids', [...new Set(notice_ids)].join(',')]]);
+export async function remove_notices(ctx: AppContext, notice_type: 0 | 1, notice_ids: readonly number[]): Promise<ServiceResult> {
+  const fields: Field[] = [['action', 'remove_notices'], ...signedIn(ctx), ['notice_type', notice_type]];
+  const probe = ctx.extras.notice_ids;
+  const r = await probe.ask(() => ctx.api.query('/user/', [...fields, ['notice_ids', [...new Set(notice_ids)].join(',')]]));
+  // Refused unread: nothing was removed, so the plain request may follow.
+  return r && !probe.lacks(r) ? r : ctx.api.query('/user/', fields);
 }

@@ -17,7 +17,10 @@ export function get_user_fans(ctx: AppContext, uid: number): Promise<ServiceResu
   return ctx.api.form('/user/', [['action', 'get_user_fans'], ['uid', uid], ['query_relation', 1]]);
 }
 
-/** The signed-in user stops seeing `dst_uid`'s threads and can no longer be reached by them. */
-export function block_user(ctx: AppContext, dst_uid: number): Promise<ServiceResult> {
-  return ctx.api.form('/user/', [['action', 'block_user'], ...signedIn(ctx), ['dst_uid', dst_uid]]);
+/**
+ * The signed-in user stops seeing `dst_uid`'s threads and can no longer be reached by them. The app's
+ * own: undefined, and nothing sent, once the service said it lacks it.
+ */
+export function block_user(ctx: AppContext, dst_uid: number): Promise<ServiceResult | undefined> {
+  return ctx.extras.block_user.ask(() => ctx.api.form('/user/', [['action', 'block_user'], ...signedIn(ctx), ['dst_uid', dst_uid]]));
 }

@@ -42,8 +42,7 @@ function searchesIn(r: ServiceResult): SavedSearch[] | undefined {
 export type SavedSearchesOutcome = { result: ServiceResult; searches?: SavedSearch[] } | undefined;
 
 async function userAction(ctx: AppContext, action: string, fields: [string, string | number][]): Promise<ServiceResult | undefined> {
-  if (!ctx.extras.askable) return undefined;
-  return ctx.extras.note(await ctx.api.query('/user/', [['action', action], ...signedIn(ctx), ...fields]));
+  return ctx.extras.search.ask(() => ctx.api.query('/user/', [['action', action], ...signedIn(ctx), ...fields]));
 }
 
 /** Saves a search under a name; a refusal carries the service's reason. */

@@ -1,5 +1,5 @@
-// The app's own search over the whole board. Every reply goes through `ctx.extras`, which hides the
-// search and its neighbours when the service does not know them.
+// The app's own search over the whole board. Every reply goes through its probe in `ctx.extras`, which
+// hides the search and its neighbours when the service does not know them.
 import type { AppContext } from '../../framework/context';
 import type { ThreadRecord, ThreadSummaryRecord, ZuxunSummaryRecord } from '../records';
 import { listIn } from '../service';
@@ -38,9 +38,8 @@ export async function search_threads<K extends SearchKind>(
   start_id: number,
   max_count = SEARCH_PAGE,
 ): Promise<SearchRecords[K][] | undefined> {
-  if (!ctx.extras.askable) return undefined;
-  const r = ctx.extras.note(
-    await ctx.api.query('/thread/', [
+  const r = await ctx.extras.search.ask(() =>
+    ctx.api.query('/thread/', [
       ['action', 'search_threads'],
       uidField(ctx),
       ['kind', kind],
@@ -56,10 +55,10 @@ export async function search_threads<K extends SearchKind>(
       ...viewerToken(ctx),
     ]),
   );
-  return listIn(r, 'data', 'result') as SearchRecords[K][] | undefined;
+  return r && (listIn(r, 'data', 'result') as SearchRecords[K][] | undefined);
 }
 
-/** Asks once, with the smallest search, whether the service has the additions; an assumed answer is asked again. */
-export async function probeExtras(ctx: AppContext): Promise<void> {
-  if (!ctx.extras.answered) await search_threads(ctx, 0, EMPTY_QUERY, 0, 1);
+/** Asks once, with the smallest search, whether the service has the search; an assumed answer is asked again. */
+export async function probeSearch(ctx: AppContext): Promise<void> {
+  if (!ctx.extras.search.answered) await search_threads(ctx, 0, EMPTY_QUERY, 0, 1);
 }

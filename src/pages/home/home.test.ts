@@ -257,6 +257,30 @@ describe.each(LISTS)('paging of $list', (L) => {
   });
 });
 
+describe('users blocked on this phone', () => {
+  it("leave the recommended, forum and followed lists, while paging goes on from the last entry received; one's own threads stay", async () => {
+    const { w, m, http } = await openHome();
+    w.platform.storage.set('black_user_list', ['5', 'junk']);
+    w.app.store.login({ uid: 7, token: 'tok' });
+    w.app.store.blockUser('7');
+    const threads = [{ id: 3, uid: 5 }, { id: 2, uid: 7 }, { id: 1, uid: '6' }];
+    http.pending('get_tui_jian')[0]!.reply(200, ok({ threads }));
+    await flush();
+    m.selectTab(1);
+    http.pending('get_thread_summary_ex')[0]!.reply(200, ok({ data: [{ id: 1, thread_id: 11, uid: 6 }, { id: 2, thread_id: 10, uid: 5 }] }));
+    await flush();
+    m.selectTab(4);
+    http.pending('get_follow_threads_ex')[0]!.reply(200, ok({ follow_threads: [{ id: 4, uid: 5 }] }));
+    await flush();
+    expect([m.tuijian.map((t) => t.id), m.thread_summary.map((t) => t.thread_id), m.follow_threads]).toEqual([[2, 1], [11], []]);
+    m.onReachBottom();
+    expect(http.pending('get_follow_threads_ex')[0]!.field('start_id')).toBe('4');
+
+    w.app.store.blockUser('6');
+    expect([m.tuijian.map((t) => t.id), m.thread_summary]).toEqual([[2], []]);
+  });
+});
+
 describe('tabs', () => {
   it('loads a list at its first selection only; re-tapping and tab 0 load nothing', async () => {
     const { m, http } = await openHome();
@@ -472,7 +496,7 @@ describe("the search page's code", () => {
     const { w, m, http } = await openHome();
     const prefetch = vi.spyOn(w.app.router, 'prefetch');
     expect(m.searchCodeWanted).toBe(false);
-    w.app.ctx.extras.assume('present');
+    w.app.ctx.extras.search.assume('present');
     expect(m.searchCodeWanted).toBe(false);
     http.pending('get_tui_jian')[0]!.reply(200, ok({ threads: [{ id: 1 }] }));
     await flush();

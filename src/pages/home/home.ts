@@ -76,11 +76,13 @@ export default class HomePage extends PageModel {
     return this.filters.filter_end_time;
   }
 
+  // The lists as shown: without the threads of the users blocked on this phone (a crew call summary
+  // names no author, so that list cannot leave any out).
   get tuijian(): ThreadRecord[] {
-    return this.recommended.list;
+    return this.unblocked(this.recommended.list);
   }
   get thread_summary(): ThreadSummaryRecord[] {
-    return this.forum.list;
+    return this.unblocked(this.forum.list);
   }
   get zuxun_summary(): ZuxunSummaryRecord[] {
     return this.zuxun.list;
@@ -89,7 +91,7 @@ export default class HomePage extends PageModel {
     return this.userstar.list;
   }
   get follow_threads(): ThreadRecord[] {
-    return this.followed.list;
+    return this.unblocked(this.followed.list);
   }
   get txt_yxt_loadmore(): string {
     return this.forum.label;
@@ -116,7 +118,7 @@ export default class HomePage extends PageModel {
 
   /** The search icon of the header shows only when the service has the search. */
   get showSearch(): boolean {
-    return this.ctx.extras.present;
+    return this.ctx.extras.search.present;
   }
 
   /** The search page's code is worth fetching: its icon shows and the first cards are there. */
@@ -259,6 +261,11 @@ export default class HomePage extends PageModel {
     void this.ctx.report.notice(content);
     const id = threadIdOfPush(content);
     if (id !== undefined) void this.ctx.nav.open(THREAD_DETAIL, { id: Number(id) });
+  }
+
+  private unblocked<T extends { uid: number }>(list: T[]): T[] {
+    const hidden = this.ctx.store.hiddenAuthors();
+    return hidden.size === 0 ? list : list.filter((t) => !hidden.has(idNumber(t.uid)));
   }
 
   /** The paged list of a tab; the recommended tab has none. */

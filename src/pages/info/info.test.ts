@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createWorld, flush, until } from '../../platform/memory/world';
 import type InfoPage from './info';
+import { probeRefusal } from '../../api/actions/notices';
 
 const notice = (notice_id: number, type: number, status = 0, src_uid = 30 + notice_id) => ({
   notice_id, type, status, src_uid, nickname: `u${notice_id}`, avatar: '', comment: '你好', create_time: '2026-12-01 10:00:00', vip: 1, user_type: 0, idcard_checked: 1,
@@ -94,6 +95,29 @@ describe('friend requests', () => {
     expect(m.canAnswer(entry)).toBe(true);
   });
 
+  it.each([
+    ['a service that refuses', { result: true }, true],
+    ['one that takes the call and refuses it', { result: false, description: '参数错误：src_uid' }, true],
+    ['one that does not know the action', { result: false, description: '未知操作' }, false],
+  ])('offers "拒绝" once the probe answers, on %s', async (_, body, shown) => {
+    const { w, m } = await loaded();
+    expect(m.canRefuse).toBe(false);
+    const probe = probeRefusal(w.app.ctx);
+    w.platform.http.pending('refuse_be_friend')[0]!.reply(200, body);
+    await probe;
+    expect(m.canRefuse).toBe(shown);
+  });
+
+  it('takes "拒绝" away when a refusal turns out unknown; the request still waits and it is not sent again', async () => {
+    const { w, m, http, screen } = await loaded();
+    w.app.ctx.extras.refuse_be_friend.assume('present');
+    http.on('refuse_be_friend', () => ({ status: 200, body: { result: false, description: '未知操作' } }));
+    const entry = m.friendEntries.find((n) => n.notice_id === 7)!;
+    await m.refuse(entry);
+    await m.refuse(entry);
+    expect([m.canRefuse, m.canAnswer(entry), screen.dialogs, http.sent('refuse_be_friend').length]).toEqual([false, true, [], 1]);
+  });
+
   it('refused shows "已拒绝"', async () => {
     const { m, http } = await loaded();
     http.on('refuse_be_friend', () => ({ status: 200, body: { result: true } }));
@@ -161,9 +185,33 @@ describe('removing notices', () => {
     expect(req.query).toEqual([['action', 'remove_notices'], ['uid', '7'], ['token', 'tok'], ['notice_type', '0'], ['notice_ids', '9,7']]);
     req.reply(200, { result: true, notices: [notice(3, 1)], zuxun_notices: [] });
     await removing;
-    expect([screen.loading, screen.toasts]).toEqual([null, [{ text: '成功。', icon: 'none' }]]);
+    expect([screen.loading, screen.toasts]).toEqual([null, [{ text: '成功。', icon: 'success' }]]);
     expect(http.pending('get_add_friend_notices')).toHaveLength(1);
     expect(m.new_friend_count).toBe(0);
+  });
+
+  it('removes the whole kind, as asked without the ids, where the service does not know them, and asks so from then on', async () => {
+    const { m, http, screen } = await loaded();
+    const asked: string[][] = [];
+    http.on('remove_notices', (req) => {
+      asked.push(req.query.map(([k]) => k));
+      return req.field('notice_ids') === undefined
+        ? { status: 200, body: { result: true, notices: [notice(3, 1)], zuxun_notices: [] } }
+        : { status: 200, body: { result: false, description: '未知操作' } };
+    });
+    await m.removeNotices(0);
+    await m.removeNotices(1);
+    const plain = ['action', 'uid', 'token', 'notice_type'];
+    expect(asked).toEqual([[...plain, 'notice_ids'], plain, plain]);
+    expect([screen.dialogs, screen.toasts.map((t) => t.text), m.notices.map((n) => n.notice_id)]).toEqual([[], ['成功。', '成功。'], [3]]);
+  });
+
+  it('does not ask again without the ids after another failure', async () => {
+    const { m, http, screen } = await loaded();
+    http.on('remove_notices', () => ({ status: 404, body: 'Not Found' }));
+    screen.confirmAnswers.push(false);
+    await m.removeNotices(0);
+    expect([http.sent('remove_notices').length, screen.lastDialog?.text]).toEqual([1, '404错误！']);
   });
 
   it.each([
@@ -278,7 +326,7 @@ describe('notices of saved searches', () => {
     expect(http.pending('remove_search_notices')[0]!.fields).toEqual([['action', 'remove_search_notices'], ['uid', '7'], ['token', 'tok'], ['max_notice_id', '30']]);
     http.pending('remove_search_notices')[0]!.reply(200, { result: true, notices: [] });
     await removing;
-    expect([m.searchNotices, m.counts[3], screen.loading, screen.toasts]).toEqual([[], 0, null, [{ text: '成功。', icon: 'none' }]]);
+    expect([m.searchNotices, m.counts[3], screen.loading, screen.toasts]).toEqual([[], 0, null, [{ text: '成功。', icon: 'success' }]]);
   });
 
   it.each([

@@ -142,7 +142,7 @@ export default class InfoPage extends PageModel<'pages/info/info'> {
   }
 
   get showsSearchNotices(): boolean {
-    return this.ctx.extras.present;
+    return this.ctx.extras.search.present;
   }
 
   /** Unseen notices of saved searches that were not acknowledged yet. */
@@ -175,9 +175,13 @@ export default class InfoPage extends PageModel<'pages/info/info'> {
     return REQUEST_TEXTS[n.type]?.[n.status] ?? '';
   }
 
-  /** A received request that waits offers "同意" and "拒绝". */
+  /** A received request that waits offers "同意", and "拒绝" where the service can refuse. */
   canAnswer(n: NoticeRecord): boolean {
     return n.type === 0 && n.status === 0;
+  }
+
+  get canRefuse(): boolean {
+    return this.ctx.extras.refuse_be_friend.present;
   }
 
   badgesOf(n: NoticeRecord): Badge[] {
@@ -253,7 +257,7 @@ export default class InfoPage extends PageModel<'pages/info/info'> {
     }
     if (r.kind === 'ok') {
       this.takeNotices(r.reply);
-      this.ctx.report.toastText(TEXTS.removed);
+      this.ctx.report.toast(TEXTS.removed);
       void this.friendNoticeList.load(false);
       return;
     }
@@ -274,7 +278,7 @@ export default class InfoPage extends PageModel<'pages/info/info'> {
     if (!r) return;
     if (r.kind === 'ok') {
       this.searchNoticeList.list = recordList(r.reply.notices)?.map(readSearchNotice) ?? [];
-      this.ctx.report.toastText(TEXTS.removed);
+      this.ctx.report.toast(TEXTS.removed);
       return;
     }
     await this.ctx.report.confirm(removalFailure(r));
@@ -307,7 +311,7 @@ export default class InfoPage extends PageModel<'pages/info/info'> {
   private reload(): void {
     void this.noticeList.load(false);
     void this.friendNoticeList.load(false);
-    if (this.ctx.extras.askable) void this.searchNoticeList.load(false);
+    if (this.ctx.extras.search.askable) void this.searchNoticeList.load(false);
   }
 
   private async answer(n: NoticeRecord, status: 1 | 2): Promise<void> {
@@ -315,6 +319,8 @@ export default class InfoPage extends PageModel<'pages/info/info'> {
     this.answering.add(n.notice_id);
     try {
       const r = await (status === 1 ? allow_be_friend : refuse_be_friend)(this.ctx, n.src_uid, n.notice_id);
+      // A service that turned out not to refuse takes the button away; the request still waits.
+      if (!r || (status === 2 && this.ctx.extras.refuse_be_friend.lacks(r))) return;
       if (r.kind === 'ok') n.status = status;
       else await this.titled(r.kind === 'transport' ? TEXTS.network : descriptionOf(r) || errorText(r));
     } finally {

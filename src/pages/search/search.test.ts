@@ -34,7 +34,7 @@ async function openSearch(opts: { user?: boolean; saved?: unknown[] | null } = {
   if (opts.user !== false) w.app.store.login({ ...ME });
   const http = w.platform.http;
   if (opts.saved !== null) http.on('get_saved_searches', () => ok({ searches: opts.saved ?? [] }));
-  w.app.ctx.extras.state = 'present';
+  w.app.ctx.extras.search.state = 'present';
   await w.app.ctx.nav.open('pages/search/search');
   await until(() => w.app.router.top?.path === 'pages/search/search');
   await flush();

@@ -101,7 +101,7 @@ export default class SearchPage extends PageModel<'pages/search/search'> {
 
   /** The service has saved searches: "保存搜索" and the list show only then. */
   get savable(): boolean {
-    return this.ctx.extras.present;
+    return this.ctx.extras.search.present;
   }
 
   get showSaved(): boolean {
@@ -110,7 +110,7 @@ export default class SearchPage extends PageModel<'pages/search/search'> {
 
   /** The service turned out not to have the search: the page says so rather than failing each time. */
   get unsupported(): boolean {
-    return !this.ctx.extras.askable;
+    return !this.ctx.extras.search.askable;
   }
 
   get hint(): string {
@@ -170,7 +170,7 @@ export default class SearchPage extends PageModel<'pages/search/search'> {
     // Opened from its address after a reload, the page comes before the start-up sign-in has answered.
     await sessionKnown(this.ctx);
     if (generation !== this.savedGeneration) return;
-    if (!this.ctx.store.hasLogin || !this.ctx.extras.askable) {
+    if (!this.ctx.store.hasLogin || !this.ctx.extras.search.askable) {
       this.saved = [];
       this.savedState = 'none';
       return;

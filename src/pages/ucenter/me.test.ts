@@ -119,7 +119,7 @@ describe('the resume on my page', () => {
     const done = m.downloadResume();
     await flush();
     const dl = http.downloads.at(-1)!;
-    expect(dl.url).toBe('https://svc.test/user/?action=download_resume&uid=7&token=tok');
+    expect(dl.url).toBe('https://svc.test/user/?action=download_resume&uid=7');
     dl.reply(status, status === 200 ? 'mem://resume.jpg' : undefined);
     await done;
     expect([screen.loading, screen.texts(), saved.length]).toEqual([null, notices, status === 200 ? 1 : 0]);
@@ -176,16 +176,16 @@ describe('the row "我的投递"', () => {
     ['absent', false],
   ] as const)('shows for a signed-in user only while the service has it (%s)', async (state, shows) => {
     const { w, m } = await openMe();
-    w.app.ctx.extras.state = state;
+    w.app.ctx.extras.applications.state = state;
     expect(m.showsApplications).toBe(shows);
   });
 
   it('is not there signed out, and opens the list', async () => {
     const signedOut = await openMe(null);
-    signedOut.w.app.ctx.extras.state = 'present';
+    signedOut.w.app.ctx.extras.applications.state = 'present';
     expect(signedOut.m.showsApplications).toBe(false);
     const { w, m, top } = await openMe();
-    w.app.ctx.extras.state = 'present';
+    w.app.ctx.extras.applications.state = 'present';
     m.openApplications();
     await vi.waitFor(() => expect(top()).toBe('pages/ucenter/my_applications'));
   });

@@ -75,7 +75,7 @@ export default class MePage extends PageModel<'pages/ucenter/me'> {
 
   /** "我的投递" is the app's own addition: shown only where the service has it. */
   get showsApplications(): boolean {
-    return this.uid !== 0 && this.ctx.store.hasLogin && this.ctx.extras.present;
+    return this.uid !== 0 && this.ctx.store.hasLogin && this.ctx.extras.applications.present;
   }
 
   openApplications(): void {

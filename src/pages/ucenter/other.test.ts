@@ -66,18 +66,32 @@ describe("another user's page", () => {
     expect([w.m.title, w.m.shown.badges.map((b) => b.kind), w.m.resume.resume.user_type, w.screen.loading]).toEqual(['星河影业', ['vip', 'company_checked'], 1, null]);
   });
 
-  it('blocks through the service and says so each time', async () => {
+  const UNKNOWN = { status: 200, body: { result: false, description: '未知操作' } };
+  it.each([
+    ['a service that blocks', { status: 200, body: OK }, 2, ['已屏蔽。', '已屏蔽。']],
+    // Without it the phone's list is the whole block, and the action is not asked for again.
+    ['a service without blocking', UNKNOWN, 1, ['已屏蔽。', '已屏蔽。']],
+    ['a 404', { status: 404, body: 'Not Found' }, 1, ['已屏蔽。', '已屏蔽。']],
+    ['a service that refuses', { status: 200, body: { result: false, description: '不能屏蔽' } }, 2, ['不能屏蔽', '不能屏蔽']],
+    ['no network', 'fail', 2, ['网络错误！', '网络错误！']],
+  ] as const)('blocks on the phone each time, and on %s as well', async (_, reply, sent, texts) => {
     const { m, http, screen } = await openOther();
-    http.on('block_user', () => ({ status: 200, body: OK }));
+    http.on('block_user', () => reply as never);
     m.onNavigationBarButtonTap('屏蔽');
     await flush();
     await m.block();
-    expect(http.sent('block_user').map((r) => r.fields)).toEqual([
-      [['action', 'block_user'], ['uid', '7'], ['token', 'tok'], ['dst_uid', '9']],
-      [['action', 'block_user'], ['uid', '7'], ['token', 'tok'], ['dst_uid', '9']],
-    ]);
-    expect(screen.texts()).toEqual(['已屏蔽。', '已屏蔽。']);
-    expect(storedBlockList(m)).toBeUndefined();
+    expect(http.sent('block_user').map((r) => r.fields)).toEqual(Array(sent).fill([['action', 'block_user'], ['uid', '7'], ['token', 'tok'], ['dst_uid', '9']]));
+    expect([screen.texts(), storedBlockList(m)]).toEqual([texts, ['9', '9']]);
+  });
+
+  it('blocks signed out on the phone alone, keeping what the list held', async () => {
+    const w = createWorld();
+    w.platform.storage.set('black_user_list', ['5']);
+    await w.app.router.start();
+    await w.app.router.navigateTo('pages/ucenter/other?uid=9');
+    const m = w.app.router.top!.model as OtherPage;
+    await m.block();
+    expect([w.platform.http.sent('block_user'), w.platform.screen.texts(), storedBlockList(m)]).toEqual([[], ['已屏蔽。'], ['5', '9']]);
   });
 
   it('shows the own buttons, without 英雄帖, on the signed-in user\'s own page', async () => {
@@ -88,15 +102,27 @@ describe("another user's page", () => {
   });
 
   it.each([
-    [{ status: 200, body: { result: false, description: '用户不存在' } }, '用户不存在'],
-    ['fail', '网络错误！'],
-  ] as const)('tells a removed user or a missing network once, not once per request (%#)', async (reply, text) => {
+    ['a refusal of each read', { status: 200, body: { result: false, description: '用户不存在' } }, ['用户不存在', '用户不存在', '用户不存在'], []],
+    ['a missing network', 'fail', ['网络错误！'], ['获取好友关系失败！']],
+  ] as const)('tells %s: each refusal, and a lost network once with the lost relation', async (_n, reply, texts, toasts) => {
     const w = createWorld();
     await w.app.router.start();
+    w.app.store.login(ME);
     for (const a of ['get_user_resume', 'get_user_busy_status', 'get_follow_fans_count', 'query_friend_relation']) w.platform.http.on(a, () => reply as never);
     await w.app.router.navigateTo('pages/ucenter/other?uid=99');
     await flush();
-    expect([w.platform.screen.texts(), w.platform.screen.loading]).toEqual([[text], null]);
+    const toasted = w.platform.screen.toasts.map((t) => [t.text, t.icon]);
+    expect([w.platform.screen.texts(), toasted, w.platform.screen.loading]).toEqual([texts, toasts.map((t) => [t, 'none']), null]);
+  });
+
+  it('asks the relation at each opening, though a card asked it before', async () => {
+    const { w, m, http } = await openOther({ relation: 2 });
+    expect(m.relationText).toBe('被关注');
+    http.on('query_friend_relation', () => ({ status: 200, body: { ...OK, relation: 3 } }));
+    await w.app.router.navigateTo('pages/ucenter/other?uid=9');
+    await flush();
+    const again = w.app.router.top!.model as OtherPage;
+    expect([http.sent('query_friend_relation').length, again.relationText]).toEqual([2, '互相关注']);
   });
 
   it('opened for uid 0 asks nothing and does nothing', async () => {

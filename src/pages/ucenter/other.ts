@@ -30,7 +30,8 @@ export default class OtherPage extends PageModel<'pages/ucenter/other'> {
     // A page opened for no one (uid 0 or a broken address) shows the blank profile and asks nothing.
     if (!(uid > 0)) return;
     this.uid = uid;
-    void this.ctx.relations.ask(this.ctx, uid);
+    // Asked at each opening, though a card may have asked before; a lost answer is told.
+    void this.ctx.relations.ask(this.ctx, uid, { fresh: true, lost: () => this.ctx.report.toastText('获取好友关系失败！') });
     void this.fetchResume('indicator');
     void this.calendar.start(uid, false);
     void loadCounts(this.ctx, uid, this.counts, false);
@@ -96,15 +97,23 @@ export default class OtherPage extends PageModel<'pages/ucenter/other'> {
     await this.ctx.relations.change(this.ctx, this.uid);
   }
 
+  /**
+   * The phone's block list always takes the user, and the phone's lists hide their threads; a signed-in
+   * user's service that can block as well is told too, and its refusal is shown in place of "已屏蔽。".
+   */
   async block(): Promise<void> {
-    if (this.uid === 0 || this.blocking || !loginGate(this.ctx)) return;
-    this.blocking = true;
-    try {
-      const r = await block_user(this.ctx, this.uid);
-      if (reportResult(this.ctx.report, r, { transport: { notice: '网络错误！' } })) void this.ctx.report.notice('已屏蔽。');
-    } finally {
-      this.blocking = false;
+    if (this.uid === 0 || this.blocking) return;
+    this.ctx.store.blockUser(String(this.uid));
+    if (this.ctx.store.hasLogin) {
+      this.blocking = true;
+      try {
+        const r = await block_user(this.ctx, this.uid);
+        if (r && !this.ctx.extras.block_user.lacks(r) && !reportResult(this.ctx.report, r, { transport: { notice: '网络错误！' } })) return;
+      } finally {
+        this.blocking = false;
+      }
     }
+    void this.ctx.report.notice('已屏蔽。');
   }
 
   previewAvatar(): void {

@@ -26,11 +26,13 @@ describe('settings rows', () => {
   });
 
   it.each([
-    [{ uid: 1 }, false],
-    [{ uid: 2 }, false],
+    [{ uid: 1 }, true],
+    [{ uid: 2 }, true],
     [{ uid: 3 }, false],
+    [{ uid: 40 }, false],
     [{ uid: 40, is_admin: 1 }, true],
-  ])('shows the administrator rows by the role the service gave, not by uid (%j)', async (user, admin) => {
+    [{ uid: 40, is_admin: 0 }, false],
+  ])('shows the administrator rows to uid 1 and 2 and to an account the service marks (%j)', async (user, admin) => {
     const { m } = await openSettings(user);
     expect([m.isAdmin, m.links[0]!.label === '营业执照审核']).toEqual([admin, admin]);
   });
@@ -40,7 +42,7 @@ describe('settings rows', () => {
     const written: string[] = [];
     w.platform.clipboard.write = async (t: string) => void written.push(t);
     await m.copyCid();
-    expect([written, screen.toasts.map((t) => t.text)]).toEqual([[m.cid], ['已复制。']]);
+    expect([written, screen.toasts]).toEqual([[m.cid], [{ text: '已复制。', icon: 'success' }]]);
   });
 
   it('opens the about page from its row', async () => {

@@ -6,6 +6,9 @@ import { reportResult } from '../../api/report';
 import { versionName } from '../../api/settings';
 import { PageModel } from '../../framework/page';
 
+/** The accounts the service reserves for its reviewers. */
+export const REVIEWER_UIDS: readonly number[] = [1, 2];
+
 export const SIGN_OUT_QUESTION = '确认退出当前帐号吗？';
 
 export type SwitchItem = 'recv_flag' | 'allow_follow';
@@ -49,9 +52,13 @@ export default class SettingsPage extends PageModel<'pages/ucenter/settings'> {
     return this.ctx.store.hasLogin;
   }
 
-  /** The role the service gave the user; the service checks it again on every administrator action. */
+  /**
+   * The reviewers: uid 1 or 2, or an account the service marks `is_admin` (a mark of the app's own
+   * service; another sends none). The service checks every administrator action again.
+   */
   get isAdmin(): boolean {
-    return this.signedIn && int(this.ctx.store.userInfo.is_admin) === 1;
+    const { uid, userInfo } = this.ctx.store;
+    return this.signedIn && (REVIEWER_UIDS.includes(uid) || int(userInfo.is_admin) === 1);
   }
 
   get links(): LinkRow[] {
@@ -65,7 +72,7 @@ export default class SettingsPage extends PageModel<'pages/ucenter/settings'> {
   async copyCid(): Promise<void> {
     if (!this.isAdmin) return;
     await this.ctx.platform.clipboard.write(this.cid);
-    this.ctx.report.toastText('已复制。');
+    this.ctx.report.toast('已复制。');
   }
 
   /** The user moved a switch: it stays there only if the service took the change. */
