@@ -3,7 +3,7 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser } from 'playwright-core';
-import { startStack } from '../e2e/stack.ts';
+import { layoutShift, startStack, watchLayoutShift } from '../e2e/stack.ts';
 import { scrollFeed } from './pages.ts';
 import { BLOCKING_LIMIT_MS, FRAME_LIMIT_MS, PHONE, summary, throttle, timedLine, unthrottle, untilPresent } from './throttle.ts';
 
@@ -59,20 +59,14 @@ export async function threadBenchmarks(browser: Browser, report: { line: Line; R
     const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
     try {
       const page = await context.newPage();
-      await page.addInitScript(() => {
-        const w = window as unknown as { __shift: number };
-        w.__shift = 0;
-        new PerformanceObserver((l) => {
-          for (const e of l.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) w.__shift += e.value;
-        }).observe({ type: 'layout-shift', buffered: true });
-      });
+      await watchLayoutShift(page);
       const cdp = await throttle(page);
       await page.goto(`${stack.baseUrl}/#/pages/thread_detail/thread_detail?id=${thread.id}`);
       // The page opened on its address, throttled, until its pictures and first floors have settled.
       const opened = await untilPresent(page, {}, [`${DETAIL} .head article`, `${DETAIL} [data-reply]`]);
       await page.waitForLoadState('networkidle').catch(() => undefined);
       await page.waitForTimeout(1000);
-      const shift = await page.evaluate(() => (window as unknown as { __shift: number }).__shift);
+      const shift = await layoutShift(page);
       line('layout shift on the thread page, opened on its address', opened === null ? 'not drawn' : shift.toFixed(3), '0', opened !== null && shift < 0.001);
       await unthrottle(cdp);
       // The list windows its entries (the head, then one per floor): count those it holds, not the floors in the page.

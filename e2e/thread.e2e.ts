@@ -4,7 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { photo } from '../server/seed/images.ts';
-import { DEMO, confirmDialog, openPhone, signIn, useStack } from './stack';
+import { DEMO, confirmDialog, layoutShift, openPhone, signIn, useStack, watchLayoutShift } from './stack';
 
 const world = useStack();
 
@@ -25,19 +25,13 @@ describe('thread detail', () => {
       .prepare(`SELECT thread_id AS id, COUNT(*) AS floors FROM replies WHERE parent_id = 0 AND removed = 0 GROUP BY thread_id ORDER BY floors DESC LIMIT 1`)
       .get() as { id: number; floors: number };
     const context = await world.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-    await context.addInitScript(() => {
-      const w = window as unknown as { shift: number };
-      w.shift = 0;
-      new PerformanceObserver((l) => {
-        for (const e of l.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) w.shift += e.value;
-      }).observe({ type: 'layout-shift', buffered: true });
-    });
+    await watchLayoutShift(context);
     const page = await context.newPage();
     await page.goto(`${world.stack.baseUrl}/#/pages/thread_detail/thread_detail?id=${id}`);
     await page.locator(`${detail} [data-reply]`).first().waitFor();
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(500);
-    expect(await page.evaluate(() => (window as unknown as { shift: number }).shift)).toBe(0);
+    expect(await layoutShift(page)).toBe(0);
     expect(floors).toBeGreaterThan(20);
     expect(await page.locator(`${detail} [data-reply]`).count()).toBeLessThan(20);
     await context.close();
