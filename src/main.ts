@@ -30,5 +30,7 @@ void openFromAddress(app.router, window)
   .then(() => {
     bindBrowserHistory(app.router, app.screen, window);
     requestAnimationFrame(() => document.getElementById('launch')?.remove());
-    window.setTimeout(warmPageFiles, 1500);
+    // In the first idle moment (waiting for the feed, say), so that a first tap fetches only its page.
+    if ('requestIdleCallback' in window) window.requestIdleCallback(warmPageFiles, { timeout: 1500 });
+    else window.setTimeout(warmPageFiles, 500);
   });
