@@ -32,5 +32,5 @@ void openFromAddress(app.router, window)
     requestAnimationFrame(() => document.getElementById('launch')?.remove());
     // In the first idle moment (waiting for the feed, say), so that a first tap fetches only its page.
     if ('requestIdleCallback' in window) window.requestIdleCallback(warmPageFiles, { timeout: 1500 });
-    else window.setTimeout(warmPageFiles, 500);
+    else setTimeout(warmPageFiles, 500);
   });
