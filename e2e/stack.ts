@@ -149,3 +149,28 @@ export async function watchLayoutShift(target: Page | BrowserContext): Promise<v
 }
 
 export const layoutShift = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { __shift: number }).__shift);
+
+/** Drags the page down with the finger, as a user pulls to refresh. */
+export async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 195, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });
+  for (let y = 210; y <= 420; y += 15) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A statement on the test service's database: the rows of a query, nothing for a change. */
+export function sqlOn(dataDir: () => string) {
+  return <T>(query: string, ...params: unknown[]): T[] => {
+    const db = new Database(path.join(dataDir(), 'zavren.db'));
+    try {
+      const s = db.prepare(query);
+      if (s.reader) return s.all(...params) as T[];
+      s.run(...params);
+      return [];
+    } finally {
+      db.close();
+    }
+  };
+}

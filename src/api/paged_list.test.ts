@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LABEL_END, LABEL_LOADING, LABEL_MORE, PagedList } from './paged_list';
+import { LABEL_END, LABEL_LOADING, LABEL_MORE, PagedList, Refusal } from './paged_list';
+import { FAILED_TEXT, RELOAD_TEXT, footerOf } from '../components/list_view/list_view';
 
 interface Entry {
   id: number;
@@ -125,6 +126,55 @@ describe('failures', () => {
     const list = new PagedList<Entry>({ page: () => Promise.reject(new Error('x')), key: 'id' });
     await list.load(false);
     expect(list.failed).toBe(true);
+  });
+
+  it('the network coming back repeats a failed load once, and nothing else', async () => {
+    const { list, asked } = await withFirstPage();
+    list.networkBack();
+    expect(asked).toHaveLength(1);
+    void list.load(true);
+    await asked[1]!.answer(undefined);
+    list.networkBack();
+    list.networkBack();
+    expect(asked.map((a) => a.start_id)).toEqual([0, 20, 20]);
+  });
+
+  it('a refusal keeps its reason in place of a failure, until a load succeeds', async () => {
+    let answer: readonly Entry[] | Refusal = new Refusal('帖子不存在或已被删除');
+    const list = new PagedList<Entry>({ page: async () => answer, key: 'id' });
+    await list.load(false);
+    expect([list.refused, list.failed, list.fetched]).toEqual(['帖子不存在或已被删除', false, false]);
+    await list.retry();
+    answer = [{ id: 1 }];
+    await list.load(false);
+    expect([list.refused, list.list]).toEqual(['', [{ id: 1 }]]);
+  });
+
+  it('a failure its loader told in a dialog offers only to load again; the next load forgets it', async () => {
+    let tell = true;
+    let fail = true;
+    const list = new PagedList<Entry>({
+      page: async (_start, told) => {
+        if (!fail) return [{ id: 1 }];
+        if (tell) told();
+        return undefined;
+      },
+    });
+    await list.load(false);
+    expect([list.failed, list.told, footerOf(list)]).toEqual([true, true, { kind: 'failed', text: RELOAD_TEXT }]);
+    tell = false;
+    await list.retry();
+    expect([list.failed, list.told, footerOf(list)]).toEqual([true, false, { kind: 'failed', text: FAILED_TEXT }]);
+    fail = false;
+    await list.retry();
+    expect([list.failed, list.told, footerOf(list, '没有')]).toEqual([false, false, { kind: 'none' }]);
+  });
+
+  it('an empty list says its empty text only once a load brought it', async () => {
+    const list = new PagedList<Entry>({ page: async () => [] });
+    expect(footerOf(list, '还没有项目')).toEqual({ kind: 'none' });
+    await list.load(false);
+    expect(footerOf(list, '还没有项目')).toEqual({ kind: 'text', text: '还没有项目' });
   });
 
   it('retry without a failure sends nothing', async () => {

@@ -11,14 +11,21 @@ const company = readResume({ user_type: 1, name: '星河', roles: '出品', cont
 const texts = (r = person, place: 'viewer' | 'mine' | 'other' = 'viewer') => blockContent(r, place).rows.map((row) => [row.text, row.aside]);
 
 describe('the resume block', () => {
-  it('shows a person’s birthday, height and weight, number and mail, and a height of 0 as it is', () => {
+  it('shows a person’s birthday, height and weight, number and mail, and a height of 0 as never given', () => {
     expect(texts()).toEqual([
       ['生日：1996-03-15', '双鱼座'],
-      ['身高：0cm', '体重：50kg'],
+      ['身高：', '体重：50kg'],
       ['电话：138', undefined],
       ['邮箱：a@b.cn', undefined],
       ['简介：你好', undefined],
     ]);
+  });
+
+  it.each([
+    ['a private number the service kept back', { tel: '', tel_public: 0 }, '电话：保密'],
+    ['no number at all', { tel: '', tel_public: 1 }, '电话：未填写'],
+  ])('says so for %s, never a bare "电话："', (_case, fields, line) => {
+    expect(texts({ ...person, ...fields })[2]![0]).toBe(line);
   });
 
   it('shows a company’s roles, contact and number, and none of a person’s rows whatever they hold', () => {

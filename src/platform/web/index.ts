@@ -7,6 +7,7 @@ import { WebDocumentViewer } from './documents';
 import { WebFileChooser } from './fileChooser';
 import { WebFileSystem } from './files';
 import { WebHttpClient } from './http';
+import { createWebNetwork } from './network';
 import { WebImagePicker } from './images';
 import { webInstaller } from './installer';
 import { webMd5 } from './md5';
@@ -36,6 +37,7 @@ export function createWebPlatform(opts: { versionCode: number }): Platform {
   const storage = createWebStorage(browserLocalStorage(), log);
   return {
     http: new WebHttpClient(files),
+    network: createWebNetwork(window),
     storage,
     runtime: createWebRuntime(opts.versionCode, window.location),
     clock: webClock,

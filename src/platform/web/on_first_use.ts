@@ -19,15 +19,17 @@ export const recorderOnFirstUse: AudioRecorder = {
 
 export function playerOnFirstUse(files: FileSystem): MediaPlayer {
   let player: InstanceType<Later['WebPlayer']> | undefined;
+  const loaded = () => load().then((m) => (player ??= new m.WebPlayer(files)));
   // A stop while the code is on its way cancels the clip asked for before it.
   let stops = 0;
   return {
     async play(pathOrUrl) {
       const asked = stops;
-      const m = await load();
+      const p = await loaded();
       if (asked !== stops) return;
-      await (player ??= new m.WebPlayer(files)).play(pathOrUrl);
+      await p.play(pathOrUrl);
     },
+    duration: (pathOrUrl) => loaded().then((p) => p.duration(pathOrUrl)),
     stop() {
       stops++;
       player?.stop();
