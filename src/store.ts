@@ -48,6 +48,10 @@ export const KEYS = {
   chatCaches: 'chat_caches',
   /** Whether the service last answered that it has the app's own search and its neighbours: "present" or "absent". */
   extras: 'extras_state',
+  /** The texts sent but not yet taken by the service, of every user of the phone. */
+  outbox: 'outbox',
+  /** The composers' copies of what is being typed, as [uid, key] pairs, so sign-out can remove them. */
+  composerCopies: 'composer_copies',
 } as const;
 
 /** Where the last answer about one of the app's additions is kept; the search keeps the key it always had. */
@@ -182,14 +186,7 @@ export class SessionStore {
 
   logout(): void {
     // The conversations can be fetched again, and the phone may pass to someone else.
-    const uid = this.uid;
-    const kept = this.chatCaches().filter(([owner, friend]) => {
-      if (owner !== uid) return true;
-      this.removeKey(chatCacheKey(owner, friend));
-      this.removeKey(chatProtectKey(owner, friend));
-      return false;
-    });
-    this.write(KEYS.chatCaches, kept);
+    this.forgetChats(this.uid);
     this.hasLogin = false;
     this.userInfo = { uid: 0 };
     // The kept feed carries the user's likes and collections: it goes with them.
@@ -200,6 +197,17 @@ export class SessionStore {
         // A key that cannot be removed is as good as gone for the next start: it is never read back.
       }
     }
+  }
+
+  /** Removes the cached conversations of one user. */
+  forgetChats(uid: number): void {
+    const kept = this.chatCaches().filter(([owner, friend]) => {
+      if (owner !== uid) return true;
+      this.removeKey(chatCacheKey(owner, friend));
+      this.removeKey(chatProtectKey(owner, friend));
+      return false;
+    });
+    this.write(KEYS.chatCaches, kept);
   }
 
   FlushUserInfo(): void {

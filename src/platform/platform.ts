@@ -51,6 +51,13 @@ export interface KeyValueStore {
   remove(key: string): void;
 }
 
+/** Whether the device has a network, and word when that changes. */
+export interface NetworkState {
+  online(): boolean;
+  /** Registers the listener; returns a function that removes it. */
+  onChange(listener: (online: boolean) => void): () => void;
+}
+
 export interface Runtime {
   /** Lower-case system name: "android", "ios", or the implementation's own name. */
   systemName: string;
@@ -247,6 +254,7 @@ export interface Md5 {
 export interface Platform {
   http: HttpClient;
   storage: KeyValueStore;
+  network: NetworkState;
   runtime: Runtime;
   clock: Clock;
   files: FileSystem;

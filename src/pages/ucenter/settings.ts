@@ -1,5 +1,6 @@
 // Settings: the legal texts, about, the version, sign-out, the two account switches, and the rows
 // of the administrators.
+import { forgetUserData } from '../../local/forget';
 import { get_base_info, update_userinfo } from '../../api/actions/profiles';
 import { int, isRecord } from '../../api/reply';
 import { reportResult } from '../../api/report';
@@ -91,6 +92,7 @@ export default class SettingsPage extends PageModel<'pages/ucenter/settings'> {
 
   async signOut(): Promise<void> {
     if (!(await this.ctx.report.confirm(SIGN_OUT_QUESTION))) return;
+    forgetUserData(this.ctx, this.ctx.store.uid);
     this.ctx.store.logout();
     this.ctx.bus.publish('logout', {});
     void this.ctx.nav.switchTab('pages/home/home');

@@ -1,6 +1,6 @@
 // The platform of tests: every service records what it was asked and can be answered.
 import md5 from 'blueimp-md5';
-import type { KeyValueStore, Platform, PushMessage, ShareRequest, OAuthProvider, OAuthProfile } from '../platform';
+import type { KeyValueStore, NetworkState, Platform, PushMessage, ShareRequest, OAuthProvider, OAuthProfile } from '../platform';
 import { MemoryClock } from './clock';
 import { MemoryDownloader, MemoryFiles, MemoryInstaller } from './files';
 import { MemoryHttp } from './http';
@@ -25,7 +25,29 @@ export class MemoryStorage implements KeyValueStore {
   }
 }
 
+/** A network a test cuts and restores. */
+export class MemoryNetwork implements NetworkState {
+  private state = true;
+  private readonly listeners = new Set<(online: boolean) => void>();
+
+  online(): boolean {
+    return this.state;
+  }
+
+  onChange(listener: (online: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  set(online: boolean): void {
+    if (online === this.state) return;
+    this.state = online;
+    for (const l of [...this.listeners]) l(online);
+  }
+}
+
 export interface MemoryPlatform extends Platform {
+  network: MemoryNetwork;
   http: MemoryHttp;
   storage: MemoryStorage;
   clock: MemoryClock;
@@ -50,6 +72,7 @@ export function createMemoryPlatform(opts: { systemName?: string; versionCode?: 
   const p: MemoryPlatform = {
     http: new MemoryHttp(),
     storage: new MemoryStorage(),
+    network: new MemoryNetwork(),
     runtime: { systemName: opts.systemName ?? 'android', versionCode: opts.versionCode ?? 10036, launchArgs: opts.launchArgs ?? '' },
     clock: new MemoryClock(),
     files,

@@ -11,6 +11,7 @@ import { WebHttpClient } from './http';
 import { WebImagePicker } from './images';
 import { webInstaller } from './installer';
 import { webMd5 } from './md5';
+import { createWebNetwork } from './network';
 import { WebPlayer } from './player';
 import { createWebPush } from './push';
 import { webRecorder } from './recorder';
@@ -31,6 +32,7 @@ export function createWebPlatform(opts: { versionCode: number }): Platform {
   return {
     http: new WebHttpClient(files),
     storage,
+    network: createWebNetwork(window),
     runtime: createWebRuntime(opts.versionCode, window.location),
     clock: webClock,
     files,
