@@ -151,7 +151,7 @@ export default class ReplyDetailPage extends PageModel<'pages/reply_detail/reply
     if (s.kind !== 'answer' || s.thread_id !== this.threadId || s.reply_id !== this.floorId) return;
     if (o.outcome === 'taken' && acceptedRecord(o.result)) this.take(o.result.reply);
     else if (o.outcome === 'refused') {
-      void this.ctx.report.notice(o.entry.description || '回帖失败！');
+      void this.ctx.report.notice((o.result.kind === 'refused' && o.result.description) || '回帖失败！');
       this.takeBack(o.entry);
     } else if (o.byUser && o.result.kind === 'transport') this.ctx.report.toastText('回帖失败！');
   }
