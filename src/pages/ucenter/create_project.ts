@@ -6,13 +6,16 @@ import { DRAFT_PROJECT } from '../../api/actions/drafts';
 import { create_project } from '../../api/actions/projects';
 import { draftDate } from '../../api/draft_content';
 import { int } from '../../api/reply';
+import { live } from '../../framework/live';
 import { PageModel } from '../../framework/page';
+import { KeptComposer } from '../../local/composer_copy';
 import {
   type Attachment,
   DRAFT_KEYS,
   PROJECT_DRAFT_KEY,
   type ProjectContent,
   attachmentsOf,
+  CONTENT_KEYS,
   blankProject,
   missingRequired,
   projectFields,
@@ -83,6 +86,7 @@ export default class CreateProjectPage extends PageModel<'pages/ucenter/create_p
   private published = false;
   /** The user answered the draft question: the page may close. */
   private leaveAnswered = false;
+  private kept: KeptComposer | undefined;
 
   get changed(): boolean {
     return trackedText(this) !== this.baseline;
@@ -117,8 +121,12 @@ export default class CreateProjectPage extends PageModel<'pages/ucenter/create_p
     if (this.params.isDraft) {
       this.isDraft = this.params.isDraft;
       this.draftIndex = this.params.draftIndex ?? 0;
-      void this.loadDraft();
-    }
+      void this.loadDraft().finally(() => this.keep());
+    } else void this.keep();
+  }
+
+  override onUnload(): void {
+    this.kept?.stop();
   }
 
   override onBackPress(): boolean {
@@ -187,6 +195,7 @@ export default class CreateProjectPage extends PageModel<'pages/ucenter/create_p
       this.ctx.platform.screen.hideLoading();
       this.publish_disabled = false;
     }
+    this.kept?.discard();
     this.fill(blankProject());
     if (this.isDraft) deleteResumedDraft(this.ctx, this.draftIndex);
     this.baseline = trackedText(this);
@@ -209,20 +218,40 @@ export default class CreateProjectPage extends PageModel<'pages/ucenter/create_p
       // The form stays open unless the service has the draft.
       if (!(await saveDraft(this.ctx, DRAFT_PROJECT, this.draftData(), this.draftIndex))) return;
     }
+    // Saved as a draft, or the user's word that the form is not wanted: the copy has served either way.
+    this.kept?.discard();
     this.leaveAnswered = true;
     await this.ctx.nav.navigateBack();
+  }
+
+  /** Keeps the form on the phone as it is typed, after offering back a copy an earlier visit left. */
+  private keep(): Promise<void> {
+    this.kept = new KeptComposer(this.ctx, {
+      name: 'project',
+      target: this.draftIndex,
+      content: () => {
+        const m = live(this);
+        return Object.fromEntries(CONTENT_KEYS.map((k) => [k, m[k]]));
+      },
+      restore: (c) => live(this).fillChecked(projectOfDraft(c)),
+    });
+    return this.kept.start();
   }
 
   private async loadDraft(): Promise<void> {
     const data = await resumedDraft(this.ctx, this.draftIndex);
     if (!data) return;
-    const content = projectOfDraft(data);
-    const pictures = { src_poster: content.src_poster, poster: content.poster, thumbnail_poster: content.thumbnail_poster };
-    await keepExisting(this.ctx, pictures);
-    this.fill({ ...content, ...pictures });
+    await this.fillChecked(projectOfDraft(data));
     this.date = typeof data.date === 'string' ? data.date : '';
     // A resumed project counts its changes from the draft on.
     this.baseline = trackedText(this);
+  }
+
+  /** Fills the form; a picture removed from the device since comes back as an empty box. */
+  private async fillChecked(content: ProjectContent): Promise<void> {
+    const pictures = { src_poster: content.src_poster, poster: content.poster, thumbnail_poster: content.thumbnail_poster };
+    await keepExisting(this.ctx, pictures);
+    this.fill({ ...content, ...pictures });
   }
 
   private fill(c: ProjectContent): void {

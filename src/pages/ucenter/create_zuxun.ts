@@ -6,8 +6,11 @@ import { DRAFT_ZUXUN } from '../../api/actions/drafts';
 import { create_zuxun, post_zuxun } from '../../api/actions/zuxun';
 import { draftDate } from '../../api/draft_content';
 import { int } from '../../api/reply';
+import { live } from '../../framework/live';
 import { PageModel } from '../../framework/page';
+import { KeptComposer } from '../../local/composer_copy';
 import {
+  CONTENT_KEYS,
   DRAFT_KEYS,
   LOCATION_DEFAULT,
   PICTURE_KEYS,
@@ -97,6 +100,7 @@ export default class CreateZuxunPage extends PageModel<'pages/ucenter/create_zux
   /** A draft filled in counts as a change, as an edit would. */
   private draftFilled = false;
   private leaving = false;
+  private kept: KeptComposer | undefined;
 
   /** The user typed, picked or removed something that is not saved anywhere yet. */
   get changed(): boolean {
@@ -136,8 +140,12 @@ export default class CreateZuxunPage extends PageModel<'pages/ucenter/create_zux
     if (this.params.isDraft) {
       this.isDraft = this.params.isDraft;
       this.draftIndex = this.params.draftIndex ?? 0;
-      void this.loadDraft();
-    }
+      void this.loadDraft().finally(() => this.keep());
+    } else void this.keep();
+  }
+
+  override onUnload(): void {
+    this.kept?.stop();
   }
 
   override onBackPress(): boolean {
@@ -227,6 +235,7 @@ export default class CreateZuxunPage extends PageModel<'pages/ucenter/create_zux
 
   private succeed(thread_id: number): void {
     const resumed = this.isDraft ? this.draftIndex : 0;
+    this.kept?.discard();
     this.fill(blankContent(''));
     try {
       this.ctx.platform.storage.remove(TEMP_KEY);
@@ -261,7 +270,11 @@ export default class CreateZuxunPage extends PageModel<'pages/ucenter/create_zux
   private async askLeave(): Promise<void> {
     const i = await this.ctx.platform.screen.actionSheet({ items: LEAVE_SHEET });
     if (i === 0) await this.saveAndLeave();
-    else if (i === 1) await this.ctx.nav.redirectTo(MY_ZUXUN);
+    else if (i === 1) {
+      // Leaving without the draft is the user's word that the form is not wanted.
+      this.kept?.discard();
+      await this.ctx.nav.redirectTo(MY_ZUXUN);
+    }
   }
 
   /** Leaves only once the service has the draft; otherwise the form stays, with the reason. */
@@ -271,6 +284,7 @@ export default class CreateZuxunPage extends PageModel<'pages/ucenter/create_zux
     this.date = draftDate(this.ctx.platform.clock.now());
     const saved = await saveDraft(this.ctx, DRAFT_ZUXUN, this.draftData(), this.draftIndex).finally(() => (this.leaving = false));
     if (!saved) return;
+    this.kept?.discard();
     this.draftFilled = false;
     this.baseline = contentText(this);
     await this.ctx.nav.redirectTo(MY_ZUXUN);
@@ -281,16 +295,33 @@ export default class CreateZuxunPage extends PageModel<'pages/ucenter/create_zux
     return Object.fromEntries(DRAFT_KEYS.map((k) => [k, this[k]]));
   }
 
+  /** Keeps the form on the phone as it is typed, after offering back a copy an earlier visit left. */
+  private keep(): Promise<void> {
+    this.kept = new KeptComposer(this.ctx, {
+      name: 'zuxun',
+      target: this.draftIndex,
+      content: () => {
+        const m = live(this);
+        return Object.fromEntries(CONTENT_KEYS.map((k) => [k, m[k]]));
+      },
+      restore: (c) => live(this).fillChecked(contentOfDraft(c)),
+    });
+    return this.kept.start();
+  }
+
   private async loadDraft(): Promise<void> {
     const data = await resumedDraft(this.ctx, this.draftIndex);
     if (!data) return;
-    const content = contentOfDraft(data);
-    // A picture removed from the device since comes back as an empty box.
+    await this.fillChecked(contentOfDraft(data));
+    this.date = typeof data.date === 'string' ? data.date : '';
+    this.draftFilled = true;
+  }
+
+  /** Fills the form; a picture removed from the device since comes back as an empty box. */
+  private async fillChecked(content: ZuxunContent): Promise<void> {
     const pictures = Object.fromEntries(PICTURE_KEYS.map((k) => [k, content[k]])) as Record<(typeof PICTURE_KEYS)[number], string>;
     await keepExisting(this.ctx, pictures);
     this.fill({ ...content, ...pictures });
-    this.date = typeof data.date === 'string' ? data.date : '';
-    this.draftFilled = true;
   }
 
   private fill(c: ZuxunContent): void {
