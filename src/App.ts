@@ -108,9 +108,7 @@ export class App {
     const outbox = this.ctx.outbox;
     void this.ctx.signInSettled.then(() => outbox.resume());
     this.bus.subscribe('login', () => outbox.resume());
-    this.stopNetwork = this.platform.network.onChange((online) => {
-      if (online) outbox.resume();
-    });
+    this.stopNetwork = this.platform.network.onBack(() => outbox.resume());
     // Signing out hands the phone to someone else: the last user's unread counts must not stay on the tabs.
     this.bus.subscribe('logout', () => this.clearSync());
     this.timer = this.platform.clock.setInterval(() => this.OnTimer(), SYNC_INTERVAL_MS);

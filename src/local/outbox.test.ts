@@ -31,21 +31,21 @@ describe('the outbox', () => {
   it.each(SENDS)('%s: sending, unsent when the network is gone, sent again once when it is back, under one key', async (_n, send, action) => {
     const w = signedIn();
     const { outbox } = w.app.ctx;
-    w.platform.network.set(false);
+    w.platform.network.lose();
     outbox.add(send);
     expect(outbox.entries.map((e) => e.state)).toEqual(['sending']);
     w.platform.http.pending(action)[0]!.fail();
     await flush();
     expect(outbox.entries.map((e) => e.state)).toEqual(['unsent']);
     w.app.launch();
-    w.platform.network.set(true);
-    w.platform.network.set(false);
-    w.platform.network.set(true);
+    w.platform.network.comeBack();
+    w.platform.network.lose();
+    w.platform.network.comeBack();
     expect(w.platform.http.pending(action)).toHaveLength(1);
     w.platform.http.pending(action)[0]!.reply(200, { result: true, messages: [], sub_reply: [] });
     await flush();
-    w.platform.network.set(false);
-    w.platform.network.set(true);
+    w.platform.network.lose();
+    w.platform.network.comeBack();
     await flush();
     const keys = w.platform.http.sent(action).map((r) => r.field('idempotency_key'));
     expect([outbox.entries, keys.length, keys[1]]).toEqual([[], 2, keys[0]]);
@@ -59,8 +59,8 @@ describe('the outbox', () => {
     w.platform.http.on(action, () => ({ status: 200, body: { result: false, description: '内容违规' } }));
     outbox.add(send);
     await flush();
-    w.platform.network.set(false);
-    w.platform.network.set(true);
+    w.platform.network.lose();
+    w.platform.network.comeBack();
     outbox.retry(outbox.entries[0]!);
     await flush();
     expect([outbox.entries.map((e) => [e.state, e.description]), w.platform.http.sent(action).length]).toEqual([[['refused', '内容违规']], 1]);
@@ -72,14 +72,14 @@ describe('the outbox', () => {
     const w = signedIn();
     const { outbox } = w.app.ctx;
     w.app.launch();
-    w.platform.network.set(false);
+    w.platform.network.lose();
     w.platform.http.on('talk', () => 'fail');
     outbox.add({ kind: 'talk', friend_uid: 9, content: '一' });
     outbox.add({ kind: 'talk', friend_uid: 9, content: '二' });
     await flush();
     expect(outbox.entries.map((e) => e.state)).toEqual(['unsent', 'unsent']);
     w.platform.http.clearAnswers();
-    w.platform.network.set(true);
+    w.platform.network.comeBack();
     expect(w.platform.http.pending('talk').map((r) => r.field('content'))).toEqual(['一']);
     w.platform.http.pending('talk')[0]!.reply(200, { result: true, messages: [] });
     await flush();
@@ -102,7 +102,7 @@ describe('the outbox', () => {
   it("sends only the signed-in user's texts, and forgetting a user removes theirs alone", async () => {
     const w = signedIn();
     const { outbox, copies } = w.app.ctx;
-    w.platform.network.set(false);
+    w.platform.network.lose();
     w.platform.http.on('talk', () => 'fail');
     outbox.add({ kind: 'talk', friend_uid: 9, content: '七的' });
     await flush();
@@ -113,7 +113,7 @@ describe('the outbox', () => {
     copies.write(7, 'composer_copy_7_thread_0', { content: '七' });
     copies.write(8, 'composer_copy_8_thread_0', { content: '八' });
     w.platform.http.clearAnswers();
-    w.platform.network.set(true);
+    w.platform.network.comeBack();
     w.platform.http.on('talk', () => ({ status: 200, body: { result: false } }));
     outbox.resume();
     await flush();

@@ -120,7 +120,7 @@ export class Outbox {
 
   /** The network is back, the app started or the user signed in: the user's waiting texts go again, in order. */
   resume(): void {
-    if (!this.ctx.platform.network.online()) return;
+    if (!this.ctx.platform.network.online) return;
     const waiting = this.of(() => true).filter((e) => e.state === 'unsent');
     if (waiting.length === 0) return;
     for (const e of waiting) e.state = 'sending';

@@ -51,13 +51,6 @@ export interface KeyValueStore {
   remove(key: string): void;
 }
 
-/** Whether the device has a network, and word when that changes. */
-export interface NetworkState {
-  online(): boolean;
-  /** Registers the listener; returns a function that removes it. */
-  onChange(listener: (online: boolean) => void): () => void;
-}
-
 export interface Runtime {
   /** Lower-case system name: "android", "ios", or the implementation's own name. */
   systemName: string;
@@ -251,10 +244,17 @@ export interface Md5 {
 }
 
 /** Everything a platform gives the app. */
+/** Whether the device has a network, and word each time it comes back. */
+export interface Network {
+  readonly online: boolean;
+  /** Calls the listener each time the network comes back; returns the unsubscribe. */
+  onBack(listener: () => void): () => void;
+}
+
 export interface Platform {
   http: HttpClient;
+  network: Network;
   storage: KeyValueStore;
-  network: NetworkState;
   runtime: Runtime;
   clock: Clock;
   files: FileSystem;

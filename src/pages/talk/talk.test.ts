@@ -168,8 +168,8 @@ describe('sending text', () => {
     m.setInput('你好');
     m.sendText();
     await flush();
-    w.platform.network.set(false);
-    w.platform.network.set(true);
+    w.platform.network.lose();
+    w.platform.network.comeBack();
     await flush();
     expect([m.input_content, screen.texts(), m.messages, m.pending, http.sent('talk').length]).toEqual(['你好', ['对方已拒收你的消息'], [], [], 1]);
   });

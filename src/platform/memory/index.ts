@@ -1,6 +1,6 @@
 // The platform of tests: every service records what it was asked and can be answered.
 import md5 from 'blueimp-md5';
-import type { KeyValueStore, NetworkState, Platform, PushMessage, ShareRequest, OAuthProvider, OAuthProfile } from '../platform';
+import type { KeyValueStore, Network, Platform, PushMessage, ShareRequest, OAuthProvider, OAuthProfile } from '../platform';
 import { MemoryClock } from './clock';
 import { MemoryDownloader, MemoryFiles, MemoryInstaller } from './files';
 import { MemoryHttp } from './http';
@@ -25,30 +25,29 @@ export class MemoryStorage implements KeyValueStore {
   }
 }
 
-/** A network a test cuts and restores. */
-export class MemoryNetwork implements NetworkState {
-  private state = true;
-  private readonly listeners = new Set<(online: boolean) => void>();
+/** A network a test takes away and gives back. */
+export class MemoryNetwork implements Network {
+  online = true;
+  private readonly listeners = new Set<() => void>();
 
-  online(): boolean {
-    return this.state;
-  }
-
-  onChange(listener: (online: boolean) => void): () => void {
+  onBack(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
-  set(online: boolean): void {
-    if (online === this.state) return;
-    this.state = online;
-    for (const l of [...this.listeners]) l(online);
+  lose(): void {
+    this.online = false;
+  }
+
+  comeBack(): void {
+    this.online = true;
+    for (const l of [...this.listeners]) l();
   }
 }
 
 export interface MemoryPlatform extends Platform {
-  network: MemoryNetwork;
   http: MemoryHttp;
+  network: MemoryNetwork;
   storage: MemoryStorage;
   clock: MemoryClock;
   files: MemoryFiles;
@@ -71,8 +70,8 @@ export function createMemoryPlatform(opts: { systemName?: string; versionCode?: 
   const logs: string[] = [];
   const p: MemoryPlatform = {
     http: new MemoryHttp(),
-    storage: new MemoryStorage(),
     network: new MemoryNetwork(),
+    storage: new MemoryStorage(),
     runtime: { systemName: opts.systemName ?? 'android', versionCode: opts.versionCode ?? 10036, launchArgs: opts.launchArgs ?? '' },
     clock: new MemoryClock(),
     files,

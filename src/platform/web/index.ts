@@ -8,10 +8,10 @@ import { WebDownloader } from './downloader';
 import { WebFileChooser } from './fileChooser';
 import { WebFileSystem } from './files';
 import { WebHttpClient } from './http';
+import { createWebNetwork } from './network';
 import { WebImagePicker } from './images';
 import { webInstaller } from './installer';
 import { webMd5 } from './md5';
-import { createWebNetwork } from './network';
 import { WebPlayer } from './player';
 import { createWebPush } from './push';
 import { webRecorder } from './recorder';
@@ -31,8 +31,8 @@ export function createWebPlatform(opts: { versionCode: number }): Platform {
   const storage = createWebStorage(browserLocalStorage(), log);
   return {
     http: new WebHttpClient(files),
-    storage,
     network: createWebNetwork(window),
+    storage,
     runtime: createWebRuntime(opts.versionCode, window.location),
     clock: webClock,
     files,

@@ -1,18 +1,14 @@
-import type { NetworkState } from '../platform';
+// The browser's own network state.
+import type { Network } from '../platform';
 
-/** The browser's own view of the network: `navigator.onLine` and its "online"/"offline" events. */
-export function createWebNetwork(win: Window): NetworkState {
+export function createWebNetwork(win: Window): Network {
   return {
-    online: () => win.navigator.onLine,
-    onChange(listener) {
-      const up = () => listener(true);
-      const down = () => listener(false);
-      win.addEventListener('online', up);
-      win.addEventListener('offline', down);
-      return () => {
-        win.removeEventListener('online', up);
-        win.removeEventListener('offline', down);
-      };
+    get online() {
+      return win.navigator.onLine;
     },
-  } satisfies NetworkState;
+    onBack(listener) {
+      win.addEventListener('online', listener);
+      return () => win.removeEventListener('online', listener);
+    },
+  };
 }
