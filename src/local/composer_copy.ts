@@ -83,26 +83,29 @@ export class KeptComposer {
   private timer: number | undefined;
   /** The form as it stood before anything was typed: a form back at it needs no copy. */
   private blank = '';
-  private readonly key: string;
-  private readonly uid: number;
+  private key = '';
+  private uid = 0;
+  private stopped = false;
 
   constructor(
     private readonly ctx: AppContext,
     private readonly form: KeptForm,
-  ) {
-    this.uid = ctx.store.uid;
-    this.key = ComposerCopies.key(this.uid, form.name, form.target);
-  }
+  ) {}
 
   /** Offers a copy left by an earlier visit, then keeps the form's copy from here on. */
   async start(): Promise<void> {
-    if (this.uid === 0) return;
+    // A composer opened by its address at start-up learns whose copy it keeps once the sign-in is back.
+    await this.ctx.signInSettled;
+    this.uid = this.ctx.store.uid;
+    if (this.uid === 0 || this.stopped) return;
+    this.key = ComposerCopies.key(this.uid, this.form.name, this.form.target);
     this.blank = JSON.stringify(this.form.content());
     const copy = this.ctx.copies.read(this.key);
     if (copy && JSON.stringify(copy) !== this.blank) {
       if (await this.ctx.report.confirm(RESTORE_QUESTION)) await this.form.restore(copy);
       else this.ctx.copies.remove(this.key);
     }
+    if (this.stopped) return;
     this.stopWatch = watch(
       () => JSON.stringify(this.form.content()),
       () => this.schedule(),
@@ -113,11 +116,12 @@ export class KeptComposer {
   /** The form was published or saved as a draft: the copy has served. */
   discard(): void {
     this.stop(false);
-    this.ctx.copies.remove(this.key);
+    if (this.key !== '') this.ctx.copies.remove(this.key);
   }
 
   /** The page closes: what was typed in the last moment is kept too. */
   stop(save = true): void {
+    this.stopped = true;
     this.stopWatch?.();
     this.stopWatch = undefined;
     if (this.timer === undefined) return;
