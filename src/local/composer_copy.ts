@@ -5,6 +5,7 @@
 import { watch, type WatchStopHandle } from 'vue';
 import { idNumber, isRecord, type Rec } from '../api/reply';
 import type { AppContext } from '../framework/context';
+import { live } from '../framework/live';
 import type { KeyValueStore } from '../platform/platform';
 import { KEYS } from '../store';
 
@@ -143,4 +144,24 @@ export class KeptComposer {
     if (JSON.stringify(content) === this.blank) this.ctx.copies.remove(this.key);
     else this.ctx.copies.write(this.uid, this.key, content);
   }
+}
+
+/** A keeper of a form whose copy is the named fields of its page, as they stand. */
+export function keptFields<P extends object>(
+  ctx: AppContext,
+  name: ComposerName,
+  target: number,
+  page: P,
+  keys: readonly (keyof P & string)[],
+  restore: (copy: Rec) => Promise<void> | void,
+): KeptComposer {
+  return new KeptComposer(ctx, {
+    name,
+    target,
+    content: () => {
+      const m = live(page);
+      return Object.fromEntries(keys.map((k) => [k, m[k]]));
+    },
+    restore,
+  });
 }

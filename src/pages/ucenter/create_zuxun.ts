@@ -8,7 +8,7 @@ import { draftDate } from '../../api/draft_content';
 import { int } from '../../api/reply';
 import { live } from '../../framework/live';
 import { PageModel } from '../../framework/page';
-import { KeptComposer } from '../../local/composer_copy';
+import { type KeptComposer, keptFields } from '../../local/composer_copy';
 import {
   CONTENT_KEYS,
   DRAFT_KEYS,
@@ -297,15 +297,7 @@ export default class CreateZuxunPage extends PageModel<'pages/ucenter/create_zux
 
   /** Keeps the form on the phone as it is typed, after offering back a copy an earlier visit left. */
   private keep(): Promise<void> {
-    this.kept = new KeptComposer(this.ctx, {
-      name: 'zuxun',
-      target: this.draftIndex,
-      content: () => {
-        const m = live(this);
-        return Object.fromEntries(CONTENT_KEYS.map((k) => [k, m[k]]));
-      },
-      restore: (c) => live(this).fillChecked(contentOfDraft(c)),
-    });
+    this.kept = keptFields(this.ctx, 'zuxun', this.draftIndex, this, CONTENT_KEYS, (c) => live(this).fillChecked(contentOfDraft(c)));
     return this.kept.start();
   }
 
