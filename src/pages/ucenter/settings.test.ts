@@ -96,9 +96,16 @@ describe('sign-out', () => {
     screen.confirmAnswers.push(false);
     await m.signOut();
     expect(w.app.store.hasLogin).toBe(true);
+    // What the user left on the phone goes with them.
+    w.platform.network.lose();
+    w.platform.http.on('talk', () => 'fail');
+    w.app.ctx.outbox.add({ kind: 'talk', friend_uid: 9, content: '未发' });
+    w.app.ctx.copies.write(ME.uid, 'composer_copy_7_thread_0', { content: '草' });
+    await flush();
     screen.confirmAnswers.push(true);
     await m.signOut();
     await vi.waitFor(() => expect(top()).toBe('pages/home/home'));
+    expect([w.platform.storage.get('outbox'), w.app.ctx.copies.read('composer_copy_7_thread_0')]).toEqual([[], undefined]);
     expect([screen.dialogs.map((d) => [d.title, d.text]), w.app.store.hasLogin, w.app.store.uid, logouts, w.platform.storage.get('settings')]).toEqual([
       [['提示', '确认退出当前帐号吗？'], ['提示', '确认退出当前帐号吗？']], false, 0, [{}], undefined,
     ]);
