@@ -36,6 +36,17 @@ describe('demo data', () => {
     }
   });
 
+  it('has the casting side ask and the applicant answer in the demo chat, the caster’s closing line unread', () => {
+    const uid = (mobile: string) => a.sql<{ id: number }>('SELECT id FROM users WHERE mobile = ?', mobile)[0]!.id;
+    const [person, company] = [uid('13800000001'), uid('13800000002')];
+    const lines = a.sql<{ from_uid: number; content: string; is_read: number }>(
+      'SELECT from_uid, content, is_read FROM chat_messages WHERE from_uid IN (?, ?) AND to_uid IN (?, ?) ORDER BY id', person, company, person, company);
+    const said = (text: string) => lines.find((l) => l.content === text);
+    expect([said('你好，看到你投递的简历了。')?.from_uid, said('好的，没问题！')?.from_uid, said('请问拍摄地点在哪里？')?.from_uid, said('在横店，包食宿。')?.from_uid])
+      .toEqual([company, person, person, company]);
+    expect(lines.filter((l) => l.is_read === 0).map((l) => [l.from_uid, l.content])).toEqual([[company, '明天下午有空聊聊吗？']]);
+  });
+
   it('stores its pictures under generated names, as uploads are', () => {
     const names = fs.readdirSync(path.join(a.dataDir, 'files'));
     expect(names.length).toBeGreaterThan(50);

@@ -104,6 +104,24 @@ export function pictureRows(r: ResumeRecord): [string, string][] {
   ];
 }
 
+const GALLERY_COLUMNS = 3;
+const GALLERY_GAP = 12;
+
+/** "形象展示": the gallery pictures, three to a row, each cut to a square; a picture whose file is gone is left out. */
+function gallery(l: Layout, r: ResumeRecord, files: FileStore): void {
+  const pictures = r.photo_list.map((p) => photoHref(files, p.url)).filter((href): href is string => href !== null);
+  if (pictures.length === 0) return;
+  heading(l, '形象展示');
+  const side = (WIDTH - PAD * 2 - GALLERY_GAP * (GALLERY_COLUMNS - 1)) / GALLERY_COLUMNS;
+  l.y += 16;
+  pictures.forEach((href, i) => {
+    const x = PAD + (i % GALLERY_COLUMNS) * (side + GALLERY_GAP);
+    const y = l.y + Math.floor(i / GALLERY_COLUMNS) * (side + GALLERY_GAP);
+    l.parts.push(`<image href="${href}" x="${x}" y="${y}" width="${side}" height="${side}" preserveAspectRatio="xMidYMid slice"/>`);
+  });
+  l.y += Math.ceil(pictures.length / GALLERY_COLUMNS) * (side + GALLERY_GAP) - GALLERY_GAP;
+}
+
 export function resumeSvg(r: ResumeRecord, files: FileStore): string {
   const l: Layout = { parts: [], y: 0 };
   const photo = photoHref(files, r.photo);
@@ -142,6 +160,7 @@ export function resumeSvg(r: ResumeRecord, files: FileStore): string {
     l.y += 18;
     l.parts.push(`<rect x="${PAD}" y="${top}" width="${WIDTH - PAD * 2}" height="${l.y - top}" rx="10" fill="none" stroke="#e0e0e0" stroke-width="2"/>`);
   }
+  gallery(l, r, files);
   l.y += 60;
   textAt(l, WIDTH / 2, 'Zavren', { size: 20, colour: '#767676', anchor: 'middle' });
   const height = l.y + 30;

@@ -1,3 +1,4 @@
+import { footerOf } from '../../components/list_view/list_view';
 import { describe, expect, it } from 'vitest';
 import { createWorld, flush, until } from '../../platform/memory/world';
 import type InfoPage from './info';
@@ -204,6 +205,13 @@ describe('removing notices', () => {
     const plain = ['action', 'uid', 'token', 'notice_type'];
     expect(asked).toEqual([[...plain, 'notice_ids'], plain, plain]);
     expect([screen.dialogs, screen.toasts.map((t) => t.text), m.notices.map((n) => n.notice_id)]).toEqual([[], ['成功。', '成功。'], [3]]);
+  });
+
+  it('says a section is empty once its notices are cleared, whatever other kinds the list holds', async () => {
+    const { m, http } = await loaded();
+    http.on('remove_notices', () => ({ status: 200, body: { result: true, notices: [notice(4, 0)], zuxun_notices: [] } }));
+    await m.removeNotices(1);
+    expect(footerOf(m.sectionList(1), m.texts.followEmpty)).toEqual({ kind: 'text', text: '暂无关注通知' });
   });
 
   it('does not ask again without the ids after another failure', async () => {

@@ -39,6 +39,8 @@ export const TEXTS = {
   removed: '成功。',
   network: '网络错误！',
   searchEmpty: '暂无订阅通知',
+  friendEmpty: '暂无好友通知',
+  followEmpty: '暂无关注通知',
 } as const;
 
 /** What a notice of a saved search says above the crew call's title. */
@@ -162,7 +164,9 @@ export default class InfoPage extends PageModel<'pages/info/info'> {
   sectionList(section: number): ListState & { retry(): void; fill(): void } {
     const failed = this.noticeList.failed || (section === 0 && this.friendNoticeList.failed);
     const list = section === 0 ? this.friendNoticeList : this.noticeList;
-    return { list: list.list, label: list.label, loading: list.loading, fetched: list.fetched, paged: false, failed, retry: () => this.reload(), fill: () => {} };
+    // A section is empty when none of its kind is left, whatever else the list holds.
+    const entries = section === 0 ? this.friendEntries : section === 1 ? this.followEntries : list.list;
+    return { list: entries, label: list.label, loading: list.loading, fetched: list.fetched, paged: false, failed, retry: () => this.reload(), fill: () => {} };
   }
 
   /** The counts the section labels carry. */

@@ -101,6 +101,8 @@ export default class CreateZuxunPage extends PageModel<'pages/ucenter/create_zux
   private draftFilled = false;
   private leaving = false;
   private kept: KeptComposer | undefined;
+  /** Set once the user chose to leave, so the back that follows is not asked about again. */
+  private closing = false;
 
   /** The user typed, picked or removed something that is not saved anywhere yet. */
   get changed(): boolean {
@@ -151,7 +153,7 @@ export default class CreateZuxunPage extends PageModel<'pages/ucenter/create_zux
   override onBackPress(): boolean {
     // A publish on its way decides where the page goes.
     if (this.publish_disabled || this.leaving) return true;
-    if (this.create_zuxun_success || !this.changed) return false;
+    if (this.create_zuxun_success || this.closing || !this.changed) return false;
     void this.askLeave();
     return true;
   }
@@ -273,8 +275,18 @@ export default class CreateZuxunPage extends PageModel<'pages/ucenter/create_zux
     else if (i === 1) {
       // Leaving without the draft is the user's word that the form is not wanted.
       this.kept?.discard();
-      await this.ctx.nav.redirectTo(MY_ZUXUN);
+      await this.leaveForList();
     }
+  }
+
+  /** To the crew call list: back to it where it lies beneath, so that it is not stacked twice. */
+  private async leaveForList(): Promise<void> {
+    if (this.ctx.nav.getCurrentPages().at(-2)?.path !== MY_ZUXUN) {
+      await this.ctx.nav.redirectTo(MY_ZUXUN);
+      return;
+    }
+    this.closing = true;
+    await this.ctx.nav.navigateBack();
   }
 
   /** Leaves only once the service has the draft; otherwise the form stays, with the reason. */
@@ -287,7 +299,7 @@ export default class CreateZuxunPage extends PageModel<'pages/ucenter/create_zux
     this.kept?.discard();
     this.draftFilled = false;
     this.baseline = contentText(this);
-    await this.ctx.nav.redirectTo(MY_ZUXUN);
+    await this.leaveForList();
   }
 
   /** Every field of the form, bookkeeping included, in the order of the form. */
