@@ -147,14 +147,14 @@ describe('finishing', () => {
 
   it('signed out, the resume editor and a chat address ask to sign in; another user’s private number says 保密', async () => {
     const { context, page } = await openPhone(world.browser, world.stack.baseUrl, { path: '/#/pages/ucenter/edit_resume', opens: 'pages/ucenter/edit_resume' });
-    await page.locator(`${at('pages/ucenter/edit_resume')} [data-sign-in-prompt]`).waitFor();
+    await page.locator(`${at('pages/ucenter/edit_resume')} .sign-in-required`).waitFor();
     expect(await page.locator('.van-dialog:visible').count()).toBe(0);
     await page.locator(`${at('pages/ucenter/edit_resume')} [data-sign-in]`).click();
     await page.locator(at('pages/login/login')).waitFor();
 
     const person = sql<{ id: number }>("SELECT id FROM users WHERE mobile = '13800000001'")[0]!.id;
     await page.goto(`${world.stack.baseUrl}/#/pages/talk/talk?friend_uid=${person}&friend_nickname=x&friend_avatar=`);
-    await page.locator(`${at('pages/talk/talk')} [data-sign-in-prompt]`).waitFor();
+    await page.locator(`${at('pages/talk/talk')} .sign-in-required`).waitFor();
     expect(await page.locator('.van-dialog:visible').count()).toBe(0);
     await page.screenshot({ path: 'e2e/screens/talk_signed_out.png' });
 

@@ -55,6 +55,16 @@ describe('demo data', () => {
     expect(fs.readdirSync(path.join(b.dataDir, 'files')).filter((name) => names.includes(name))).toEqual([]);
   });
 
+  it('names only pictures it stored: posters, thread pictures and attachments, floor pictures', () => {
+    const stored = new Set(fs.readdirSync(path.join(a.dataDir, 'files')));
+    const named = a.sql<{ file: string }>(
+      `SELECT file FROM reply_media UNION ALL SELECT file FROM thread_media UNION ALL SELECT thumb FROM thread_media WHERE thumb <> ''
+        UNION ALL SELECT poster FROM threads WHERE poster <> '' UNION ALL SELECT thumbnail_poster FROM threads WHERE thumbnail_poster <> ''`,
+    ).map((r) => r.file);
+    expect(a.sql('SELECT COUNT(*) AS n FROM reply_media')[0]!.n).toBeGreaterThan(0);
+    expect(named.filter((file) => !stored.has(file))).toEqual([]);
+  });
+
   it('spreads crew calls over every film type, format, both big cities and past, future and empty start months', () => {
     const calls = a.sql<{ film_type: string; spec: string; location: string; turn_on_time: string }>(
       'SELECT film_type, spec, location, turn_on_time FROM threads WHERE type = 0',

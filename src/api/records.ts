@@ -287,6 +287,9 @@ export interface BusinessLicense {
   roles: string;
   /** Address of the licence picture. */
   picture: string;
+  /** Whom to ask at the company, where the service gives it. */
+  contact_person?: string;
+  tel?: string;
 }
 
 /** One floor of a thread, as `get_thread_detail` lists it under `replies`. */

@@ -360,3 +360,41 @@ describe('notices of saved searches', () => {
     expect([m.searchNoticeList.failed, m.showsSearchNotices, m.searchNotices.length]).toEqual([false, true, 1]);
   });
 });
+
+describe('licence review notices', () => {
+  async function company(state: 'present' | 'absent' | 'unknown') {
+    const w = createWorld();
+    await w.app.router.start();
+    w.app.ctx.extras.licence_notices.state = state;
+    if (state !== 'unknown') w.app.ctx.extras.licence_notices.answered = true;
+    w.app.store.login({ uid: 8, token: 'tok', user_type: 1 });
+    await w.app.router.switchTab('pages/info/info');
+    return { w, m: w.app.router.top!.model as InfoPage, http: w.platform.http };
+  }
+
+  it('a company is shown the outcomes where the service has them, and the licence page opens from one', async () => {
+    const { w, m, http } = await company('present');
+    const asked = http.pending('get_licence_notices')[0]!;
+    expect(asked.fields).toEqual([['action', 'get_licence_notices'], ['uid', '8'], ['token', 'tok']]);
+    asked.reply(200, { result: true, notices: [{ notice_id: 2, status: 2, reason: '照片模糊', create_time: '2026-12-02 10:00:00' }, { notice_id: 1, status: 1 }, { notice_id: 0, status: 5 }, 'x'] });
+    await flush();
+    expect(m.licenceNotices).toEqual([
+      { notice_id: 2, status: 2, reason: '照片模糊', create_time: '2026-12-02 10:00:00' },
+      { notice_id: 1, status: 1, reason: '', create_time: '' },
+    ]);
+    m.openLicence();
+    // The page's code loads first.
+    await until(() => w.app.router.top!.path !== 'pages/info/info');
+    expect(w.app.router.top!.path).toBe('pages/ucenter/edit_base_info');
+  });
+
+  it('nothing is asked of a service that lacks the additions, nor for a person; a service that does not know the action hides them', async () => {
+    expect((await company('absent')).http.pending('get_licence_notices')).toEqual([]);
+    const { m, http } = await company('unknown');
+    http.pending('get_licence_notices')[0]!.reply(200, { result: false, description: '未知操作' });
+    await flush();
+    expect(m.licenceNotices).toEqual([]);
+    const person = await openInfo();
+    expect(person.http.pending('get_licence_notices')).toEqual([]);
+  });
+});

@@ -12,6 +12,7 @@ import {
   update_follow_notice_status,
 } from '../../api/actions/notices';
 import { get_search_notices, readSearchNotice, remove_search_notices, update_search_notice_status } from '../../api/actions/search_notices';
+import { get_licence_notices, type LicenceNoticeRecord } from '../../api/actions/licence_notices';
 import { PagedList } from '../../api/paged_list';
 import { int, recordList, text, type Rec } from '../../api/reply';
 import { descriptionOf, errorText, type ServiceResult } from '../../api/service';
@@ -89,6 +90,8 @@ export default class InfoPage extends PageModel<'pages/info/info'> {
   new_resume_count = 0;
   /** The trash can is being touched. */
   trashPressed = false;
+  /** A company's licence review outcomes, shown above its friend notices where the service has them. */
+  licenceNotices: LicenceNoticeRecord[] = [];
 
   readonly texts = TEXTS;
 
@@ -316,6 +319,18 @@ export default class InfoPage extends PageModel<'pages/info/info'> {
     void this.noticeList.load(false);
     void this.friendNoticeList.load(false);
     if (this.ctx.extras.search.askable) void this.searchNoticeList.load(false);
+    if (int(this.ctx.store.userInfo.user_type) === 1) void this.loadLicenceNotices();
+  }
+
+  /** Opens the base information editor, where the licence is shown and uploaded again. */
+  openLicence(): void {
+    void this.ctx.nav.open('pages/ucenter/edit_base_info');
+  }
+
+  private async loadLicenceNotices(): Promise<void> {
+    const uid = this.ctx.store.uid;
+    const list = await get_licence_notices(this.ctx);
+    if (list && this.ctx.store.uid === uid) this.licenceNotices = list;
   }
 
   private async answer(n: NoticeRecord, status: 1 | 2): Promise<void> {
@@ -348,6 +363,7 @@ export default class InfoPage extends PageModel<'pages/info/info'> {
     this.searchSeenUpTo = 0;
     this.searchAcking = 0;
     this.zuxun_notices = [];
+    this.licenceNotices = [];
     this.new_friend_count = 0;
     this.new_follow_count = 0;
     this.new_resume_count = 0;

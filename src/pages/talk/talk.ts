@@ -38,7 +38,6 @@ export default class TalkPage extends PageModel<'pages/talk/talk'> {
   /** Lengths of voice messages, in whole seconds, as their headers tell; asked once per clip. */
   voiceLengths: Record<string, number> = {};
   private readonly lengthsAsked = new Set<string>();
-  signedOut = false;
 
   friend_uid = 0;
   friend_nickname = '';
@@ -116,20 +115,11 @@ export default class TalkPage extends PageModel<'pages/talk/talk'> {
     return last ? { start_id: last.id, start_time: last.create_time } : { start_id: 0, start_time: '' };
   }
 
-  override onShow(): void {
-    if (this.signedOut && this.ctx.store.uid !== 0) void this.fetch();
-  }
-
-  signIn(): void {
-    void this.ctx.nav.open('pages/login/login');
-  }
-
   async fetch(): Promise<void> {
     // A stored sign-in may still be on its way at start.
     if (!this.ctx.store.hasLogin) await sessionKnown(this.ctx);
-    // Opened from its address with nobody signed in: the page asks to sign in instead.
-    this.signedOut = this.ctx.store.uid === 0;
-    if (this.signedOut) return;
+    // Nobody signed in after all (the page map's gate asks to sign in): nothing to fetch.
+    if (this.ctx.store.uid === 0) return;
     const r = await get_talk(this.ctx, this.friend_uid, this.start);
     if (!reportResult(this.ctx.report, r, FETCH)) return;
     if (this.appendReply(r)) this.scrollSoon();

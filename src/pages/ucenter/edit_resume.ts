@@ -44,8 +44,6 @@ export default class EditResumePage extends PageModel<'pages/ucenter/edit_resume
   loaded = false;
   /** The first load failed: the page offers to load again. */
   loadFailed = false;
-  /** Opened from its address with nobody signed in: the page asks to sign in, and loads once someone did. */
-  signedOut = false;
   /** The introduction in the text area, as typed. */
   introduction = '无';
   /** The introduction last received or sent on leaving. */
@@ -85,8 +83,7 @@ export default class EditResumePage extends PageModel<'pages/ucenter/edit_resume
     screen.showNavigationBarBusy();
     try {
       await sessionKnown(this.ctx);
-      this.signedOut = this.ctx.store.uid === 0;
-      if (this.signedOut) return;
+      if (this.ctx.store.uid === 0) return;
       this.loadFailed = false;
       const r = await get_user_resume(this.ctx, this.ctx.store.uid, { own: true });
       const record = reportResult(this.ctx.report, r, { status: 'description', transport: { notice: '网络错误！' } }) ? readResume(r.reply.resume) : undefined;
@@ -163,14 +160,6 @@ export default class EditResumePage extends PageModel<'pages/ucenter/edit_resume
   introductionBlurred(): Promise<boolean> {
     const value = this.introduction;
     return this.change('self_introduction', value, () => (this.resume.self_introduction = value));
-  }
-
-  override onShow(): void {
-    if (this.signedOut && this.ctx.store.uid !== 0) void this.load();
-  }
-
-  signIn(): void {
-    void this.ctx.nav.open('pages/login/login');
   }
 
   override onBackPress(): boolean {
