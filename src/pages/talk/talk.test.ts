@@ -174,6 +174,19 @@ describe('sending text', () => {
     expect([m.input_content, screen.texts(), m.messages, m.pending, http.sent('talk').length]).toEqual(['你好', ['对方已拒收你的消息'], [], [], 1]);
   });
 
+  it('a refused text that would not fit beside what is typed stays under the messages with its reason', async () => {
+    const { m, http } = await openTalk();
+    m.setInput('长'.repeat(200));
+    m.sendText();
+    m.setInput('新'.repeat(1400));
+    http.pending('talk')[0]!.reply(200, { result: false, description: '太长了' });
+    await flush();
+    expect([m.input_content.length, m.pending.map((e) => [e.state, e.description])]).toEqual([1400, [['refused', '太长了']]]);
+    m.setInput('');
+    m.tapPending(m.pending[0]!);
+    expect([m.input_content, m.pending]).toEqual(['长'.repeat(200), []]);
+  });
+
   it('sends a pasted sticker link at once, and one refused not again as typing goes on', async () => {
     const { m, http } = await openTalk();
     const link = '[奋斗]点击[ https://s.example/e/1.gif ]查看表情';

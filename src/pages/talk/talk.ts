@@ -51,7 +51,7 @@ export default class TalkPage extends PageModel<'pages/talk/talk'> {
   scrolls = 0;
   /** Built at load, where `this` is the page as the view sees it, so what it changes shows. */
   voice!: VoiceInput;
-  /** The sticker link whose send failed: typing on does not send it again. */
+  /** The sticker link the service refused: typing on does not send it again. */
   private failedSticker = '';
   private releaseStart: (() => void) | undefined;
 
@@ -235,11 +235,16 @@ export default class TalkPage extends PageModel<'pages/talk/talk'> {
     for (const e of this.pending) if (e.state === 'refused') this.takeBack(e);
   }
 
-  /** A refused text back in the input, after what is typed there; a sticker link is not sent again by itself. */
+  /**
+   * A refused text back in the input, after what is typed there; a sticker link is not sent again by
+   * itself. One that would not fit stays under the messages with its reason until the input has room.
+   */
   private takeBack(entry: OutboxEntry): void {
+    const typed = this.input_content;
+    if (typed !== '' && typed.length + 1 + entry.send.content.length > MAX_INPUT_LENGTH) return;
     const content = this.ctx.outbox.takeBack(entry);
     if (content === undefined) return;
-    this.input_content = (this.input_content === '' ? content : `${this.input_content}\n${content}`).slice(0, MAX_INPUT_LENGTH);
+    this.input_content = typed === '' ? content : `${typed}\n${content}`;
     const sticker = STICKER_LINK.exec(content)?.[0];
     if (sticker !== undefined) this.failedSticker = sticker;
   }
