@@ -1,5 +1,9 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { photo } from '../server/seed/images.ts';
 import { DEMO, confirmDialog, openPhone, readDb, signIn, useStack } from './stack';
 
 const world = useStack();
@@ -61,18 +65,25 @@ describe('what is typed without a network', () => {
     await Promise.all([a.context.close(), b.context.close()]);
   });
 
-  it('a forum thread being written survives a reload and is offered back', async () => {
+  it('a forum thread being written, its picture included, survives a reload and is offered back', async () => {
     const settings = await signIn(world.stack.baseUrl, DEMO.person);
     const { context, page } = await openPhone(world.browser, world.stack.baseUrl, { settings, path: '/#/pages/ucenter/create_thread', opens: 'pages/ucenter/create_thread' });
     const composer = page.locator('[data-page="pages/ucenter/create_thread"]');
     await composer.getByPlaceholder('标题').fill('重载前的标题');
     await composer.getByPlaceholder('内容').fill('重载前写的正文');
+    const still = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'zavren-copy-')), 'still.png');
+    fs.writeFileSync(still, photo(3));
+    const chooser = page.waitForEvent('filechooser');
+    await composer.locator('button.add').click();
+    await (await chooser).setFiles(still);
+    await composer.locator('.picture img').waitFor();
     await page.waitForTimeout(1000);
     await page.reload();
     await composer.waitFor();
     await confirmDialog(page, '恢复上次未发布的内容？');
     await expect.poll(() => composer.getByPlaceholder('标题').inputValue()).toBe('重载前的标题');
     expect(await composer.getByPlaceholder('内容').inputValue()).toBe('重载前写的正文');
+    await expect.poll(() => composer.locator('.picture img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await context.close();
   });
 });
