@@ -93,8 +93,9 @@ export class KeptComposer {
     private readonly form: KeptForm,
   ) {}
 
-  /** Offers a copy left by an earlier visit, then keeps the form's copy from here on. */
-  async start(): Promise<void> {
+  /** Offers a copy left by an earlier visit, then keeps the form's copy from here on; after `ready` (a draft filled in) settles, if given. */
+  async start(ready?: Promise<unknown>): Promise<void> {
+    await ready?.catch(() => undefined);
     // A composer opened by its address at start-up learns whose copy it keeps once the sign-in is back.
     await this.ctx.signInSettled;
     this.uid = this.ctx.store.uid;

@@ -121,8 +121,10 @@ export default class CreateProjectPage extends PageModel<'pages/ucenter/create_p
     if (this.params.isDraft) {
       this.isDraft = this.params.isDraft;
       this.draftIndex = this.params.draftIndex ?? 0;
-      void this.loadDraft().finally(() => this.keep());
-    } else void this.keep();
+    }
+    // Offered and kept once a resumed draft is in; a page closed before then keeps nothing.
+    this.kept = keptFields(this.ctx, 'project', this.draftIndex, this, CONTENT_KEYS, (c) => live(this).fillChecked(projectOfDraft(c)));
+    void this.kept.start(this.isDraft ? this.loadDraft() : undefined);
   }
 
   override onUnload(): void {
@@ -222,12 +224,6 @@ export default class CreateProjectPage extends PageModel<'pages/ucenter/create_p
     this.kept?.discard();
     this.leaveAnswered = true;
     await this.ctx.nav.navigateBack();
-  }
-
-  /** Keeps the form on the phone as it is typed, after offering back a copy an earlier visit left. */
-  private keep(): Promise<void> {
-    this.kept = keptFields(this.ctx, 'project', this.draftIndex, this, CONTENT_KEYS, (c) => live(this).fillChecked(projectOfDraft(c)));
-    return this.kept.start();
   }
 
   private async loadDraft(): Promise<void> {

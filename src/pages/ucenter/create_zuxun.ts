@@ -142,8 +142,10 @@ export default class CreateZuxunPage extends PageModel<'pages/ucenter/create_zux
     if (this.params.isDraft) {
       this.isDraft = this.params.isDraft;
       this.draftIndex = this.params.draftIndex ?? 0;
-      void this.loadDraft().finally(() => this.keep());
-    } else void this.keep();
+    }
+    // Offered and kept once a resumed draft is in; a page closed before then keeps nothing.
+    this.kept = keptFields(this.ctx, 'zuxun', this.draftIndex, this, CONTENT_KEYS, (c) => live(this).fillChecked(contentOfDraft(c)));
+    void this.kept.start(this.isDraft ? this.loadDraft() : undefined);
   }
 
   override onUnload(): void {
@@ -305,12 +307,6 @@ export default class CreateZuxunPage extends PageModel<'pages/ucenter/create_zux
   /** Every field of the form, bookkeeping included, in the order of the form. */
   draftData(): Record<string, unknown> {
     return Object.fromEntries(DRAFT_KEYS.map((k) => [k, this[k]]));
-  }
-
-  /** Keeps the form on the phone as it is typed, after offering back a copy an earlier visit left. */
-  private keep(): Promise<void> {
-    this.kept = keptFields(this.ctx, 'zuxun', this.draftIndex, this, CONTENT_KEYS, (c) => live(this).fillChecked(contentOfDraft(c)));
-    return this.kept.start();
   }
 
   private async loadDraft(): Promise<void> {
