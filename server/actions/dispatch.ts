@@ -98,8 +98,11 @@ export function createDispatcher(table: readonly ActionDef<any, any>[], deps: De
       const prepared = prepare ? await prepare(call) : undefined;
       const reply = run(call, prepared);
       if (def.writes) deps.reads.changed();
+      deps.files.settle(true);
       return { result: true, description: '', ...reply };
     } catch (err) {
+      // The change was rolled back: the files it dropped are still its own.
+      deps.files.settle(false);
       if (err instanceof Refusal) return refused(err.description);
       throw err;
     }
