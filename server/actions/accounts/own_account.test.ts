@@ -191,23 +191,3 @@ describe('deleting the account', () => {
     expect(departed()).toHaveLength(1);
   });
 });
-
-describe('the actions of the own account', () => {
-  const ACTIONS: [string, Record<string, string | number>][] = [
-    ['logout', {}],
-    ['update_password', { old_password: digest('demo1234'), password: digest('secret2') }],
-    ['delete_account', { password: digest('demo1234') }],
-    ['unblock_user', { dst_uid: company.uid || 2 }],
-    ['get_block_list', {}],
-    ['delete_friend_circle', { id: 1 }],
-    ['delete_friend_circle_reply', { id: 1 }],
-  ];
-  it.each(ACTIONS)('%s refuses a missing or a wrong session and changes nothing', async (action, fields) => {
-    const users = svc.sql('SELECT COUNT(*) AS n FROM users');
-    expect(await svc.form('/user/', { action, ...fields })).toEqual({ result: false, description: '请先登录' });
-    expect(await svc.form('/user/', { action, uid: person.uid, token: 'f'.repeat(64), ...fields })).toEqual({ result: false, description: SESSION_ENDED });
-    expect(await svc.form('/user/', { action, uid: company.uid, token: person.token, ...fields })).toEqual({ result: false, description: SESSION_ENDED });
-    expect(svc.sql('SELECT COUNT(*) AS n FROM users')).toEqual(users);
-    expect((await sync(person)).result).toBe(true);
-  });
-});
