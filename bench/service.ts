@@ -12,6 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { signIn } from '../e2e/stack.ts';
 import { openDatabase } from '../server/db/database.ts';
 
 export interface RunningService {
@@ -110,10 +111,10 @@ export function buildLargeDatabase(dataDir: string): { tokens: { uid: number; to
   return { tokens };
 }
 
-async function throughput(url: string) {
+async function throughput(url: string, headers: Record<string, string> = {}) {
   // A short warm-up first, so the figure is of compiled code and a warm page cache.
-  await autocannon({ url, connections: 32, pipelining: 1, duration: 2 });
-  const result = await autocannon({ url, connections: 32, pipelining: 1, duration: 8 });
+  await autocannon({ url, headers, connections: 32, pipelining: 1, duration: 2 });
+  const result = await autocannon({ url, headers, connections: 32, pipelining: 1, duration: 8 });
   return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors + result.non2xx };
 }
 
@@ -123,30 +124,37 @@ function percentile(sorted: number[], p: number): number {
 }
 
 /** One GET on a keep-alive agent; resolves with the status and the time to the end of the body. */
-function timedGet(agent: http.Agent, url: string, localAddress?: string): Promise<{ status: number; ms: number; body: string }> {
+function timedGet(
+  agent: http.Agent,
+  url: string,
+  localAddress?: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; ms: number; body: string; encoding: string }> {
   const start = performance.now();
   return new Promise((resolve, reject) => {
-    const req = http.get(url, { agent, localAddress }, (res) => {
+    const req = http.get(url, { agent, localAddress, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, ms: performance.now() - start, body: Buffer.concat(chunks).toString() }));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, ms: performance.now() - start, body: Buffer.concat(chunks).toString(), encoding: String(res.headers['content-encoding'] ?? '') }),
+      );
       res.on('error', reject);
     });
     req.on('error', reject);
   });
 }
 
-/** POLLERS phones, each polling `sync` every 5 s with its own token for `seconds`. */
-async function pollers(baseUrl: string, tokens: { uid: number; token: string }[], seconds: number) {
+/** Phones, one per token, each polling `sync` every `everyMs` (5 s unless said) for `seconds`. */
+async function pollers(baseUrl: string, tokens: { uid: number; token: string }[], seconds: number, everyMs = 5000) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: tokens.length });
   const latencies: number[] = [];
   let failed = 0;
   const end = Date.now() + seconds * 1000;
   await Promise.all(
     tokens.map(async ({ uid, token }) => {
-      await new Promise((r) => setTimeout(r, Math.random() * 5000));
+      await new Promise((r) => setTimeout(r, Math.random() * everyMs));
       while (Date.now() < end) {
-        const next = Date.now() + 5000;
+        const next = Date.now() + everyMs;
         try {
           const reply = await timedGet(agent, `${baseUrl}/user/?action=sync&uid=${uid}&token=${token}`);
           if (reply.status !== 200 || !reply.body.includes('"result":true')) failed++;
@@ -279,7 +287,58 @@ async function multipartFlood(baseUrl: string) {
 
 const show = (map: Map<unknown, number>) => [...map].map(([k, v]) => `${k}: ${v}`).join(', ');
 
+/**
+ * The demo service's longest thread, signed in: how many reads of its page are answered, and `sync`'s
+ * latency from twenty phones polling every 50 ms, alone and beside eight readers of that thread.
+ */
+async function longThread(line: Line) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zavren-bench-thread-'));
+  const service = await startService({ dataDir });
+  try {
+    const db = openDatabase(path.join(dataDir, 'zavren.db'));
+    const longest = db
+      .prepare<[], { id: number; floors: number }>(
+        'SELECT thread_id AS id, COUNT(*) AS floors FROM replies WHERE parent_id = 0 AND removed = 0 GROUP BY thread_id ORDER BY floors DESC LIMIT 1',
+      )
+      .get()!;
+    db.close();
+    const user = await signIn(service.baseUrl);
+    const url = `${service.baseUrl}/thread/?action=get_thread_detail&uid=${user.uid}&id=${longest.id}&owner_only=false&token=${encodeURIComponent(user.token)}`;
+    const agent = new http.Agent({ keepAlive: true });
+    const size = Buffer.byteLength((await timedGet(agent, url)).body);
+    agent.destroy();
+    const read = await throughput(url);
+    line(
+      `long thread (${longest.floors} floors), signed in (32 connections, 8 s)`,
+      `${read.rps.toFixed(0)} req/s, p99 ${read.p99} ms, ${(size / 1024).toFixed(0)} KB`,
+      '>= 3000 req/s',
+      read.rps >= 3000 && read.errors === 0,
+    );
+    const compressed = await throughput(url, { 'accept-encoding': 'br, gzip' });
+    line('long thread, signed in, compressed', `${compressed.rps.toFixed(0)} req/s, p99 ${compressed.p99} ms`, '>= 3000 req/s', compressed.rps >= 3000 && compressed.errors === 0);
+    const phones = Array.from({ length: 20 }, () => user);
+    const alone = await pollers(service.baseUrl, phones, 6, 50);
+    const [beside, readers] = await Promise.all([
+      pollers(service.baseUrl, phones, 8, 50),
+      // In worker threads, so the readers' replies are not parsed on the thread that times sync.
+      autocannon({ url, connections: 8, pipelining: 1, duration: 8, workers: 2 }),
+    ]);
+    line(
+      'sync p99 beside 8 readers of the long thread',
+      `${beside.p99.toFixed(1)} ms (alone ${alone.p99.toFixed(1)}; readers ${readers.requests.average.toFixed(0)} req/s)`,
+      '< 10 ms',
+      beside.p99 < 10 && beside.failed === 0 && alone.failed === 0,
+    );
+    if (beside.failed + alone.failed) console.log(`     ${beside.failed + alone.failed} failed polls`);
+  } finally {
+    await service.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 export async function serviceBenchmarks(line: Line): Promise<void> {
+  await longThread(line);
+
   // The demo service: sign-in floods.
   {
     const service = await startService();
@@ -323,6 +382,15 @@ export async function serviceBenchmarks(line: Line): Promise<void> {
         const url = `${service.baseUrl}/thread/?action=${action}&uid=${viewer.uid}&start_id=0&max_count=10&token=${viewer.token}`;
         const result = await throughput(url);
         line(`${action}, signed in (32 connections, 8 s)`, `${result.rps.toFixed(0)} req/s, p99 ${result.p99} ms`, '>= 5000 req/s', result.rps >= 5000 && result.errors === 0);
+        if (result.errors) console.log(`     ${result.errors} failed requests`);
+      }
+      {
+        // As a browser asks for it: compressed.
+        const url = `${service.baseUrl}/thread/?action=get_tui_jian&uid=${viewer.uid}&start_id=0&max_count=10&token=${viewer.token}`;
+        const headers = { 'accept-encoding': 'br, gzip' };
+        const encoding = (await timedGet(new http.Agent(), url, undefined, headers)).encoding;
+        const result = await throughput(url, headers);
+        line(`get_tui_jian, signed in, ${encoding || 'not compressed'} (32 connections)`, `${result.rps.toFixed(0)} req/s, p99 ${result.p99} ms`, '>= 5000 req/s', result.rps >= 5000 && result.errors === 0 && encoding !== '');
         if (result.errors) console.log(`     ${result.errors} failed requests`);
       }
       const polls = await pollers(service.baseUrl, tokens, 20);

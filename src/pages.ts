@@ -73,7 +73,7 @@ export const pageMap = {
   'pages/ucenter/edit_resume': { title: '个人简页' },
   'pages/view_resume/view_resume': { title: '', setTitle: 'Zavren', params: { uid: 'int' } },
   'pages/ucenter/edit_base_info': { title: '修改基本信息' },
-  'pages/ucenter/edit_role': { title: '设置角色' },
+  'pages/ucenter/edit_role': { title: '设置角色', buttons: done },
   'pages/ucenter/edit_favorite': { title: '设置偏好' },
   'pages/avatar_crop/avatar_crop': { title: '' },
   'pages/ucenter/set_busy_status': { title: 'Zavren', params: { start_date: 'text' } },

@@ -31,6 +31,8 @@ describe('the marks of our own actions and fields', () => {
     expect(actionTable.filter((d) => d.ours).map((d) => d.name).sort()).toEqual(OUR_ACTIONS);
     const fields = actionTable.flatMap((d) => Object.entries(d.fields as Record<string, FieldRule<unknown>>).filter(([, rule]) => rule.ours).map(([f]) => `${d.name}.${f}`));
     expect(fields.sort()).toEqual(OUR_FIELDS);
+    // The sends that take our key (a trailing field a service without it ignores).
+    expect(actionTable.filter((d) => d.keyed).map((d) => d.name).sort()).toEqual(['reply', 'talk']);
   });
 });
 
@@ -52,6 +54,16 @@ describe('a service started without its additions', () => {
     expect((await svc.get('/user/', { action: 'get_notices', ...person })).notices).toEqual(before);
     const ask = await svc.form('/user/', { action: 'add_friend', ...company, friend_uid: person.uid, comment: '你好' });
     expect(ask).toEqual({ result: false, description: '未知操作' });
+  });
+
+  it('ignores the key of a keyed send, as a service without it does: a repeat is stored again', async () => {
+    const count = () => svc.sql<{ n: number }>('SELECT COUNT(*) AS n FROM chat_messages')[0]!.n;
+    const before = count();
+    for (let i = 0; i < 2; i++) {
+      const sent = await svc.form('/user/', { action: 'talk', ...person, friend_uid: company.uid, content_type: 0, content: '两次', start_id: 0, start_time: '', idempotency_key: 'same' });
+      expect(sent.result, sent.description).toBe(true);
+    }
+    expect(count()).toBe(before + 2);
   });
 
   it('answers the published actions with their own fields, a trailing token included', async () => {

@@ -2,7 +2,7 @@ import type { Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import type { FileStore } from '../files/store.ts';
 import type { Urls } from '../urls.ts';
-import type { ReadCache } from './read_cache.ts';
+import type { ReadCache, SharedReply } from './read_cache.ts';
 import type { SearchReaders } from './search/search_readers.ts';
 import type { PasswordHasher } from './accounts/passwords.ts';
 import type { Sessions } from './accounts/sessions.ts';
@@ -73,8 +73,11 @@ export interface Call<I> {
 export interface Handlers<I, P> {
   /** Optional asynchronous work before the change (slow hashing, outside checks); its result reaches `handle`. */
   prepare?: (call: Call<I>) => Promise<P>;
-  /** Synchronous; for `writes` actions it runs inside one transaction. */
-  handle: (call: Call<I>, prepared: P) => Reply;
+  /**
+   * Synchronous; for `writes` actions it runs inside one transaction. A read may answer with a reply
+   * kept by the read cache.
+   */
+  handle: (call: Call<I>, prepared: P) => Reply | SharedReply;
 }
 
 export interface ActionDef<S extends Shape = Shape, P = unknown> {
@@ -94,6 +97,12 @@ export interface ActionDef<S extends Shape = Shape, P = unknown> {
    * its additions answers it as unknown.
    */
   ours?: boolean;
+  /**
+   * A send the client may repeat (after a lost reply) under the key it gave it (our own field, which
+   * a service without it ignores): a repeat of a keyed send is answered as the first was and changes
+   * nothing. Only for signed-in changes.
+   */
+  keyed?: boolean;
   /** Takes file parts (in a multipart request); without it, a request with a file part is refused unread. */
   uploads?: UploadLimits;
   fields: S;

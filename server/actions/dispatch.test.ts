@@ -8,6 +8,7 @@ import { type Service, type Session, signInDemo, startService } from '../testing
 import { makeUrls } from '../urls.ts';
 import { Refusal, defineAction } from './define.ts';
 import { createDispatcher } from './dispatch.ts';
+import { SharedReply } from './read_cache.ts';
 import { text } from './schema.ts';
 
 describe('the transaction around a changing action', () => {
@@ -45,7 +46,7 @@ describe('the transaction around a changing action', () => {
     urls: makeUrls(),
     clock: () => 0,
     sessions: { issue: () => '', check: () => false, owner: () => 0, end: () => undefined, endOthers: () => undefined },
-    reads: { get: (_key, build) => build(), getAsync: (_key, build) => build(), changed: () => undefined },
+    reads: { get: (_key, build) => build(), getAsync: (_key, build) => build(), reply: (_key, build) => new SharedReply(build()), changed: () => undefined },
     // Not reached by this action.
     searchReaders: undefined as never,
     passwords: undefined as never,

@@ -1,4 +1,6 @@
 import { type ActionDef, type Call, type Deps, type Reply, type ServicePath, type UploadLimits, type UploadedFile, Refusal } from './define.ts';
+import { SharedReply } from './read_cache.ts';
+import { IDEMPOTENCY_FIELD, sendKey, sentKeys } from './sent_keys.ts';
 import { type FieldRule, INVALID, id, int, optional, parseInput, text } from './schema.ts';
 
 export interface Envelope extends Reply {
@@ -21,39 +23,57 @@ const SESSION_ENDED = '登录已失效，请重新登录';
  * one (here and nowhere else), then runs the handler, inside a transaction when it changes data.
  */
 export interface Dispatcher {
-  (path: ServicePath, fields: ReadonlyMap<string, unknown>, files?: readonly UploadedFile[], address?: string): Promise<Envelope>;
+  (path: ServicePath, fields: ReadonlyMap<string, unknown>, files?: readonly UploadedFile[], address?: string): Promise<Envelope | SharedReply>;
   /** The file parts that the action `name` on `path` takes; undefined when it takes none (or is unknown). */
+  /**
+   * The file limits of the action named, or undefined when it takes none. While no action is named yet
+   * (an action that rides as a form field after its file), the widest limits of the path's actions.
+   */
   uploadsOf(path: ServicePath, name: unknown): UploadLimits | undefined;
 }
 
 export interface DispatchOptions {
   /**
    * Answer this service's own actions and fields (marked `ours`). Without them the service speaks only
-   * the published actions: one of ours, or a request naming a field of ours, is an unknown action.
+   * the published actions: one of ours, or a request naming a field of ours, is an unknown action; the
+   * key of a keyed send is ignored, as such a service ignores it.
    */
   additions?: boolean;
 }
 
 export function createDispatcher(table: readonly ActionDef<any, any>[], deps: Deps, opts: DispatchOptions = {}): Dispatcher {
   const additions = opts.additions ?? true;
-  type Run = (call: Call<any>, prepared: unknown) => Reply;
+  /** Runs a handler; `key` is the send's key ('' for none) where the action takes one. */
+  type Run = (call: Call<any>, prepared: unknown, key: string) => Reply | SharedReply;
   interface Entry {
     def: ActionDef<any, any>;
     prepare?: (call: Call<any>) => Promise<unknown>;
     run: Run;
     /** The fields of ours a request must not name while the additions are off. */
     unknownFields: readonly string[];
+    /** Whether the action takes the key of a keyed send. */
+    keyed: boolean;
   }
+  const sent = sentKeys(deps.db, deps.clock);
   const actions = new Map<string, Entry>();
   for (const def of table) {
     const key = `${def.path}${def.name}`;
     if (actions.has(key)) throw new Error(`action registered twice: ${key}`);
     if (def.ours && !additions) continue;
+    if (def.keyed && !(def.writes && def.auth === 'user')) throw new Error(`a keyed send must be a signed-in change: ${key}`);
     const handlers = def.setup(deps);
-    const run: Run = def.writes ? deps.db.transaction(handlers.handle) : handlers.handle;
+    const { handle } = handlers;
+    const keyed = additions && def.keyed === true;
+    // Writes return plain replies, which the keyed sends keep.
+    const once: Run = (call, prepared, given) =>
+      given === '' ? handle(call, prepared) : sent.once(call.uid, key, given, () => handle(call, prepared) as Reply);
+    const run: Run = def.writes ? deps.db.transaction(keyed ? once : handle) : handle;
     const unknownFields = additions ? [] : Object.entries(def.fields as Record<string, FieldRule<unknown>>).filter(([, rule]) => rule.ours).map(([name]) => name);
-    actions.set(key, { def, prepare: handlers.prepare, run, unknownFields });
+    actions.set(key, { def, prepare: handlers.prepare, run, unknownFields, keyed });
   }
+
+  // Rows changed on this connection so far, triggers' changes included.
+  const totalChanges = deps.db.prepare<[], number>('SELECT total_changes()').pluck();
 
   /** The uid when `rawUid` and `rawToken` name a live session, else 0. */
   const liveSession = (rawUid: unknown, rawToken: unknown): number => {
@@ -67,13 +87,13 @@ export function createDispatcher(table: readonly ActionDef<any, any>[], deps: De
     fields: ReadonlyMap<string, unknown>,
     files: readonly UploadedFile[] = [],
     address = '',
-  ): Promise<Envelope> {
+  ): Promise<Envelope | SharedReply> {
     const name = fields.get('action');
     if (name === undefined || name === '') return refused('参数错误：action');
     if (typeof name !== 'string') return refused(UNKNOWN_ACTION);
     const action = actions.get(`${path}${name}`);
     if (!action || action.unknownFields.some((f) => fields.has(f))) return refused(UNKNOWN_ACTION);
-    const { def, prepare, run } = action;
+    const { def, prepare, run, keyed } = action;
 
     let uid = 0;
     if (def.auth === 'user') {
@@ -92,14 +112,19 @@ export function createDispatcher(table: readonly ActionDef<any, any>[], deps: De
 
     const parsed = parseInput(def.fields, fields);
     if (!parsed.ok) return refused(`参数错误：${parsed.field}`);
+    const rawKey = keyed ? fields.get(IDEMPOTENCY_FIELD) : undefined;
+    const key = rawKey === undefined || rawKey === '' ? '' : sendKey.parse(rawKey);
+    if (key === INVALID) return refused(`参数错误：${IDEMPOTENCY_FIELD}`);
 
     const call = { input: parsed.input, files, uid, address };
     try {
       const prepared = prepare ? await prepare(call) : undefined;
-      const reply = run(call, prepared);
-      if (def.writes) deps.reads.changed();
+      const before = def.writes ? totalChanges.get() : 0;
+      const reply = run(call, prepared, key);
+      // Only a change of rows ends the kept pages: a poll that found nothing new leaves them.
+      if (def.writes && totalChanges.get() !== before) deps.reads.changed();
       deps.files.settle(true);
-      return { result: true, description: '', ...reply };
+      return reply instanceof SharedReply ? reply : { result: true, description: '', ...reply };
     } catch (err) {
       // The change was rolled back: the files it dropped are still its own.
       deps.files.settle(false);
@@ -108,7 +133,15 @@ export function createDispatcher(table: readonly ActionDef<any, any>[], deps: De
     }
   }
 
+  const widest = new Map<ServicePath, UploadLimits>();
+  for (const { def } of actions.values()) {
+    if (!def.uploads) continue;
+    const w = widest.get(def.path);
+    widest.set(def.path, { count: Math.max(w?.count ?? 0, def.uploads.count), bytes: Math.max(w?.bytes ?? 0, def.uploads.bytes) });
+  }
+
   return Object.assign(dispatch, {
-    uploadsOf: (path: ServicePath, name: unknown) => (typeof name === 'string' ? actions.get(`${path}${name}`)?.def.uploads : undefined),
+    uploadsOf: (path: ServicePath, name: unknown) =>
+      name === undefined ? widest.get(path) : typeof name === 'string' ? actions.get(`${path}${name}`)?.def.uploads : undefined,
   });
 }

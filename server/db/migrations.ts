@@ -660,4 +660,19 @@ export const migrations: readonly { name: string; sql: string }[] = [
     `;
     })(),
   },
+  {
+    name: 'sends stored once by the key the client gave them',
+    sql: `
+      -- The reply given to a keyed send, answered again to a repeat of it; kept for a day.
+      CREATE TABLE sent_keys (
+        uid        INTEGER NOT NULL REFERENCES users (id),
+        action     TEXT NOT NULL,
+        key        TEXT NOT NULL,
+        reply      TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (uid, action, key)
+      ) WITHOUT ROWID;
+      CREATE INDEX sent_keys_by_age ON sent_keys (created_at);
+    `,
+  },
 ];

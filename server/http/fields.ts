@@ -51,6 +51,13 @@ async function saveUpload(part: MultipartFile, limits: UploadLimits, dir: string
   return { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, size, path: file };
 }
 
+/** Holds a request's files to the limits of the action it named in the end. */
+function checkUploads(files: readonly UploadedFile[], limits: UploadLimits | undefined): void {
+  if (!limits) throw new RequestRefused(415, '该操作不接受文件');
+  if (files.length > limits.count) throw new RequestRefused(413, '文件数量超出限制');
+  if (files.some((f) => f.size > limits.bytes)) throw new RequestRefused(413, '文件过大');
+}
+
 /** Removes the temporary files of a request. */
 export function discardUploads(files: readonly UploadedFile[]): void {
   for (const file of files) fs.rmSync(file.path, { force: true });
@@ -59,6 +66,8 @@ export function discardUploads(files: readonly UploadedFile[]): void {
 /**
  * The fields and file parts of a request. A file part is read only for an action that takes files
  * (`uploadsOf` the action named so far, in the query or in an earlier text part), within its limits.
+ * Some actions name themselves in a text part after their files: until one is named, `uploadsOf`
+ * answers for any action, and the files are held to the named action's limits once all is read.
  */
 export async function collectFields(
   request: FastifyRequest,
@@ -84,6 +93,7 @@ export async function collectFields(
           fields.set(part.fieldname, typeof part.value === 'string' ? part.value : undefined);
         }
       }
+      if (files.length > 0) checkUploads(files, uploadsOf(fields.get('action') ?? null));
     } catch (err) {
       discardUploads(files);
       // The parser's own errors (no boundary, a body cut short) are bad input, not a fault of ours.

@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Dispatcher } from '../actions/dispatch.ts';
+import { SharedReply } from '../actions/read_cache.ts';
+import { sendShared } from './compression.ts';
 import { collectFields, discardUploads } from './fields.ts';
 
 /** An action that answers with a file rather than the envelope, by path and action name ("/user/download_resume"). */
@@ -30,7 +32,8 @@ export function registerServiceRoutes(
           if (fileAction && request.method === 'GET') return fileAction(fields, reply);
           // Replies are per user; nothing may cache them.
           reply.header('cache-control', 'no-store');
-          return await dispatch(path, fields, files, request.ip);
+          const answer = await dispatch(path, fields, files, request.ip);
+          return answer instanceof SharedReply ? sendShared(request, reply, answer) : answer;
         } finally {
           discardUploads(files);
         }

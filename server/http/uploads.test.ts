@@ -62,7 +62,9 @@ describe('file parts', () => {
 
   it.each([
     ['to an action that takes no files', '/user/?action=sync', () => [...session(), file('file', 10)], 415, '该操作不接受文件'],
-    ['before the part that names the action', '/user/', () => [...session(), file('file', 10), { name: 'action', value: 'keep_files' }], 415, '该操作不接受文件'],
+    ['before a part that names an action taking none', '/user/', () => [...session(), file('file', 10), { name: 'action', value: 'sync' }], 415, '该操作不接受文件'],
+    ['before a part that names no action', '/user/', () => [...session(), file('file', 10)], 415, '该操作不接受文件'],
+    ['before the part that names the action, larger than it takes', '/user/', () => [...session(), file('file', 1001), { name: 'action', value: 'keep_files' }], 413, '文件过大'],
     ['to an unknown action', '/user/?action=upload_everything', () => [file('file', 10)], 415, '该操作不接受文件'],
     ['beyond the number the action takes', '/user/?action=keep_files', () => [...session(), file('a', 1), file('b', 1), file('c', 1)], 413, '文件数量超出限制'],
     ['larger than the action takes', '/user/?action=keep_files', () => [...session(), file('a', 1001)], 413, '文件过大'],
@@ -75,8 +77,11 @@ describe('file parts', () => {
     await expect.poll(() => incoming()).toEqual([]);
   });
 
-  it('are read when the action is named by an earlier part', async () => {
-    const reply = await upload('/user/', [{ name: 'action', value: 'keep_files' }, ...session(), { name: 'note', value: 'x' }, file('file', 5)]);
+  it.each([
+    ['an earlier part', () => [{ name: 'action', value: 'keep_files' }, ...session(), { name: 'note', value: 'x' }, file('file', 5)]],
+    ['a later part', () => [file('file', 5), { name: 'action', value: 'keep_files' }, ...session(), { name: 'note', value: 'x' }]],
+  ])('are read when the action is named by %s', async (_case, parts) => {
+    const reply = await upload('/user/', parts());
     expect(reply.json()).toMatchObject({ result: true, kept: [{ field: 'file', size: 5 }] });
   });
 });

@@ -2,7 +2,7 @@
 // image paths that may no longer be on the device when the draft is resumed.
 import type { FileSystem } from '../platform/platform';
 import { isRecord, text, type Rec } from './reply';
-import type { ServiceResult } from './service';
+import { acceptedRecord, type ServiceResult } from './service';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -23,9 +23,9 @@ export function parseDraftData(data: unknown): Rec | undefined {
   }
 }
 
-/** The form state of an ok `get_draft` reply; undefined for any failure or unreadable `data`. */
+/** The form state of a `get_draft` reply; undefined for any failure or unreadable `data`. */
 export function draftOf(r: ServiceResult): Rec | undefined {
-  return r.kind === 'ok' ? parseDraftData(r.reply.data) : undefined;
+  return acceptedRecord(r) ? parseDraftData(r.reply.data) : undefined;
 }
 
 /** A list of texts from a draft field; entries that are not texts become "" so that rows keep their places. */

@@ -2,6 +2,8 @@
 // own probe, since a service may have some and not others: the first answer to one of its requests
 // tells whether the service has it; until then what depends on it stays hidden, and once a service has
 // answered that it does not know it, the app asks for it no more (and does what it did without it).
+// The key on sends (`IDEMPOTENCY_FIELD` of idempotency.ts) is ours too but needs no probe: it trails the
+// action's own fields, and a service without it ignores it.
 import type { ServiceResult } from './service';
 
 export type ExtrasState = 'unknown' | 'present' | 'absent';

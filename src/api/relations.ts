@@ -35,15 +35,19 @@ export class RelationStore {
     return this.known[keyOf(uidOf(ctx), author)] ?? -1;
   }
 
-  /** Asks the service unless the relation is known or already asked for. A failure leaves it unknown. */
-  async ask(ctx: AppContext, author: number): Promise<void> {
+  /**
+   * Asks the service unless the relation is already asked for, or known and `fresh` is not set (a
+   * user's page asks at each opening). A failure leaves what was known; only a lost request is told,
+   * and only to `lost`.
+   */
+  async ask(ctx: AppContext, author: number, opts: { fresh?: boolean; lost?: () => void } = {}): Promise<void> {
     const viewer = this.use(ctx);
     const key = keyOf(viewer, author);
-    if (!(author > 0) || key in this.known || this.busy[key]) return;
+    if (!(author > 0) || (key in this.known && !opts.fresh) || this.busy[key]) return;
     this.busy[key] = true;
     const r = await query_friend_relation(ctx, author);
     delete this.busy[key];
-    // Every failure is silent: the relation stays unknown and no follow button shows.
+    if (r.kind === 'transport') opts.lost?.();
     const relation = r.kind === 'ok' ? int(r.reply.relation, -1) : -1;
     if (isKnownRelation(relation)) this.set(ctx, viewer, author, relation);
   }

@@ -1,8 +1,11 @@
 // The fixed forms in which screens tell the user how an action went.
 import type { ScreenServices } from '../platform/platform';
-import { descriptionOf, errorText, type OkResult, type ServiceResult } from './service';
+import { accepted, descriptionOf, errorText, type OkResult, type ServiceResult } from './service';
 
 export const NOTICE_TITLE = '提示';
+
+/** What a refusal that gives no reason is told with, so that no dialog is blank. */
+export const REFUSED_TEXT = '操作失败';
 
 export function reporter(screen: ScreenServices) {
   return {
@@ -41,14 +44,27 @@ const USUAL: Required<ResultReports> = { refused: 'description', status: 'error'
 /** Every failure silent, as list loaders and background actions have it. */
 export const SILENT: ResultReports = { refused: 'silent', status: 'silent', transport: 'silent' };
 
+/** Only the service's refusal is told, with its `description`. */
+export const REFUSAL_ONLY: ResultReports = { refused: 'description', status: 'silent', transport: 'silent' };
+
 /** Tells the user about a result that is not ok, in the given forms (the usual ones where none is given). True when ok. */
 export function reportResult(report: Reporter, r: ServiceResult, forms: ResultReports = {}): r is OkResult {
   if (r.kind === 'ok') return true;
   const form = forms[r.kind] ?? USUAL[r.kind];
   if (form === 'silent') return false;
-  if (form === 'description') void report.notice(descriptionOf(r) || errorText(r));
+  if (form === 'description') void report.notice(descriptionOf(r) || (r.kind === 'refused' ? REFUSED_TEXT : errorText(r)));
   else if (form === 'error') void report.notice(errorText(r));
   else if ('notice' in form) void report.notice(form.notice);
   else report.toastText(form.toast);
+  return false;
+}
+
+/**
+ * The report of an action whose success is its status: every status-200 reply is taken except an
+ * explicit refusal (`result` exactly false), which is told like any other failure. True when taken.
+ */
+export function reportAnswer(report: Reporter, r: ServiceResult, forms: ResultReports = {}): boolean {
+  if (accepted(r)) return true;
+  reportResult(report, r, forms);
   return false;
 }

@@ -33,6 +33,26 @@ export function answered(r: ServiceResult): r is Extract<ServiceResult, { status
   return r.kind === 'ok' || r.kind === 'refused';
 }
 
+export type AnsweredResult = Extract<ServiceResult, { status: 200; reply: Envelope }>;
+
+/** Status 200 whose `result` is exactly false: the service said no. */
+export function isRefusal(r: ServiceResult): r is Extract<ServiceResult, { kind: 'refused' }> {
+  return r.kind === 'refused' && r.reply.result === false;
+}
+
+/** A status-200 JSON object that is no refusal: an envelope, a bare record or `{}`. */
+export function acceptedRecord(r: ServiceResult): r is AnsweredResult {
+  return answered(r) && !isRefusal(r);
+}
+
+/**
+ * The success test of actions whose reply is read by its status alone: every status-200 reply is
+ * taken, a body that is no JSON at all included, unless it is an explicit refusal.
+ */
+export function accepted(r: ServiceResult): boolean {
+  return acceptedRecord(r) || (r.kind === 'status' && r.status === 200);
+}
+
 /** The client's error text of a result that is not an envelope. */
 export function errorText(r: ServiceResult): string {
   switch (r.kind) {
@@ -111,13 +131,16 @@ export class ServiceClient {
     return this.send({ method: 'POST', url: this.url(path), query: [['action', action]], json, timeoutMs: TIMEOUTS.request });
   }
 
-  /** M: multipart upload; `query` carries what rides in the address (usually `action`). */
-  upload(path: string, parts: { query: readonly Field[]; fields: readonly Field[]; files: readonly FilePart[] }): Promise<ServiceResult> {
+  /**
+   * M: multipart upload; `query` carries what rides in the address (usually `action`). The body holds
+   * the fields, then the files, unless the action's part order is `filesFirst`.
+   */
+  upload(path: string, parts: { query: readonly Field[]; fields: readonly Field[]; files: readonly FilePart[]; filesFirst?: boolean }): Promise<ServiceResult> {
     return this.send({
       method: 'POST',
       url: this.url(path),
       query: parts.query,
-      multipart: { fields: parts.fields, files: parts.files },
+      multipart: { fields: parts.fields, files: parts.files, filesFirst: parts.filesFirst === true },
       timeoutMs: TIMEOUTS.upload,
     });
   }

@@ -20,8 +20,8 @@ export interface HttpRequest {
   form?: readonly Field[];
   /** Sent as a JSON object body. */
   json?: Record<string, unknown>;
-  /** Multipart body: text fields first, then the file parts in the given order. */
-  multipart?: { fields: readonly Field[]; files: readonly FilePart[] };
+  /** Multipart body: text fields, then the file parts, each in the given order; `filesFirst` puts the files before the fields. */
+  multipart?: { fields: readonly Field[]; files: readonly FilePart[]; filesFirst?: boolean };
   timeoutMs: number;
 }
 

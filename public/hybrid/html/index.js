@@ -1,7 +1,6 @@
 // The hosting screen hands over where the service is and who is signed in; this page answers
 // with the stored file's record and asks to be closed. Only our own origin is talked to.
 (function () {
-  var MAX_BYTES = 8 * 1024 * 1024;
   var TIMEOUT_MS = 60000;
   var origin = window.location.origin;
   var session = null;
@@ -27,7 +26,6 @@
   function upload() {
     if (!session) return failed('页面尚未就绪，请稍后再试。');
     var files = chooser.files ? Array.prototype.slice.call(chooser.files) : [];
-    if (files.some(function (f) { return f.size > MAX_BYTES; })) return failed('文件不能超过8MB。');
     var form = new FormData();
     form.append('action', 'upload_file');
     form.append('uid', String(session.uid));

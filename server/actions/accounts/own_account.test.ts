@@ -33,7 +33,7 @@ describe('signing out', () => {
     expect(await svc.get('/user/', { action: 'update_userinfo', ...session, signature: '还在' })).toEqual({ result: false, description: SESSION_ENDED });
     expect(await svc.form('/user/', { action: 'logout', ...session })).toEqual({ result: false, description: SESSION_ENDED });
     // A read for a viewer answers as for nobody.
-    const resume = await svc.get('/user/', { action: 'get_user_resume', uid: session.uid, ...session });
+    const resume = await svc.get('/user/', { action: 'get_user_resume', ...session });
     expect(resume.resume?.tel ?? '').toBe('');
     expect((await sync({ uid: other.user_info.uid, token: other.user_info.token })).result).toBe(true);
   });

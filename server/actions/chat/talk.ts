@@ -10,6 +10,7 @@ export default defineAction({
   path: '/user/',
   auth: 'user',
   writes: true,
+  keyed: true,
   fields: {
     ...friendField,
     content_type: int({ min: CONTENT_TYPE.text, max: CONTENT_TYPE.text }),

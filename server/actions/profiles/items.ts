@@ -1,3 +1,4 @@
+import { IDCARD_PATTERN } from '../../../config/idcard.ts';
 import { type FieldRule, INVALID, int, text } from '../schema.ts';
 
 // The one-field changes of `update_userinfo`: each item's rule and the column it writes.
@@ -46,9 +47,6 @@ export function pastDate(today: () => string): FieldRule<string> {
 function line(max: number, min = 0, pattern?: RegExp): FieldRule<string> {
   return refined(text({ max, pattern }), (s) => (/[\u0000-\u001f\u007f]/.test(s) || [...s.trim()].length < min ? INVALID : s));
 }
-
-export const IDCARD_PATTERN =
-  /^[1-9][0-9]{5}(19|20)[0-9]{2}((01|03|05|07|08|10|12)(0[1-9]|[1-2][0-9]|31)|(04|06|09|11)(0[1-9]|[1-2][0-9]|30)|02(0[1-9]|[1-2][0-9]))[0-9]{3}([0-9]|x|X)$/;
 
 export interface Item {
   rule: FieldRule<string | number>;

@@ -136,6 +136,13 @@ describe('one-field changes', () => {
     expect(await update(fresh, { idcard: '110105194912310021', name: '周子航' })).toMatchObject({ result: true, idcard_status: false });
     expect(svc.sql('SELECT idcard_checked FROM users WHERE id = ?', fresh.uid)).toEqual([{ idcard_checked: 0 }]);
   });
+
+  it('takes day 30 of a long month and refuses day 31 of a short one, as registration does', async () => {
+    const fresh = await svc.login('13800000003').catch(() => unverified);
+    svc.sql('UPDATE users SET idcard_checked = 0 WHERE id = ?', fresh.uid);
+    expect(await update(fresh, { idcard: '110101199004310012', name: '周子航' })).toEqual({ result: false, description: '身份证号格式错误！' });
+    expect(await update(fresh, { idcard: '110101199001300012', name: '周子航' })).toMatchObject({ result: true });
+  });
 });
 
 describe('base information', () => {

@@ -26,14 +26,15 @@ export default defineAction({
       handle({ input, uid }) {
         // A viewer who has blocked someone gets pages of their own, without the blocked authors.
         const viewer = blocker(uid) ? uid : 0;
-        const built = reads.get(`get_tui_jian:${viewer}:${input.direction}:${input.start_id}:${input.max_count}`, () =>
+        const key = `get_tui_jian:${viewer}:${input.direction}:${input.start_id}:${input.max_count}`;
+        const built = reads.get(key, () =>
           records.full(
             input.direction === 1
               ? newer.all({ uid: viewer, after: input.start_id, limit: input.max_count })
               : older.all({ uid: viewer, ...pageBounds(input) }),
           ),
         );
-        return { threads: records.flagged(built, uid) };
+        return records.flaggedReply(reads, key, built, uid, (threads) => ({ threads }));
       },
     };
   },

@@ -2,6 +2,8 @@ import { timeText } from '../../clock.ts';
 import type { Db } from '../../db/database.ts';
 import type { Urls } from '../../urls.ts';
 import type { ThreadRecord, ThreadSummaryRecord, ZuxunSummaryRecord } from '../../../src/api/records.ts';
+import type { Reply } from '../define.ts';
+import type { ReadCache, SharedReply } from '../read_cache.ts';
 
 // Thread rows with their author and counts, turned into the records the client reads; the viewer's
 // own flags (liked, collected) are added afterwards, so built records serve every viewer. The
@@ -63,6 +65,9 @@ export interface ThreadRow {
   share_count: number;
 }
 
+/** A record that carries the viewer's flags. */
+type FlaggedRecord = { id: number; me_good: boolean; collected: boolean; type?: unknown };
+
 interface MediaRow {
   thread_id: number;
   kind: number;
@@ -79,7 +84,7 @@ export function threadRecords(db: Db, urls: Urls) {
 
   // The flags of every id of a page in one text, {"id": 1 liked + 2 collected + 4 a resume sent}:
   // primary-key probes driven by the page's ids, and one value to read back.
-  const flagsOf = db.prepare<{ ids: string; uid: number }, string>(
+  const flagsStatement = db.prepare<{ ids: string; uid: number }, string>(
     `SELECT json_group_object(j.value,
               EXISTS (SELECT 1 FROM likes l WHERE l.thread_id = j.value AND l.reply_id = 0 AND l.uid = @uid)
             + 2 * EXISTS (SELECT 1 FROM collections c WHERE c.uid = @uid AND c.thread_id = j.value)
@@ -87,19 +92,36 @@ export function threadRecords(db: Db, urls: Urls) {
        FROM json_each(@ids) j`,
   ).pluck();
 
+  /** The viewer `uid`'s flags of each of `records`, in their order (1 liked + 2 collected + 4 a resume sent). */
+  function flagsOf(records: readonly { id: number }[], uid: number): number[] {
+    if (records.length === 0 || uid === 0) return records.map(() => 0);
+    const flags = JSON.parse(flagsStatement.get({ ids: JSON.stringify(records.map((r) => r.id)), uid })!) as Record<string, number>;
+    return records.map((r) => flags[r.id] ?? 0);
+  }
+
   /**
-   * `records` (built as for a signed-out viewer) with the flags of the viewer `uid`; crew call records
-   * (type 0) also say whether the viewer has sent a resume to them (`resume_sent`).
+   * `records` (built as for a signed-out viewer) with `flags` (of `flagsOf`); crew call records
+   * (type 0) also say whether the viewer has sent a resume to them (`resume_sent`). What comes out
+   * depends on the flags alone, not on who the viewer is.
    */
-  function flagged<R extends { id: number; me_good: boolean; collected: boolean; type?: unknown }>(records: R[], uid: number): R[] {
-    const crewCall = (r: R) => r.type === 0;
-    if (records.length === 0 || (uid === 0 && !records.some(crewCall))) return records;
-    const flags = uid === 0 ? {} : (JSON.parse(flagsOf.get({ ids: JSON.stringify(records.map((r) => r.id)), uid })!) as Record<string, number>);
-    return records.map((r) => {
-      const f = flags[r.id] ?? 0;
-      if (crewCall(r)) return { ...r, me_good: (f & 1) !== 0, collected: (f & 2) !== 0, resume_sent: (f & 4) !== 0 ? 1 : 0 };
+  function withFlags<R extends FlaggedRecord>(records: R[], flags: readonly number[]): R[] {
+    return records.map((r, i) => {
+      const f = flags[i] ?? 0;
+      if (r.type === 0) return { ...r, me_good: (f & 1) !== 0, collected: (f & 2) !== 0, resume_sent: (f & 4) !== 0 ? 1 : 0 };
       return f === 0 ? r : { ...r, me_good: (f & 1) !== 0, collected: (f & 2) !== 0 };
     });
+  }
+
+  /** `records` (built as for a signed-out viewer) with the flags of the viewer `uid`. */
+  const flagged = <R extends FlaggedRecord>(records: R[], uid: number): R[] => withFlags(records, flagsOf(records, uid));
+
+  /**
+   * The reply `wrap` makes of `records` with the viewer `uid`'s flags, kept under `key` (what the
+   * records were built from) and the pattern of the flags, so viewers with the same flags share it.
+   */
+  function flaggedReply<R extends FlaggedRecord>(reads: ReadCache, key: string, records: R[], uid: number, wrap: (records: R[]) => Reply): SharedReply {
+    const flags = flagsOf(records, uid);
+    return reads.reply(`${key}#${flags.join('')}`, () => wrap(withFlags(records, flags)));
   }
 
   /** Full thread records, pictures and attachments included, in the order of `rows`. */
@@ -190,7 +212,10 @@ export function threadRecords(db: Db, urls: Urls) {
   });
 
   return {
+    flagsOf,
+    withFlags,
     flagged,
+    flaggedReply,
     full,
     summaries: (rows: ThreadRow[]) => rows.map(summary),
     crewCallSummaries: (rows: CrewCallSummaryRow[]) => rows.map(crewCallSummary),

@@ -73,6 +73,9 @@ export function replyRecords(db: Db, urls: Urls) {
       WHERE r.thread_id = @thread AND r.parent_id = @floor AND r.removed = 0 ORDER BY r.created_at, r.id`,
   );
 
+  // Likes of floors and answers, not of the thread itself (reply_id 0).
+  const likedIn = db.prepare<[number, number], number>('SELECT reply_id FROM likes WHERE thread_id = ? AND reply_id > 0 AND uid = ?').pluck();
+
   const answer = (r: AnswerRow): AnswerRecord => ({
     thread_id: r.thread_id,
     reply_id: r.id,
@@ -87,11 +90,14 @@ export function replyRecords(db: Db, urls: Urls) {
   });
 
   return {
-    /** The floors of a thread in the order they were written; `author` > 0 keeps only that author's. */
-    floors(thread: number, uid: number, author = 0): ReplyRecord[] {
+    /**
+     * The floors of a thread in the order they were written, as for a signed-out viewer; `author` > 0
+     * keeps only that author's.
+     */
+    floors(thread: number, author = 0): ReplyRecord[] {
       const files = new Map<number, string[]>();
       for (const p of pictures.all(thread)) files.set(p.reply_id, [...(files.get(p.reply_id) ?? []), urls.img(p.file)]);
-      return floors.all({ uid, thread, author }).map((r) => ({
+      return floors.all({ uid: 0, thread, author }).map((r) => ({
         thread_id: r.thread_id,
         reply_id: r.id,
         uid: r.uid,
@@ -102,8 +108,22 @@ export function replyRecords(db: Db, urls: Urls) {
         body: r.body,
         reply_count: r.reply_count,
         good_count: r.good_count,
-        me_good: r.me_good === 1,
+        me_good: false,
       }));
+    },
+
+    /** The ids of the floors among `floors` (of one thread) that the viewer `uid` likes, in their order. */
+    likedOf(floors: readonly ReplyRecord[], uid: number): number[] {
+      if (uid === 0 || floors.length === 0) return [];
+      const liked = new Set(likedIn.all(floors[0]!.thread_id, uid));
+      return floors.filter((f) => liked.has(f.reply_id)).map((f) => f.reply_id);
+    },
+
+    /** `floors` with `liked` (of `likedOf`) marked as the viewer's. */
+    withLiked(floors: ReplyRecord[], liked: readonly number[]): ReplyRecord[] {
+      if (liked.length === 0) return floors;
+      const set = new Set(liked);
+      return floors.map((f) => (set.has(f.reply_id) ? { ...f, me_good: true } : f));
     },
 
     /** One floor of a live thread with its answers; refused when either is gone. */

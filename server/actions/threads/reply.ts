@@ -14,6 +14,7 @@ export default defineAction({
   path: '/thread/',
   auth: 'user',
   writes: true,
+  keyed: true,
   fields: {
     thread_id: id(),
     reply_id: optional(id()),

@@ -34,8 +34,10 @@ export function threadListAction(list: {
         handle({ input, uid }) {
           // A viewer who has blocked someone gets pages of their own, without the blocked authors.
           const bounds = { uid: perViewer || blocker(uid) ? uid : 0, ...pageBounds(input) };
-          const built = reads.get(`${list.name}:${bounds.uid}:${bounds.before}:${bounds.limit}`, () => records[list.record](page.all(bounds)));
-          return { [list.field]: list.record === 'crewCallSummaries' ? built : records.flagged(built as { id: number; me_good: boolean; collected: boolean }[], uid) };
+          const key = `${list.name}:${bounds.uid}:${bounds.before}:${bounds.limit}`;
+          const built = reads.get(key, () => records[list.record](page.all(bounds)));
+          if (list.record === 'crewCallSummaries') return reads.reply(key, () => ({ [list.field]: built }));
+          return records.flaggedReply(reads, key, built as { id: number; me_good: boolean; collected: boolean }[], uid, (entries) => ({ [list.field]: entries }));
         },
       };
     },

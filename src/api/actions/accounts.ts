@@ -95,7 +95,7 @@ export function set_company_base_info(ctx: AppContext, info: CompanyBaseInfo): P
 
 /** Uploads the licence picture at the local `path`. */
 export function set_business_license(ctx: AppContext, path: string): Promise<ServiceResult> {
-  return ctx.api.upload('/user/', { query: [], fields: [['action', 'set_business_license'], ...signedIn(ctx)], files: [{ name: 'file', path }] });
+  return ctx.api.upload('/user/', { query: [], fields: [['action', 'set_business_license'], ...signedIn(ctx)], files: [{ name: 'file', path }], filesFirst: true });
 }
 
 /** The licences waiting for review (administrators only). */

@@ -1,6 +1,7 @@
 // One conversation and its settings. The conversation's reads and sends carry where the client's copy
 // ends (`start_id`, `start_time`); every reply holds what follows it, the sent message included.
 import type { AppContext } from '../../framework/context';
+import { IDEMPOTENCY_FIELD } from '../idempotency';
 import type { ServiceResult } from '../service';
 import { signedIn, tokenField, uidField, uidOf } from './session_fields';
 
@@ -14,7 +15,8 @@ export function get_talk(ctx: AppContext, friend_uid: number, start: ChatStart):
   return ctx.api.form('/user/', [['action', 'get_talk'], ...signedIn(ctx), ['friend_uid', friend_uid], ['start_id', start.start_id], ['start_time', start.start_time]]);
 }
 
-export function talk(ctx: AppContext, friend_uid: number, content: string, start: ChatStart): Promise<ServiceResult> {
+/** A text; `key` (of `SendKeys`) makes a repeat of it one message where the service knows the key. */
+export function talk(ctx: AppContext, friend_uid: number, content: string, start: ChatStart, key: string): Promise<ServiceResult> {
   return ctx.api.form('/user/', [
     ['action', 'talk'],
     ...signedIn(ctx),
@@ -23,6 +25,7 @@ export function talk(ctx: AppContext, friend_uid: number, content: string, start
     ['content', content],
     ['start_id', start.start_id],
     ['start_time', start.start_time],
+    [IDEMPOTENCY_FIELD, key],
   ]);
 }
 
@@ -34,6 +37,7 @@ export function send_chat_file(ctx: AppContext, action: ChatUpload, friend_uid: 
     query: [],
     fields: [tokenField(ctx), ['friend_uid', friend_uid], ['start_id', start.start_id], ['start_time', start.start_time]],
     files: [{ name: 'file', path }],
+    filesFirst: true,
   });
 }
 

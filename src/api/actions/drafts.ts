@@ -17,7 +17,7 @@ export const DRAFT_TEXTS = {
 
 /**
  * How a composer tells a failed save: a refusal with its `description`, another status with
- * "存草稿数据失败！", no reply with "网络错误！". Only an ok result is a saved draft.
+ * "存草稿数据失败！", no reply with "网络错误！". Any other status-200 reply is a saved draft.
  */
 export const SAVE_DRAFT_REPORTS: ResultReports = {
   refused: 'description',

@@ -3,7 +3,7 @@
 import type { AppContext } from '../../framework/context';
 import type { Field } from '../../platform/platform';
 import type { ServiceResult } from '../service';
-import { signedIn, tokenField, tokenOf, uidField, uidOf } from './session_fields';
+import { signedIn, tokenField, uidField, uidOf } from './session_fields';
 
 /**
  * One user's resume. `own`: the signed-in user reads their own (the token goes after `uid`). From the
@@ -35,7 +35,7 @@ export function update_identity(ctx: AppContext, item: 'name' | 'idcard', value:
 
 /** A picture upload whose address names the action and the uid, with the token as a form field. */
 function uploadPicture(ctx: AppContext, action: string, path: string): Promise<ServiceResult> {
-  return ctx.api.upload(`/user/?action=${action}&uid=${uidOf(ctx)}`, { query: [], fields: [tokenField(ctx)], files: [{ name: 'file', path }] });
+  return ctx.api.upload(`/user/?action=${action}&uid=${uidOf(ctx)}`, { query: [], fields: [tokenField(ctx)], files: [{ name: 'file', path }], filesFirst: true });
 }
 
 export const upload_id_photo = (ctx: AppContext, path: string) => uploadPicture(ctx, 'upload_id_photo', path);
@@ -79,7 +79,7 @@ export function get_moka(ctx: AppContext): Promise<ServiceResult> {
 }
 
 export function add_moka(ctx: AppContext, path: string): Promise<ServiceResult> {
-  return ctx.api.upload('/user/?action=add_moka', { query: [], fields: signedIn(ctx), files: [{ name: 'file', path }] });
+  return ctx.api.upload('/user/?action=add_moka', { query: [], fields: signedIn(ctx), files: [{ name: 'file', path }], filesFirst: true });
 }
 
 export function delete_moka(ctx: AppContext, id: number): Promise<ServiceResult> {
@@ -91,10 +91,9 @@ export function get_base_info(ctx: AppContext): Promise<ServiceResult> {
   return ctx.api.query('/user/', [['action', 'get_base_info'], uidField(ctx), tokenField(ctx)]);
 }
 
-/** The address of a user's resume picture; a signed-in reader's token lets the publisher of a crew call see a private number. */
+/** The address of a user's resume picture: a file address, so it carries no token (it may end up in logs and caches). */
 export function resumePictureUrl(ctx: AppContext, uid: number): string {
-  const token = tokenOf(ctx);
-  return ctx.api.url(`/user/?action=download_resume&uid=${uid}${token ? `&token=${encodeURIComponent(token)}` : ''}`);
+  return ctx.api.url(`/user/?action=download_resume&uid=${uid}`);
 }
 
 /** The address of a model card's file. */

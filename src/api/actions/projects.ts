@@ -3,7 +3,7 @@
 import type { AppContext } from '../../framework/context';
 import type { FilePart } from '../../platform/platform';
 import type { MyProjectRecord } from '../records';
-import { listIn, type ServiceResult } from '../service';
+import type { ServiceResult } from '../service';
 import { signedIn, tokenField, uidField, uidOf } from './session_fields';
 
 /** The fields of a project after `uid` and `token`, in the order they are sent. */
@@ -12,7 +12,7 @@ export type ProjectFields = Record<(typeof PROJECT_KEYS)[number], string>;
 
 /** Always a multipart upload, with the file parts "thumbnail_poster" and "poster" where set, or none. */
 export function create_project(ctx: AppContext, project: ProjectFields, files: readonly FilePart[]): Promise<ServiceResult> {
-  return ctx.api.upload('/thread/?action=create_project', { query: [], fields: [...signedIn(ctx), ...PROJECT_KEYS.map((k) => [k, project[k]] as const)], files });
+  return ctx.api.upload('/thread/?action=create_project', { query: [], fields: [...signedIn(ctx), ...PROJECT_KEYS.map((k) => [k, project[k]] as const)], files, filesFirst: true });
 }
 
 /** Both pictures of an existing project: "poster" then "thumbnail_poster"; `uid`, `project_id`, `token`. */
@@ -21,10 +21,11 @@ export function set_project_poster(ctx: AppContext, project_id: number, poster: 
     query: [],
     fields: [uidField(ctx), ['project_id', project_id], tokenField(ctx)],
     files: [{ name: 'poster', path: poster }, { name: 'thumbnail_poster', path: thumbnail }],
+    filesFirst: true,
   });
 }
 
-/** The signed-in user's projects; undefined when the load failed (any status-200 reply counts). */
-export async function get_my_project(ctx: AppContext): Promise<MyProjectRecord[] | undefined> {
-  return listIn(await ctx.api.query(`/thread/?action=get_my_project&uid=${uidOf(ctx)}`, []), 'threads', 'status');
+/** The signed-in user's projects (`threads`, entries {@link MyProjectRecord}). */
+export function get_my_project(ctx: AppContext): Promise<ServiceResult> {
+  return ctx.api.query(`/thread/?action=get_my_project&uid=${uidOf(ctx)}`, []);
 }

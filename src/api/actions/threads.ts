@@ -4,6 +4,7 @@ import type { AppContext } from '../../framework/context';
 import type { FilePart } from '../../platform/platform';
 import type { UserInfo } from '../../store';
 import type { ThreadRecord, ThreadSummaryRecord, TopicRecord } from '../records';
+import { IDEMPOTENCY_FIELD } from '../idempotency';
 import { int, isRecord } from '../reply';
 import { listIn, type ServiceResult } from '../service';
 import { signedIn, tokenField, uidField, uidOf, viewerToken } from './session_fields';
@@ -33,12 +34,16 @@ export async function get_thread_detail(
 }
 
 /** A new floor of the thread. */
-export function reply(ctx: AppContext, thread_id: number, content: string): Promise<ServiceResult> {
-  return ctx.api.form('/thread/', [['action', 'reply'], ...signedIn(ctx), ['thread_id', thread_id], ['content', content]]);
+/** A floor; `key` (of `SendKeys`) makes a repeat of it one floor where the service knows the key. */
+export function reply(ctx: AppContext, thread_id: number, content: string, key: string): Promise<ServiceResult> {
+  return ctx.api.form('/thread/', [['action', 'reply'], ...signedIn(ctx), ['thread_id', thread_id], ['content', content], [IDEMPOTENCY_FIELD, key]]);
 }
 
-/** An answer to a floor; `reply_to` is the uid answered, 0 for the floor itself. The reply is the floor's detail. */
-export function reply_answer(ctx: AppContext, thread_id: number, reply_id: number, content: string, reply_to: number): Promise<ServiceResult> {
+/**
+ * An answer to a floor; `reply_to` is the uid answered, 0 for the floor itself. The reply is the floor's
+ * detail. `key` as for `reply`.
+ */
+export function reply_answer(ctx: AppContext, thread_id: number, reply_id: number, content: string, reply_to: number, key: string): Promise<ServiceResult> {
   return ctx.api.form('/thread/', [
     ['action', 'reply'],
     ...signedIn(ctx),
@@ -46,6 +51,7 @@ export function reply_answer(ctx: AppContext, thread_id: number, reply_id: numbe
     ['reply_id', reply_id],
     ['content', content],
     ['reply_to', reply_to],
+    [IDEMPOTENCY_FIELD, key],
   ]);
 }
 
@@ -88,6 +94,7 @@ export function create_thread(ctx: AppContext, thread: NewThread, pictures: read
       ['content', thread.content],
     ],
     files: pictureParts(pictures),
+    filesFirst: true,
   });
 }
 
@@ -96,6 +103,7 @@ export function create_reply(ctx: AppContext, thread_id: number, content: string
     query: [['action', 'create_reply']],
     fields: [...signedIn(ctx), ['thread_id', thread_id], ['content', content]],
     files: pictureParts(pictures),
+    filesFirst: true,
   });
 }
 

@@ -2,7 +2,7 @@
 import type { AppContext } from '../../framework/context';
 import type { Field, FilePart } from '../../platform/platform';
 import type { MyZuxunRecord } from '../records';
-import { listIn, type ServiceResult } from '../service';
+import type { ServiceResult } from '../service';
 import { signedIn, tokenField, uidField, uidOf, viewerToken } from './session_fields';
 
 /** How many resume sends the user has left for a crew call (`residue_degree`). */
@@ -72,10 +72,11 @@ export function set_zuxun_poster(ctx: AppContext, zuxun_id: number, poster: stri
     query: [],
     fields: [...signedIn(ctx), ['zuxun_id', zuxun_id]],
     files: [{ name: 'file1', path: poster }, { name: 'file2', path: thumbnail }],
+    filesFirst: true,
   });
 }
 
-/** The signed-in user's crew calls; undefined when the load failed (any status-200 reply counts). */
-export async function get_my_zuxun(ctx: AppContext): Promise<MyZuxunRecord[] | undefined> {
-  return listIn(await ctx.api.query(`/thread/?action=get_my_zuxun&uid=${uidOf(ctx)}`, []), 'threads', 'status');
+/** The signed-in user's crew calls (`threads`, entries {@link MyZuxunRecord}). */
+export function get_my_zuxun(ctx: AppContext): Promise<ServiceResult> {
+  return ctx.api.query(`/thread/?action=get_my_zuxun&uid=${uidOf(ctx)}`, []);
 }

@@ -1,7 +1,7 @@
 // Like and unlike a thread from its card, and the flip that likes of floors and answers share.
 import { good } from '../../api/actions/feed';
 import { bool, int } from '../../api/reply';
-import { reportResult, type ReportForm } from '../../api/report';
+import { reportAnswer, type ReportForm } from '../../api/report';
 import type { ServiceResult } from '../../api/service';
 import type { AppContext } from '../../framework/context';
 import { loginGate, threadIdOf, type CardRecord, type RecordKind } from './gate';
@@ -13,14 +13,15 @@ export interface Likeable {
 }
 
 /**
- * Sends a like, or an unlike when `me_good` is set. Only an accepted one flips `me_good` and the count:
- * a refusal (an expired session, say) is told with its `description` and changes nothing, another
- * status says nothing, a transport failure is told as `transport` says. True when it flipped.
+ * Sends a like, or an unlike when `me_good` is set. Any status-200 reply flips `me_good` and the count,
+ * `{}` included, except a refusal (an expired session, say), which is told with its `description` and
+ * changes nothing; another status says nothing, a transport failure is told as `transport` says. True
+ * when it flipped.
  */
 export async function flipLike(ctx: AppContext, record: Likeable, send: (like: boolean) => Promise<ServiceResult>, transport: ReportForm): Promise<boolean> {
   const liking = !bool(record.me_good);
   const r = await send(liking);
-  if (!reportResult(ctx.report, r, { status: 'silent', transport })) return false;
+  if (!reportAnswer(ctx.report, r, { status: 'silent', transport })) return false;
   record.me_good = liking;
   record.good_count = int(record.good_count) + (liking ? 1 : -1);
   return true;

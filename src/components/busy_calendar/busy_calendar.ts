@@ -2,7 +2,7 @@
 // (on the user's own page) the long-press sheet that adds an event to the day or clears it.
 import { clear_user_busy_status, get_user_busy_status } from '../../api/actions/busy';
 import { int, recordList, text } from '../../api/reply';
-import { SILENT, reportResult } from '../../api/report';
+import { REFUSAL_ONLY, reportResult } from '../../api/report';
 import { type OkResult, type ServiceResult, errorText } from '../../api/service';
 import type { AppContext } from '../../framework/context';
 
@@ -70,8 +70,8 @@ export class BusyCalendar {
   }
 
   /**
-   * The user's page opens: today is selected, then the marks load. `report` false leaves a failure
-   * to the page, which loads the resume alongside and tells it once.
+   * The user's page opens: today is selected, then the marks load. `report` false tells only a refusal
+   * and leaves the other failures to the page, which loads the resume alongside and tells them once.
    */
   start(uid: number, report = true): Promise<void> {
     this.uid = uid;
@@ -84,7 +84,7 @@ export class BusyCalendar {
     if (uid === 0) return;
     const r = await get_user_busy_status(this.ctx, uid);
     if (uid !== this.uid) return;
-    if (!reportResult(this.ctx.report, r, report ? { status: 'description', transport: { notice: '网络错误！' } } : SILENT)) return;
+    if (!reportResult(this.ctx.report, r, report ? { status: 'description', transport: { notice: '网络错误！' } } : REFUSAL_ONLY)) return;
     this.marks = busyMarks(r.reply.user_busy_status);
     this.showDay();
   }

@@ -11,6 +11,8 @@ export class Choice {
   constructor(
     readonly names: readonly string[],
     private readonly ctx: AppContext,
+    /** Told of every tap, whether or not it changed the selection. */
+    private readonly tapped: () => void = () => undefined,
   ) {}
 
   /** The selection text: the selected names in list order, joined with "|". */
@@ -27,6 +29,7 @@ export class Choice {
   }
 
   tap(name: string): void {
+    this.tapped();
     if (this.isSelected(name)) {
       this.selected = this.selected.filter((n) => n !== name);
       return;

@@ -185,7 +185,7 @@ describe('removing notices', () => {
     expect(req.query).toEqual([['action', 'remove_notices'], ['uid', '7'], ['token', 'tok'], ['notice_type', '0'], ['notice_ids', '9,7']]);
     req.reply(200, { result: true, notices: [notice(3, 1)], zuxun_notices: [] });
     await removing;
-    expect([screen.loading, screen.toasts]).toEqual([null, [{ text: '成功。', icon: 'none' }]]);
+    expect([screen.loading, screen.toasts]).toEqual([null, [{ text: '成功。', icon: 'success' }]]);
     expect(http.pending('get_add_friend_notices')).toHaveLength(1);
     expect(m.new_friend_count).toBe(0);
   });
@@ -326,7 +326,7 @@ describe('notices of saved searches', () => {
     expect(http.pending('remove_search_notices')[0]!.fields).toEqual([['action', 'remove_search_notices'], ['uid', '7'], ['token', 'tok'], ['max_notice_id', '30']]);
     http.pending('remove_search_notices')[0]!.reply(200, { result: true, notices: [] });
     await removing;
-    expect([m.searchNotices, m.counts[3], screen.loading, screen.toasts]).toEqual([[], 0, null, [{ text: '成功。', icon: 'none' }]]);
+    expect([m.searchNotices, m.counts[3], screen.loading, screen.toasts]).toEqual([[], 0, null, [{ text: '成功。', icon: 'success' }]]);
   });
 
   it.each([

@@ -257,7 +257,7 @@ export default class InfoPage extends PageModel<'pages/info/info'> {
     }
     if (r.kind === 'ok') {
       this.takeNotices(r.reply);
-      this.ctx.report.toastText(TEXTS.removed);
+      this.ctx.report.toast(TEXTS.removed);
       void this.friendNoticeList.load(false);
       return;
     }
@@ -278,7 +278,7 @@ export default class InfoPage extends PageModel<'pages/info/info'> {
     if (!r) return;
     if (r.kind === 'ok') {
       this.searchNoticeList.list = recordList(r.reply.notices)?.map(readSearchNotice) ?? [];
-      this.ctx.report.toastText(TEXTS.removed);
+      this.ctx.report.toast(TEXTS.removed);
       return;
     }
     await this.ctx.report.confirm(removalFailure(r));

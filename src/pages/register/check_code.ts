@@ -3,7 +3,7 @@ import type { AppContext } from '../../framework/context';
 import { PageModel } from '../../framework/page';
 import type { PagePath } from '../../pages';
 import { get_check_code, type CheckCodePurpose } from '../../api/actions/accounts';
-import { descriptionOf } from '../../api/service';
+import { accepted, isRefusal } from '../../api/service';
 import { MOBILE_PATTERN, mobileNumberOf } from '../login/login';
 
 export const COUNTDOWN_SECONDS = 60;
@@ -28,7 +28,10 @@ export class CheckCodeRequest {
     private readonly purpose: CheckCodePurpose,
   ) {}
 
-  /** The countdown starts only once the service took the request; a refusal shows why, and the link stays. */
+  /**
+   * Any answer starts the countdown, a refusal too: it throttles the requests. A refusal also shows why;
+   * only a lost request leaves the link.
+   */
   async request(typed: string): Promise<void> {
     const { report } = this.ctx;
     const mobile = mobileNumberOf(typed);
@@ -43,12 +46,10 @@ export class CheckCodeRequest {
         return report.notice(CODE_TEXTS.noDevice);
       }
       const r = await get_check_code(this.ctx, imei, mobile, this.purpose);
-      if (r.kind === 'ok') {
-        this.start();
-        report.toast(CODE_TEXTS.sent);
-      } else if (r.kind === 'refused') void report.notice(descriptionOf(r) || CODE_TEXTS.failed);
-      else if (r.kind === 'status') void report.notice(CODE_TEXTS.failed);
-      else void report.notice(CODE_TEXTS.network);
+      if (r.kind === 'transport') return report.notice(CODE_TEXTS.network);
+      this.start();
+      if (isRefusal(r)) void report.notice(r.description || CODE_TEXTS.failed);
+      else if (accepted(r)) report.toast(CODE_TEXTS.sent);
     } finally {
       this.asking = false;
     }

@@ -4,6 +4,7 @@ import { createWorld, flush } from '../../platform/memory/world';
 import type { PagePath } from '../../pages';
 import type RegPage from './reg';
 import type RegFinishPage from './reg_finish';
+import { REFUSAL_TEXT, replyCases } from '../../platform/memory/reply_cases';
 
 const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex');
 const USER = { uid: 41, token: 'tok41', nickname: '', user_type: 0 };
@@ -24,7 +25,7 @@ function fill(m: RegPage, over: Partial<Pick<RegPage, 'mobile' | 'check_code' | 
 }
 
 describe('the check code link', () => {
-  it('sends the number with the installation id and counts down only once the service took it', async () => {
+  it('sends the number with the installation id and counts down once the service answered', async () => {
     const { m, http, clock, screen } = await openReg();
     m.mobile = '139 1234 5678';
     const asked = m.requestCheckCode();
@@ -45,18 +46,26 @@ describe('the check code link', () => {
     expect(http.sent('get_check_code')).toHaveLength(2);
   });
 
-  it.each([
-    ['a refusal', { status: 200, body: { result: false, description: '验证码发送过于频繁，请30秒后再试' } }, '验证码发送过于频繁，请30秒后再试'],
-    ['a server error', { status: 500, body: 'oops' }, '验证码发送失败，请稍后重试。'],
-    ['a transport failure', 'fail' as const, '网络错误！'],
-  ])('after %s says why, starts no countdown and keeps the link', async (_case, answer, text) => {
+  const none: string[] = [];
+  const sent = { wait: 60, told: none, ticked: ['验证码已发送'] };
+  it.each(
+    replyCases('ok', {
+      '{}': sent,
+      'a bare record': sent,
+      'result false': { wait: 60, told: [REFUSAL_TEXT], ticked: none },
+      'result false without description': { wait: 60, told: ['验证码发送失败，请稍后重试。'], ticked: none },
+      'another status': { wait: 60, told: none, ticked: none },
+      'a transport failure': { wait: 0, told: ['网络错误！'], ticked: none },
+    }),
+  )('after %s counts down whatever the answer, and tells a refusal', async (_case, answer, want) => {
     const { w, m, http, screen } = await openReg();
     http.on('get_check_code', () => answer);
     m.mobile = '13912345678';
     await m.requestCheckCode();
     await flush();
-    expect([m.check_code_wait, screen.texts(), screen.toasts.filter((t) => t.icon === 'success')]).toEqual([0, [text], []]);
-    expect(w.platform.clock.activeTimers).toBe(0);
+    const ticked = screen.toasts.filter((t) => t.icon === 'success').map((t) => t.text);
+    expect([m.check_code_wait, screen.texts(), ticked]).toEqual([want.wait, want.told, want.ticked]);
+    expect(w.platform.clock.activeTimers).toBe(want.wait > 0 ? 1 : 0);
   });
 
   it('refuses a bad number before anything, and says so when the device has no id', async () => {

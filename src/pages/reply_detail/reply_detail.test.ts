@@ -3,6 +3,7 @@ import { computed } from 'vue';
 import { answer, forumWorld, ok, refusal, replyDetail, type ForumWorld } from '../../components/forum_test_world';
 import { ThreadReplyDetailHead } from '../../components/thread_reply_detail/thread_reply_detail';
 import { flush } from '../../platform/memory/world';
+import { REFUSAL_TEXT, replyCases, type Answer } from '../../platform/memory/reply_cases';
 import type CreateReplyPage from '../ucenter/create_reply';
 import type ReplyDetailPage from './reply_detail';
 
@@ -20,7 +21,6 @@ async function loaded(opts: Parameters<typeof forumWorld>[0] = {}, body: object 
   return t;
 }
 
-type Answer = { status: number; body: unknown } | 'fail';
 const answerWith = async (t: ForumWorld, action: string, a: Answer) => (a === 'fail' ? t.fail(action) : t.reply(action, a.body, a.status));
 
 describe('the floor and its answers', () => {
@@ -70,6 +70,44 @@ describe('the floor and its answers', () => {
   });
 });
 
+describe('the floor and an answer read by their status', () => {
+  const floorOf = (t: ForumWorld & { m: ReplyDetailPage }) => [t.m.loaded, t.m.record.id, t.m.record.nickname, t.m.sub_reply.length];
+  it.each(
+    replyCases(replyDetail({ nickname: '甲' }), {
+      '{}': [true, 31, '', 0],
+      'a bare record': [true, 31, '甲', 1],
+      'result false': [false, 31, '', 0],
+      'result false without description': [false, 31, '', 0],
+      'another status': [false, 31, '', 0],
+      'a transport failure': [false, 31, '', 0],
+    }),
+  )('the floor meeting %s, silently', async (_n, a, want) => {
+    const t = await openFloor();
+    await answerWith(t, 'get_reply_detail', a);
+    expect([floorOf(t), t.screen.dialogs, t.screen.toasts]).toEqual([want, [], []]);
+  });
+
+  const kept = { floor: ['甲', 1], text: '再答', changed: [] };
+  it.each(
+    replyCases(replyDetail({ nickname: '甲2', sub_reply: [answer(), answer({ reply_id: 42 })] }), {
+      '{}': { floor: ['', 0], text: '', changed: [5], told: [] },
+      'a bare record': { floor: ['甲2', 2], text: '', changed: [5], told: [] },
+      'result false': { ...kept, told: [REFUSAL_TEXT] },
+      'result false without description': { ...kept, told: ['回帖失败！'] },
+      'another status': { ...kept, told: [] },
+      'a transport failure': { ...kept, told: ['回帖失败！'] },
+    }),
+  )('an answer meeting %s', async (_n, a, want) => {
+    const t = await loaded();
+    t.m.reply_value = '再答';
+    const posting = t.m.post();
+    await answerWith(t, 'reply', a);
+    await posting;
+    const told = [...t.screen.dialogs.map((d) => d.text), ...t.screen.toasts.map((x) => x.text)];
+    expect([[t.m.record.nickname, t.m.sub_reply.length], t.m.reply_value, t.changed, told]).toEqual([want.floor, want.text, want.changed, want.told]);
+  });
+});
+
 describe('the answer target', () => {
   it('a tap on an answer answers its author; a tap on the floor answers the floor again', async () => {
     const t = await loaded();
@@ -85,7 +123,7 @@ describe('the answer target', () => {
     const first = t.m.post();
     const req = t.http.pending('reply')[0]!;
     expect(req).toMatchObject({ method: 'POST', shape: 'form' });
-    expect(req.fields).toEqual([['action', 'reply'], ['uid', '7'], ['token', 'tok'], ['thread_id', '5'], ['reply_id', '31'], ['content', '答楼主'], ['reply_to', '0']]);
+    expect(req.fields).toEqual([['action', 'reply'], ['uid', '7'], ['token', 'tok'], ['thread_id', '5'], ['reply_id', '31'], ['content', '答楼主'], ['reply_to', '0'], ['idempotency_key', expect.stringMatching(/^[0-9a-f]{32}$/)]]);
     req.reply(200, ok(replyDetail({ reply_count: 2, sub_reply: [answer(), answer({ reply_id: 43, uid: 7 })] })));
     await first;
     expect([t.m.reply_value, t.m.record.reply_count, t.m.sub_reply.length, t.changed]).toEqual(['', 2, 2, [5]]);
@@ -123,6 +161,16 @@ describe('the answer target', () => {
     await t.fail('reply');
     await posting;
     expect([t.screen.toasts, t.m.reply_value]).toEqual([[{ text: '回帖失败！', icon: 'none' }], '你好']);
+    // Tried again, it is the same answer; to someone else, another.
+    const again = t.m.post();
+    await t.fail('reply');
+    await again;
+    t.m.tapAnswer(t.m.sub_reply[0]!);
+    const other = t.m.post();
+    await t.fail('reply');
+    await other;
+    const [first, retry, toOther] = t.http.sent('reply').map((r) => r.field('idempotency_key'));
+    expect([retry, toOther === first]).toEqual([first, false]);
   });
 
   it('signed out, the box and the post open the sign-in page and send nothing', async () => {

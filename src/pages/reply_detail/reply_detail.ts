@@ -1,8 +1,10 @@
 // One floor with the answers given to it; answers go to the floor or to the author of an answer.
 import { get_reply_detail, reply_answer } from '../../api/actions/threads';
+import { SendKeys } from '../../api/idempotency';
 import { PagedList } from '../../api/paged_list';
 import type { AnswerRecord, ReplyDetailRecord } from '../../api/records';
-import { int, isRecord, recordList, text } from '../../api/reply';
+import { int, recordList, text } from '../../api/reply';
+import { acceptedRecord, isRefusal } from '../../api/service';
 import { deleteReply, likeAnswer } from '../../components/actions/reply_actions';
 import { loginGate } from '../../components/actions/gate';
 import { avatarAddress, avatarFallback, likeIcon } from '../../components/rules/images';
@@ -48,6 +50,8 @@ export default class ReplyDetailPage extends PageModel<'pages/reply_detail/reply
   readonly answers = new PagedList<AnswerRecord>({ page: () => live(this).fetch() });
 
   private posting = false;
+  /** One key per answer, kept while it is tried again. */
+  private readonly sendKeys = new SendKeys();
   private readonly busy = new Set<AnswerRecord>();
 
   get sub_reply(): AnswerRecord[] {
@@ -122,17 +126,19 @@ export default class ReplyDetailPage extends PageModel<'pages/reply_detail/reply
   }
 
   /**
-   * Sends the text as it is (the service decides about an empty one). The reply is the floor's new
-   * detail; a refusal is told and keeps the floor and the text. The target stays.
+   * Sends the text as it is (the service decides about an empty one). Any status-200 reply is the floor's
+   * new detail, envelope or bare record; a refusal is told and keeps the floor and the text. The target stays.
    */
   async post(): Promise<void> {
     if (!loginGate(this.ctx) || this.posting) return;
     this.posting = true;
     try {
-      const r = await reply_answer(this.ctx, this.threadId, this.floorId, this.reply_value, this.reply_to_uid);
-      if (r.kind === 'refused') {
+      const send = [this.threadId, this.floorId, this.reply_value, this.reply_to_uid] as const;
+      const r = await reply_answer(this.ctx, ...send, this.sendKeys.keyFor(JSON.stringify(send)));
+      if (isRefusal(r)) {
         void this.ctx.report.notice(r.description || '回帖失败！');
-      } else if (r.kind === 'ok') {
+      } else if (acceptedRecord(r)) {
+        this.sendKeys.taken();
         this.take(r.reply);
         this.reply_value = '';
         this.ctx.bus.publish('thread_changed', this.threadId);
@@ -189,10 +195,10 @@ export default class ReplyDetailPage extends PageModel<'pages/reply_detail/reply
     return answers;
   }
 
-  /** The floor's answers; undefined when the floor did not load (the placeholder stays). */
+  /** The floor's answers; undefined when the floor did not load or was refused (the placeholder stays). */
   private async fetch(): Promise<AnswerRecord[] | undefined> {
     const r = await get_reply_detail(this.ctx, this.threadId, this.floorId);
-    if (r.kind !== 'ok' || !isRecord(r.reply)) return undefined;
+    if (!acceptedRecord(r)) return undefined;
     return this.take(r.reply);
   }
 }

@@ -133,13 +133,30 @@ describe('sending text', () => {
     void m.sendText();
     expect(http.pending('talk')).toHaveLength(1);
     expect(http.pending('talk')[0]!.fields).toEqual([
-      ['action', 'talk'], ['uid', '7'], ['token', 'tok'], ['friend_uid', '9'], ['content_type', '0'], ['content', '  '], ['start_id', '1'], ['start_time', msg(1).create_time],
+      ['action', 'talk'], ['uid', '7'], ['token', 'tok'], ['friend_uid', '9'], ['content_type', '0'], ['content', '  '], ['start_id', '1'], ['start_time', msg(1).create_time], ['idempotency_key', expect.stringMatching(/^[0-9a-f]{32}$/)],
     ]);
     http.pending('talk')[0]!.reply(200, { result: true, messages: [msg(2), msg(3, 0, '  ')] });
     await sent;
     http.pending('get_talk')[0]!.reply(200, { result: true, messages: [msg(2)] });
     await flush();
     expect([m.input_content, m.messages.map((x) => x.id)]).toEqual(['', [1, 2, 3]]);
+  });
+
+  it('sends a text tried again under its first key, and the next text under another', async () => {
+    const { m, http } = await openTalk();
+    m.setInput('你好');
+    const lost = m.sendText();
+    http.pending('talk')[0]!.fail();
+    await lost;
+    const again = m.sendText();
+    http.pending('talk')[0]!.reply(200, { result: true, messages: [msg(2, 0, '你好')] });
+    await again;
+    m.setInput('你好');
+    const next = m.sendText();
+    http.pending('talk')[0]!.reply(200, { result: true, messages: [] });
+    await next;
+    const [first, retry, other] = http.sent('talk').map((r) => r.field('idempotency_key'));
+    expect([retry, other === first]).toEqual([first, false]);
   });
 
   it('keeps the text when the send fails', async () => {
@@ -176,15 +193,17 @@ describe('sending text', () => {
 describe('pictures, videos and recordings', () => {
   it('upload as the part "file" with the uid in the address and the fields in order, behind their loading text', async () => {
     const { w, m, http, screen } = await openTalk({ cache: [msg(4)] });
-    w.platform.images.chooseImages = async (o) => (o.sourceType[0] === 'camera' ? ['cam.jpg'] : ['album.jpg']);
+    const compressed: (boolean | undefined)[] = [];
+    w.platform.images.chooseImages = async (o) => (compressed.push(o.compressed), o.sourceType[0] === 'camera' ? ['cam.jpg'] : ['album.jpg']);
     w.platform.images.chooseVideo = async () => 'clip.mp4';
     m.voice_mode = true;
     const picked = m.pickPicture('camera');
+    expect(compressed).toEqual([true]);
     expect(m.voice_mode).toBe(false);
     await flush();
     const up = http.pending('send_chat_picture')[0]!;
     expect(up.query).toEqual([['action', 'send_chat_picture'], ['uid', '7']]);
-    expect([up.shape, up.body, up.files]).toEqual(['multipart', [['token', 'tok'], ['friend_uid', '9'], ['start_id', '4'], ['start_time', msg(4).create_time]], [{ name: 'file', path: 'cam.jpg' }]]);
+    expect([up.shape, up.body, up.files, up.filesFirst]).toEqual(['multipart', [['token', 'tok'], ['friend_uid', '9'], ['start_id', '4'], ['start_time', msg(4).create_time]], [{ name: 'file', path: 'cam.jpg' }], true]);
     expect(screen.loading).toBe('发送图片...');
     up.reply(200, { result: true, messages: [msg(5, 0, 'http://x/img/a.jpg', 1)] });
     await picked;
@@ -239,12 +258,16 @@ describe('hold to talk', () => {
   it.each([
     ['held for the whole minute', 60_000, 'release' as const, []],
     ['cancelled by the system', 2000, 'cancel' as const, []],
-    ['shorter than a second', 500, 'release' as const, ['说话时间太短']],
   ])('sends nothing when %s', async (_case, ms, end, texts) => {
     const { http, rec, m, screen } = await hold(ms, end);
     expect(http.sent('send_chat_voice')).toHaveLength(0);
     expect([m.voice.voice_percent, m.voice.time_elapsed, screen.texts()]).toEqual([0, 0, texts]);
     expect(rec.stops).toBeGreaterThan(0);
+  });
+
+  it('sends a hold shorter than a second too: one voice message per release', async () => {
+    const { http, screen } = await hold(300);
+    expect([http.sent('send_chat_voice').length, screen.texts()]).toEqual([1, []]);
   });
 
   it('drops a file the recorder hands over with no timer running', async () => {

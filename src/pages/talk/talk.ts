@@ -1,6 +1,7 @@
 // One conversation: the messages oldest first, kept on the phone between openings, and what is newer
 // than the last one held fetched on opening, after each send and whenever the sync sees new messages.
 import { PageModel } from '../../framework/page';
+import { SendKeys } from '../../api/idempotency';
 import type { ChatMessageRecord } from '../../api/records';
 import { type ChatStart, type ChatUpload, get_talk, send_chat_file, talk } from '../../api/actions/chat';
 import { int, isRecord, recordList, text } from '../../api/reply';
@@ -49,6 +50,8 @@ export default class TalkPage extends PageModel<'pages/talk/talk'> {
   voice!: VoiceInput;
   /** The sticker link whose send failed: typing on does not send it again. */
   private failedSticker = '';
+  /** One key per text, kept while it is tried again. */
+  private readonly sendKeys = new SendKeys();
 
   get lines(): string[] {
     return timeLines(this.messages, this.reference);
@@ -119,11 +122,12 @@ export default class TalkPage extends PageModel<'pages/talk/talk'> {
     if (content === '' || this.sendingText) return;
     this.sendingText = true;
     try {
-      const r = await talk(this.ctx, this.friend_uid, content, this.start);
+      const r = await talk(this.ctx, this.friend_uid, content, this.start, this.sendKeys.keyFor(JSON.stringify([this.friend_uid, content])));
       if (!reportResult(this.ctx.report, r, FETCH)) {
         if (sticker !== undefined) this.failedSticker = sticker;
         return;
       }
+      this.sendKeys.taken();
       // What was typed while the send was away stays.
       if (this.input_content === content) this.input_content = '';
       this.appendReply(r);
@@ -143,7 +147,7 @@ export default class TalkPage extends PageModel<'pages/talk/talk'> {
 
   async pickPicture(source: 'album' | 'camera'): Promise<void> {
     this.voice_mode = false;
-    const [path] = await this.ctx.platform.images.chooseImages({ count: 1, sourceType: [source] });
+    const [path] = await this.ctx.platform.images.chooseImages({ count: 1, sourceType: [source], compressed: true });
     if (path) await this.sendFile('send_chat_picture', path);
   }
 

@@ -1,20 +1,17 @@
 // Hold-to-talk: a recording runs while the button is held, with a 100 ms timer that shows progress
 // toward the sixty-second limit. A running timer means the recording is armed: when the recorder
-// hands over its file, it is sent. The limit, a cancelled touch or a hold too short drop it.
+// hands over its file, it is sent, however short the hold. The limit or a cancelled touch drop it.
 import type { AudioRecorder, Clock } from '../../platform/platform';
 
 export const MAX_RECORDING_MS = 60_000;
 export const TICK_MS = 100;
-/** A hold shorter than this is a slip of the finger, not a message. */
-export const MIN_RECORDING_MS = 1_000;
-export const TOO_SHORT = '说话时间太短';
 
 export interface VoiceInputHost {
   clock: Clock;
   recorder: AudioRecorder;
   /** The recording to send. */
   send(path: string): void;
-  /** A message for the user (the recorder's refusal, a hold too short). */
+  /** A message for the user (the recorder's refusal). */
   tell(text: string): void;
 }
 
@@ -74,11 +71,8 @@ export class VoiceInput {
       path = null;
     }
     if (this.timer === null) return;
-    const held = this.time_elapsed;
     this.stopTimer();
-    if (path === null) return;
-    if (held < MIN_RECORDING_MS) this.host.tell(TOO_SHORT);
-    else this.host.send(path);
+    if (path !== null) this.host.send(path);
   }
 
   private stopTimer(): void {

@@ -3,6 +3,8 @@ import { computed } from 'vue';
 import { detailReply, floor, forumWorld, ok, refusal, type ForumWorld } from '../../components/forum_test_world';
 import { ThreadSubLayerRow } from '../../components/thread_sub_layer/thread_sub_layer';
 import { flush } from '../../platform/memory/world';
+import { REFUSAL_TEXT, replyCases, type Answer } from '../../platform/memory/reply_cases';
+import { REFUSED_TEXT } from '../../api/report';
 import type { ReplyRecord } from '../../api/records';
 import type ThreadDetailPage from './thread_detail';
 import { LOGIN_TO_REPLY, REPORTED, REPORT_FAILED } from './thread_detail';
@@ -21,7 +23,6 @@ async function loaded(opts: Parameters<typeof forumWorld>[0] = {}, reply = detai
   return t;
 }
 
-type Answer = { status: number; body: unknown } | 'fail';
 const answerWith = async (t: ForumWorld, action: string, a: Answer) => (a === 'fail' ? t.fail(action) : t.reply(action, a.body, a.status));
 
 describe('loading the detail', () => {
@@ -170,7 +171,7 @@ describe('the reply bar', () => {
     const req = t.http.pending('reply')[0]!;
     expect(t.http.sent('reply')).toHaveLength(1);
     expect(req).toMatchObject({ method: 'POST', url: 'https://svc.test/thread/', shape: 'form' });
-    expect(req.fields).toEqual([['action', 'reply'], ['uid', '7'], ['token', 'tok'], ['thread_id', '5'], ['content', typed]]);
+    expect(req.fields).toEqual([['action', 'reply'], ['uid', '7'], ['token', 'tok'], ['thread_id', '5'], ['content', typed], ['idempotency_key', expect.stringMatching(/^[0-9a-f]{32}$/)]]);
     req.reply(200, ok({ reply_id: 40 }));
     await posting;
     expect([t.m.reply_value, t.changed]).toEqual(['', [5]]);
@@ -191,6 +192,16 @@ describe('the reply bar', () => {
     const seen = [...t.screen.dialogs.map((d) => ({ kind: d.kind, title: d.title, text: d.text })), ...t.screen.toasts.map((x) => ({ kind: `toast:${x.icon}`, text: x.text }))];
     expect(seen).toEqual(shown ? [shown] : []);
     expect([t.m.reply_value, t.changed, t.http.pending('get_thread_detail').length]).toEqual(['你好', [], 0]);
+    // Tried again it is the same reply; once taken, the next one is another.
+    const again = t.m.post();
+    await answerWith(t, 'reply', { status: 200, body: ok() });
+    await again;
+    t.m.reply_value = '你好';
+    const next = t.m.post();
+    await answerWith(t, 'reply', 'fail');
+    await next;
+    const [first, retry, other] = t.http.sent('reply').map((r) => r.field('idempotency_key'));
+    expect([retry, other === first]).toEqual([first, false]);
   });
 });
 
@@ -208,10 +219,16 @@ describe('举报', () => {
 
   it.each<[string, Answer, string]>([
     ['an accepted report', { status: 200, body: ok() }, REPORTED],
-    ['a refusal', { status: 200, body: refusal('登录已失效，请重新登录') }, '登录已失效，请重新登录'],
     ['a server error', { status: 502, body: 'bad gateway' }, REPORT_FAILED],
-    ['a reply that is not JSON', { status: 200, body: '<html>' }, REPORT_FAILED],
-    ['a transport failure', 'fail', REPORT_FAILED],
+    ['a reply that is not JSON', { status: 200, body: '<html>' }, REPORTED],
+    ...replyCases('ok', {
+      '{}': REPORTED,
+      'a bare record': REPORTED,
+      'result false': REFUSAL_TEXT,
+      'result false without description': REFUSED_TEXT,
+      'another status': REPORT_FAILED,
+      'a transport failure': REPORT_FAILED,
+    }),
   ])('tells %s as it is', async (_n, a, text) => {
     const t = await loaded({ user: null });
     t.m.onNavigationBarButtonTap('举报');

@@ -1,10 +1,11 @@
 // One thread with its floors: the head card by type, the floors, the reply bar, "只看楼主" and "举报".
 // Every "thread_changed", from whatever screen and for whatever thread, fetches the detail again.
 import { get_thread_detail, reply, report } from '../../api/actions/threads';
+import { SendKeys } from '../../api/idempotency';
 import { PagedList } from '../../api/paged_list';
 import type { ReplyRecord, ThreadRecord } from '../../api/records';
 import { int, recordList } from '../../api/reply';
-import { reportResult } from '../../api/report';
+import { reportAnswer } from '../../api/report';
 import { live } from '../../framework/live';
 import { PageModel } from '../../framework/page';
 import { FORUM } from '../../components/rules/kinds';
@@ -39,6 +40,8 @@ export default class ThreadDetailPage extends PageModel<'pages/thread_detail/thr
   // Only the newest fetch may change the head, as the list does with the floors.
   private fetches = 0;
   private posting = false;
+  /** One key per reply, kept while it is tried again. */
+  private readonly sendKeys = new SendKeys();
   private reporting = false;
 
   get replies(): ReplyRecord[] {
@@ -93,10 +96,12 @@ export default class ThreadDetailPage extends PageModel<'pages/thread_detail/thr
     if (this.posting) return;
     this.posting = true;
     try {
-      const r = await reply(this.ctx, this.threadId, this.reply_value);
+      const content = this.reply_value;
+      const r = await reply(this.ctx, this.threadId, content, this.sendKeys.keyFor(JSON.stringify([this.threadId, content])));
       if (r.kind === 'refused') {
         void this.ctx.platform.screen.notice(r.description, '错误');
       } else if (r.kind === 'ok') {
+        this.sendKeys.taken();
         this.reply_value = '';
         this.ctx.bus.publish('thread_changed', this.threadId);
       } else if (r.kind === 'transport') {
@@ -111,13 +116,16 @@ export default class ThreadDetailPage extends PageModel<'pages/thread_detail/thr
     if (text === '举报') void this.report();
   }
 
-  /** Only a report the service took is told as taken. */
+  /**
+   * Any status-200 reply but a refusal is a report taken, `{}` or a bare "ok" included; a reply of
+   * another status is not told as taken.
+   */
   async report(): Promise<void> {
     if (this.reporting || !(this.threadId > 0)) return;
     this.reporting = true;
     try {
       const r = await report(this.ctx, this.threadId);
-      if (reportResult(this.ctx.report, r, { refused: 'description', status: { notice: REPORT_FAILED }, transport: { notice: REPORT_FAILED } })) {
+      if (reportAnswer(this.ctx.report, r, { refused: 'description', status: { notice: REPORT_FAILED }, transport: { notice: REPORT_FAILED } })) {
         void this.ctx.report.notice(REPORTED);
       }
     } finally {

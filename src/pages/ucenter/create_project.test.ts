@@ -6,6 +6,9 @@ import FileUploadPage from '../fileUpload';
 import { connectLocalPage } from '../fileUpload_bridge';
 import type CreateProjectPage from './create_project';
 import { DRAFT_KEYS } from './create_project_form';
+import { DRAFT_BROKEN } from './publish/composer';
+import { REFUSED_TEXT } from '../../api/report';
+import { REFUSAL_TEXT, answerOne, replyCases } from '../../platform/memory/reply_cases';
 
 class ListBeneath extends PageModel {
   need_open_thread_id = 0;
@@ -70,6 +73,7 @@ describe('the project composer', () => {
     t.w.app.bus.publish('tposterevent', { eventkey: 'tposterevent', value: '_doc/t.jpg' });
     void t.m.publish();
     expect(t.http.last('create_project')!.files).toEqual([{ name: 'thumbnail_poster', path: '_doc/t.jpg' }, { name: 'poster', path: '_doc/c.jpg' }]);
+    expect(t.http.last('create_project')!.filesFirst).toBe(true);
   });
 
   it('asks for the three required fields; the director may stay empty', async () => {
@@ -138,7 +142,10 @@ describe('the project composer', () => {
 
 describe('leaving the project composer', () => {
   it.each([
-    ['an extra company row', (m: CreateProjectPage) => m.addRow('other_companys')],
+    ['an extra company row', (m: CreateProjectPage) => {
+      m.addRow('other_companys');
+      m.other_companys[0] = '乙';
+    }],
     ['an attachment', (m: CreateProjectPage) => m.attachments.push({ file_id: 1, filename: 'a' })],
     ['the summary', (m: CreateProjectPage) => (m.summary = '简介')],
   ])('asks after a change of %s; cancel leaves without saving', async (_case, edit) => {
@@ -150,8 +157,12 @@ describe('leaving the project composer', () => {
     expect([t.top().path, t.http.sent('save_draft').length]).toEqual(['pages/ucenter/my_project', 0]);
   });
 
-  it('closes without the question when nothing changed', async () => {
+  it.each([
+    ['nothing changed', () => undefined],
+    ['only empty extra rows were added', (m: CreateProjectPage) => (m.addRow('other_companys'), m.addRow('other_directors'))],
+  ])('closes without the question when %s', async (_n, edit) => {
     const t = await openComposer();
+    edit(t.m);
     await t.back();
     expect([t.screen.dialogs.length, t.top().path]).toEqual([0, 'pages/ucenter/my_project']);
   });
@@ -191,6 +202,43 @@ describe('leaving the project composer', () => {
     expect([t.m.attachments, t.m.poster, t.m.thumbnail_poster]).toEqual([[{ file_id: 12, filename: 'a.pdf' }], '_doc/c.jpg', '']);
     await t.back();
     expect([t.screen.dialogs.length, t.top().path]).toEqual([0, 'pages/ucenter/my_project']);
+  });
+});
+
+describe('drafts read by their status', () => {
+  const stays = (told: string) => ({ told: [told], page: 'pages/ucenter/create_project' });
+  it.each(
+    replyCases({ draft_id: 9 }, {
+      '{}': { told: [], page: 'pages/ucenter/my_project' },
+      'a bare record': { told: [], page: 'pages/ucenter/my_project' },
+      'result false': stays(REFUSAL_TEXT),
+      'result false without description': stays(REFUSED_TEXT),
+      'another status': stays('存草稿数据失败！'),
+      'a transport failure': stays('网络错误！'),
+    }),
+  )('saving meets %s', async (_n, a, want) => {
+    const t = await openComposer();
+    fill(t);
+    t.screen.confirmAnswers.push(true);
+    await t.back();
+    await answerOne(t.http, 'save_draft', a);
+    expect([t.screen.texts().slice(1), t.top().path]).toEqual([want.told, want.page]);
+  });
+
+  const empty = (told: string[]) => ({ film_name: '', told });
+  it.each(
+    replyCases({ data: JSON.stringify({ film_name: '远山' }) }, {
+      '{}': empty([DRAFT_BROKEN]),
+      'a bare record': { film_name: '远山', told: [] },
+      'result false': empty([REFUSAL_TEXT]),
+      'result false without description': empty([REFUSED_TEXT]),
+      'another status': empty([]),
+      'a transport failure': empty(['网络错误！']),
+    }),
+  )('resuming meets %s', async (_n, a, want) => {
+    const t = await openComposer({ isDraft: '1', draftIndex: 6 });
+    await answerOne(t.http, 'get_draft', a);
+    expect([t.m.film_name, t.screen.texts()]).toEqual([want.film_name, want.told]);
   });
 });
 

@@ -55,8 +55,9 @@ export function blankProject(): ProjectContent {
   };
 }
 
+/** An empty extra row holds nothing to keep, so adding one is no change. */
 export function trackedText(c: ProjectContent): string {
-  return JSON.stringify(TRACKED_KEYS.map((k) => c[k]));
+  return JSON.stringify(TRACKED_KEYS.map((k) => (k === 'other_companys' || k === 'other_directors' ? c[k].filter((v) => v !== '') : c[k])));
 }
 
 export function missingRequired(c: ProjectContent): boolean {

@@ -67,7 +67,7 @@ describe('the composer', () => {
     void t.m.publish();
     expect(t.http.sent('create_thread')).toHaveLength(1);
     const req = t.http.pending('create_thread')[0]!;
-    expect(req).toMatchObject({ method: 'POST', url: 'https://svc.test/thread/', shape: 'multipart', query: [['action', 'create_thread']] });
+    expect(req).toMatchObject({ method: 'POST', url: 'https://svc.test/thread/', shape: 'multipart', query: [['action', 'create_thread']], filesFirst: true });
     expect(req.body).toEqual([['uid', '7'], ['token', 'tok'], ['category', '4'], ['topic_id', '0'], ['topic', ''], ['title', '  '], ['content', ' ']]);
     expect(req.files).toEqual([
       { name: 'file3', path: '_doc/p3.jpg' },

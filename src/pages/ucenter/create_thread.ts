@@ -7,10 +7,6 @@ import { UploadSender } from '../../components/picked_pictures/upload';
 import { handBackThread } from '../../framework/hand_back';
 import { PageModel } from '../../framework/page';
 
-/** Longest title the service takes. */
-export const TITLE_MAX = 60;
-export const TOPIC_MAX = 20;
-
 export default class CreateThreadPage extends PageModel<'pages/ucenter/create_thread'> {
   active_category = 0;
   topic = '';

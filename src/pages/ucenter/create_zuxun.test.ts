@@ -81,7 +81,7 @@ describe('the two wire forms', () => {
     void m.publish();
     const req = http.last(action)!;
     expect(req.shape).toBe('multipart');
-    expect(req.files.map((f) => f.name)).toEqual(parts);
+    expect([req.files.map((f) => f.name), req.filesFirst]).toEqual([parts, false]);
     expect(req.body.map(([k]) => k)).toEqual(
       action === 'post_zuxun' ? ['uid', 'token', ...MAIN] : ['uid', 'token', ...MAIN, 'actor_director', 'actor_co_ordination', 'email', 'telephone', 'roles', 'bk_color_index'],
     );

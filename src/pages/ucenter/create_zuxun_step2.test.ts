@@ -32,8 +32,8 @@ describe('the poster pages', () => {
     void t.m.finish();
     const req = t.http.last(action)!;
     expect(t.http.sent(action)).toHaveLength(1);
-    expect([req.shape, req.query, req.body, req.files]).toEqual([
-      'multipart', [['action', action]], fields, [{ name: parts[0], path: '_doc/p.jpg' }, { name: parts[1], path: '_doc/t.jpg' }],
+    expect([req.shape, req.query, req.body, req.files, req.filesFirst]).toEqual([
+      'multipart', [['action', action]], fields, [{ name: parts[0], path: '_doc/p.jpg' }, { name: parts[1], path: '_doc/t.jpg' }], true,
     ]);
     req.reply(200, { result: true });
     await flush();
@@ -67,6 +67,7 @@ describe('the poster pages', () => {
 
   it.each([
     ['a status of 500', (r: RecordedRequest) => r.reply(500, 'oops'), '错误码：500'],
+    ['another status with a reason in its body', (r: RecordedRequest) => r.reply(413, { result: false, description: '文件过大' }), '错误码：413'],
     ['a refusal', (r: RecordedRequest) => r.reply(200, { result: false, description: '只能修改自己发布的内容' }), '只能修改自己发布的内容'],
     ['no reply', (r: RecordedRequest) => r.fail('request:fail timeout'), 'request:fail timeout'],
     ['a reply that is no JSON', (r: RecordedRequest) => r.reply(200, 'ok'), '服务器返回的数据无法识别'],

@@ -73,10 +73,10 @@ describe('base information', () => {
     expect([t.screen.texts(), items(t)]).toEqual([['身份证号格式错误！'], []]);
   });
 
-  it('takes 29 February of any year', async () => {
+  it.each(['110105199102290011', '110101199001300012', '110101199012310012'])('takes %s: 29 February of any year, day 30 and 31 of a long month', async (idcard) => {
     const t = await open();
-    t.bus.publish('idcard', '110105199102290011');
-    expect(items(t)).toEqual([[['idcard', '110105199102290011'], ['name', '']]]);
+    t.bus.publish('idcard', idcard);
+    expect(items(t)).toEqual([[['idcard', idcard], ['name', '']]]);
   });
 
   it('opens nothing for the name or the number once verified, and everything else still', async () => {

@@ -5,13 +5,11 @@ import { sessionKnown } from '../../api/actions/session_fields';
 import { pickedText } from '../../api/events';
 import type { BaseInfoRecord } from '../../api/records';
 import { int, isRecord, text } from '../../api/reply';
+import { isIdNumber } from '../../../config/idcard';
 import { reportResult } from '../../api/report';
 import type { ServiceResult } from '../../api/service';
 import { avatarAddress } from '../../components/rules/images';
 import { PageModel } from '../../framework/page';
-
-export const IDCARD_PATTERN =
-  /^[1-9][0-9]{5}(19|20)[0-9]{2}((01|03|05|07|08|10|12)(0[1-9]|[1-2][0-9]|31)|(04|06|09|11)(0[1-9]|[1-2][0-9]|30)|02(0[1-9]|[1-2][0-9]))[0-9]{3}([0-9]|x|X)$/;
 
 export const LICENSE_TEXTS: Readonly<Record<number, string>> = { 0: '认证中', 1: '已认证', 2: '未通过认证' };
 
@@ -70,7 +68,7 @@ export default class EditBaseInfoPage extends PageModel<'pages/ucenter/edit_base
     this.subscribe('idcard', (p) => {
       const value = pickedText(p);
       if (value === '') return;
-      if (!IDCARD_PATTERN.test(value)) {
+      if (!isIdNumber(value)) {
         this.ctx.platform.clock.setTimeout(() => void this.ctx.report.notice('身份证号格式错误！'), 16);
         return;
       }

@@ -60,12 +60,15 @@ describe('fields from the pickers', () => {
     expect([t.screen.texts(), sentItems(t)]).toEqual([['日期格式不正确，正确格式为：1990-01-01'], []]);
   });
 
-  it('ignores empty answers, a height of 0, and an empty role choice (backing out changes nothing)', async () => {
+  it('ignores empty answers and a height of 0; a role choice is sent, an empty one too', async () => {
     const t = await open();
     for (const key of ['birthday', 'stature', 'weight', 'contact_person', 'tel', 'email'] as const) t.bus.publish(key, { key, value: '' });
     t.bus.publish('stature', { key: 'stature', value: '0' });
-    t.bus.publish('edit_role', '');
     expect([sentItems(t), t.m.resume.roles, t.m.resume.stature]).toEqual([[], '演员', 168]);
+    t.bus.publish('edit_role', '');
+    await flush();
+    expect([sentItems(t), t.m.resume.roles]).toEqual([[[['roles', '']]], '']);
+    t.http.requests.length = 0;
     t.bus.publish('edit_role', '演员|群演');
     t.bus.publish('weight', { key: 'weight', value: '51.5' });
     await flush();
@@ -124,10 +127,10 @@ describe('the gallery', () => {
     [0, 12],
   ])('with %i pictures lets the picker take %i more', async (n, count) => {
     const t = await open({ resume: { photo_list: photos(n) } });
-    const asked: number[] = [];
-    t.w.platform.images.chooseImages = async (o) => (asked.push(o.count), []);
+    const asked: [number, boolean | undefined][] = [];
+    t.w.platform.images.chooseImages = async (o) => (asked.push([o.count, o.compressed]), []);
     await t.m.addPictures();
-    expect(asked).toEqual([count]);
+    expect(asked).toEqual([[count, true]]);
   });
 
   it('with 12 pictures says so and opens no picker; 13 from the service show as 12', async () => {
@@ -179,10 +182,12 @@ describe('the gallery', () => {
 describe('the resume photo and works', () => {
   it('shows the new photo once the service has it', async () => {
     const t = await open();
-    t.w.platform.images.chooseImages = async () => ['_doc/me.jpg'];
+    const compressed: (boolean | undefined)[] = [];
+    t.w.platform.images.chooseImages = async (o) => (compressed.push(o.compressed), ['_doc/me.jpg']);
     t.w.platform.http.on('upload_id_photo', () => ({ status: 200, body: { result: false, description: '请上传图片文件（jpg、png、gif、webp）' } }));
     await t.m.pickPhoto();
     expect([t.m.resume.photo, t.screen.texts(), t.screen.loadingHistory]).toEqual(['', ['请上传图片文件（jpg、png、gif、webp）'], ['上传照片...']]);
+    expect(compressed).toEqual([true]);
     t.w.platform.http.on('upload_id_photo', () => ({ status: 200, body: { result: true } }));
     await t.m.pickPhoto();
     expect(t.m.resume.photo).toBe('memory://_doc/me.jpg');

@@ -52,9 +52,9 @@ export default class EditResumePage extends PageModel<'pages/ucenter/edit_resume
     this.subscribe('birthday', (p) => this.onBirthday(pickedText(p)));
     this.subscribe('stature', (p) => this.onMeasure('stature', p));
     this.subscribe('weight', (p) => this.onMeasure('weight', p));
+    // The chooser answers only a choice the user made; an empty one is the way back to "粉丝".
     this.subscribe('edit_role', (roles) => {
-      // Backing out of the chooser answers an empty choice; that changes nothing.
-      if (typeof roles === 'string' && roles !== '') void this.change('roles', roles, () => (this.resume.roles = roles));
+      if (typeof roles === 'string') void this.change('roles', roles, () => (this.resume.roles = roles));
     });
     this.subscribe('contact_person', (p) => this.onText('contact_person', pickedText(p)));
     this.subscribe('tel', (p) => {
@@ -161,7 +161,7 @@ export default class EditResumePage extends PageModel<'pages/ucenter/edit_resume
   async pickPhoto(): Promise<void> {
     if (this.uploadingPhoto) return;
     const { images, screen, files } = this.ctx.platform;
-    const [path] = await images.chooseImages({ count: 1, sourceType: ['album', 'camera'] }).catch(() => [] as string[]);
+    const [path] = await images.chooseImages({ count: 1, sourceType: ['album', 'camera'], compressed: true }).catch(() => [] as string[]);
     if (!path) return;
     this.uploadingPhoto = true;
     screen.showLoading('上传照片...');
@@ -192,7 +192,7 @@ export default class EditResumePage extends PageModel<'pages/ucenter/edit_resume
       return;
     }
     const { images, screen } = this.ctx.platform;
-    const paths = (await images.chooseImages({ count: room, sourceType: ['album', 'camera'] }).catch(() => [] as string[])).slice(0, room);
+    const paths = (await images.chooseImages({ count: room, sourceType: ['album', 'camera'], compressed: true }).catch(() => [] as string[])).slice(0, room);
     if (paths.length === 0) return;
     this.uploadingGallery = true;
     screen.showLoading('正在上传照片...');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cardWorld } from '../../components/test_world';
+import { flush } from '../../platform/memory/world';
 import type EditFavoritePage from './edit_favorite';
 import type EditRolePage from './edit_role';
 
@@ -30,6 +31,21 @@ describe('the role and favourites choosers', () => {
   ])('for user type %i offers %i roles with its hint', async (type, count, hint) => {
     const t = await open('pages/ucenter/edit_role', type);
     expect([t.m.choice.names.length, t.m.hint]).toEqual([count, hint]);
+  });
+
+  it.each([
+    ['backing out untouched', async (t: Awaited<ReturnType<typeof open>>) => void (await t.w.app.router.backPress()), []],
+    ['"完成" untouched', async (t: Awaited<ReturnType<typeof open>>) => t.m.onNavigationBarButtonTap('完成'), ['']],
+    ['backing out after emptying a choice', async (t: Awaited<ReturnType<typeof open>>) => {
+      t.m.choice.tap('演员');
+      t.m.choice.tap('演员');
+      await t.w.app.router.backPress();
+    }, ['']],
+  ])('hands back what the user chose: %s', async (_n, leave, roles) => {
+    const t = await open('pages/ucenter/edit_role');
+    await leave(t);
+    await flush();
+    expect([t.roles, t.top()]).toEqual([roles, 'pages/home/home']);
   });
 
   it('hands back an empty choice when left untouched', async () => {

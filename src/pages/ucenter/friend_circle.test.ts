@@ -72,7 +72,7 @@ describe('the own circle', () => {
     http.pending('get_friend_circle')[0]!.reply(200, { result: true, messages: [post(4, { pictures: ['a.jpg', 'b.jpg'] })] });
     await flush();
     m.previewPicture(m.messages[0]!, 1);
-    expect(screen.previews[0]).toMatchObject({ urls: ['a.jpg', 'b.jpg'], current: 1 });
+    expect(screen.previews[0]).toMatchObject({ urls: ['b.jpg'], current: 0 });
     m.openPost(4);
     await untilTop(w, 'pages/ucenter/youquandetail');
     expect([w.app.router.top!.path, w.app.router.top!.params]).toEqual(['pages/ucenter/youquandetail', { msgid: 4 }]);
@@ -85,14 +85,14 @@ describe('the composer', () => {
     const { m } = await openComposer([seven, ['p7.jpg', 'p8.jpg', 'p9.jpg']]);
     await m.addPictures();
     expect(m.canAddPictures).toBe(true);
-    let offered = 0;
+    let offered: [number, boolean | undefined] = [0, undefined];
     const choose = m.ctx.platform.images.chooseImages;
     m.ctx.platform.images.chooseImages = async (opts) => {
-      offered = opts.count;
+      offered = [opts.count, opts.compressed];
       return choose(opts);
     };
     await m.addPictures();
-    expect([offered, m.pictures.slice(-2), m.pictures.length, m.canAddPictures]).toEqual([2, ['p7.jpg', 'p8.jpg'], 9, false]);
+    expect([offered, m.pictures.slice(-2), m.pictures.length, m.canAddPictures]).toEqual([[2, true], ['p7.jpg', 'p8.jpg'], 9, false]);
   });
 
   it('removes a picture after "确定要删除？" only on confirm', async () => {
@@ -190,15 +190,12 @@ describe('the post page', () => {
     expect(m.input_content).toBe('');
   });
 
-  it('sends no empty reply, and keeps the text when refused', async () => {
+  it('sends the text unchecked, an empty one too, and keeps it when refused', async () => {
     const { m, http, screen } = await openDetail();
+    http.on('reply_friend_circle', () => ({ status: 200, body: { result: false, description: '回复内容不能为空' } }));
     m.input_content = ' \n ';
     await m.send();
-    expect([http.sent('reply_friend_circle').length, screen.toasts]).toEqual([0, [{ text: '请输入内容！', icon: 'none' }]]);
-    http.on('reply_friend_circle', () => ({ status: 200, body: { result: false, description: '该友圈不存在或无权查看' } }));
-    m.input_content = 'x';
-    await m.send();
-    expect([screen.lastDialog?.text, m.input_content]).toEqual(['该友圈不存在或无权查看', 'x']);
+    expect([http.last('reply_friend_circle')!.field('content'), screen.lastDialog?.text, m.input_content]).toEqual([' \n ', '回复内容不能为空', ' \n ']);
   });
 
   it('keeps the empty post and says so when the post cannot be read', async () => {

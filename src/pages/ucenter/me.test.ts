@@ -119,7 +119,7 @@ describe('the resume on my page', () => {
     const done = m.downloadResume();
     await flush();
     const dl = http.downloads.at(-1)!;
-    expect(dl.url).toBe('https://svc.test/user/?action=download_resume&uid=7&token=tok');
+    expect(dl.url).toBe('https://svc.test/user/?action=download_resume&uid=7');
     dl.reply(status, status === 200 ? 'mem://resume.jpg' : undefined);
     await done;
     expect([screen.loading, screen.texts(), saved.length]).toEqual([null, notices, status === 200 ? 1 : 0]);

@@ -2,12 +2,13 @@
 import { get_my_project } from '../../api/actions/projects';
 import type { MyProjectRecord } from '../../api/records';
 import { int, text } from '../../api/reply';
+import type { ServiceResult } from '../../api/service';
 import { MyListPage } from './publish/my_list';
 
 const NONE = '无';
 
 export default class MyProjectPage extends MyListPage<'pages/ucenter/my_project', MyProjectRecord> {
-  protected fetch(): Promise<MyProjectRecord[] | undefined> {
+  protected fetch(): Promise<ServiceResult> {
     return get_my_project(this.ctx);
   }
 

@@ -106,9 +106,10 @@ describe('my threads', () => {
     });
 
     it.each([
-      ['an accepted deletion', ok(), []],
-      ['a refused deletion', refusal('只能删除自己发布的帖子'), [1]],
-    ])('sends remove_thread and reloads the published list after %s', async (_n, body, left) => {
+      ['an accepted deletion', ok(), [], []],
+      ['a bare "{}"', {}, [], []],
+      ['a refused deletion', refusal('只能删除自己发布的帖子'), [1], ['只能删除自己发布的帖子']],
+    ])('sends remove_thread and reloads the published list after %s', async (_n, body, left, told) => {
       const t = await openMine();
       await t.answerAll([[1], [], []]);
       t.screen.confirmAnswers.push(true);
@@ -121,7 +122,7 @@ describe('my threads', () => {
       t.http.pending('get_my_thread')[0]!.reply(200, ok({ threads: left.map((id) => summaryOf(id)) }));
       await removing;
       await flush();
-      expect([t.m.threads.map((s) => s.thread_id), t.screen.dialogs.length]).toEqual([left, 1]);
+      expect([t.m.threads.map((s) => s.thread_id), t.screen.texts().slice(1)]).toEqual([left, told]);
     });
 
     it('a transport failure shows nothing and reloads nothing; the other lists offer no deletion', async () => {

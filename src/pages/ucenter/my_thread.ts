@@ -4,6 +4,7 @@ import { get_my_threads, remove_thread, type MyThreadList } from '../../api/acti
 import { PagedList } from '../../api/paged_list';
 import type { ThreadSummaryRecord } from '../../api/records';
 import { int } from '../../api/reply';
+import { REFUSAL_ONLY, reportAnswer } from '../../api/report';
 import { withNavBusy } from '../../components/busy';
 import { PageModel } from '../../framework/page';
 
@@ -75,6 +76,7 @@ export default class MyThreadPage extends PageModel<'pages/ucenter/my_thread'> {
     try {
       if (!(await this.ctx.report.confirm('确认删除吗？'))) return;
       const r = await remove_thread(this.ctx, thread_id);
+      reportAnswer(this.ctx.report, r, REFUSAL_ONLY);
       if (r.kind !== 'transport') await this.loadPublished();
     } finally {
       this.removing = false;

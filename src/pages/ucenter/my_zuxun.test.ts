@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PlaceholderPage } from '../../framework/page';
 import { createWorld, flush } from '../../platform/memory/world';
 import type { RecordedRequest } from '../../platform/memory/http';
+import { answerOne, replyCases } from '../../platform/memory/reply_cases';
 import type MyProjectPage from './my_project';
 import { zuxunAge } from '../home/filters';
 import type MyZuxunPage from './my_zuxun';
@@ -52,6 +53,24 @@ describe('the lists', () => {
     t.w.app.bus.publish('my_zuxun_changed');
     await t.answer([]);
     expect(t.m.count).toBe(0);
+  });
+
+  const kept = { boxes: [5, 4], count: 2 };
+  it.each(
+    replyCases({ threads: [zuxun(9)] }, {
+      '{}': { boxes: [], count: 2 },
+      'a bare record': { boxes: [9], count: 1 },
+      'result false': kept,
+      'result false without description': kept,
+      'another status': kept,
+      'a transport failure': kept,
+    }),
+  )('a reload meeting %s, silently', async (_n, a, want) => {
+    const t = await openList('pages/ucenter/my_zuxun');
+    await t.answer([zuxun(5), zuxun(4)]);
+    t.w.app.bus.publish('my_zuxun_changed');
+    await answerOne(t.http, 'get_my_zuxun', a);
+    expect([t.m.threads.list.map((z) => z.thread_id), t.m.count, t.screen.dialogs]).toEqual([want.boxes, want.count, []]);
   });
 
   it.each([
@@ -135,8 +154,10 @@ describe('removing', () => {
   it.each([
     ['removed', (r: RecordedRequest) => r.reply(200, { result: true }), [], 1],
     ['refused', (r: RecordedRequest) => r.reply(200, { result: false, description: '只能删除自己发布的帖子' }), ['只能删除自己发布的帖子'], 1],
-    ['lost', (r: RecordedRequest) => r.fail('request:fail network'), ['request:fail network'], 0],
-  ])('%s: tells why it was not, and reloads unless nothing came back', async (_case, answer, texts, reloads) => {
+    ['lost', (r: RecordedRequest) => r.fail('request:fail network'), [], 0],
+    ['answered {}', (r: RecordedRequest) => r.reply(200, {}), [], 1],
+    ['answered by another status', (r: RecordedRequest) => r.reply(500, { result: false, description: '服务器开小差了' }), [], 1],
+  ])('%s: tells only a refusal, and reloads unless nothing came back', async (_case, answer, texts, reloads) => {
     const t = await removing(true);
     const req = t.http.last('remove_thread')!;
     expect(req.fields).toEqual([['action', 'remove_thread'], ['uid', '7'], ['token', 'tok'], ['thread_id', '4']]);

@@ -3,10 +3,11 @@ import { get_my_zuxun } from '../../api/actions/zuxun';
 import type { MyZuxunRecord } from '../../api/records';
 import { int } from '../../api/reply';
 import { zuxunAge } from '../home/filters';
+import type { ServiceResult } from '../../api/service';
 import { MyListPage } from './publish/my_list';
 
 export default class MyZuxunPage extends MyListPage<'pages/ucenter/my_zuxun', MyZuxunRecord> {
-  protected fetch(): Promise<MyZuxunRecord[] | undefined> {
+  protected fetch(): Promise<ServiceResult> {
     return get_my_zuxun(this.ctx);
   }
 

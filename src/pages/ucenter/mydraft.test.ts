@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { PlaceholderPage } from '../../framework/page';
 import { createWorld, flush } from '../../platform/memory/world';
 import type MyDraftPage from './mydraft';
+import { REFUSED_TEXT } from '../../api/report';
+import { REFUSAL_TEXT, replyCases } from '../../platform/memory/reply_cases';
 
 const STUBS = ['pages/home/home', 'pages/ucenter/create_zuxun', 'pages/ucenter/create_project'];
 const draft = (draft_id: number, fields: Record<string, unknown>) => ({ draft_id, data: JSON.stringify(fields) });
@@ -55,17 +57,26 @@ describe('the drafts page', () => {
     expect(t.titles()).toEqual(['7', '', '好']);
   });
 
-  it.each([
-    ['another status', (r: { reply(s: number, b: unknown): void }) => r.reply(500, 'oops'), []],
-    ['a refusal', (r: { reply(s: number, b: unknown): void }) => r.reply(200, { result: false, description: '登录已失效，请重新登录' }), []],
-    ['a transport failure', (r: { fail(): void }) => r.fail(), ['网络错误！']],
-  ])('keeps the list it had on %s, with a retry', async (_case, answer, notices) => {
+  const keeps = (notices: string[]) => ({ titles: ['一'], failed: true, notices });
+  it.each(
+    replyCases({ drafts: [draft(2, { film_name: '二' })] }, {
+      '{}': { titles: [], failed: false, notices: [] },
+      'a bare record': { titles: ['二'], failed: false, notices: [] },
+      'result false': keeps([REFUSAL_TEXT]),
+      'result false without description': keeps([REFUSED_TEXT]),
+      'another status': keeps([]),
+      'a transport failure': keeps(['网络错误！']),
+    }),
+  )('a list meeting %s', async (_case, answer, want) => {
     const t = await openDrafts();
     await t.answerLists({ result: true, drafts: [draft(1, { film_name: '一' })] });
     t.w.app.router.top!.model.onShow();
-    answer(t.http.pending('get_draft_list').find((r) => r.field('data_type') === '0')! as never);
+    const req = t.http.pending('get_draft_list').find((r) => r.field('data_type') === '0')!;
+    if (answer === 'fail') req.fail();
+    else req.reply(answer.status, answer.body);
     await flush();
-    expect([t.titles(), t.m.list.failed, t.screen.texts()]).toEqual([['一'], true, notices]);
+    expect([t.titles(), t.m.list.failed, t.screen.texts()]).toEqual([want.titles, want.failed, want.notices]);
+    if (!want.failed) return;
     void t.m.list.retry();
     expect(t.http.pending('get_draft_list').filter((r) => r.field('data_type') === '0')).toHaveLength(1);
   });

@@ -3,7 +3,8 @@ import { DRAFT_PROJECT, DRAFT_TEXTS, DRAFT_ZUXUN, type DraftKind, delete_draft, 
 import { parseDraftData } from '../../api/draft_content';
 import { PagedList } from '../../api/paged_list';
 import { type Rec, int, recordList, text } from '../../api/reply';
-import { reportResult } from '../../api/report';
+import { REFUSED_TEXT, reportResult } from '../../api/report';
+import { accepted, acceptedRecord, isRefusal } from '../../api/service';
 import { PageModel } from '../../framework/page';
 
 export interface DraftEntry {
@@ -39,7 +40,7 @@ export default class MyDraftPage extends PageModel<'pages/ucenter/mydraft'> {
   };
   /** Drafts whose deletion is on its way. */
   private readonly deleting = new Set<number>();
-  /** Both lists fail together when the network is down: one notice says so. */
+  /** Both lists fail together when the network is down or the session is refused: one notice says so. */
   private networkNotice: Promise<void> | undefined;
 
   // Also on the way back from a composer, which may have saved, published or deleted a draft.
@@ -95,18 +96,20 @@ export default class MyDraftPage extends PageModel<'pages/ucenter/mydraft'> {
     }
   }
 
-  private noticeNetwork(): void {
+  private noticeOnce(text: string): void {
     if (this.networkNotice) return;
-    this.networkNotice = this.ctx.report.notice(DRAFT_TEXTS.network).finally(() => (this.networkNotice = undefined));
+    this.networkNotice = this.ctx.report.notice(text).finally(() => (this.networkNotice = undefined));
   }
 
+  /** Any status-200 reply but a refusal rebuilds the list: one without `drafts` lists none. */
   private draftList(kind: DraftKind): PagedList<DraftEntry> {
     return new PagedList<DraftEntry>({
       page: async () => {
         const r = await get_draft_list(this.ctx, kind);
-        if (r.kind === 'transport') this.noticeNetwork();
-        const drafts = r.kind === 'ok' ? recordList(r.reply.drafts) : undefined;
-        return drafts && draftEntries(drafts);
+        if (r.kind === 'transport') this.noticeOnce(DRAFT_TEXTS.network);
+        else if (isRefusal(r)) this.noticeOnce(r.description || REFUSED_TEXT);
+        if (!accepted(r)) return undefined;
+        return draftEntries((acceptedRecord(r) ? recordList(r.reply.drafts) : undefined) ?? []);
       },
     });
   }

@@ -102,15 +102,27 @@ describe("another user's page", () => {
   });
 
   it.each([
-    [{ status: 200, body: { result: false, description: '用户不存在' } }, '用户不存在'],
-    ['fail', '网络错误！'],
-  ] as const)('tells a removed user or a missing network once, not once per request (%#)', async (reply, text) => {
+    ['a refusal of each read', { status: 200, body: { result: false, description: '用户不存在' } }, ['用户不存在', '用户不存在', '用户不存在'], []],
+    ['a missing network', 'fail', ['网络错误！'], ['获取好友关系失败！']],
+  ] as const)('tells %s: each refusal, and a lost network once with the lost relation', async (_n, reply, texts, toasts) => {
     const w = createWorld();
     await w.app.router.start();
+    w.app.store.login(ME);
     for (const a of ['get_user_resume', 'get_user_busy_status', 'get_follow_fans_count', 'query_friend_relation']) w.platform.http.on(a, () => reply as never);
     await w.app.router.navigateTo('pages/ucenter/other?uid=99');
     await flush();
-    expect([w.platform.screen.texts(), w.platform.screen.loading]).toEqual([[text], null]);
+    const toasted = w.platform.screen.toasts.map((t) => [t.text, t.icon]);
+    expect([w.platform.screen.texts(), toasted, w.platform.screen.loading]).toEqual([texts, toasts.map((t) => [t, 'none']), null]);
+  });
+
+  it('asks the relation at each opening, though a card asked it before', async () => {
+    const { w, m, http } = await openOther({ relation: 2 });
+    expect(m.relationText).toBe('被关注');
+    http.on('query_friend_relation', () => ({ status: 200, body: { ...OK, relation: 3 } }));
+    await w.app.router.navigateTo('pages/ucenter/other?uid=9');
+    await flush();
+    const again = w.app.router.top!.model as OtherPage;
+    expect([http.sent('query_friend_relation').length, again.relationText]).toEqual([2, '互相关注']);
   });
 
   it('opened for uid 0 asks nothing and does nothing', async () => {

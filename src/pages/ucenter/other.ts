@@ -30,7 +30,8 @@ export default class OtherPage extends PageModel<'pages/ucenter/other'> {
     // A page opened for no one (uid 0 or a broken address) shows the blank profile and asks nothing.
     if (!(uid > 0)) return;
     this.uid = uid;
-    void this.ctx.relations.ask(this.ctx, uid);
+    // Asked at each opening, though a card may have asked before; a lost answer is told.
+    void this.ctx.relations.ask(this.ctx, uid, { fresh: true, lost: () => this.ctx.report.toastText('获取好友关系失败！') });
     void this.fetchResume('indicator');
     void this.calendar.start(uid, false);
     void loadCounts(this.ctx, uid, this.counts, false);

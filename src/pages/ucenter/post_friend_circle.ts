@@ -48,7 +48,7 @@ export default class PostFriendCirclePage extends PageModel<'pages/ucenter/post_
     if (count <= 0) return;
     let picked: string[];
     try {
-      picked = await this.ctx.platform.images.chooseImages({ count, sourceType: ['album', 'camera'] });
+      picked = await this.ctx.platform.images.chooseImages({ count, sourceType: ['album', 'camera'], compressed: true });
     } catch {
       return;
     }

@@ -3,7 +3,7 @@ import { get_follow_fans_count } from '../../api/actions/people';
 import { get_user_resume, resumePictureUrl } from '../../api/actions/profiles';
 import type { ResumeRecord } from '../../api/records';
 import { int, text, type Rec } from '../../api/reply';
-import { SILENT, reportResult } from '../../api/report';
+import { REFUSAL_ONLY, reportResult } from '../../api/report';
 import { blankResume, readResume } from '../../components/resume_block/resume';
 import { type Badge, authorBadges } from '../../components/rules/images';
 import type { AppContext } from '../../framework/context';
@@ -20,11 +20,11 @@ export function countOf(v: unknown): number {
   return n > 0 ? n : 0;
 }
 
-/** `report` false: the page tells a failure once, through its resume fetch. */
+/** `report` false: only a refusal is told here; the page tells the other failures once, through its resume fetch. */
 export async function loadCounts(ctx: AppContext, uid: number, into: Counts, report = true): Promise<void> {
   if (uid === 0) return;
   const r = await get_follow_fans_count(ctx, uid);
-  if (!reportResult(ctx.report, r, report ? { status: 'description', transport: { notice: '网络错误！' } } : SILENT)) return;
+  if (!reportResult(ctx.report, r, report ? { status: 'description', transport: { notice: '网络错误！' } } : REFUSAL_ONLY)) return;
   into.follow_count = countOf(r.reply.follow_count);
   into.fans_count = countOf(r.reply.fans_count);
 }

@@ -42,7 +42,7 @@ describe('settings rows', () => {
     const written: string[] = [];
     w.platform.clipboard.write = async (t: string) => void written.push(t);
     await m.copyCid();
-    expect([written, screen.toasts.map((t) => t.text)]).toEqual([[m.cid], ['已复制。']]);
+    expect([written, screen.toasts]).toEqual([[m.cid], [{ text: '已复制。', icon: 'success' }]]);
   });
 
   it('opens the about page from its row', async () => {

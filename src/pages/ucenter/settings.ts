@@ -72,7 +72,7 @@ export default class SettingsPage extends PageModel<'pages/ucenter/settings'> {
   async copyCid(): Promise<void> {
     if (!this.isAdmin) return;
     await this.ctx.platform.clipboard.write(this.cid);
-    this.ctx.report.toastText('已复制。');
+    this.ctx.report.toast('已复制。');
   }
 
   /** The user moved a switch: it stays there only if the service took the change. */

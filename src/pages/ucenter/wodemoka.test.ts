@@ -76,7 +76,7 @@ describe('my model cards', () => {
     http.on('add_moka', () => ({ status: 200, body: { result: true, id: 9007199254740000, origin_name: '新模卡.jpg' } }));
     await m.upload();
     const req = http.last('add_moka')!;
-    expect([req.shape, req.body, req.files]).toEqual(['multipart', [['uid', '7'], ['token', 'tok']], [{ name: 'file', path: '_doc/tmp/新模卡.jpg' }]]);
+    expect([req.shape, req.body, req.files, req.filesFirst]).toEqual(['multipart', [['uid', '7'], ['token', 'tok']], [{ name: 'file', path: '_doc/tmp/新模卡.jpg' }], true]);
     expect(m.cards.list.at(-1)).toEqual({ id: 9007199254740000, origin_name: '新模卡.jpg', url: 'https://svc.test/moka/9007199254740000/' });
     expect(screen.navBusy).toBe(0);
   });

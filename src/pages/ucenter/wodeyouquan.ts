@@ -65,8 +65,10 @@ export default class WodeyouquanPage extends PageModel<'pages/ucenter/wodeyouqua
     if (id > 0) void this.ctx.nav.open('pages/ucenter/youquandetail', { msgid: id });
   }
 
+  /** The tapped picture alone, as the own circle has it (the detail page shows them all). */
   previewPicture(post: CirclePostRecord, index: number): void {
-    PriviewImage(this.ctx.platform, post.pictures, index);
+    const picture = post.pictures[index];
+    if (picture !== undefined) PriviewImage(this.ctx.platform, picture);
   }
 
   private async loadWithOverlay(): Promise<void> {

@@ -53,11 +53,7 @@ export default class YouquandetailPage extends PageModel<'pages/ucenter/youquand
   async send(): Promise<void> {
     if (this.sending || this.msg.id === 0) return;
     const { report } = this.ctx;
-    // An empty reply is never sent, as on the friends page.
-    if (this.input_content.trim() === '') {
-      report.toastText('请输入内容！');
-      return;
-    }
+    // The text goes as it is; the service refuses an empty one with its reason.
     this.sending = true;
     try {
       const r = await reply_friend_circle(this.ctx, this.msg.id, this.dest_uid, this.input_content);

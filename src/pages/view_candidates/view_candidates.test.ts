@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { cardWorld } from '../../components/test_world';
 import { flush } from '../../platform/memory/world';
+import { replyCases } from '../../platform/memory/reply_cases';
 import type ViewCandidatesPage from './view_candidates';
 
 const person = { id: 31, uid: 101, user_type: 0, moka_list: { 0: '查看简历', 7: '不该用' }, read_status: 0, dl_status: 0, avatar: '', name: '陈思远', roles: '演员', create_time: '2026-11-30 10:00:00', self_introduction: '你好' };
@@ -48,13 +49,19 @@ describe('opening a candidate', () => {
     expect([c.read_status, w.app.router.top!.params]).toEqual([1, { uid: 101 }]);
   });
 
-  it('keeps the unread look when the service refuses the mark', async () => {
-    const { m, http } = await open();
-    http.on('update_resume_read_status', () => ({ status: 200, body: { result: false, description: '简历不存在' } }));
-    await m.openCandidate(m.candidates.list[0]!);
-    await flush();
-    expect(m.candidates.list[0]!.read_status).toBe(0);
-  });
+  it.each(replyCases('ok', { '{}': 1, 'a bare record': 1, 'result false': 0, 'result false without description': 0, 'another status': 0, 'a transport failure': 0 }))(
+    'the read and downloaded marks meeting %s, silently',
+    async (_n, a, mark) => {
+      const { m, http, screen } = await open([person]);
+      http.on('update_resume_read_status', () => a);
+      http.on('update_resume_dl_status', () => a);
+      await m.openCandidate(m.candidates.list[0]!);
+      m.selectAll();
+      void m.download();
+      await flush();
+      expect([m.candidates.list[0]!.read_status, m.candidates.list[0]!.dl_status, screen.dialogs]).toEqual([mark, mark, []]);
+    },
+  );
 
   it('offers a company’s items in key order, and previews a card in the viewer or the document viewer by its file', async () => {
     const { m, http, screen, w } = await open();
@@ -129,10 +136,10 @@ describe('selecting and downloading', () => {
     }
     await run;
     expect(http.downloads.map((d) => d.url)).toEqual([
-      'https://svc.test/user/?action=download_resume&uid=101&token=tok',
-      'https://svc.test/user/?action=download_resume&uid=102&token=tok',
+      'https://svc.test/user/?action=download_resume&uid=101',
+      'https://svc.test/user/?action=download_resume&uid=102',
       'https://svc.test/moka/7/',
-      'https://svc.test/user/?action=download_resume&uid=103&token=tok',
+      'https://svc.test/user/?action=download_resume&uid=103',
     ]);
     expect(w.platform.opened).toEqual(['album:_doc/tmp/r101.png', 'album:_doc/tmp/r102.png', 'album:_doc/tmp/r103.png']);
     expect(screen.toasts.map((t) => t.text)).toEqual(['当前文件下载错误。\ndownloadFile:fail status 404', '下载完成。']);

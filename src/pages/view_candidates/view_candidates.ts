@@ -1,5 +1,6 @@
 // Who applied to one crew call: open an application (marking it read), download the resumes and
-// model cards of the ticked applicants (marking them downloaded). Marks change once the service took them.
+// model cards of the ticked applicants (marking them downloaded). A mark changes once the service answered
+// it with status 200 and no refusal; the page opens and downloads whatever became of the mark.
 import { mokaFileUrl, resumePictureUrl } from '../../api/actions/profiles';
 import { sessionKnown } from '../../api/actions/session_fields';
 import { get_candidates, update_resume_dl_status, update_resume_read_status } from '../../api/actions/zuxun';
@@ -7,6 +8,7 @@ import { PagedList } from '../../api/paged_list';
 import { PriviewImage } from '../../api/preview';
 import { recordList } from '../../api/reply';
 import { reportResult } from '../../api/report';
+import { accepted } from '../../api/service';
 import { PageModel } from '../../framework/page';
 import { type Candidate, type DownloadTask, isPicturePath, readCandidate, resumeOnly, sentItems, tasksOf } from './candidates';
 
@@ -34,7 +36,7 @@ export default class ViewCandidatesPage extends PageModel<'pages/view_candidates
   async openCandidate(c: Candidate): Promise<void> {
     if (c.read_status === 0) {
       void update_resume_read_status(this.ctx, c.id).then((r) => {
-        if (r.kind === 'ok') c.read_status = 1;
+        if (accepted(r)) c.read_status = 1;
       });
     }
     if (resumeOnly(c)) {
@@ -94,7 +96,7 @@ export default class ViewCandidatesPage extends PageModel<'pages/view_candidates
     for (const c of this.candidates.list) {
       if (!this.selection.includes(String(c.uid))) continue;
       void update_resume_dl_status(this.ctx, c.id).then((r) => {
-        if (r.kind === 'ok') c.dl_status = 1;
+        if (accepted(r)) c.dl_status = 1;
       });
       this.queue.push(...tasksOf(c));
     }

@@ -14,6 +14,8 @@ export interface RecordedRequest {
   body: [string, string][];
   json?: Record<string, unknown>;
   files: FilePart[];
+  /** A multipart body whose file parts come before its fields. */
+  filesFirst: boolean;
   timeoutMs: number;
   /** `action` wherever it rode. */
   action: string;
@@ -75,6 +77,7 @@ export class MemoryHttp implements HttpClient {
         body,
         json: req.json,
         files: req.multipart ? [...req.multipart.files] : [],
+        filesFirst: req.multipart?.filesFirst === true,
         timeoutMs: req.timeoutMs,
         action: all.find(([k]) => k === 'action')?.[1] ?? '',
         fields: req.method === 'GET' ? query : shape === 'multipart' ? all : body,

@@ -81,6 +81,12 @@ describe('multipart bodies', () => {
     expect([poster.name, await poster.text()]).toEqual(['big.jpg', 'B']);
   });
 
+  it('puts the file parts first for an action that lists them first', async () => {
+    const files = memoryFiles({ 'p/a.jpg': new Blob(['A']), 'p/b.jpg': new Blob(['B']) });
+    const form = await multipartBody([['uid', 5], ['token', 't']], [{ name: 'file2', path: 'p/b.jpg' }, { name: 'file1', path: 'p/a.jpg' }], files.read, true);
+    expect([...form.keys()]).toEqual(['file2', 'file1', 'uid', 'token']);
+  });
+
   it('fails with a TransportError, sending nothing, when a file is missing', async () => {
     const { fetchFn, calls } = fakeFetch(new Response('{}'));
     const http = new WebHttpClient(memoryFiles(), fetchFn);

@@ -22,28 +22,34 @@ export function withQuery(url: string, fields: readonly Field[] | undefined): st
   return `${base}${joiner}${encodeFields(fields)}${hash}`;
 }
 
-/** Text fields first, then each file under its part name, both in the order given. */
+/** Text fields, then each file under its part name, both in the order given; `filesFirst` the files before the fields. */
 export async function multipartBody(
   fields: readonly Field[],
   files: readonly FilePart[],
   read: (path: string) => Promise<Blob | undefined>,
+  filesFirst = false,
 ): Promise<FormData> {
   const form = new FormData();
-  for (const [name, value] of fields) form.append(name, String(value));
+  const appendFields = () => {
+    for (const [name, value] of fields) form.append(name, String(value));
+  };
   // Read everything before appending, so a missing file fails the request before any of it is built.
   const blobs = await Promise.all(files.map((f) => read(f.path)));
+  if (!filesFirst) appendFields();
   files.forEach((file, i) => {
     const blob = blobs[i];
     if (!blob) throw new TransportError(`request:fail file not found ${file.path}`);
     form.append(file.name, blob, baseName(file.path) || file.name);
   });
+  if (filesFirst) appendFields();
   return form;
 }
 
 async function requestInit(req: HttpRequest, files: FileSystem): Promise<RequestInit> {
   if (req.method !== 'POST') return { method: req.method };
   if (req.multipart) {
-    return { method: 'POST', body: await multipartBody(req.multipart.fields, req.multipart.files, (p) => files.read(p)) };
+    const { fields, files: parts, filesFirst } = req.multipart;
+    return { method: 'POST', body: await multipartBody(fields, parts, (p) => files.read(p), filesFirst) };
   }
   if (req.json) {
     return { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(req.json) };

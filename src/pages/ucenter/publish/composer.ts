@@ -4,11 +4,11 @@ import type { BoxSize } from '../../../components/image_cropper/image_cropper';
 import type { AppContext } from '../../../framework/context';
 import type { PageModel } from '../../../framework/page';
 import type { PickerKey } from '../../../api/events';
-import type { ServiceResult } from '../../../api/service';
+import { acceptedRecord, type ServiceResult } from '../../../api/service';
 import { DELETE_DRAFT_REPORTS, DRAFT_TEXTS, type DraftKind, SAVE_DRAFT_REPORTS, delete_draft, get_draft, save_draft } from '../../../api/actions/drafts';
 import { existingFile, parseDraftData } from '../../../api/draft_content';
 import type { Rec } from '../../../api/reply';
-import { reportResult } from '../../../api/report';
+import { reportAnswer } from '../../../api/report';
 
 /** Only the first 20 rows of a list take picker values. */
 export const ROW_LIMIT = 20;
@@ -114,10 +114,15 @@ export function handBackThread(ctx: AppContext, thread_id: number): void {
   if (below && typeof below.need_open_thread_id === 'number' && thread_id > 0) below.need_open_thread_id = thread_id;
 }
 
+/** How a reply of another status than 200 is told by its number. */
+export function statusCodeText(status: number): string {
+  return `错误码：${status}`;
+}
+
 /** The text of a failure that is neither a refusal nor a lost connection: the service's reason, else the status. */
 export function statusText(r: Extract<ServiceResult, { kind: 'status' }>): string {
   if (r.description) return r.description;
-  return r.status === 200 ? '服务器返回的数据无法识别' : `错误码：${r.status}`;
+  return r.status === 200 ? '服务器返回的数据无法识别' : statusCodeText(r.status);
 }
 
 /**
@@ -140,8 +145,8 @@ const SAVING = '保存中...';
  */
 export async function resumedDraft(ctx: AppContext, draft_id: number): Promise<Rec | undefined> {
   const r = await get_draft(ctx, draft_id);
-  if (!reportResult(ctx.report, r, { refused: 'description', status: 'silent', transport: { notice: DRAFT_TEXTS.network } })) return undefined;
-  const data = parseDraftData(r.reply.data);
+  if (!reportAnswer(ctx.report, r, { refused: 'description', status: 'silent', transport: { notice: DRAFT_TEXTS.network } })) return undefined;
+  const data = acceptedRecord(r) ? parseDraftData(r.reply.data) : undefined;
   if (!data) void ctx.report.notice(DRAFT_BROKEN);
   return data;
 }
@@ -150,7 +155,7 @@ export async function resumedDraft(ctx: AppContext, draft_id: number): Promise<R
 export async function saveDraft(ctx: AppContext, kind: DraftKind, data: Record<string, unknown>, draft_id: number): Promise<boolean> {
   ctx.platform.screen.showLoading(SAVING);
   try {
-    return reportResult(ctx.report, await save_draft(ctx, kind, JSON.stringify(data), draft_id), SAVE_DRAFT_REPORTS);
+    return reportAnswer(ctx.report, await save_draft(ctx, kind, JSON.stringify(data), draft_id), SAVE_DRAFT_REPORTS);
   } finally {
     ctx.platform.screen.hideLoading();
   }
@@ -158,7 +163,7 @@ export async function saveDraft(ctx: AppContext, kind: DraftKind, data: Record<s
 
 /** Deletes the draft a published form was resumed from; a failure is told. */
 export function deleteResumedDraft(ctx: AppContext, draft_id: number): void {
-  if (draft_id > 0) void delete_draft(ctx, draft_id).then((r) => reportResult(ctx.report, r, DELETE_DRAFT_REPORTS));
+  if (draft_id > 0) void delete_draft(ctx, draft_id).then((r) => reportAnswer(ctx.report, r, DELETE_DRAFT_REPORTS));
 }
 
 /** The local pictures of a resumed draft that are still on the device; the others come back empty. */

@@ -2,10 +2,11 @@
 // the create button, and opening what a composer opened from here has just published.
 import { remove_thread } from '../../../api/actions/threads';
 import { PagedList } from '../../../api/paged_list';
-import { int } from '../../../api/reply';
+import { int, recordList } from '../../../api/reply';
+import { accepted, acceptedRecord, type ServiceResult } from '../../../api/service';
 import { PageModel } from '../../../framework/page';
 import type { PagePath } from '../../../pages';
-import { reportFailure } from './composer';
+import { REFUSAL_ONLY, reportAnswer } from '../../../api/report';
 
 export const LIST_TEXTS = {
   loading: '加载中……',
@@ -23,11 +24,11 @@ export abstract class MyListPage<P extends PagePath, T extends { thread_id: numb
 
   constructor(...args: ConstructorParameters<typeof PageModel<P>>) {
     super(...args);
-    this.threads = new PagedList<T>({ page: () => this.fetch() });
+    this.threads = new PagedList<T>({ page: () => this.entries() });
   }
 
-  /** The list's own action. */
-  protected abstract fetch(): Promise<T[] | undefined>;
+  /** The list's own action; its reply holds the entries under `threads`. */
+  protected abstract fetch(): Promise<ServiceResult>;
   /** Opens the poster page of an entry. */
   protected abstract openPosters(entry: T): void;
   /** Opens the composer. */
@@ -35,8 +36,16 @@ export abstract class MyListPage<P extends PagePath, T extends { thread_id: numb
   /** The event a composer publishes after a new entry. */
   protected abstract subscribeChanges(reload: () => void): void;
 
-  get count(): number {
-    return this.threads.list.length;
+  /** The number of entries the last reply listed. */
+  count = 0;
+
+  /** Any status-200 reply but a refusal replaces the boxes; one without `threads` shows none and leaves the count. */
+  private async entries(): Promise<T[] | undefined> {
+    const r = await this.fetch();
+    if (!accepted(r)) return undefined;
+    const threads = acceptedRecord(r) ? recordList(r.reply.threads) : undefined;
+    if (threads) this.count = threads.length;
+    return (threads ?? []) as T[];
   }
 
   override onLoad(): void {
@@ -84,7 +93,8 @@ export abstract class MyListPage<P extends PagePath, T extends { thread_id: numb
     this.removing.add(id);
     try {
       const r = await remove_thread(this.ctx, id);
-      reportFailure(this.ctx, r);
+      // The list shows what became of it; only a refusal has more to say.
+      reportAnswer(this.ctx.report, r, REFUSAL_ONLY);
       if (r.kind !== 'transport') await this.load();
     } finally {
       this.removing.delete(id);

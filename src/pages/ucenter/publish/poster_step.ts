@@ -4,7 +4,7 @@ import { POSTER_BOX, THUMBNAIL_BOX } from '../../../components/image_cropper/ima
 import type { ServiceResult } from '../../../api/service';
 import { PageModel } from '../../../framework/page';
 import type { PagePath } from '../../../pages';
-import { LocalImages, cropNew, reportFailure, takeCropped } from './composer';
+import { LocalImages, cropNew, reportFailure, statusCodeText, takeCropped } from './composer';
 
 export const POSTER_TEXTS = {
   noPoster: '请设置海报！',
@@ -53,6 +53,8 @@ export abstract class PosterStepPage<P extends PagePath> extends PageModel<P> {
     this.ctx.platform.screen.showLoading(POSTER_TEXTS.sending);
     try {
       const r = await this.send(this.poster, this.thumbnail_poster);
+      // Another status is told by its number alone, whatever its body says.
+      if (r.kind === 'status' && r.status !== 200) return void this.ctx.report.notice(statusCodeText(r.status));
       if (r.kind !== 'ok') return reportFailure(this.ctx, r);
       void this.ctx.report.notice(POSTER_TEXTS.success);
       await this.ctx.nav.switchTab('pages/home/home');

@@ -1,0 +1,31 @@
+// A send the service must store once carries a key of ours, the same on every try of that send: a
+// service that has the field answers a repeat as it answered the first; one that lacks it ignores a
+// trailing field it does not know and gets the request as ever.
+
+/** Our own request field (no service is required to know it), always after the action's own fields. */
+export const IDEMPOTENCY_FIELD = 'idempotency_key';
+
+/** A new key: 128 random bits as hex (also where the page is not a secure context). */
+export function newSendKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * The key of the send under way: kept while the same send is tried again (after a failure or a lost
+ * reply), a new one once it was taken or when something else is sent.
+ */
+export class SendKeys {
+  private current: { send: string; key: string } | undefined;
+
+  /** The key for `send` (what identifies it: its target and its content). */
+  keyFor(send: string): string {
+    if (this.current?.send !== send) this.current = { send, key: newSendKey() };
+    return this.current.key;
+  }
+
+  /** The service took the send: the next one is another. */
+  taken(): void {
+    this.current = undefined;
+  }
+}
