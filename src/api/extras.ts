@@ -15,8 +15,24 @@ export type ExtrasState = 'unknown' | 'present' | 'absent';
  * - block_user: blocking on the service as well as on the phone
  * - refuse_be_friend: refusing a friend request
  * - notice_ids: removing only the notices shown, not the whole kind
+ * - logout: signing out ends the session on the service too
+ * - unblock_user: the service's list of blocked users, and lifting a block there
+ * - delete_circle: deleting one's own circle post or circle reply
+ * - update_password: a new password while signed in, given the old one
+ * - delete_account: deleting the account
  */
-export const ADDITIONS = ['search', 'applications', 'block_user', 'refuse_be_friend', 'notice_ids'] as const;
+export const ADDITIONS = [
+  'search',
+  'applications',
+  'block_user',
+  'refuse_be_friend',
+  'notice_ids',
+  'logout',
+  'unblock_user',
+  'delete_circle',
+  'update_password',
+  'delete_account',
+] as const;
 export type Addition = (typeof ADDITIONS)[number];
 
 /** The text a service answers to an action (or a field of an action) it does not know. */
@@ -92,4 +108,9 @@ export class Extras {
   readonly block_user = new Probe();
   readonly refuse_be_friend = new Probe();
   readonly notice_ids = new Probe(true);
+  readonly logout = new Probe();
+  readonly unblock_user = new Probe();
+  readonly delete_circle = new Probe();
+  readonly update_password = new Probe();
+  readonly delete_account = new Probe();
 }
