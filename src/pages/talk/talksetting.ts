@@ -9,6 +9,12 @@ import { SILENT, reportResult, type ResultReports } from '../../api/report';
 const NETWORK: ResultReports = { transport: { notice: '网络错误！' } };
 const QUIET: ResultReports = { ...SILENT, ...NETWORK };
 
+/**
+ * What the block switch does, said beside it: messages from this person are refused. It is not the
+ * profile page's "屏蔽", which hides the person's threads and stops follows and friend requests.
+ */
+export const CHAT_BLOCK_HINT = '开启后拒收对方消息；隐藏其动态请在对方主页点“屏蔽”';
+
 export default class TalkSettingPage extends PageModel<'pages/talk/talksetting'> {
   friend_uid = 0;
   avatar = '';
