@@ -276,7 +276,7 @@ async function loginHeap(browser: Browser, baseUrl: string, rounds: number): Pro
     await cdp.send('Performance.enable');
     await cdp.send('HeapProfiler.enable');
     await page.goto(baseUrl + '/');
-    const like = page.locator(`${FIRST_CARD} >> nth=0 >> button[aria-label="点赞"]`);
+    const like = page.locator(`${FIRST_CARD} >> nth=0 >> button:has(img[alt="点赞"])`);
     await like.waitFor();
     const round = async () => {
       await like.click();

@@ -59,7 +59,7 @@ describe('the app against a service without its additions', () => {
 
     // Like the newest recommended thread; the count holds over a reload.
     const card = page.locator(`${HOME} [data-list="tuijian"] .main-layer`).first();
-    const like = card.locator('button[aria-label="点赞"]');
+    const like = card.locator('button:has(img[alt="点赞"])');
     const count = async () => Number((await like.innerText()).trim());
     await card.waitFor();
     const before = await count();
@@ -160,6 +160,7 @@ describe('the app against a service without its additions', () => {
     await page.locator(`${REG} input[name="check_code"]`).fill(code());
     await page.locator(`${REG} input[name="password1"]`).fill('join1234');
     await page.locator(`${REG} input[name="password2"]`).fill('join1234');
+    await page.locator(`${REG} [role="checkbox"]`).click();
     await page.locator(`${REG} .join-submit`).click();
     await page.locator(on('pages/register/reg_finish')).waitFor();
     expect(db('SELECT 1 FROM users WHERE mobile = ?', mobile)).toHaveLength(1);

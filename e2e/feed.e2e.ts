@@ -1,12 +1,12 @@
 import type { Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO, PHONE, openPhone, signIn, useStack } from './stack';
+import { DEMO, PHONE, openPhone, pullDown, signIn, useStack } from './stack';
 
 const world = useStack();
 
 const home = '[data-page="pages/home/home"]';
 const firstCard = `${home} [data-list="tuijian"] .main-layer >> nth=0`;
-const likeOf = (card: string) => `${card} >> button[aria-label="点赞"]`;
+const likeOf = (card: string) => `${card} >> button:has(img[alt="点赞"])`;
 
 async function likeState(page: Page): Promise<{ icon: string; count: number }> {
   const like = page.locator(likeOf(firstCard));
@@ -18,16 +18,6 @@ async function likeState(page: Page): Promise<{ icon: string; count: number }> {
 async function newestOf(reply: Response): Promise<{ me_good: boolean; good_count: number }> {
   const { threads } = (await reply.json()) as { threads: { id: number; me_good: boolean; good_count: number }[] };
   return [...threads].sort((a, b) => b.id - a.id)[0]!;
-}
-
-/** Drags the page down with the finger, as a user pulls to refresh. */
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (y: number) => [{ x: 195, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });
-  for (let y = 210; y <= 420; y += 15) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 async function signInThroughPage(page: Page): Promise<void> {

@@ -34,6 +34,8 @@ async function register(page: Page, mobile: string): Promise<void> {
   await typeCode(page, REG, mobile);
   await page.locator(`${REG} input[name="password1"]`).fill('join1234');
   await page.locator(`${REG} input[name="password2"]`).fill('join1234');
+  // The agreement starts unticked: the new user ticks it.
+  await page.locator(`${REG} [role="checkbox"]`).click();
   await page.locator(`${REG} .join-submit`).click();
   await page.locator(on('pages/register/reg_finish')).waitFor();
 }

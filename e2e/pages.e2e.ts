@@ -33,7 +33,7 @@ describe('pages opened from the feed', () => {
     await page.goBack();
 
     // A signed-out like asks for the sign-in page, and from there the account pages open.
-    expect(await opens(page, `${summary} button[aria-label="点赞"]`, 'pages/login/login')).toBe('登录');
+    expect(await opens(page, `${summary} button:has(img[alt="点赞"])`, 'pages/login/login')).toBe('登录');
     for (const [link, path, title] of [
       ['注册', 'pages/register/reg', '注册'],
       ['忘记密码', 'pages/ucenter/forgot_password', '忘记密码'],

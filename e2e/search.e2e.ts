@@ -63,7 +63,13 @@ describe('search', () => {
     await page.locator('.van-dialog__confirm').click();
     await page.locator('.van-dialog').waitFor({ state: 'hidden' });
 
+    // A reload shows the same search again; the search page opened afresh lists the saved one.
     await page.reload();
+    await page.locator(SEARCH).waitFor();
+    await expect.poll(() => field.inputValue()).toBe(word);
+    await page.goBack();
+    await page.locator(SEARCH).waitFor({ state: 'detached' });
+    await page.locator(`${HOME} [data-home-search]`).click();
     await page.locator(SEARCH).waitFor();
     const saved = page.locator(`${SEARCH} [data-list="saved_searches"] .saved-item`, { hasText: `${word}${own}` });
     await saved.waitFor();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LABEL_END, LABEL_LOADING, LABEL_MORE, PagedList } from './paged_list';
+import { LABEL_END, LABEL_LOADING, LABEL_MORE, PagedList, Refusal } from './paged_list';
 
 interface Entry {
   id: number;
@@ -125,6 +125,28 @@ describe('failures', () => {
     const list = new PagedList<Entry>({ page: () => Promise.reject(new Error('x')), key: 'id' });
     await list.load(false);
     expect(list.failed).toBe(true);
+  });
+
+  it('the network coming back repeats a failed load once, and nothing else', async () => {
+    const { list, asked } = await withFirstPage();
+    list.networkBack();
+    expect(asked).toHaveLength(1);
+    void list.load(true);
+    await asked[1]!.answer(undefined);
+    list.networkBack();
+    list.networkBack();
+    expect(asked.map((a) => a.start_id)).toEqual([0, 20, 20]);
+  });
+
+  it('a refusal keeps its reason in place of a failure, until a load succeeds', async () => {
+    let answer: readonly Entry[] | Refusal = new Refusal('帖子不存在或已被删除');
+    const list = new PagedList<Entry>({ page: async () => answer, key: 'id' });
+    await list.load(false);
+    expect([list.refused, list.failed, list.fetched]).toEqual(['帖子不存在或已被删除', false, false]);
+    await list.retry();
+    answer = [{ id: 1 }];
+    await list.load(false);
+    expect([list.refused, list.list]).toEqual(['', [{ id: 1 }]]);
   });
 
   it('retry without a failure sends nothing', async () => {

@@ -6,9 +6,14 @@ export const LABEL_MORE = '加载更多';
 export const LABEL_LOADING = '加载中...';
 export const LABEL_END = '-----到底啦-----';
 
+/** The service said no, with a reason for the user: asking again would bring the same answer. */
+export class Refusal {
+  constructor(readonly description: string) {}
+}
+
 export interface PagedListOptions<T> {
   /** Fetches the page after `start_id` (0: the first page); undefined when the load failed. */
-  page(start_id: number): Promise<readonly T[] | undefined>;
+  page(start_id: number): Promise<readonly T[] | Refusal | undefined>;
   /** The entry field whose value is the next page's `start_id`; a list without one has a single page. */
   key?: keyof T & string;
   /** The user the service fills per-user fields for; a list fetched for another is fetched again by `refreshForViewer`. */
@@ -26,6 +31,8 @@ export class PagedList<T extends object> {
   loading = false;
   /** A load has succeeded since the list was made: an empty list is then truly empty. */
   fetched = false;
+  /** The service's reason when the last load was refused; shown in place of a retry. */
+  refused = '';
 
   // Every load takes a number; only the newest may change the list, so a first page replaces whatever
   // a slower load was about to bring.
@@ -63,6 +70,11 @@ export class PagedList<T extends object> {
     const page = await this.options.page(start_id).catch(() => undefined);
     if (generation !== this.generation) return;
     this.loading = false;
+    if (page instanceof Refusal) {
+      this.refused = page.description;
+      return;
+    }
+    this.refused = '';
     // A failure leaves list and label as they are, "加载中..." included.
     if (page === undefined) {
       this.failed = true;
@@ -89,6 +101,7 @@ export class PagedList<T extends object> {
     this.label = LABEL_MORE;
     this.loading = false;
     this.failed = false;
+    this.refused = '';
   }
 
   /** Shows entries kept from an earlier visit until a load brings the list. */
@@ -99,6 +112,11 @@ export class PagedList<T extends object> {
   /** Repeats the load that failed. */
   retry(): Promise<void> {
     return this.failed ? this.load(this.lastWasMore) : Promise.resolve();
+  }
+
+  /** The network is back: a list whose last load failed tries it once more. */
+  networkBack(): void {
+    if (this.failed && !this.loading) void this.retry();
   }
 
   /** The end of the list is in sight without a scroll: page on, until the end label shows or a load fails. */

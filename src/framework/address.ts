@@ -43,8 +43,9 @@ function normalise(parts: string[]): string {
   return out.join('/');
 }
 
-/** The address of an open page as the browser shows it: its path and its parameters. */
-export function addressOf(page: { path: string; entry: PageEntry; params: Readonly<PageParams> }): string {
-  const query = writeParams(page.entry, page.params);
+/** The address of an open page as the browser shows it: its path and its parameters as it shows them now. */
+export function addressOf(page: { path: string; entry: PageEntry; params: Readonly<PageParams>; model?: { addressParams?: object } }): string {
+  const shown = page.model?.addressParams as Readonly<PageParams> | undefined;
+  const query = writeParams(page.entry, shown ?? page.params);
   return query ? `${page.path}?${query}` : page.path;
 }

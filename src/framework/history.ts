@@ -11,11 +11,13 @@ import { addressOf } from './address';
 import type { PageInstance, Router } from './router';
 import { TABS } from './tabbar';
 
-/** What we keep in our history entries: whether it is the guard entry, and the tab beneath. */
+/** What we keep in our history entries: whether it is the guard entry, the tab beneath, and the pages between. */
 interface EntryState {
   zavren: 1;
   guard: boolean;
   tab: number;
+  /** Addresses of the pages between the tab and the top, bottom first, so a reload rebuilds the stack. */
+  below?: string[];
 }
 
 function isOurs(state: unknown): state is EntryState {
@@ -53,8 +55,18 @@ export async function openFromAddress(router: Router, win: Window): Promise<void
   }
   const tab = isOurs(state) ? TABS[state.tab] : undefined;
   if (tab && tab.path !== router.top?.path) await router.switchTab(tab.path);
+  // The pages that were beneath the top, so that back goes where it went before the reload. One that
+  // cannot open again (a bad address, say) is left out.
+  const below = isOurs(state) && state.guard && Array.isArray(state.below) ? state.below : [];
+  for (const address of below.slice(0, MAX_REBUILT)) {
+    const page = typeof address === 'string' && routeOfHash(address) !== undefined ? router.resolve(address, 'url') : undefined;
+    if (page && entryOf(page.path)?.tab === undefined) await router.openTarget(page);
+  }
   await router.openTarget(target);
 }
+
+/** A stack deeper than this is not rebuilt whole: the pages nearest the top are the ones back reaches. */
+const MAX_REBUILT = 20;
 
 export function bindBrowserHistory(router: Router, screen: ScreenState, win: Window): void {
   const { history } = win;
@@ -66,7 +78,11 @@ export function bindBrowserHistory(router: Router, screen: ScreenState, win: Win
   const urlOf = (page: PageInstance) => `${win.location.pathname}${searchWithoutLaunchLink(win.location.search)}#/${addressOf(page)}`;
   const stateOf = (guard: boolean): EntryState => {
     const tab = TABS.findIndex((t) => t.path === router.stack[0]?.path);
-    return { zavren: 1, guard, tab: Math.max(0, tab) };
+    const state: EntryState = { zavren: 1, guard, tab: Math.max(0, tab) };
+    // A relaunched page at the bottom is not a tab: it is rebuilt like the others.
+    const between = router.stack.slice(tab >= 0 ? 1 : 0, -1).map((p) => addressOf(p));
+    if (guard) state.below = between.slice(-MAX_REBUILT);
+    return state;
   };
 
   const sync = () => {
@@ -119,6 +135,6 @@ export function bindBrowserHistory(router: Router, screen: ScreenState, win: Win
     void router.backPress().then(sync);
   });
 
-  watch(() => [router.top?.key, router.stack.length, screen.overlays.length], sync);
+  watch(() => [router.top?.key, router.stack.length, screen.overlays.length, router.top && addressOf(router.top)], sync);
   sync();
 }

@@ -22,6 +22,8 @@ export class PageModel<P extends PagePath = PagePath> {
   refreshing = false;
   /** Parameters the page was opened with: integers as numbers, escaped texts unescaped. */
   readonly params: ParamsOf<P>;
+  /** What the page's address shows now, once the page has changed it (a search typed, say). */
+  addressParams: Partial<ParamsOf<P>> | undefined = undefined;
 
   private readonly subscriptions: { listener: unknown; remove: () => void }[] = [];
 
@@ -51,6 +53,11 @@ export class PageModel<P extends PagePath = PagePath> {
 
   setTitle(title: string): void {
     this.title = title;
+  }
+
+  /** Writes what the page shows into its address, so that a reload or a step back opens it so again. */
+  setAddress(params: Partial<ParamsOf<P>>): void {
+    this.addressParams = params;
   }
 
   stopPullDownRefresh(): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { entryOf, pageMap, type PageEntry, type PagePath } from '../pages';
-import { createWorld, flush } from '../platform/memory/world';
+import { createWorld, flush, until } from '../platform/memory/world';
 import { addressOf, parseAddress, resolvePath } from './address';
 import { PageModel, type BackPressSource, type PageModelClass } from './page';
 import { readParams, type PageParams } from './params';
@@ -320,6 +320,32 @@ describe('verb queue', () => {
     const [failed, next] = await Promise.all([r.open('pages/thread_detail/thread_detail', { id: 1 }), r.open('pages/login/login')]);
     expect([failed, next, r.top!.path]).toEqual([false, true, 'pages/login/login']);
     expect(w.platform.logs).toEqual(['page pages/thread_detail/thread_detail failed to load: Error: chunk gone']);
+  });
+});
+
+describe('a page of its owner\'s data', () => {
+  it('opened signed out asks to sign in, and becomes the page once somebody is', async () => {
+    const w = createWorld();
+    await w.app.router.start();
+    await w.app.ctx.nav.open('pages/ucenter/my_zuxun');
+    await flush();
+    const gate = w.app.router.top!;
+    expect([gate.path, gate.model.constructor.name, w.platform.http.sent('get_my_zuxun')]).toEqual(['pages/ucenter/my_zuxun', 'SignInRequiredPage', []]);
+    w.app.ctx.store.login({ uid: 7, token: 'tok', nickname: 'x' } as never);
+    gate.model.onShow();
+    // The page's own code comes first.
+    await until(() => w.app.router.top!.model.constructor.name !== 'SignInRequiredPage');
+    expect([w.app.router.stack.length, w.app.router.top!.model.constructor.name]).toEqual([2, 'MyZuxunPage']);
+  });
+});
+
+describe('pulling down without a network', () => {
+  it('ends at once with the offline text and asks the page nothing', async () => {
+    const { w, r } = await started();
+    w.platform.network.lose();
+    log.length = 0;
+    r.pullDown(r.top!);
+    expect([r.top!.model.refreshing, w.platform.screen.toasts.map((t) => t.text), log]).toEqual([false, ['网络未连接，当前处于离线状态'], []]);
   });
 });
 

@@ -7,6 +7,8 @@ import type { ScreenState } from '../platform/platform';
 import { parseAddress, resolvePath } from './address';
 import type { AppContext } from './context';
 import { PageModel, PlaceholderPage, type BackPressSource, type PageModelClass } from './page';
+import { SignInRequiredPage } from './sign_in_required';
+import { OFFLINE_TEXT } from '../offline/text';
 import { readParams, type PageParams, type ParamSource } from './params';
 import { TABS, type TabBar } from './tabbar';
 
@@ -179,6 +181,12 @@ export class Router implements Navigator {
   /** Lifecycle calls from the shell (pull-down, reach bottom, title-bar buttons). */
   pullDown(inst: PageInstance): void {
     if (!inst.entry.pullDown) return;
+    // Without a network a reload cannot come: the pull ends at once and says why.
+    if (!this.ctx.platform.network.online) {
+      inst.model.refreshing = false;
+      this.ctx.report.toastText(OFFLINE_TEXT);
+      return;
+    }
     inst.model.refreshing = true;
     this.guard(inst, () => inst.model.onPullDownRefresh());
   }
@@ -272,6 +280,14 @@ export class Router implements Navigator {
     for (const load of [loadModel, loadView]) load?.().catch(() => undefined);
   }
 
+  /** A page that needs somebody signed in, opened while nobody is. */
+  private gateLoaders() {
+    return {
+      loadModel: async () => ({ default: SignInRequiredPage as PageModelClass }),
+      loadView: this.opts.withViews ? () => import('./SignInRequired.vue') : undefined,
+    };
+  }
+
   /** Where a page's model and view come from: a model given to this router, else the page's own files. */
   private loaders(path: PagePath) {
     const override = this.opts.models?.[path];
@@ -289,7 +305,9 @@ export class Router implements Navigator {
     let Model: PageModelClass = PlaceholderPage;
     let view: Component | undefined;
     try {
-      const { loadModel, loadView } = this.loaders(path);
+      // Until the start-up sign-in has answered, the gate waits for it and then opens the page if it can.
+      const gated = entry.signedIn === true && !this.ctx.store.hasLogin;
+      const { loadModel, loadView } = gated ? this.gateLoaders() : this.loaders(path);
       const [m, v] = await Promise.all([loadModel?.(), loadView?.()]);
       if (m) Model = m.default;
       if (v) view = markRaw(v.default);

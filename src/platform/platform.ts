@@ -249,8 +249,16 @@ export interface Md5 {
 }
 
 /** Everything a platform gives the app. */
+/** Whether the device has a network, and word each time it comes back. */
+export interface Network {
+  readonly online: boolean;
+  /** Calls the listener each time the network comes back; returns the unsubscribe. */
+  onBack(listener: () => void): () => void;
+}
+
 export interface Platform {
   http: HttpClient;
+  network: Network;
   storage: KeyValueStore;
   runtime: Runtime;
   clock: Clock;

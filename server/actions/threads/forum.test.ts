@@ -323,6 +323,8 @@ describe('topics and categories', () => {
     const busiest = topics[0]!;
     expect(busiest.count).toBeGreaterThan(0);
     expect(topics.map((t) => t.count)).toEqual([...topics.map((t) => t.count)].sort((a, b) => b - a));
+    // A topic without a live thread is not offered.
+    expect(topics.every((t) => t.count > 0)).toBe(true);
     const list = (await svc.get('/thread/', { action: 'get_topic_detail',  uid: 0, topic_id: busiest.id })).data;
     expect(list).toHaveLength(busiest.count);
     expect(list.every((t: { topic_id: number }) => t.topic_id === busiest.id)).toBe(true);
@@ -371,8 +373,9 @@ describe('my threads and remove_thread', () => {
     }
     const forum = (await svc.get('/thread/', { action: 'get_thread_summary_ex', uid: 0, start_id: 0, max_count: 50 })).data;
     expect(forum.map((t: { thread_id: number }) => t.thread_id)).not.toContain(threadId);
+    // A topic left without live threads is no longer offered.
     const topic = (await svc.get('/thread/', { action: 'get_topic_list' })).data.find((t: { name: string }) => t.name === '删除测试');
-    expect(topic.count).toBe(0);
+    expect(topic).toBeUndefined();
     expect(await svc.get('/thread/', { action: 'remove_thread', ...company, thread_id: threadId })).toEqual({ result: false, description: '帖子不存在或已被删除' });
     expect(await replyTo(person, threadId, '还能回吗')).toEqual({ result: false, description: '帖子不存在或已被删除' });
   });

@@ -1,7 +1,10 @@
 import { defineAction } from '../define.ts';
 import type { TopicRecord } from '../../../src/api/records.ts';
 
-/** Every topic with the number of live forum threads under it, the busiest first. */
+/**
+ * The topics that have live forum threads, with their number, the busiest first. A topic typed once
+ * and left without threads (its thread removed, or never published) is not offered again.
+ */
 export default defineAction({
   name: 'get_topic_list',
   path: '/thread/',
@@ -10,9 +13,11 @@ export default defineAction({
   fields: {},
   setup({ db }) {
     const all = db.prepare<[], TopicRecord>(
-      `SELECT p.id, p.name,
-              (SELECT COUNT(*) FROM threads t WHERE t.topic_id = p.id AND t.type = 2 AND t.published = 1 AND t.removed = 0) AS count
-         FROM topics p ORDER BY count DESC, p.id`,
+      `SELECT id, name, count FROM (
+         SELECT p.id, p.name,
+                (SELECT COUNT(*) FROM threads t WHERE t.topic_id = p.id AND t.type = 2 AND t.published = 1 AND t.removed = 0) AS count
+           FROM topics p
+       ) WHERE count > 0 ORDER BY count DESC, id`,
     );
     return { handle: () => ({ data: all.all() }) };
   },

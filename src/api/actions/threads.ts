@@ -19,7 +19,7 @@ export async function get_thread_detail(
   id: number,
   userInfo: UserInfo | undefined,
   success: (thread: ThreadRecord) => void,
-  failure?: (text: string) => void,
+  failure?: (text: string, kind: 'refused' | 'transport') => void,
   owner_only = false,
 ): Promise<void> {
   const uid = userInfo ? int(userInfo.uid) : 0;
@@ -29,8 +29,8 @@ export async function get_thread_detail(
   if (r.kind === 'ok') {
     // A reply without its record is as good as no reply.
     if (isRecord(r.reply.thread)) success(r.reply.thread as ThreadRecord);
-  } else if (r.kind === 'refused') failure?.(r.description);
-  else if (r.kind === 'transport') failure?.(r.error);
+  } else if (r.kind === 'refused') failure?.(r.description, 'refused');
+  else if (r.kind === 'transport') failure?.(r.error, 'transport');
 }
 
 /** A new floor of the thread. */

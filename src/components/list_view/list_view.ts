@@ -7,13 +7,17 @@ export const FAILED_TEXT = '加载失败，点击重试';
 export type Footer = { kind: 'failed' } | { kind: 'text'; text: string } | { kind: 'none' };
 
 /** The part of a paged list the view reads. */
-export type ListState<T extends object = object> = Pick<PagedList<T>, 'list' | 'label' | 'failed' | 'loading' | 'paged' | 'fetched'>;
+export type ListState<T extends object = object> = Pick<PagedList<T>, 'list' | 'label' | 'failed' | 'loading' | 'paged' | 'fetched'> & {
+  refused?: string;
+  networkBack?(): void;
+};;
 
 /**
  * A failed load shows its retry in place of any label. An empty list shows `emptyText` when it has one;
  * otherwise an empty list waiting for its first page says so. A list of one page has no label.
  */
 export function footerOf(list: ListState, emptyText = ''): Footer {
+  if (list.refused) return { kind: 'text', text: list.refused };
   if (list.failed) return { kind: 'failed' };
   const empty = list.list.length === 0;
   if (empty && emptyText !== '') return { kind: 'text', text: emptyText };
@@ -23,7 +27,7 @@ export function footerOf(list: ListState, emptyText = ''): Footer {
 
 /** The outline of a few cards stands in for a list that has not had its first page yet. */
 export function showsSkeleton(list: ListState, shown: number): boolean {
-  return shown === 0 && list.list.length === 0 && !list.fetched && !list.failed;
+  return shown === 0 && list.list.length === 0 && !list.fetched && !list.failed && !list.refused;
 }
 
 /** One key per entry, from its id; an id the service sent twice gets a numbered key the second time. */

@@ -11,10 +11,10 @@ const company = readResume({ user_type: 1, name: '星河', roles: '出品', cont
 const texts = (r = person, place: 'viewer' | 'mine' | 'other' = 'viewer') => blockContent(r, place).rows.map((row) => [row.text, row.aside]);
 
 describe('the resume block', () => {
-  it('shows a person’s birthday, height and weight, number and mail, and a height of 0 as it is', () => {
+  it('shows a person’s birthday, height and weight, number and mail, and a height of 0 as never given', () => {
     expect(texts()).toEqual([
       ['生日：1996-03-15', '双鱼座'],
-      ['身高：0cm', '体重：50kg'],
+      ['身高：', '体重：50kg'],
       ['电话：138', undefined],
       ['邮箱：a@b.cn', undefined],
       ['简介：你好', undefined],

@@ -26,6 +26,12 @@ export interface BlockContent {
   ruleBeforeGallery: boolean;
 }
 
+/** A height or weight never given is 0 or empty: the label stands alone rather than claim "0cm". */
+function measure(value: number | string, unit: string): string {
+  const n = Number(value);
+  return value !== '' && Number.isFinite(n) && n > 0 ? `${value}${unit}` : '';
+}
+
 export function blockContent(r: ResumeRecord, place: BlockPlace): BlockContent {
   const company = r.user_type === 1;
   const rows: BlockRow[] = company
@@ -37,7 +43,7 @@ export function blockContent(r: ResumeRecord, place: BlockPlace): BlockContent {
       ]
     : [
         { key: 'birthday', text: `生日：${r.birthday}`, aside: r.constellation },
-        { key: 'stature', text: `身高：${r.stature}cm`, aside: `体重：${r.weight}kg` },
+        { key: 'stature', text: `身高：${measure(r.stature, 'cm')}`, aside: `体重：${measure(r.weight, 'kg')}` },
         { key: 'tel', text: `电话：${r.tel}` },
         { key: 'email', text: `邮箱：${r.email}` },
       ];

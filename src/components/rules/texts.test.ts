@@ -59,6 +59,14 @@ describe('card blocks', () => {
     expect(detail[3]).toEqual(['规\u3000\u3000格：', '数字']);
     expect(detail[4]).toEqual(['投资总额：', '500万']);
   });
+
+  it('joined choices read as a list, without the separator or empty choices', () => {
+    const p = thread({ type: 1, demand: '寻找主创|其他合作', film_type: '|喜剧| 爱情', company: '甲影业|乙传媒', status: '|' });
+    const lines = Object.fromEntries(projectLines(p, true));
+    expect([lines['项目需求：'], lines['影片类型：'], lines['出品公司：'], lines['项目状态：']]).toEqual(['寻找主创、其他合作', '喜剧、爱情', '甲影业、乙传媒', '无']);
+    const crewCall = Object.fromEntries(zuxunLines(thread({ type: 0, film_type: '喜剧|动作', location: '影视基地|象山影视城，广东省|深圳市，北京市|北京市，上海市|不限' })));
+    expect([crewCall['类\u3000\u3000型：'], crewCall['拍 摄 地：']]).toEqual(['喜剧、动作', '象山影视城，广东省深圳市，北京市，上海市']);
+  });
 });
 
 describe('follow button', () => {

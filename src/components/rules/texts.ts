@@ -39,6 +39,29 @@ export function orNone(v: unknown): string {
   return text(v) || '无';
 }
 
+/** A joined selection ("寻找主创|其他合作") as a reader writes a list: "寻找主创、其他合作". */
+export function choicesText(v: unknown): string {
+  return text(v)
+    .split('|')
+    .map((c) => c.trim())
+    .filter((c) => c !== '')
+    .join('、');
+}
+
+/** Crew call places ("广东省|深圳市，影视基地|象山影视城") as a reader writes them: "广东省深圳市，象山影视城". */
+export function placesText(v: unknown): string {
+  return text(v)
+    .split('\uff0c')
+    .map((place) => {
+      const [region = '', city = ''] = place.split('|').map((p) => p.trim());
+      if (city === '' || city === '不限' || city === region) return region;
+      // A studio base is known by its own name; a city reads after its province.
+      return region === '影视基地' || region === '不限' ? city : region + city;
+    })
+    .filter((p) => p !== '')
+    .join('\uff0c');
+}
+
 export function investmentText(v: unknown): string {
   const s = text(v);
   return s === '' ? '无' : s + '万';
@@ -48,27 +71,27 @@ export type Line = readonly [label: string, value: string];
 
 export function zuxunLines(rec: Rec): Line[] {
   return [
-    ['类\u3000\u3000型：', text(rec.film_type)],
+    ['类\u3000\u3000型：', choicesText(rec.film_type)],
     ['出品公司：', text(rec.company)],
     ['导\u3000\u3000演：', text(rec.director)],
-    ['拍 摄 地：', text(rec.location)],
+    ['拍 摄 地：', placesText(rec.location)],
     ['拍摄周期：', text(rec.duration) + '天'],
-    ['规\u3000\u3000格：', text(rec.spec)],
+    ['规\u3000\u3000格：', choicesText(rec.spec)],
     ['开机时间：', text(rec.turn_on_time)],
   ];
 }
 
 export function projectLines(rec: Rec, onDetail: boolean): Line[] {
   const lines: Line[] = [
-    ['项目状态：', orNone(rec.status)],
-    ['项目需求：', orNone(rec.demand)],
-    ['影片类型：', orNone(rec.film_type)],
+    ['项目状态：', orNone(choicesText(rec.status))],
+    ['项目需求：', orNone(choicesText(rec.demand))],
+    ['影片类型：', orNone(choicesText(rec.film_type))],
   ];
-  if (onDetail) lines.push(['规\u3000\u3000格：', orNone(rec.spec)]);
+  if (onDetail) lines.push(['规\u3000\u3000格：', orNone(choicesText(rec.spec))]);
   lines.push(
     ['投资总额：', investmentText(rec.aggregate_investment)],
-    ['出品公司：', orNone(rec.company)],
-    ['导\u3000\u3000演：', orNone(rec.director)],
+    ['出品公司：', orNone(choicesText(rec.company))],
+    ['导\u3000\u3000演：', orNone(choicesText(rec.director))],
     ['项目简介：', orNone(rec.summary)],
   );
   return lines;

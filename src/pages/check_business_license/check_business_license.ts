@@ -11,16 +11,23 @@ export default class CheckBusinessLicensePage extends PageModel<'pages/check_bus
   /** A list has come: only then does an empty one mean that nothing waits. */
   loaded = false;
   busy = false;
+  /** The service's reason for refusing the list (not an administrator, say). */
+  refused = '';
 
   override onLoad(): void {
     void this.load();
   }
 
-  /** Anything but a list leaves the page as it was, without a word. */
+  /** A refusal shows its reason; anything else but a list leaves the page as it was. */
   async load(): Promise<void> {
     const r = await get_business_license_list(this.ctx);
+    if (r.kind === 'refused' && r.description.trim() !== '') {
+      this.refused = r.description;
+      return;
+    }
     const list = r.kind === 'ok' ? r.reply.business_license_list : undefined;
     if (!Array.isArray(list)) return;
+    this.refused = '';
     this.business_license_list = list.filter(isRecord).map((l) => ({
       uid: int(l.uid),
       create_time: text(l.create_time),

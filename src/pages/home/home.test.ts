@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createWorld, flush } from '../../platform/memory/world';
+import { createWorld, flush, until } from '../../platform/memory/world';
 import type HomePage from './home';
-import { SIGN_IN_WAIT_MS } from './home';
+import { FOLLOWED_EMPTY, FOLLOWED_SIGNED_OUT, RECOMMENDED_END, SIGN_IN_WAIT_MS } from './home';
 import { LABEL_END, LABEL_LOADING, LABEL_MORE } from '../../api/paged_list';
 
 type Opts = Parameters<typeof createWorld>[0];
@@ -257,6 +257,36 @@ describe.each(LISTS)('paging of $list', (L) => {
   });
 });
 
+describe('what a list says at its end', () => {
+  it('the recommended tab closes with a line once its page has come, not before', async () => {
+    const { m, http } = await openHome();
+    expect(m.recommendedEnd).toBe('');
+    http.pending('get_tui_jian')[0]!.reply(200, ok({ threads: [{ id: 1 }] }));
+    await flush();
+    expect(m.recommendedEnd).toBe(RECOMMENDED_END);
+  });
+
+  it.each([
+    ['signed in, following nobody', true, ok({ follow_threads: [] }), FOLLOWED_EMPTY, 'pages/home/home', 3],
+    ['signed out', false, ok({ follow_threads: [] }), FOLLOWED_SIGNED_OUT, 'pages/login/login', 4],
+    ['after a failure (the retry line instead)', false, 'fail', undefined, undefined, 4],
+  ] as const)('an empty 关注圈 %s', async (_n, signedIn, answer, want, opens, tab) => {
+    const { w, m, http } = await openHome();
+    if (signedIn) w.app.store.login({ uid: 7, token: 'tok' } as never);
+    m.selectTab(4);
+    expect(m.followedEmpty).toBeUndefined();
+    const req = http.pending('get_follow_threads_ex')[0]!;
+    if (answer === 'fail') req.fail();
+    else req.reply(200, answer);
+    await flush();
+    expect(m.followedEmpty).toEqual(want);
+    if (!want) return;
+    m.followedEmptyAction();
+    await until(() => w.app.router.top!.path === opens);
+    expect([w.app.router.top!.path, m.tabIndex]).toEqual([opens, tab]);
+  });
+});
+
 describe('users blocked on this phone', () => {
   it("leave the recommended, forum and followed lists, while paging goes on from the last entry received; one's own threads stay", async () => {
     const { w, m, http } = await openHome();
@@ -278,6 +308,8 @@ describe('users blocked on this phone', () => {
 
     w.app.store.blockUser('6');
     expect([m.tuijian.map((t) => t.id), m.thread_summary]).toEqual([[2], []]);
+    // Followed users whose threads are all hidden are still followed: no "follows nobody".
+    expect(m.followedEmpty).toBeUndefined();
   });
 });
 

@@ -22,6 +22,10 @@ export const TAB_NAMES = ['推荐', '英雄贴', '组讯', '圈儿主', '关注�
 
 const THREAD_DETAIL = 'pages/thread_detail/thread_detail';
 
+export const RECOMMENDED_END = '推荐就这些了，更多内容请看其他栏目';
+export const FOLLOWED_EMPTY = { text: '你还没有关注任何人', action: '去圈儿主找找' } as const;
+export const FOLLOWED_SIGNED_OUT = { text: '登录后，这里是你关注的人的帖子', action: '登录' } as const;
+
 /** How long the first recommended page waits for a slow start-up sign-in before it goes out signed out. */
 export const SIGN_IN_WAIT_MS = 1000;
 
@@ -116,9 +120,26 @@ export default class HomePage extends PageModel {
     return zuxunBoxes(this.zuxun_shown, this.ctx.platform.clock.now(), this.failedPosters);
   }
 
-  /** The search icon of the header shows only when the service has the search. */
+  /** The line under the last recommended card: the tab holds one page, and says that this is all of it. */
+  get recommendedEnd(): string {
+    return this.recommended.fetched && this.tuijian.length > 0 ? RECOMMENDED_END : '';
+  }
+
+  /** What an empty 关注圈 says, and the way on it offers; undefined while it has threads or has not answered. */
+  get followedEmpty(): { text: string; action: string } | undefined {
+    if (!this.followed.fetched || this.followed.loading || this.followed.failed || this.followed.list.length > 0) return undefined;
+    return this.ctx.store.hasLogin ? FOLLOWED_EMPTY : FOLLOWED_SIGNED_OUT;
+  }
+
+  /** The way on from an empty 关注圈: the featured users to follow, or signing in first. */
+  followedEmptyAction(): void {
+    if (!this.ctx.store.hasLogin) void this.ctx.nav.open('pages/login/login');
+    else this.selectTab(3);
+  }
+
+  /** The search icon is drawn with the header, and goes only once the service is known to lack the search. */
   get showSearch(): boolean {
-    return this.ctx.extras.search.present;
+    return this.ctx.extras.search.state !== 'absent';
   }
 
   /** The search page's code is worth fetching: its icon shows and the first cards are there. */

@@ -24,6 +24,8 @@ export default class CompanyRegStep1Page extends PageModel<'pages/register/compa
   busy = false;
 
   override onLoad(): void {
+    // The number just registered, as the person's first step has it.
+    this.tel = this.params.mobile ?? '';
     for (const { field } of COMPANY_ROWS) {
       // The picker answers under the row's key; an empty answer leaves the row as it was.
       this.subscribe(field, (payload) => {

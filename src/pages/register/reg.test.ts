@@ -21,6 +21,8 @@ async function openReg() {
 }
 
 function fill(m: RegPage, over: Partial<Pick<RegPage, 'mobile' | 'check_code' | 'password1' | 'password2'>> = {}) {
+  // The agreement box starts unchecked: a user filling the form ticks it too.
+  if (!m.term_checked) m.toggleTerms();
   Object.assign(m, { mobile: '13912345678', check_code: '123456', password1: 'abc123', password2: 'abc123', ...over });
 }
 
@@ -94,6 +96,10 @@ describe('the check code link', () => {
 });
 
 describe('registration checks, in order', () => {
+  it('starts with the agreement box unchecked', async () => {
+    expect((await openReg()).m.term_checked).toBe(false);
+  });
+
   it.each<[string, Partial<RegPage>, boolean, string]>([
     ['a bad number before the cleared terms', { mobile: '1391234567' }, false, '手机号格式错误！'],
     ['a number of 12 digits', { mobile: '139123456789' }, true, '手机号格式错误！'],
@@ -177,8 +183,8 @@ describe('the user type choice', () => {
 
   it.each([
     [0, 'pages/register/reg_step1', { mobile: '13912345678' }],
-    [1, 'pages/register/company_reg_step1', {}],
-  ] as const)('%i sends update_userinfo and opens its first step', async (type, next, params) => {
+    [1, 'pages/register/company_reg_step1', { mobile: '13912345678' }],
+  ] as const)('%i sends update_userinfo and opens its first step, its telephone filled with the number', async (type, next, params) => {
     const { w, http, paths, finish } = await openFinish();
     http.on('update_userinfo', () => ({ status: 200, body: { result: true } }));
     await finish.choose(type);
@@ -187,6 +193,7 @@ describe('the user type choice', () => {
     expect(w.app.store.userInfo.user_type).toBe(type);
     expect(paths()).toEqual(['pages/register/reg_finish', next]);
     expect(w.app.router.top!.params).toEqual(params);
+    expect((w.app.router.top!.model as unknown as { tel: string }).tel).toBe('13912345678');
   });
 
   it.each([

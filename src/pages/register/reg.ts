@@ -10,7 +10,8 @@ export const REG_TEXTS = {
 } as const;
 
 export default class RegPage extends CodeFormPage<'pages/register/reg'> {
-  term_checked = true;
+  /** Consent is given by the user's own tap, never ahead of it. */
+  term_checked = false;
 
   toggleTerms(): void {
     this.term_checked = !this.term_checked;

@@ -22,7 +22,7 @@ export default class RegFinishPage extends PageModel<'pages/register/reg_finish'
       if (!reportResult(this.ctx.report, r, { refused: 'description', transport: { notice: '网络异常！' } })) return;
       this.ctx.store.userInfo.user_type = user_type;
       if (user_type === 0) await this.ctx.nav.open('pages/register/reg_step1', { mobile: this.mobile });
-      else await this.ctx.nav.open('pages/register/company_reg_step1');
+      else await this.ctx.nav.open('pages/register/company_reg_step1', { mobile: this.mobile });
     } finally {
       this.busy = false;
     }

@@ -287,7 +287,8 @@ describe('a service without the additions', () => {
 
   it('an unknown-action answer hides the icon and the saved searches, and none of the actions is sent again', async () => {
     const { w, home, http, probe } = await started();
-    expect(home.showSearch).toBe(false);
+    // Drawn with the header while nothing is known yet.
+    expect(home.showSearch).toBe(true);
     expect(probe().fields.slice(2, 3)).toEqual([['kind', '0']]);
     probe().reply(200, UNKNOWN.body);
     await flush();

@@ -12,10 +12,11 @@ import { sessionKnown, uidOf } from '../../api/actions/session_fields';
 import { loginGate } from '../../components/actions/gate';
 import { openThread } from '../../components/actions/navigate';
 import { ZuxunFilters } from '../../components/zuxun_filters/zuxun_filters';
-import { filterTexts, narrowing, setFilterTexts } from '../../components/zuxun_filters/filter_texts';
+import { filterTexts, narrowing, setFilterTexts, type FilterTexts } from '../../components/zuxun_filters/filter_texts';
+import { start_time_options } from '../../components/zuxun_filters/zuxun_filters';
 import { firstChars, zuxunBoxes, type ZuxunBox } from '../../components/zuxun_box/zuxun_box';
 
-export const SEGMENTS = ['组讯', '项目', '英雄贴'] as const;
+export const SEGMENTS = ['组讯', '项目', '英雄帖'] as const;
 export const KEYWORD_MAX = 50;
 export const NAME_MAX = 20;
 export const NO_RESULTS = '没有找到相关内容';
@@ -27,7 +28,7 @@ export const NAME_RULE = `名称为1到${NAME_MAX}个字`;
 export const HINTS: Record<SearchKind, string> = {
   0: '输入关键词，或选择上面的条件，搜索全部组讯',
   1: '输入关键词搜索项目',
-  2: '输入关键词搜索英雄贴',
+  2: '输入关键词搜索英雄帖',
 };
 
 /** The one line under a saved search's name: its text and filters. */
@@ -36,6 +37,10 @@ export function describeSaved(s: SavedSearchFields): string {
   const parts = [s.keyword, s.film_type, s.spec, place, s.time_option === '' ? '' : '开机' + s.time_option];
   return parts.filter((p) => p !== '').join(' · ');
 }
+
+type Params = { keyword?: string; segment?: number; film_type?: string; spec?: string; province?: string; city?: string; time_option?: string };
+
+const FILTER_NAMES = ['film_type', 'spec', 'province', 'city', 'time_option'] as const satisfies readonly (keyof FilterTexts)[];
 
 const sameQuery = (a: SearchQuery, b: SearchQuery) => (Object.keys(a) as (keyof SearchQuery)[]).every((k) => a[k] === b[k]);
 
@@ -65,7 +70,7 @@ export default class SearchPage extends PageModel<'pages/search/search'> {
   nameError = '';
   saving = false;
 
-  override onLoad(): void {
+  override onLoad(params: Params): void {
     // A filter reruns the crew call search; only crew calls show the filters.
     this.filters.changed = () => {
       if (this.segment === 0) this.search();
@@ -73,6 +78,35 @@ export default class SearchPage extends PageModel<'pages/search/search'> {
     this.subscribe('login', () => this.viewerChanged());
     this.subscribe('logout', () => this.viewerChanged());
     void this.loadSaved();
+    this.searchFromAddress(params);
+  }
+
+  /** A reload, or back onto an address, shows the search it shows again. */
+  private searchFromAddress(params: Params): void {
+    this.keyword = firstChars(String(params.keyword ?? ''), KEYWORD_MAX);
+    const time = String(params.time_option ?? '');
+    const texts: FilterTexts = {
+      film_type: firstChars(String(params.film_type ?? ''), KEYWORD_MAX),
+      spec: firstChars(String(params.spec ?? ''), KEYWORD_MAX),
+      province: firstChars(String(params.province ?? ''), KEYWORD_MAX),
+      city: firstChars(String(params.city ?? ''), KEYWORD_MAX),
+      time_option: start_time_options.includes(time) ? time : '',
+    };
+    setFilterTexts(this.filters, texts);
+    const segment = params.segment ?? 0;
+    this.segment = segment in SEGMENTS ? (segment as SearchKind) : 0;
+    if (this.queryOf(this.segment)) this.search();
+  }
+
+  /** The address keeps the words, the filters and the segment of the search shown. */
+  private writeAddress(): void {
+    const p: Params = {};
+    const keyword = firstChars(this.keyword.trim(), KEYWORD_MAX);
+    if (keyword !== '') p.keyword = keyword;
+    if (this.segment !== 0) p.segment = this.segment;
+    const t = filterTexts(this.filters);
+    for (const name of FILTER_NAMES) if (t[name] !== '') p[name] = t[name];
+    this.setAddress(p);
   }
 
   override onReachBottom(): void {
@@ -123,6 +157,7 @@ export default class SearchPage extends PageModel<'pages/search/search'> {
     const q = this.queryOf(kind);
     const list = this.listOf(kind);
     this.ran[kind] = q;
+    this.writeAddress();
     // Results of another query must not stand under this one while it loads.
     list.clear();
     if (q) void list.load(false);
@@ -135,7 +170,10 @@ export default class SearchPage extends PageModel<'pages/search/search'> {
     const ran = this.ran[this.segment];
     const list = this.listOf(this.segment);
     // Coming back to the same search shows what it found; anything else searches again.
-    if (q && ran && sameQuery(q, ran) && list.fetched && !list.failed) return;
+    if (q && ran && sameQuery(q, ran) && list.fetched && !list.failed) {
+      this.writeAddress();
+      return;
+    }
     this.search();
   }
 

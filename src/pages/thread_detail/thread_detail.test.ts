@@ -60,7 +60,6 @@ describe('loading the detail', () => {
   });
 
   it.each<[string, Answer]>([
-    ['a refusal', { status: 200, body: refusal('帖子不存在或已被删除') }],
     ['a server error', { status: 500, body: 'oops' }],
     ['a transport failure', 'fail'],
     ['a reply without its thread', { status: 200, body: ok() }],
@@ -72,6 +71,16 @@ describe('loading the detail', () => {
     expect([t.m.replies.length, t.m.loaded, t.screen.dialogs, t.screen.toasts, t.m.floors.failed]).toEqual([1, true, [], [], true]);
     void t.m.floors.retry();
     expect(t.http.pending('get_thread_detail')).toHaveLength(1);
+  });
+
+  it('a thread removed while shown says the reason in place of a retry, and closes the reply bar', async () => {
+    const t = await loaded();
+    t.ctx.bus.publish('thread_changed', 5);
+    await t.reply('get_thread_detail', refusal('帖子不存在或已被删除'));
+    expect([t.m.floors.refused, t.m.floors.failed, t.m.refused, t.screen.dialogs]).toEqual(['帖子不存在或已被删除', false, true, []]);
+    t.ctx.bus.publish('thread_changed', 5);
+    await t.reply('get_thread_detail', detailReply());
+    expect([t.m.floors.refused, t.m.refused]).toEqual(['', false]);
   });
 
   it('takes floors with missing or mistyped fields without failing', async () => {
@@ -92,10 +101,16 @@ describe('a page opened without a thread to show', () => {
     expect(t.http.requests.filter((r) => ['get_thread_detail', 'report'].includes(r.action))).toEqual([]);
   });
 
-  it('an unknown id shows an empty page when the service refuses it', async () => {
+  it('an unknown id shows the reason the service gives, without a retry', async () => {
     const t = await openDetail({}, 999);
     await t.reply('get_thread_detail', refusal('帖子不存在或已被删除'));
-    expect([t.m.loaded, t.m.replies, t.screen.dialogs]).toEqual([false, [], []]);
+    expect([t.m.loaded, t.m.replies, t.screen.dialogs, t.m.refused, t.m.floors.failed]).toEqual([false, [], [], true, false]);
+  });
+
+  it('a refusal without a reason is an ordinary failure with its retry', async () => {
+    const t = await openDetail({}, 999);
+    await t.reply('get_thread_detail', refusal(''));
+    expect([t.m.refused, t.m.floors.failed]).toEqual([false, true]);
   });
 
   it('a missing id does not open the page', async () => {
@@ -177,6 +192,25 @@ describe('the reply bar', () => {
     expect([t.m.reply_value, t.changed]).toEqual(['', [5]]);
     await t.reply('get_thread_detail', detailReply({}, [floor(), floor({ reply_id: 40, uid: 7 })]));
     expect(t.m.replies.map((r) => r.reply_id)).toEqual([31, 40]);
+    expect(t.m.newFloor).toEqual({ reply_id: 40, n: 1 });
+  });
+
+  it.each([
+    ['the id the service gave', { reply_id: 44 }, [floor({ reply_id: 44, uid: 7 }), floor({ reply_id: 45, uid: 7 })], 44],
+    ['without an id, the newest floor of the user not listed before', {}, [floor({ reply_id: 30, uid: 7 }), floor({ reply_id: 41, uid: 7 }), floor({ reply_id: 42, uid: 9 })], 41],
+    ['nothing when no new floor of the user is listed', {}, [floor({ reply_id: 30, uid: 7 })], undefined],
+  ])('after a reply, the floor to bring into view is %s', async (_n, answer, floors, want) => {
+    const t = await loaded({}, detailReply({}, [floor({ reply_id: 30, uid: 7 })]));
+    t.m.reply_value = '新';
+    const posting = t.m.post();
+    await t.reply('reply', ok(answer));
+    await posting;
+    await t.reply('get_thread_detail', detailReply({}, floors));
+    expect(t.m.newFloor?.reply_id).toBe(want);
+    // A later fetch that no reply caused brings nothing into view.
+    t.ctx.bus.publish('thread_changed', 5);
+    await t.reply('get_thread_detail', detailReply({}, floors));
+    expect(t.m.newFloor?.n).toBe(want === undefined ? undefined : 1);
   });
 
   it.each<[string, Answer, { kind: string; title?: string; text: string } | null]>([

@@ -2,7 +2,7 @@
 // Every "thread_changed", from whatever screen and for whatever thread, fetches the detail again.
 import { get_thread_detail, reply, report } from '../../api/actions/threads';
 import { SendKeys } from '../../api/idempotency';
-import { PagedList } from '../../api/paged_list';
+import { PagedList, Refusal } from '../../api/paged_list';
 import type { ReplyRecord, ThreadRecord } from '../../api/records';
 import { int, recordList } from '../../api/reply';
 import { reportAnswer } from '../../api/report';
@@ -16,7 +16,7 @@ export const REPORT_FAILED = '举报失败。';
 
 const TITLES: Record<number, string> = { 0: '组讯详情', 1: '项目详情', 2: '英雄帖详情' };
 
-type Params = { id: number };
+type Params = { id: number; owner_only?: number };
 
 /** The empty head shown until the first detail arrives: the thread id and nothing else. */
 function emptyThread(id: number): ThreadRecord {
@@ -36,6 +36,11 @@ export default class ThreadDetailPage extends PageModel<'pages/thread_detail/thr
   /** The floors, fetched with the thread: one reply, one page. */
   readonly floors = new PagedList<ReplyRecord>({ page: () => live(this).fetchDetail() });
 
+  /** The floor a reply of this page added, once a fetch lists it; the view brings it into view. `n` counts them. */
+  newFloor: { reply_id: number; n: number } | undefined = undefined;
+  /** A reply went through: the next fetch looks for its floor (the id the service gave, or the newest floor by the user). */
+  private awaitedFloor: { reply_id: number; before: Set<number> } | undefined;
+
   private threadId = 0;
   // Only the newest fetch may change the head, as the list does with the floors.
   private fetches = 0;
@@ -54,16 +59,23 @@ export default class ThreadDetailPage extends PageModel<'pages/thread_detail/thr
   get ownerId(): number {
     return int(this.thread.uid);
   }
+  /** The service refused the thread (removed, or never there): its reason shows, with no reply bar. */
+  get refused(): boolean {
+    return this.floors.refused !== '';
+  }
   get signedIn(): boolean {
     return this.ctx.store.hasLogin && this.ctx.store.uid > 0;
   }
 
   override onLoad(params: Params): void {
     this.threadId = int(params.id);
+    this.owner_only = params.owner_only === 1;
     this.thread = emptyThread(this.threadId);
     this.subscribe('thread_changed', () => void this.loadDetail());
     this.subscribe('view_owner_only', () => {
       this.owner_only = !this.owner_only;
+      // The address keeps the flag, so that a reload shows the same floors.
+      this.setAddress(this.owner_only ? { id: this.threadId, owner_only: 1 } : { id: this.threadId });
       void this.loadDetail();
     });
     void this.loadDetail();
@@ -103,6 +115,7 @@ export default class ThreadDetailPage extends PageModel<'pages/thread_detail/thr
       } else if (r.kind === 'ok') {
         this.sendKeys.taken();
         this.reply_value = '';
+        this.awaitedFloor = { reply_id: int(r.reply.reply_id), before: new Set(this.replies.map((f) => int(f.reply_id))) };
         this.ctx.bus.publish('thread_changed', this.threadId);
       } else if (r.kind === 'transport') {
         this.ctx.report.toastText('回帖失败！');
@@ -133,11 +146,22 @@ export default class ThreadDetailPage extends PageModel<'pages/thread_detail/thr
     }
   }
 
+  private findNewFloor(floors: readonly ReplyRecord[]): void {
+    const awaited = this.awaitedFloor;
+    if (!awaited) return;
+    this.awaitedFloor = undefined;
+    const ids = floors.map((f) => int(f.reply_id));
+    const me = this.ctx.store.uid;
+    const mine = floors.filter((f) => int(f.uid) === me && !awaited.before.has(int(f.reply_id))).map((f) => int(f.reply_id));
+    const reply_id = awaited.reply_id > 0 && ids.includes(awaited.reply_id) ? awaited.reply_id : Math.max(0, ...mine);
+    if (reply_id > 0) this.newFloor = { reply_id, n: (this.newFloor?.n ?? 0) + 1 };
+  }
+
   /** The floors of a detail fetch; the head and the title come with them. Undefined when it failed. */
-  private async fetchDetail(): Promise<ReplyRecord[] | undefined> {
+  private async fetchDetail(): Promise<ReplyRecord[] | Refusal | undefined> {
     const fetch = ++this.fetches;
     const owner_only = this.owner_only;
-    let floors: ReplyRecord[] | undefined;
+    let floors: ReplyRecord[] | Refusal | undefined;
     const user = this.ctx.store.hasLogin ? this.ctx.store.userInfo : undefined;
     await get_thread_detail(
       this.ctx,
@@ -147,12 +171,16 @@ export default class ThreadDetailPage extends PageModel<'pages/thread_detail/thr
         if (fetch !== this.fetches) return;
         thread.owner_only = owner_only;
         floors = (recordList(thread.replies) ?? []) as ReplyRecord[];
+        this.findNewFloor(floors);
         this.thread = thread;
         this.loaded = true;
         const title = TITLES[int(thread.type, -1)];
         if (title) this.setTitle(title);
       },
-      undefined,
+      // A thread removed or never there: the service's reason stands instead of a retry.
+      (description, kind) => {
+        if (kind === 'refused' && description.trim() !== '') floors = new Refusal(description);
+      },
       owner_only,
     );
     return floors;

@@ -1,6 +1,6 @@
 // The platform of tests: every service records what it was asked and can be answered.
 import md5 from 'blueimp-md5';
-import type { KeyValueStore, Platform, PushMessage, ShareRequest, OAuthProvider, OAuthProfile } from '../platform';
+import type { KeyValueStore, Network, Platform, PushMessage, ShareRequest, OAuthProvider, OAuthProfile } from '../platform';
 import { MemoryClock } from './clock';
 import { MemoryDownloader, MemoryFiles, MemoryInstaller } from './files';
 import { MemoryHttp } from './http';
@@ -25,8 +25,29 @@ export class MemoryStorage implements KeyValueStore {
   }
 }
 
+/** A network a test takes away and gives back. */
+export class MemoryNetwork implements Network {
+  online = true;
+  private readonly listeners = new Set<() => void>();
+
+  onBack(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  lose(): void {
+    this.online = false;
+  }
+
+  comeBack(): void {
+    this.online = true;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
 export interface MemoryPlatform extends Platform {
   http: MemoryHttp;
+  network: MemoryNetwork;
   storage: MemoryStorage;
   clock: MemoryClock;
   files: MemoryFiles;
@@ -49,6 +70,7 @@ export function createMemoryPlatform(opts: { systemName?: string; versionCode?: 
   const logs: string[] = [];
   const p: MemoryPlatform = {
     http: new MemoryHttp(),
+    network: new MemoryNetwork(),
     storage: new MemoryStorage(),
     runtime: { systemName: opts.systemName ?? 'android', versionCode: opts.versionCode ?? 10036, launchArgs: opts.launchArgs ?? '' },
     clock: new MemoryClock(),

@@ -34,6 +34,18 @@ function canvasToJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob>
   });
 }
 
+/** A picture's size as the browser reads it; 'gif' for a GIF, whose frames are kept; undefined for no picture. */
+async function pictureSize(file: File): Promise<{ width: number; height: number } | 'gif' | undefined> {
+  try {
+    const bitmap = await createImageBitmap(file);
+    const size = { width: bitmap.width, height: bitmap.height };
+    bitmap.close();
+    return file.type === 'image/gif' ? 'gif' : size;
+  } catch {
+    return undefined;
+  }
+}
+
 export class WebImagePicker implements ImagePicker {
   constructor(private readonly files: FileSystem) {}
 
@@ -41,25 +53,21 @@ export class WebImagePicker implements ImagePicker {
     const picked = await pickFiles({ accept: 'image/*', multiple: opts.count > 1, capture: cameraOnly(opts.sourceType) });
     // The browser's picker has no upper limit; extra picks are dropped as a native picker would refuse them.
     const kept = picked.slice(0, Math.max(1, opts.count));
-    return Promise.all(kept.map((f) => (opts.compressed ? this.compress(f) : this.files.write(f, f.name || 'image.jpg'))));
+    if (!opts.compressed) return Promise.all(kept.map((f) => this.files.write(f, f.name || 'image.jpg')));
+    // A file that is no picture is refused at once, by name, rather than failing the publish later.
+    const sizes = await Promise.all(kept.map(pictureSize));
+    const refused = kept.filter((_f, i) => sizes[i] === undefined).map((f) => f.name || '所选文件');
+    if (refused.length > 0) throw new Error(`${refused.join('、')} 不是图片，请重新选择`);
+    return Promise.all(kept.map((f, i) => this.compress(f, sizes[i]!)));
   }
 
   /**
    * A photo made fit for upload: at most COMPRESSED_SIDE pixels on its longer side, as JPEG at quality
-   * 80. A GIF keeps its frames, and a file the browser cannot read as an image is kept as picked, for
-   * the service to refuse with its reason.
+   * 80. A GIF keeps its frames.
    */
-  private async compress(file: File): Promise<string> {
+  private async compress(file: File, size: { width: number; height: number } | 'gif'): Promise<string> {
     const original = () => this.files.write(file, file.name || 'image.jpg');
-    if (file.type === 'image/gif') return original();
-    let size: { width: number; height: number };
-    try {
-      const bitmap = await createImageBitmap(file);
-      size = { width: bitmap.width, height: bitmap.height };
-      bitmap.close();
-    } catch {
-      return original();
-    }
+    if (size === 'gif') return original();
     const scale = Math.min(1, COMPRESSED_SIDE / Math.max(size.width, size.height, 1));
     const path = await original();
     const jpeg = await this.render(path, undefined, { width: size.width * scale, height: size.height * scale, quality: 80 });

@@ -8,6 +8,7 @@ import { WebDownloader } from './downloader';
 import { WebFileChooser } from './fileChooser';
 import { WebFileSystem } from './files';
 import { WebHttpClient } from './http';
+import { createWebNetwork } from './network';
 import { WebImagePicker } from './images';
 import { webInstaller } from './installer';
 import { webMd5 } from './md5';
@@ -30,6 +31,7 @@ export function createWebPlatform(opts: { versionCode: number }): Platform {
   const storage = createWebStorage(browserLocalStorage(), log);
   return {
     http: new WebHttpClient(files),
+    network: createWebNetwork(window),
     storage,
     runtime: createWebRuntime(opts.versionCode, window.location),
     clock: webClock,
