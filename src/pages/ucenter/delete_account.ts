@@ -7,7 +7,7 @@ import { reportOwn } from './own_account';
 
 /** What goes with the account, as the page lists it. */
 export const WHAT_GOES = ['个人资料和简历', '作品和模卡', '发布的英雄帖、组讯和项目', '回帖和评论', '友圈', '聊天记录', '草稿', '保存的搜索'] as const;
-export const KEPT_NOTE = '别人回复过的帖子会保留，作者显示为"已注销用户"。注销后该手机号可以重新注册。';
+export const KEPT_NOTE = '别人回复过的帖子和楼层会保留，作者显示为“已注销用户”。注销后该手机号可以重新注册。';
 export const QUESTION = '注销后帐号和以上全部内容将被删除，无法恢复。确定注销吗？';
 export const CONFIRM_TEXT = '注销';
 export const DELETED = '帐号已注销。';
