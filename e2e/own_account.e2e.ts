@@ -43,10 +43,31 @@ describe('the own account', () => {
     const user = await signIn(world.stack.baseUrl);
     const { context, page } = await openPhone(world.browser, world.stack.baseUrl, { settings: user });
     expect((await call({ action: 'sync', ...user })).result).toBe(true);
+    // A file the user picked, as the phone keeps it, and an update package beside it.
+    const files = (op: 'put' | 'keys') =>
+      page.evaluate(async (op) => {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const req = indexedDB.open('zavren-files', 1);
+          req.onupgradeneeded = () => req.result.createObjectStore('files');
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+        const tx = db.transaction('files', op === 'put' ? 'readwrite' : 'readonly');
+        const store = tx.objectStore('files');
+        if (op === 'put') {
+          store.put(new Blob(['voice']), '_doc/tmp/voice.mp3');
+          store.put(new Blob(['package']), 'downloads/v10040.apk');
+        }
+        const keys = await new Promise<IDBValidKey[]>((resolve) => (store.getAllKeys().onsuccess = (e) => resolve((e.target as IDBRequest<IDBValidKey[]>).result)));
+        db.close();
+        return keys.map(String).sort();
+      }, op);
+    expect(await files('put')).toEqual(['_doc/tmp/voice.mp3', 'downloads/v10040.apk']);
     await openSettings(page);
     await page.locator(`${SETTINGS} [data-row="退出登录"]`).click();
     await confirmDialog(page, '确认退出当前帐号吗？');
     await page.locator(HOME).waitFor();
+    expect(await files('keys')).toEqual(['downloads/v10040.apk']);
     await expect.poll(async () => (await call({ action: 'sync', ...user })).description).toBe('登录已失效，请重新登录');
     expect((await call({ action: 'login_by_token', ...user })).result).toBe(false);
     expect(await page.evaluate(() => localStorage.getItem('zavren:pending_sign_outs'))).toBeNull();

@@ -86,6 +86,18 @@ function rowsHolding(needle: string): string[] {
   );
 }
 
+describe('the questions the app asks first', () => {
+  it('refuse an empty password unread: nothing changes and no failure counts', async () => {
+    const { mobile, session } = await registered('secret1');
+    for (let i = 0; i < 6; i++) {
+      expect(await svc.form('/user/', { action: 'delete_account', ...session, password: '' })).toEqual({ result: false, description: '密码格式错误' });
+      expect(await svc.form('/user/', { action: 'update_password', ...session, old_password: '', password: '' })).toEqual({ result: false, description: '密码格式错误' });
+    }
+    expect((await login(mobile, 'secret1')).result).toBe(true);
+    expect((await sync(session)).result).toBe(true);
+  });
+});
+
 describe('deleting the account', () => {
   const NICKNAME = '将要注销的人';
   const fileNames = ['avatar', 'photo', 'kept', 'poster', 'gone', 'floor', 'chat', 'circle', 'gallery', 'moka', 'upload', 'licence'].map((n) => `zz${n}.png`);
