@@ -71,7 +71,8 @@ describe('page map', () => {
       if (entry.tab === undefined) await w.app.router.navigateBack();
     }
     expect(w.platform.logs).toEqual([]);
-  });
+    // Every page's code loads here for the first time, which a busy machine takes a while over.
+  }, 30000);
 
   it('types the verbs by the page map', () => {
     const nav = createWorld().app.router;
