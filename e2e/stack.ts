@@ -146,3 +146,18 @@ export async function pullDown(page: Page): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** A statement on the test service's database: the rows of a query, nothing for a change. */
+export function sqlOn(dataDir: () => string) {
+  return <T>(query: string, ...params: unknown[]): T[] => {
+    const db = new Database(path.join(dataDir(), 'zavren.db'));
+    try {
+      const s = db.prepare(query);
+      if (s.reader) return s.all(...params) as T[];
+      s.run(...params);
+      return [];
+    } finally {
+      db.close();
+    }
+  };
+}

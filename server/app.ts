@@ -21,6 +21,7 @@ import { registerSearchFunctions } from './actions/search/board.ts';
 import { createSearchReaders } from './actions/search/search_readers.ts';
 import { type Clock, systemClock } from './clock.ts';
 import { openDatabase } from './db/database.ts';
+import { DEFAULT_PAINTER, type PainterOptions, createPainter } from './files/painter.ts';
 import { openFileStore } from './files/store.ts';
 import { COMPRESSION } from './http/compression.ts';
 import { malformedRequestReplies, registerErrorReplies } from './http/errors.ts';
@@ -28,6 +29,7 @@ import { registerBodyParsers } from './http/fields.ts';
 import { type LoggerSetting, loggerOptions } from './http/logging.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
 import { registerServiceRoutes } from './http/service-routes.ts';
+import { registerSharePages } from './http/share_pages.ts';
 import { registerClientRoutes, registerFileRoutes } from './http/static-routes.ts';
 import { isEmpty, seedDemoData } from './seed/index.ts';
 import { makeUrls } from './urls.ts';
@@ -66,6 +68,10 @@ export interface ServerOptions {
   alertEveryMs?: number;
   /** Reader threads for searches of the whole board (default 0: on the service's own connection). */
   searchThreads?: number;
+  /** The share site the app was built for, when it is not this service (its share pictures are fetched). */
+  shareSiteUrl?: string;
+  /** Drawing threads and the folder where drawn pictures are kept by content. */
+  painter?: Partial<PainterOptions>;
   /**
    * Answer this service's own actions and fields (default true). Off, the service speaks only what the
    * app's real service speaks, so the app can be tried against that.
@@ -102,6 +108,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const clock = opts.clock ?? systemClock;
   const passwords = createPasswordHasher(withDefaults(DEFAULT_HASHING, opts.hashing));
   const urls = makeUrls(opts.publicUrl);
+  const painter = createPainter(withDefaults(DEFAULT_PAINTER, opts.painter));
   const searchReaders = createSearchReaders(db, urls, { file: dbFile, publicUrl: opts.publicUrl ?? '', threads: opts.searchThreads ?? 0 });
   const deps: Deps = {
     db,
@@ -110,6 +117,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     urls,
     sessions: createSessions(db, { clock, idleDays: opts.sessionIdleDays }),
     reads: createReadCache(db),
+    painter,
     searchReaders,
     passwords,
     signInLimits: createSignInLimiter(db, withDefaults(DEFAULT_SIGN_IN_LIMITS, opts.signInLimits)),
@@ -124,9 +132,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         opts.passwordPrefix ?? DEFAULT_PASSWORD_PREFIX,
         opts.passwordSuffix ?? DEFAULT_PASSWORD_SUFFIX,
       );
-      await seedDemoData(db, files, { passwordDigest: digest, now: opts.demo?.now ?? clock(), hash: passwords.hash });
+      await seedDemoData(db, files, { passwordDigest: digest, now: opts.demo?.now ?? clock(), hash: passwords.hash, paint: painter.paint });
     }
   } catch (err) {
+    await painter.close();
     await searchReaders.close();
     db.close();
     await passwords.close();
@@ -142,18 +151,20 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const alerts = startAlertTimer(db, clock, deps.reads, opts.alertEveryMs ?? 60_000, (err) => app.log.error(err));
   app.addHook('onClose', async () => {
     alerts.stop();
+    await painter.close();
     await searchReaders.close();
     db.close();
     await passwords.close();
   });
   registerErrorReplies(app);
-  registerSecurityHeaders(app, { clientDir: opts.clientDir, publicUrl: opts.publicUrl });
+  registerSecurityHeaders(app, { clientDir: opts.clientDir, publicUrl: opts.publicUrl, shareSiteUrl: opts.shareSiteUrl });
   registerBodyParsers(app);
   await app.register(compress, COMPRESSION);
   await app.register(multipart, { limits: { ...MULTIPART_LIMITS, files: mostUploads + 1, fileSize: largestUpload + 1 } });
   await app.register(fastifyStatic, { root: files.dir, serve: false, preCompressed: true });
 
   registerFileRoutes(app, files);
+  registerSharePages(app, deps, { publicUrl: opts.publicUrl });
   const startPage = opts.clientDir ? registerClientRoutes(app, opts.clientDir) : null;
   const fileActions = registerProfileFiles(app, deps);
   registerServiceRoutes(app, createDispatcher(table, deps, { additions: opts.additions }), startPage, uploadDir, fileActions);

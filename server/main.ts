@@ -33,6 +33,8 @@ const app = await buildServer({
   clientDir: env.CLIENT_DIR ?? path.join(project, 'dist'),
   ...digestTexts(env),
   publicUrl: env.PUBLIC_URL ?? '',
+  // The app's build reads the same setting: the share site it was built for may be fetched from.
+  shareSiteUrl: env.ZAVREN_SHARE_SITE_URL ?? '',
   demo: { password: demoPassword },
   logger: env.LOG === '1',
   sessionIdleDays: count('SESSION_IDLE_DAYS', 1),

@@ -78,7 +78,7 @@ export const pageMap = {
   'pages/ucenter/edit_role': { title: '设置角色', buttons: done, signedIn: true },
   'pages/ucenter/edit_favorite': { title: '设置偏好', signedIn: true },
   'pages/avatar_crop/avatar_crop': { title: '' },
-  'pages/ucenter/set_busy_status': { title: 'Zavren', params: { start_date: 'text' }, signedIn: true },
+  'pages/ucenter/set_busy_status': { title: '添加忙碌事件', params: { start_date: 'text' }, signedIn: true },
   'pages/ucenter/wodemoka': { title: '我的模卡', signedIn: true },
   'pages/ucenter/select_moka': { title: '选择模卡', signedIn: true },
   'pages/ucenter/add_opus': { title: '添加作品', signedIn: true },

@@ -12,6 +12,7 @@ const OUR_ACTIONS = [
   'delete_friend_circle_reply',
   'delete_saved_search',
   'get_block_list',
+  'get_licence_notices',
   'get_my_applications',
   'get_saved_searches',
   'get_search_notices',
@@ -24,7 +25,7 @@ const OUR_ACTIONS = [
   'update_password',
   'update_search_notice_status',
 ];
-const OUR_FIELDS = ['add_friend.comment', 'remove_notices.notice_ids'];
+const OUR_FIELDS = ['add_friend.comment', 'check_business_license.reason', 'remove_notices.notice_ids'];
 
 describe('the marks of our own actions and fields', () => {
   it('name exactly the additions', () => {

@@ -18,12 +18,14 @@ function inlineHashes(clientDir: string | undefined, tag: 'style' | 'script'): s
 
 /**
  * Security headers on every reply: a content security policy for the app (its own scripts, styles and
- * service calls; images from itself and `blob:`; the attachment page in a frame of the same origin;
+ * service calls, and the share site's pictures; images from itself and `blob:`; the attachment page in a frame of the same origin;
  * never framed by another page), no sniffing of content types and no referrer.
  */
-export function registerSecurityHeaders(app: FastifyInstance, opts: { clientDir?: string; publicUrl?: string }): void {
+export function registerSecurityHeaders(app: FastifyInstance, opts: { clientDir?: string; publicUrl?: string; shareSiteUrl?: string }): void {
   // A service base other than the app's origin is where the app's calls and pictures come from.
   const service = opts.publicUrl ? [new URL(opts.publicUrl).origin] : [];
+  // A share site elsewhere: the app downloads its two share pictures, and nothing else from it.
+  const shareSite = opts.shareSiteUrl ? [new URL(`${opts.shareSiteUrl.replace(/\/+$/, '')}/img/`).href] : [];
   const directives = {
     defaultSrc: ["'self'"],
     scriptSrc: ["'self'", ...inlineHashes(opts.clientDir, 'script')],
@@ -32,7 +34,7 @@ export function registerSecurityHeaders(app: FastifyInstance, opts: { clientDir?
     fontSrc: ["'self'", 'data:'],
     imgSrc: ["'self'", 'blob:', ...service],
     mediaSrc: ["'self'", 'blob:', ...service],
-    connectSrc: ["'self'", ...service],
+    connectSrc: ["'self'", ...service, ...shareSite],
     frameSrc: ["'self'"],
     workerSrc: ["'self'"],
     manifestSrc: ["'self'"],

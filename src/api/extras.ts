@@ -15,6 +15,8 @@ export type ExtrasState = 'unknown' | 'present' | 'absent';
  * - block_user: blocking on the service as well as on the phone
  * - refuse_be_friend: refusing a friend request
  * - notice_ids: removing only the notices shown, not the whole kind
+ * - licence_notices: a company's notices of the outcomes of its licence reviews
+ * - review_reason: the reason that comes with refusing a licence
  * - logout: signing out ends the session on the service too
  * - unblock_user: the service's list of blocked users, and lifting a block there
  * - delete_circle: deleting one's own circle post or circle reply
@@ -27,6 +29,8 @@ export const ADDITIONS = [
   'block_user',
   'refuse_be_friend',
   'notice_ids',
+  'licence_notices',
+  'review_reason',
   'logout',
   'unblock_user',
   'delete_circle',
@@ -108,6 +112,8 @@ export class Extras {
   readonly block_user = new Probe();
   readonly refuse_be_friend = new Probe();
   readonly notice_ids = new Probe(true);
+  readonly licence_notices = new Probe();
+  readonly review_reason = new Probe(true);
   readonly logout = new Probe();
   readonly unblock_user = new Probe();
   readonly delete_circle = new Probe();

@@ -250,6 +250,27 @@ describe('business licences', () => {
     expect(svc.sql('SELECT business_license_status AS status FROM users WHERE id = ?', company.uid)).toEqual([{ status: 2 }]);
   });
 
+  it('name the company\'s contact, and tell the company each outcome with the reason of a refusal', async () => {
+    const admin = await svc.login(ADMIN);
+    const { session: company } = await registered();
+    await svc.form('/user/', { action: 'set_company_base_info', ...company, nickname: '远山', company_name: '远山影业', contact_person: '陈一', tel: '021-5', roles: '出品' });
+    const notices = async () => (await svc.get('/user/', { action: 'get_licence_notices', ...company })).notices;
+    expect(await notices()).toEqual([]);
+    await upload(company, png);
+    expect((await list(admin)).business_license_list.find((l: { uid: number }) => l.uid === company.uid)).toMatchObject({ contact_person: '陈一', tel: '021-5' });
+    expect(await svc.get('/user/', { action: 'check_business_license', ...admin, dst_uid: company.uid, status: 2, reason: '  执照照片模糊，请重新上传  ' })).toEqual({ result: true, description: '' });
+    await upload(company, png);
+    // A reason comes only with a refusal.
+    await svc.get('/user/', { action: 'check_business_license', ...admin, dst_uid: company.uid, status: 1, reason: '忽略' });
+    const time = expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(await notices()).toEqual([
+      { notice_id: expect.any(Number), status: 1, reason: '', create_time: time },
+      { notice_id: expect.any(Number), status: 2, reason: '执照照片模糊，请重新上传', create_time: time },
+    ]);
+    expect(await svc.get('/user/', { action: 'get_licence_notices', ...admin })).toMatchObject({ result: true, notices: [] });
+    expect((await svc.get('/user/', { action: 'check_business_license', ...admin, dst_uid: company.uid, status: 2, reason: '长'.repeat(201) })).description).toBe('参数错误：reason');
+  });
+
   it('are reviewed by nobody but an administrator, whatever uid the request names', async () => {
     const { session: company } = await registered();
     await upload(company, png);

@@ -3,6 +3,7 @@ import { int } from '../../api/reply';
 import { PriviewImage } from '../../api/preview';
 import type { AppContext } from '../../framework/context';
 import { isImageName } from '../rules/kinds';
+import { askToVerify } from './gate';
 
 export async function openAttachment(ctx: AppContext, name: string, url: string): Promise<void> {
   if (!ctx.store.hasLogin) {
@@ -10,7 +11,7 @@ export async function openAttachment(ctx: AppContext, name: string, url: string)
     return;
   }
   if (int(ctx.store.userInfo.idcard_checked) === 0) {
-    void ctx.report.notice('您没有该权限，请您先实名认证！');
+    void askToVerify(ctx, '您没有该权限，请您先实名认证！');
     return;
   }
   if (isImageName(name)) {

@@ -9,11 +9,7 @@ import { SILENT, reportResult, type ResultReports } from '../../api/report';
 const NETWORK: ResultReports = { transport: { notice: '网络错误！' } };
 const QUIET: ResultReports = { ...SILENT, ...NETWORK };
 
-/**
- * What the block switch does, said beside it: messages from this person are refused. It is not the
- * profile page's "屏蔽", which hides the person's threads and stops follows and friend requests.
- */
-export const CHAT_BLOCK_HINT = '开启后拒收对方消息；隐藏其动态请在对方主页点“屏蔽”';
+export const BLOCK_HINT = '只在聊天中屏蔽：不再收到对方的消息；对方的帖子和关注不受影响（在对方主页点“屏蔽”可全部屏蔽）';
 
 export default class TalkSettingPage extends PageModel<'pages/talk/talksetting'> {
   friend_uid = 0;
@@ -50,6 +46,9 @@ export default class TalkSettingPage extends PageModel<'pages/talk/talksetting'>
       screen.hideLoading();
     }
   }
+
+  /** What the switch does, beside it: only this chat, unlike the profile's "屏蔽". */
+  readonly blockHint = BLOCK_HINT;
 
   get switchesEnabled(): boolean {
     return this.loaded && !this.saving;

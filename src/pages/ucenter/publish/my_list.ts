@@ -7,6 +7,7 @@ import { accepted, acceptedRecord, type ServiceResult } from '../../../api/servi
 import { PageModel } from '../../../framework/page';
 import type { PagePath } from '../../../pages';
 import { REFUSAL_ONLY, reportAnswer } from '../../../api/report';
+import { askToVerify } from '../../../components/actions/gate';
 
 export const LIST_TEXTS = {
   loading: '加载中……',
@@ -103,7 +104,7 @@ export abstract class MyListPage<P extends PagePath, T extends { thread_id: numb
 
   create(): void {
     if (int(this.ctx.store.userInfo.idcard_checked) === 0) {
-      void this.ctx.report.notice(LIST_TEXTS.verify);
+      void askToVerify(this.ctx, LIST_TEXTS.verify);
       return;
     }
     this.openComposer();
