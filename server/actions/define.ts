@@ -71,7 +71,18 @@ export interface Call<I> {
   uid: number;
   /** The client's address, for limits per client. */
   address: string;
+  /** The device cookie the client sent, when its signature holds. */
+  device: Device | null;
 }
+
+/** A device that signed in to the account of `mobile` before; `id` is its own. */
+export interface Device {
+  mobile: string;
+  id: string;
+}
+
+/** A reply field (never sent) asking for a device cookie for this mobile: the sign-in succeeded. */
+export const SIGNED_IN_DEVICE = Symbol('signed-in device');
 
 export interface Handlers<I, P> {
   /** Optional asynchronous work before the change (slow hashing, outside checks); its result reaches `handle`. */

@@ -699,4 +699,15 @@ export const migrations: readonly { name: string; sql: string }[] = [
       CREATE INDEX licence_reviews_by_company ON licence_reviews (uid, id);
     `,
   },
+  {
+    name: 'limits on check codes per client address; attachment files found by their stored name',
+    sql: `
+      ALTER TABLE check_codes ADD COLUMN address TEXT NOT NULL DEFAULT '';
+      CREATE INDEX check_codes_by_address ON check_codes (address, created_at);
+      CREATE INDEX uploads_by_file ON uploads (file);
+      CREATE INDEX thread_media_by_file ON thread_media (file) WHERE kind = 1;
+      -- chat pictures, voices and videos name their stored file in content
+      CREATE INDEX chat_media_by_file ON chat_messages (content) WHERE content_type <> 0;
+    `,
+  },
 ];

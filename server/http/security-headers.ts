@@ -17,6 +17,18 @@ function inlineHashes(clientDir: string | undefined, tag: 'style' | 'script'): s
 }
 
 /**
+ * The headers of a reply made before any route or hook runs (an address that cannot be decoded, a
+ * broken request): the strictest forms, since such a reply carries nothing but the envelope.
+ */
+export const BARE_HEADERS: Readonly<Record<string, string>> = {
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
+  'cache-control': 'no-store',
+};
+
+/**
  * Security headers on every reply: a content security policy for the app (its own scripts, styles and
  * service calls, and the share site's pictures; images from itself and `blob:`; the attachment page in a frame of the same origin;
  * never framed by another page), no sniffing of content types and no referrer.

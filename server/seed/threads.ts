@@ -180,7 +180,9 @@ export function seedThreads(db: Db, files: FileStore, rnd: Random, users: Seeded
       const p = rnd.int(1, PHOTOS);
       insertMedia.run(id, 0, k, '', photos[p - 1]!, photos[p - 1]!);
     }
-    seed.attachments.forEach(([label, p], k) => insertMedia.run(id, 1, k, label, photos[p]!, ''));
+    // A crew call's or project's attachment is a file of its own, served only to verified users; a
+    // forum thread's pictures are for everyone and may share the stored photos.
+    seed.attachments.forEach(([label, p], k) => insertMedia.run(id, 1, k, label, seed.type === 2 ? photos[p]! : files.save(photo(p), 'png'), ''));
     return { id, type: seed.type, uid: seed.uid, time };
   });
 }

@@ -52,11 +52,11 @@ describe('check codes', () => {
     expect(Object.values(row!).some((v) => String(v).includes(code) || (Buffer.isBuffer(v) && v.toString().includes(code)))).toBe(false);
   });
 
-  it('may be asked for once a minute per number, whatever they are for', async () => {
+  it('may be asked for again after a minute, then after twice as long, whatever they are for', async () => {
     const { mobile } = await registered();
     now += 61;
     expect((await ask(mobile, 1)).result).toBe(true);
-    now += 30;
+    now += 90;
     expect(await ask(mobile, 1)).toEqual({ result: false, description: '验证码发送过于频繁，请30秒后再试' });
     now += 30;
     expect((await ask(mobile, 1)).result).toBe(true);
@@ -102,9 +102,11 @@ describe('check codes', () => {
 
   it('are not sent for registration to a number with an account, nor for recovery to one without', async () => {
     const { mobile } = await registered();
+    const codes = svc.sql('SELECT 1 FROM dev_outbox').length;
     now += 60;
-    expect(await ask(mobile, 0)).toEqual({ result: false, description: '该手机号已注册，请直接登录' });
-    expect(await ask(freshMobile(), 1)).toEqual({ result: false, description: '该手机号未注册' });
+    expect(await ask(mobile, 0)).toEqual({ result: true, description: '' });
+    expect(await ask(freshMobile(), 1)).toEqual({ result: true, description: '' });
+    expect(svc.sql('SELECT 1 FROM dev_outbox')).toHaveLength(codes);
   });
 });
 
@@ -124,7 +126,7 @@ describe('registration', () => {
     const code = sentCode(mobile);
     expect((await register(mobile, code)).result).toBe(true);
     const users = userCount();
-    expect(await register(mobile, code)).toEqual({ result: false, description: '该手机号已注册，请直接登录' });
+    expect(await register(mobile, code)).toEqual({ result: false, description: '验证码已失效，请重新获取' });
     expect(userCount()).toBe(users);
   });
 
@@ -169,7 +171,7 @@ describe('password change', () => {
   });
 
   it('refuses an unknown number and a registration code', async () => {
-    expect((await changePassword(freshMobile(), '123456', 'secret2')).description).toBe('该手机号未注册');
+    expect((await changePassword(freshMobile(), '123456', 'secret2')).description).toBe('验证码已失效，请重新获取');
     const mobile = freshMobile();
     await ask(mobile, 0);
     const code = sentCode(mobile);

@@ -59,8 +59,10 @@ export default defineAction({
         const { thread, floors } = built;
         const flags = threads.flagsOf(thread, uid);
         const liked = replies.likedOf(floors, uid);
-        return reads.reply(`${key}#${flags.join('')}:${liked.join(',')}`, () => ({
-          thread: { ...threads.withFlags(thread, flags)[0]!, replies: replies.withLiked(floors, liked) },
+        // A verified viewer's attachment addresses are signed for them: such a reply is theirs alone.
+        const access = threads.accessOf(thread, uid);
+        return reads.reply(`${key}#${flags.join('')}:${liked.join(',')}${access ? `@${access}` : ''}`, () => ({
+          thread: { ...threads.withFlags(thread, flags, access)[0]!, replies: replies.withLiked(floors, liked) },
         }));
       },
     };

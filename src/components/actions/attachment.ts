@@ -10,7 +10,8 @@ export async function openAttachment(ctx: AppContext, name: string, url: string)
     void ctx.report.notice('您没有该权限，请您先登录！');
     return;
   }
-  if (int(ctx.store.userInfo.idcard_checked) === 0) {
+  // No address: the service does not count this user as verified (yet), whatever the stored record says.
+  if (int(ctx.store.userInfo.idcard_checked) === 0 || url === '') {
     void askToVerify(ctx, '您没有该权限，请您先实名认证！');
     return;
   }
