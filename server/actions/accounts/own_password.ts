@@ -20,7 +20,7 @@ export function ownPasswordCheck({ db, clock, passwords, signInLimits }: Pick<De
     const user = account.get(uid);
     // An account made by a QQ or WeChat sign-in has no password to prove.
     if (!user?.password_hash || !user.mobile) throw new Refusal(NO_PASSWORD);
-    const wait = signInLimits.lockedFor(user.mobile, address, clock());
+    const wait = signInLimits.lockedFor({ mobile: user.mobile, address }, clock());
     if (wait > 0) throw new Refusal(locked(wait));
     let matches: boolean;
     try {
@@ -30,7 +30,7 @@ export function ownPasswordCheck({ db, clock, passwords, signInLimits }: Pick<De
       throw err;
     }
     if (!matches) {
-      signInLimits.failed(user.mobile, address, clock());
+      signInLimits.failed({ mobile: user.mobile, address }, clock());
       throw new Refusal(WRONG_PASSWORD);
     }
   };
