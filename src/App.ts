@@ -3,6 +3,7 @@ import { markRaw, reactive, watch } from 'vue';
 import { login_by_token } from './api/actions/accounts';
 import { get_upgrade_info, sync } from './api/actions/shell';
 import { probeAdditions } from './api/actions/probes';
+import { endPendingSignOuts } from './api/sign_out';
 import { EventBus } from './api/events';
 import { ADDITIONS, Extras } from './api/extras';
 import { RelationStore } from './api/relations';
@@ -183,6 +184,8 @@ export class App {
 
   /** One poll of the unread counters. */
   OnTimer(): void {
+    // A sign-out the service could not hear is told again, whoever is signed in now.
+    void endPendingSignOuts(this.ctx);
     const uid = this.store.uid;
     if (uid === 0) return;
     void sync(this.ctx).then((r) => {
