@@ -188,6 +188,16 @@ describe('ended sessions', () => {
     company = await svc.login(COMPANY);
   });
 
+  it('drops the stream of a session that signs out, and only that one', async () => {
+    const [out, stays] = [await svc.login(PERSON), await svc.login(PERSON)];
+    const [a, b] = [stream(signedIn(out)), stream(signedIn(stays))];
+    await a.next('ready');
+    await b.next('ready');
+    expect((await svc.form('/user/', { action: 'logout', ...out })).result).toBe(true);
+    expect(await a.closed).toBe(CLOSE.sessionEnded);
+    expect(b.ws.readyState).toBe(WebSocket.OPEN);
+  });
+
   it('drops the stream of a session that has expired', async () => {
     const session = await svc.login(PERSON);
     const c = stream(signedIn(session));

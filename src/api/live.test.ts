@@ -124,6 +124,19 @@ describe('the stream', () => {
     expect(p.syncsOver(5000)).toBe(1);
   });
 
+  it('tries again at once when the network comes back, not at the end of its wait', async () => {
+    const p = await healthy();
+    for (let i = 0; i < 5; i++) {
+      p.w.platform.clock.advance(70_000);
+      p.sockets.current?.end(1006);
+    }
+    const tried = p.sockets.opened.length;
+    p.w.platform.network.comeBack();
+    await flush();
+    expect(p.sockets.opened.length).toBe(tried + 1);
+    expect(p.sockets.current).toBeDefined();
+  });
+
   it.each([
     ['the session ended', 4401],
     ['a newer stream of the session took its place', 4409],

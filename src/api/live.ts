@@ -68,6 +68,14 @@ export class LiveEvents {
     if (owner !== '' && owner !== this.refused) void this.connect(owner);
   }
 
+  /** The network came back: a stream waiting for its next try is tried now. */
+  networkBack(): void {
+    if (this.owner === '' || this.socket || this.retryTimer === undefined) return;
+    this.clearTimers();
+    this.retries = 0;
+    void this.connect(this.owner);
+  }
+
   /** Closes the stream for good (the app is ending). */
   dispose(): void {
     this.stop();

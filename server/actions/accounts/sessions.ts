@@ -23,6 +23,10 @@ export interface Sessions {
   owner(token: string): number;
   /** Whether the session whose token has this SHA-256 is still live (not ended, not idle too long). */
   isLive(tokenHash: Buffer): boolean;
+  /** Ends the session of `token` (signing out). */
+  end(token: string): void;
+  /** Ends every session of `uid` but the one of `kept`. */
+  endOthers(uid: number, kept: string): void;
 }
 
 export function createSessions(db: Db, opts: { clock: Clock; idleDays?: number }): Sessions {
@@ -37,6 +41,8 @@ export function createSessions(db: Db, opts: { clock: Clock; idleDays?: number }
   const used = db.prepare<[number, number]>('UPDATE sessions SET last_used = ? WHERE id = ?');
   const end = db.prepare<[number]>('DELETE FROM sessions WHERE id = ?');
   const lastUse = db.prepare<[Buffer], number>('SELECT last_used FROM sessions WHERE token_hash = ?').pluck();
+  const endToken = db.prepare<[Buffer]>('DELETE FROM sessions WHERE token_hash = ?');
+  const endOthers = db.prepare<[number, Buffer]>('DELETE FROM sessions WHERE uid = ? AND token_hash <> ?');
   return {
     issue(uid, now) {
       const token = randomBytes(32).toString('hex');
@@ -73,6 +79,12 @@ export function createSessions(db: Db, opts: { clock: Clock; idleDays?: number }
     isLive(tokenHash) {
       const last = lastUse.get(tokenHash);
       return last !== undefined && opts.clock() - last <= idle;
+    },
+    end(token) {
+      if (token) endToken.run(hashToken(token));
+    },
+    endOthers(uid, kept) {
+      endOthers.run(uid, hashToken(kept));
     },
   };
 }
