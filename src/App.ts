@@ -5,6 +5,7 @@ import { get_upgrade_info, sync } from './api/actions/shell';
 import { probeAdditions } from './api/actions/probes';
 import { EventBus } from './api/events';
 import { ADDITIONS, Extras } from './api/extras';
+import { ThreadStateStore } from './api/thread_states';
 import { RelationStore } from './api/relations';
 import { reporter } from './api/report';
 import { idNumber, int, isRecord } from './api/reply';
@@ -75,9 +76,13 @@ export class App {
       launchLink: platform.runtime.launchArgs ?? '',
       signInSettled: Promise.resolve(),
       relations: reactive(new RelationStore()) as RelationStore,
+      threads: reactive(new ThreadStateStore()) as ThreadStateStore,
       extras: reactive(new Extras()) as Extras,
     });
     this.router.attach(this.ctx);
+    // Likes and collections are the user's own.
+    this.bus.subscribe('login', () => this.ctx.threads.clear());
+    this.bus.subscribe('logout', () => this.ctx.threads.clear());
   }
 
   /** Launch, in order: system flag, update check, token sign-in, the sync timer. */

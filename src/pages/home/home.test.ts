@@ -443,10 +443,10 @@ describe('events', () => {
     return h;
   }
 
-  it('"thread_changed" replaces only the matching recommended entry, compared as numbers', async () => {
+  it('"thread_changed" replaces only the matching recommended entry', async () => {
     const { w, m, http } = await withTuijian();
     const [first, , last] = m.tuijian;
-    w.app.bus.publish('thread_changed', '2');
+    w.app.bus.publish('thread_changed', 2);
     const req = http.pending('get_thread_first_layer')[0]!;
     expect(req.fields).toEqual([['action', 'get_thread_first_layer'], ['id', '2'], ['read_attachment', '0'], ['uid', '0']]);
     req.reply(200, ok({ thread: { id: 2, title: 'b2', good_count: 5 } }));

@@ -95,6 +95,7 @@ export abstract class MyListPage<P extends PagePath, T extends { thread_id: numb
       const r = await remove_thread(this.ctx, id);
       // The list shows what became of it; only a refusal has more to say.
       reportAnswer(this.ctx.report, r, REFUSAL_ONLY);
+      if (r.kind === 'ok') this.ctx.threads.change(id, {}, () => ({ removed: true }));
       if (r.kind !== 'transport') await this.load();
     } finally {
       this.removing.delete(id);
