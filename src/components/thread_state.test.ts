@@ -8,7 +8,7 @@ import { cardWorld, summary, thread } from './test_world';
 import { ThreadMainLayerCard } from './thread_main_layer/thread_main_layer';
 import { ThreadSummaryCard } from './thread_summary/thread_summary';
 
-const shown = (c: ThreadMainLayerCard | ThreadSummaryCard | ForumThreadMainLayerCard) => [c.likeIcon, c.goodCount, c.shareCount, c.replyCount];
+const shown = (c: { likeIcon: string; goodCount: number; shareCount: number; replyCount: number }) => [c.likeIcon, c.goodCount, c.shareCount, c.replyCount];
 
 describe('the thread state store', () => {
   it('a like on one card shows on every card of that thread, and on no other thread', async () => {

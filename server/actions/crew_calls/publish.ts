@@ -3,8 +3,10 @@ import type { Db } from '../../db/database.ts';
 import type { FileStore } from '../../files/store.ts';
 import { Refusal } from '../define.ts';
 import { searchAlerts } from '../search/alerts.ts';
-import { optional, text } from '../schema.ts';
+import { type Input, optional, text } from '../schema.ts';
+import type { ZuxunDetails } from '../../../src/api/actions/zuxun.ts';
 import { type Pictures, storePicture } from './pictures.ts';
+import { CREW_CALL, publicationThreadInserter } from '../publications.ts';
 
 // What both ways of publishing a crew call share: the main fields, their checks and the rows written.
 
@@ -27,27 +29,10 @@ export const crewCallFields = {
   turn_on_time: optional(text({ max: 10 }), ''),
 };
 
-export type CrewCallInput = {
-  film_name: string;
-  companys: string;
-  directors: string;
-  film_type: string;
-  location: string;
-  duration: string;
-  recruit_objects: string;
-  spec: string;
-  turn_on_time: string;
-};
+export type CrewCallInput = Input<typeof crewCallFields>;
 
-/** The contact and role fields of a typed crew call; a crew call sent as an image has none. */
-export interface CrewCallDetails {
-  actor_director: string;
-  actor_co_ordination: string;
-  email: string;
-  telephone: string;
-  roles: string;
-  bk_color_index: number;
-}
+/** The contact and role fields of a typed crew call, as the app sends them; a crew call sent as an image has none. */
+export type CrewCallDetails = ZuxunDetails;
 
 const NO_DETAILS: CrewCallDetails = { actor_director: '', actor_co_ordination: '', email: '', telephone: '', roles: '[]', bk_color_index: 2 };
 
@@ -76,12 +61,7 @@ export type CrewCallPictures = Pictures<'thumbnail_poster' | 'poster' | 'zuxun'>
  * returns both ids. Run inside the action's transaction.
  */
 export function crewCallWriter(db: Db, files: FileStore, clock: Clock) {
-  const insertThread = db.prepare<Record<string, string | number>>(
-    `INSERT INTO threads (type, uid, title, film_type, company, director, location, duration, spec, turn_on_time,
-                          poster, thumbnail_poster, recommended, publish_time)
-     VALUES (0, @uid, @title, @film_type, @company, @director, @location, @duration, @spec, @turn_on_time,
-             @poster, @thumbnail_poster, 1, @publish_time)`,
-  );
+  const insertThread = publicationThreadInserter(db, CREW_CALL, ['location', 'duration', 'spec', 'turn_on_time']);
   const insertCrewCall = db.prepare<Record<string, string | number>>(
     `INSERT INTO crew_calls (thread_id, recruit_objects, actor_director, actor_co_ordination, email, telephone, roles, bk_color_index)
      VALUES (@thread_id, @recruit_objects, @actor_director, @actor_co_ordination, @email, @telephone, @roles, @bk_color_index)`,
@@ -90,8 +70,7 @@ export function crewCallWriter(db: Db, files: FileStore, clock: Clock) {
   const alerts = searchAlerts(db, clock);
 
   return (uid: number, input: CrewCallInput, pictures: CrewCallPictures, details: CrewCallDetails = NO_DETAILS) => {
-    const thread_id = Number(
-      insertThread.run({
+    const thread_id = insertThread({
         uid,
         title: input.film_name.trim(),
         film_type: input.film_type,
@@ -104,8 +83,7 @@ export function crewCallWriter(db: Db, files: FileStore, clock: Clock) {
         poster: storePicture(files, pictures.poster),
         thumbnail_poster: storePicture(files, pictures.thumbnail_poster),
         publish_time: clock(),
-      }).lastInsertRowid,
-    );
+      });
     const zuxun_id = Number(insertCrewCall.run({ thread_id, recruit_objects: input.recruit_objects, ...details }).lastInsertRowid);
     const image = storePicture(files, pictures.zuxun);
     if (image) insertImage.run(thread_id, '', image, image);
