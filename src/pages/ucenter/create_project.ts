@@ -7,6 +7,7 @@ import { create_project } from '../../api/actions/projects';
 import { draftDate } from '../../api/draft_content';
 import { int } from '../../api/reply';
 import { PageModel } from '../../framework/page';
+import { handBackThread } from '../../framework/hand_back';
 import {
   type Attachment,
   DRAFT_KEYS,
@@ -22,7 +23,6 @@ import {
 import {
   LocalImages,
   deleteResumedDraft,
-  handBackThread,
   keepExisting,
   cropNew,
   reportFailure,
@@ -192,7 +192,7 @@ export default class CreateProjectPage extends PageModel<'pages/ucenter/create_p
     this.baseline = trackedText(this);
     this.ctx.bus.publish('my_project_changed');
     this.ctx.bus.publish('new_project', {});
-    handBackThread(this.ctx, thread_id);
+    handBackThread(this, thread_id);
     await this.ctx.report.notice(PROJECT_TEXTS.success);
     await this.ctx.nav.navigateBack();
   }

@@ -7,6 +7,7 @@ import { create_zuxun, post_zuxun } from '../../api/actions/zuxun';
 import { draftDate } from '../../api/draft_content';
 import { int } from '../../api/reply';
 import { PageModel } from '../../framework/page';
+import { handBackThread } from '../../framework/hand_back';
 import {
   DRAFT_KEYS,
   LOCATION_DEFAULT,
@@ -26,7 +27,6 @@ import {
 import {
   LocalImages,
   deleteResumedDraft,
-  handBackThread,
   keepExisting,
   openCrop,
   pickAlbumImage,
@@ -240,7 +240,7 @@ export default class CreateZuxunPage extends PageModel<'pages/ucenter/create_zux
     this.create_zuxun_success = true;
     this.ctx.bus.publish('my_zuxun_changed');
     this.ctx.bus.publish('new_zuxun', {});
-    handBackThread(this.ctx, thread_id);
+    handBackThread(this, thread_id);
     void this.ctx.nav.navigateBack();
   }
 

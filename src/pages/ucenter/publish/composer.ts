@@ -102,18 +102,6 @@ export function takeCropped(page: CroppingPage, value: unknown, set: (path: stri
   page.images.show(value);
 }
 
-/** Lists that open a new thread when they show again hold this field. */
-interface HandBack {
-  need_open_thread_id: number;
-}
-
-/** Tells the page beneath the composer which thread was just published; pages without the field ignore it. */
-export function handBackThread(ctx: AppContext, thread_id: number): void {
-  const pages = ctx.nav.getCurrentPages();
-  const below = pages[pages.length - 2]?.model as Partial<HandBack> | undefined;
-  if (below && typeof below.need_open_thread_id === 'number' && thread_id > 0) below.need_open_thread_id = thread_id;
-}
-
 /** How a reply of another status than 200 is told by its number. */
 export function statusCodeText(status: number): string {
   return `错误码：${status}`;
