@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createWorld } from '../platform/memory/world';
 import { handBackThread } from './hand_back';
-import { PageModel } from './page';
+import { PageModel, type PageModelClass } from './page';
 
 class Lister extends PageModel {
   need_open_thread_id = 0;
@@ -11,7 +11,7 @@ class Other extends PageModel {
   need_open_thread_id = 'x';
 }
 
-async function stack(beneath: typeof PageModel) {
+async function stack(beneath: PageModelClass) {
   const w = createWorld({
     models: { 'pages/home/home': PageModel, 'pages/ucenter/my_thread': beneath, 'pages/ucenter/create_thread': Composer, 'pages/input/input': PageModel },
   });
@@ -27,7 +27,7 @@ async function stack(beneath: typeof PageModel) {
 describe('the thread hand-back', () => {
   it('reaches the page beneath the composer, even with a picker open above the composer', async () => {
     const t = await stack(Lister);
-    await t.w.app.router.open('pages/input/input', { key: 'film_name' });
+    await t.w.app.router.open('pages/input/input', { key: 'film_name', desc: '片名' });
     handBackThread(t.composer, 57);
     expect(t.list().need_open_thread_id).toBe(57);
   });

@@ -4,10 +4,4 @@ import { PosterStepPage } from './publish/poster_step';
 
 export default class CreateProjectStep2Page extends PosterStepPage<'pages/ucenter/create_project_step2'> {
   readonly kind = PROJECTS;
-  get project_id(): number {
-    return this.params.project_id;
-  }
-  protected get ownId(): number {
-    return this.project_id;
-  }
 }

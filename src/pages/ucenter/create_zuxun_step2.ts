@@ -4,10 +4,4 @@ import { PosterStepPage } from './publish/poster_step';
 
 export default class CreateZuxunStep2Page extends PosterStepPage<'pages/ucenter/create_zuxun_step2'> {
   readonly kind = CREW_CALLS;
-  get zuxun_id(): number {
-    return this.params.zuxun_id;
-  }
-  protected get ownId(): number {
-    return this.zuxun_id;
-  }
 }

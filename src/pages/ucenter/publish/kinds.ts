@@ -26,6 +26,8 @@ export interface PublicationKind<R extends { thread_id: number }> {
   ownId(entry: R): number;
   /** Opens the poster page of a publication by its own id. */
   openPosters(ctx: AppContext, id: number): void;
+  /** The poster page's parameter that holds that id. */
+  idParam: 'zuxun_id' | 'project_id';
   composer: 'pages/ucenter/create_zuxun' | 'pages/ucenter/create_project';
   /** What a composer publishes after a new one, for this list. */
   changed: keyof FixedEvents & ('my_zuxun_changed' | 'my_project_changed');
@@ -45,6 +47,7 @@ export const CREW_CALLS: PublicationKind<MyZuxunRecord> = {
   sendPosters: set_zuxun_poster,
   ownId: (entry) => int(entry.zuxun_id),
   openPosters: (ctx, zuxun_id) => void ctx.nav.open('pages/ucenter/create_zuxun_step2', { zuxun_id }),
+  idParam: 'zuxun_id',
   composer: 'pages/ucenter/create_zuxun',
   changed: 'my_zuxun_changed',
   reloadsAfterHandBack: true,
@@ -63,6 +66,7 @@ export const PROJECTS: PublicationKind<MyProjectRecord> = {
   sendPosters: set_project_poster,
   ownId: (entry) => int(entry.project_id),
   openPosters: (ctx, project_id) => void ctx.nav.open('pages/ucenter/create_project_step2', { project_id }),
+  idParam: 'project_id',
   composer: 'pages/ucenter/create_project',
   changed: 'my_project_changed',
   reloadsAfterHandBack: false,

@@ -2,6 +2,7 @@
 // then sent together. The two pages differ only in their kind, whose action sends them.
 import { POSTER_BOX, THUMBNAIL_BOX } from '../../../components/image_cropper/image_cropper';
 import type { PublicationKind } from './kinds';
+import { int } from '../../../api/reply';
 import { PageModel } from '../../../framework/page';
 import type { PagePath } from '../../../pages';
 import { LocalImages, cropNew, reportFailure, statusCodeText, takeCropped } from './composer';
@@ -27,12 +28,15 @@ export abstract class PosterStepPage<P extends PagePath> extends PageModel<P> {
 
   /** What kind of publication the page sets the pictures of. */
   abstract readonly kind: PublicationKind<never>;
-  /** The publication's own id, from the page's address. */
-  protected abstract get ownId(): number;
 
   override onLoad(): void {
     this.subscribe('posterevent', (p) => takeCropped(this, p?.value, (v) => (this.poster = v)));
     this.subscribe('tposterevent', (p) => takeCropped(this, p?.value, (v) => (this.thumbnail_poster = v)));
+  }
+
+  /** The publication's own id, from the page's address. */
+  get ownId(): number {
+    return int((this.params as Record<string, unknown>)[this.kind.idParam]);
   }
 
   preview(): void {
