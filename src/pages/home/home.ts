@@ -99,18 +99,6 @@ export default class HomePage extends PageModel {
   get follow_threads(): ThreadRecord[] {
     return this.unblocked(this.followed.list);
   }
-  get txt_yxt_loadmore(): string {
-    return this.forum.label;
-  }
-  get txt_zx_loadmore(): string {
-    return this.zuxun.label;
-  }
-  get txt_qezh_loadmore(): string {
-    return this.userstar.label;
-  }
-  get txt_gzq_loadmore(): string {
-    return this.followed.label;
-  }
 
   /** The loaded crew calls that pass the filters. */
   get zuxun_shown(): ZuxunSummaryRecord[] {
