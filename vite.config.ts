@@ -7,7 +7,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 // Build settings of the client. The web build talks to the origin that served it unless told otherwise.
 const serviceUrl = process.env.ZAVREN_SERVICE_URL ?? '';
-const shareSiteUrl = process.env.ZAVREN_SHARE_SITE_URL ?? 'https://share.zavren.example';
+// The share site: by default the origin that served the app, whose service serves the share pages too.
+const shareSiteUrl = process.env.ZAVREN_SHARE_SITE_URL ?? '';
 const devService = process.env.ZAVREN_DEV_SERVICE ?? 'http://127.0.0.1:8080';
 // The same environment names as the service's, so that one setting serves both.
 const digest = digestTexts(process.env);
@@ -27,6 +28,8 @@ const localFontsOnly = {
 
 /** The service's own addresses: page navigations to them go to the network, never to the stored shell. */
 const SERVICE_PATHS = ['/user/', '/thread/', '/img/', '/moka/', '/static/avatar/'];
+/** The share site's pages, which the development service serves beside the app. */
+const SHARE_PAGES = ['/zuxun.html', '/project.html', '/thread.html'];
 
 /**
  * The home page's first request, exactly as it sends it at start (nobody is signed in yet then: the
@@ -88,7 +91,7 @@ export default defineConfig({
   build: { target: 'es2020', chunkSizeWarningLimit: 300 },
   // `npm run dev`: the service's addresses go to the development service started with `npm start`.
   server: {
-    proxy: Object.fromEntries([...SERVICE_PATHS, '^/\\?action='].map((path) => [path, devService])),
+    proxy: Object.fromEntries([...SERVICE_PATHS, ...SHARE_PAGES, '^/\\?action='].map((path) => [path, devService])),
   },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],

@@ -142,6 +142,9 @@ describe('joining', () => {
     expect(await block.textContent()).toContain('公司身份：出品');
     await phone.page.screenshot({ path: 'e2e/screens/join-review.png' });
     await block.locator('.approve').click();
+    const confirm = phone.page.locator('.van-dialog', { hasText: '确认通过「光影文化传媒有限公司」的营业执照？' });
+    await confirm.locator('.van-dialog__confirm').click();
+    await phone.page.locator('.van-toast', { hasText: '已通过审核。' }).waitFor();
     await block.waitFor({ state: 'detached' });
     expect(db('SELECT u.business_license_status AS status, l.reviewed_by FROM users u JOIN business_licenses l ON l.uid = u.id WHERE u.id = ?', uid)).toEqual([{ status: 1, reviewed_by: admin.uid }]);
     await phone.context.close();

@@ -1,8 +1,6 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPhone, signIn, useStack } from './stack';
+import { openPhone, signIn, sqlOn, useStack } from './stack';
 
 const world = useStack();
 
@@ -14,17 +12,7 @@ const INPUT2 = '[data-page="pages/input/input2"]';
 const PEOPLE = '[data-page="pages/ucenter/followandfan"]';
 const SETTINGS = '[data-page="pages/ucenter/settings"]';
 
-const sql = <T>(query: string, ...params: unknown[]): T[] => {
-  const db = new Database(path.join(world.stack.dataDir, 'zavren.db'));
-  try {
-    const s = db.prepare(query);
-    if (s.reader) return s.all(...params) as T[];
-    s.run(...params);
-    return [];
-  } finally {
-    db.close();
-  }
-};
+const sql = sqlOn(() => world.stack.dataDir);
 
 const dialogOk = async (page: Page, text: string) => {
   await page.locator('.van-dialog', { hasText: text }).waitFor();
@@ -96,7 +84,7 @@ describe('my page', () => {
     // Block them from their page, opened from the list.
     await page.locator(`${PEOPLE} [data-person="${author!.uid}"] [data-person-avatar]`).click();
     await page.locator(`${OTHER} .nav-button:text-is("屏蔽")`).click();
-    await dialogOk(page, '已屏蔽。');
+    await dialogOk(page, '已屏蔽。对方的帖子');
     expect(sql('SELECT 1 FROM blocks WHERE uid = ? AND blocked_uid = ?', user.uid, author!.uid)).toHaveLength(1);
 
     // A fresh start of the app, on the home tab.

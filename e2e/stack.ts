@@ -137,6 +137,19 @@ export function useStack(opts: StackOptions & { chromiumArgs?: readonly string[]
   return state;
 }
 
+/** Sums, in the page, the layout shifts not caused by the user's input (the layout shift score). */
+export async function watchLayoutShift(target: Page | BrowserContext): Promise<void> {
+  await target.addInitScript(() => {
+    const w = window as unknown as { __shift: number };
+    w.__shift = 0;
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) w.__shift += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+}
+
+export const layoutShift = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { __shift: number }).__shift);
+
 /** Drags the page down with the finger, as a user pulls to refresh. */
 export async function pullDown(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -145,4 +158,19 @@ export async function pullDown(page: Page): Promise<void> {
   for (let y = 210; y <= 420; y += 15) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** A statement on the test service's database: the rows of a query, nothing for a change. */
+export function sqlOn(dataDir: () => string) {
+  return <T>(query: string, ...params: unknown[]): T[] => {
+    const db = new Database(path.join(dataDir(), 'zavren.db'));
+    try {
+      const s = db.prepare(query);
+      if (s.reader) return s.all(...params) as T[];
+      s.run(...params);
+      return [];
+    } finally {
+      db.close();
+    }
+  };
 }

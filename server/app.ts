@@ -2,6 +2,7 @@ import { DEFAULT_DIGEST_TEXTS } from '../config/digest.ts';
 import fs from 'node:fs';
 import path from 'node:path';
 import compress from '@fastify/compress';
+import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -9,7 +10,7 @@ import { DEFAULT_HASHING, type HashingOptions, createPasswordHasher, passwordDig
 import { createSessions } from './actions/accounts/sessions.ts';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits, createSignInLimiter } from './actions/accounts/sign_in_limits.ts';
 import type { ThirdPartyVerifier } from './actions/accounts/third-party.ts';
-import { createCheckCodes } from './actions/accounts/check_codes.ts';
+import { type CheckCodeLimits, DEFAULT_CHECK_CODE_LIMITS, createCheckCodes } from './actions/accounts/check_codes.ts';
 import { type CodeSender, createDevelopmentSender } from './check_codes/sender.ts';
 import type { ActionDef, Deps } from './actions/define.ts';
 import { createDispatcher } from './actions/dispatch.ts';
@@ -21,13 +22,17 @@ import { registerSearchFunctions } from './actions/search/board.ts';
 import { createSearchReaders } from './actions/search/search_readers.ts';
 import { type Clock, systemClock } from './clock.ts';
 import { openDatabase } from './db/database.ts';
+import { DEFAULT_PAINTER, type PainterOptions, createPainter } from './files/painter.ts';
 import { openFileStore } from './files/store.ts';
+import { createSigner, signingKey } from './files/signing.ts';
+import { fileAudience, registerAttachmentFiles } from './actions/threads/attachment_files.ts';
 import { COMPRESSION } from './http/compression.ts';
 import { malformedRequestReplies, registerErrorReplies } from './http/errors.ts';
-import { registerBodyParsers } from './http/fields.ts';
+import { DEFAULT_UPLOADS_IN_FLIGHT, type UploadLimitsInFlight, createUploadSlots, registerBodyParsers } from './http/fields.ts';
 import { type LoggerSetting, loggerOptions } from './http/logging.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
 import { registerServiceRoutes } from './http/service-routes.ts';
+import { registerSharePages } from './http/share_pages.ts';
 import { registerClientRoutes, registerFileRoutes } from './http/static-routes.ts';
 import { isEmpty, seedDemoData } from './seed/index.ts';
 import { makeUrls } from './urls.ts';
@@ -49,6 +54,10 @@ export interface ServerOptions {
   demo?: { password?: string; /** seed time, Unix seconds */ now?: number };
   /** Base of the addresses handed out (avatars, pictures, package); root-relative when empty. */
   publicUrl?: string;
+  /** The secret that signs attachment addresses and device cookies (default: made once and kept in `dataDir`). */
+  signingKey?: string;
+  /** Proxies whose forwarded client address is believed (addresses or ranges, as Fastify's `trustProxy`); none by default. */
+  trustProxy?: string | string[];
   /** Confirms QQ and WeChat sign-ins with the provider; without one those sign-ins are refused. */
   thirdPartyVerifier?: ThirdPartyVerifier;
   clock?: Clock;
@@ -60,12 +69,20 @@ export interface ServerOptions {
   hashing?: Partial<HashingOptions>;
   /** Wrong passwords allowed before sign-ins are locked for a while. */
   signInLimits?: Partial<SignInLimits>;
+  /** How many check codes a number and a client address may get. */
+  checkCodeLimits?: Partial<CheckCodeLimits>;
   /** Delivers check codes (default: the development sender, to the console and the database's outbox). */
   codeSender?: CodeSender;
   /** How often due alerts of saved searches are delivered, in milliseconds (default a minute). */
   alertEveryMs?: number;
+  /** Uploads in flight per user and in all; more are refused until one ends. */
+  uploadsInFlight?: Partial<UploadLimitsInFlight>;
   /** Reader threads for searches of the whole board (default 0: on the service's own connection). */
   searchThreads?: number;
+  /** The share site the app was built for, when it is not this service (its share pictures are fetched). */
+  shareSiteUrl?: string;
+  /** Drawing threads and the folder where drawn pictures are kept by content. */
+  painter?: Partial<PainterOptions>;
   /**
    * Answer this service's own actions and fields (default true). Off, the service speaks only what the
    * app's real service speaks, so the app can be tried against that.
@@ -101,7 +118,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const mostUploads = Math.max(0, ...table.map((def) => def.uploads?.count ?? 0));
   const clock = opts.clock ?? systemClock;
   const passwords = createPasswordHasher(withDefaults(DEFAULT_HASHING, opts.hashing));
-  const urls = makeUrls(opts.publicUrl);
+  const key = signingKey(opts.dataDir, opts.signingKey);
+  const attachmentSigner = createSigner(key, 'attachment');
+  const urls = makeUrls(opts.publicUrl, { sign: attachmentSigner.sign, now: clock });
+  const painter = createPainter(withDefaults(DEFAULT_PAINTER, opts.painter));
   const searchReaders = createSearchReaders(db, urls, { file: dbFile, publicUrl: opts.publicUrl ?? '', threads: opts.searchThreads ?? 0 });
   const deps: Deps = {
     db,
@@ -110,11 +130,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     urls,
     sessions: createSessions(db, { clock, idleDays: opts.sessionIdleDays }),
     reads: createReadCache(db),
+    painter,
     searchReaders,
     passwords,
     signInLimits: createSignInLimiter(db, withDefaults(DEFAULT_SIGN_IN_LIMITS, opts.signInLimits)),
     verifyThirdParty: opts.thirdPartyVerifier ?? null,
-    checkCodes: createCheckCodes(db, opts.codeSender ?? createDevelopmentSender(db)),
+    checkCodes: createCheckCodes(db, opts.codeSender ?? createDevelopmentSender(db), withDefaults(DEFAULT_CHECK_CODE_LIMITS, opts.checkCodeLimits)),
   };
 
   try {
@@ -124,9 +145,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         opts.passwordPrefix ?? DEFAULT_PASSWORD_PREFIX,
         opts.passwordSuffix ?? DEFAULT_PASSWORD_SUFFIX,
       );
-      await seedDemoData(db, files, { passwordDigest: digest, now: opts.demo?.now ?? clock(), hash: passwords.hash });
+      await seedDemoData(db, files, { passwordDigest: digest, now: opts.demo?.now ?? clock(), hash: passwords.hash, paint: painter.paint });
     }
   } catch (err) {
+    await painter.close();
     await searchReaders.close();
     db.close();
     await passwords.close();
@@ -137,25 +159,38 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     logger: loggerOptions(opts.logger),
     bodyLimit: opts.bodyLimit ?? 1024 * 1024,
     requestTimeout: 120_000,
+    // A forwarded client address counts only when it comes from a proxy of ours.
+    ...(opts.trustProxy ? { trustProxy: opts.trustProxy } : {}),
     ...malformedRequestReplies,
   });
   const alerts = startAlertTimer(db, clock, deps.reads, opts.alertEveryMs ?? 60_000, (err) => app.log.error(err));
   app.addHook('onClose', async () => {
     alerts.stop();
+    await painter.close();
     await searchReaders.close();
     db.close();
     await passwords.close();
   });
-  registerErrorReplies(app);
-  registerSecurityHeaders(app, { clientDir: opts.clientDir, publicUrl: opts.publicUrl });
+  registerErrorReplies(app, opts.logger ? null : (line) => console.error(line));
+  registerSecurityHeaders(app, { clientDir: opts.clientDir, publicUrl: opts.publicUrl, shareSiteUrl: opts.shareSiteUrl });
   registerBodyParsers(app);
+  await app.register(cookie, { secret: createSigner(key, 'device cookie').sign('key') });
   await app.register(compress, COMPRESSION);
   await app.register(multipart, { limits: { ...MULTIPART_LIMITS, files: mostUploads + 1, fileSize: largestUpload + 1 } });
   await app.register(fastifyStatic, { root: files.dir, serve: false, preCompressed: true });
 
-  registerFileRoutes(app, files);
+  registerFileRoutes(app, files, fileAudience(db));
+  registerAttachmentFiles(app, db, files, attachmentSigner, clock);
+  registerSharePages(app, deps, { publicUrl: opts.publicUrl });
   const startPage = opts.clientDir ? registerClientRoutes(app, opts.clientDir) : null;
   const fileActions = registerProfileFiles(app, deps);
-  registerServiceRoutes(app, createDispatcher(table, deps, { additions: opts.additions }), startPage, uploadDir, fileActions);
+  registerServiceRoutes(
+    app,
+    createDispatcher(table, deps, { additions: opts.additions }),
+    startPage,
+    uploadDir,
+    createUploadSlots(withDefaults(DEFAULT_UPLOADS_IN_FLIGHT, opts.uploadsInFlight)),
+    fileActions,
+  );
   return app;
 }

@@ -83,7 +83,7 @@ export const pageMap = {
   'pages/ucenter/edit_role': { title: '设置角色', buttons: done, signedIn: true, result: picks<string>() },
   'pages/ucenter/edit_favorite': { title: '设置偏好', signedIn: true },
   'pages/avatar_crop/avatar_crop': { title: '' },
-  'pages/ucenter/set_busy_status': { title: 'Zavren', params: { start_date: 'text' }, signedIn: true },
+  'pages/ucenter/set_busy_status': { title: '添加忙碌事件', params: { start_date: 'text' }, signedIn: true },
   'pages/ucenter/wodemoka': { title: '我的模卡', signedIn: true },
   'pages/ucenter/select_moka': { title: '选择模卡', signedIn: true },
   'pages/ucenter/add_opus': { title: '添加作品', signedIn: true },
@@ -161,27 +161,34 @@ export function entryOf(path: string): PageEntry | undefined {
   return isPagePath(path) ? pageMap[path] : undefined;
 }
 
-type Loader<T> = () => Promise<{ default: T }>;
+/** A page's model or view; undefined when the page has none (it is drawn as a placeholder). */
+type Loader<T> = () => Promise<{ default: T } | undefined>;
 
 // The entry page ships with the app itself: a chunk of its own would cost the first screen a round trip.
 const entryFiles = import.meta.glob(['./pages/home/home.ts', './pages/home/home.vue'], { eager: true }) as Record<string, { default: unknown }>;
-// Lazy: every other page. The entry folder comes with the app; the location table is no page.
-const modelFiles = import.meta.glob(['./pages/**/*.ts', '!./pages/**/*.test.ts', '!./pages/home/**', '!./pages/input/cities.ts']) as Record<
-  string,
-  Loader<PageModelClass>
->;
-const viewFiles = import.meta.glob(['./pages/**/*.vue', '!./pages/home/**']) as Record<string, Loader<Component>>;
+// Where every other page's code is: a list of its own, fetched with the first page opened after the entry page.
+type PageFiles = typeof import('./page_files');
+let pageFiles: Promise<PageFiles> | undefined;
+const lazyFiles = (): Promise<PageFiles> => (pageFiles ??= import('./page_files').catch((e: unknown) => ((pageFiles = undefined), Promise.reject(e))));
 
-function loader<T>(lazy: Record<string, Loader<T>>, key: string): Loader<T> | undefined {
+/** Fetches the list ahead, once the first screen is drawn, so the first tap on a page costs one fetch less. */
+export function warmPageFiles(): void {
+  lazyFiles().catch(() => undefined);
+}
+
+function loader<T>(kind: 'modelFiles' | 'viewFiles', key: string): Loader<T> {
   const built = entryFiles[key] as { default: T } | undefined;
-  return built ? async () => built : lazy[key];
+  if (built) return async () => built;
+  return async () => {
+    const lazy = (await lazyFiles())[kind][key] as (() => Promise<{ default: T }>) | undefined;
+    return lazy?.();
+  };
 }
 
-export function modelLoader(path: string): Loader<PageModelClass> | undefined {
-  return loader(modelFiles, `./${path}.ts`);
+export function modelLoader(path: string): Loader<PageModelClass> {
+  return loader('modelFiles', `./${path}.ts`);
 }
 
-export function viewLoader(path: string): Loader<Component> | undefined {
-  return loader(viewFiles, `./${path}.vue`);
+export function viewLoader(path: string): Loader<Component> {
+  return loader('viewFiles', `./${path}.vue`);
 }
-

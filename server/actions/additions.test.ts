@@ -8,6 +8,7 @@ import type { FieldRule } from './schema.ts';
 const OUR_ACTIONS = [
   'block_user',
   'delete_saved_search',
+  'get_licence_notices',
   'get_my_applications',
   'get_saved_searches',
   'get_search_notices',
@@ -17,7 +18,7 @@ const OUR_ACTIONS = [
   'search_threads',
   'update_search_notice_status',
 ];
-const OUR_FIELDS = ['add_friend.comment', 'remove_notices.notice_ids'];
+const OUR_FIELDS = ['add_friend.comment', 'check_business_license.reason', 'remove_notices.notice_ids'];
 
 describe('the marks of our own actions and fields', () => {
   it('name exactly the additions', () => {

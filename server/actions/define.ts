@@ -1,6 +1,7 @@
 import type { Clock } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import type { FileStore } from '../files/store.ts';
+import type { Painter } from '../files/painter.ts';
 import type { Urls } from '../urls.ts';
 import type { ReadCache, SharedReply } from './read_cache.ts';
 import type { SearchReaders } from './search/search_readers.ts';
@@ -22,6 +23,8 @@ export interface Deps {
   sessions: Sessions;
   /** Built pages of hot lists, kept until the next change. */
   reads: ReadCache;
+  /** Draws the pictures the service makes (crew call pictures), off the service's thread. */
+  painter: Painter;
   /** Where searches of the whole board run. */
   searchReaders: SearchReaders;
   passwords: PasswordHasher;
@@ -68,7 +71,18 @@ export interface Call<I> {
   uid: number;
   /** The client's address, for limits per client. */
   address: string;
+  /** The device cookie the client sent, when its signature holds. */
+  device: Device | null;
 }
+
+/** A device that signed in to the account of `mobile` before; `id` is its own. */
+export interface Device {
+  mobile: string;
+  id: string;
+}
+
+/** A reply field (never sent) asking for a device cookie for this mobile: the sign-in succeeded. */
+export const SIGNED_IN_DEVICE = Symbol('signed-in device');
 
 export interface Handlers<I, P> {
   /** Optional asynchronous work before the change (slow hashing, outside checks); its result reaches `handle`. */

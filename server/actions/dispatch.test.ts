@@ -48,6 +48,7 @@ describe('the transaction around a changing action', () => {
     sessions: { issue: () => '', check: () => false, owner: () => 0 },
     reads: { get: (_key, build) => build(), getAsync: (_key, build) => build(), reply: (_key, build) => new SharedReply(build()), changed: () => undefined },
     // Not reached by this action.
+    painter: undefined as never,
     searchReaders: undefined as never,
     passwords: undefined as never,
     signInLimits: undefined as never,

@@ -1,4 +1,4 @@
-import { type ActionDef, type Call, type Deps, type Reply, type ServicePath, type UploadLimits, type UploadedFile, Refusal } from './define.ts';
+import { type ActionDef, type Call, type Deps, type Device, type Reply, type ServicePath, type UploadLimits, type UploadedFile, Refusal } from './define.ts';
 import { SharedReply } from './read_cache.ts';
 import { IDEMPOTENCY_FIELD, sendKey, sentKeys } from './sent_keys.ts';
 import { type FieldRule, INVALID, id, int, optional, parseInput, text } from './schema.ts';
@@ -23,13 +23,19 @@ const SESSION_ENDED = '登录已失效，请重新登录';
  * one (here and nowhere else), then runs the handler, inside a transaction when it changes data.
  */
 export interface Dispatcher {
-  (path: ServicePath, fields: ReadonlyMap<string, unknown>, files?: readonly UploadedFile[], address?: string): Promise<Envelope | SharedReply>;
+  (path: ServicePath, fields: ReadonlyMap<string, unknown>, files?: readonly UploadedFile[], address?: string, device?: Device | null): Promise<Envelope | SharedReply>;
   /** The file parts that the action `name` on `path` takes; undefined when it takes none (or is unknown). */
   /**
    * The file limits of the action named, or undefined when it takes none. While no action is named yet
    * (an action that rides as a form field after its file), the widest limits of the path's actions.
    */
   uploadsOf(path: ServicePath, name: unknown): UploadLimits | undefined;
+  /**
+   * Whether the files of a request may be read, from the fields that came before them: the refusal
+   * the action would answer for want of a session, or who uploads (a uid, or 0 while the fields name
+   * no session yet, which the action checks once the body is read).
+   */
+  admitUpload(path: ServicePath, fields: ReadonlyMap<string, unknown>): { refusal: string } | { uid: number };
 }
 
 export interface DispatchOptions {
@@ -82,11 +88,20 @@ export function createDispatcher(table: readonly ActionDef<any, any>[], deps: De
     return typeof given === 'number' && typeof token === 'string' && deps.sessions.check(given, token) ? given : 0;
   };
 
+  /** The uid of the session that the fields name, or the refusal of an action that needs one. */
+  const signedIn = (fields: ReadonlyMap<string, unknown>): number | string => {
+    const rawUid = fields.get('uid');
+    const rawToken = fields.get('token');
+    if (rawUid === undefined || rawUid === '0' || rawUid === 0 || rawToken === undefined || rawToken === '') return SIGN_IN_FIRST;
+    return liveSession(rawUid, rawToken) || SESSION_ENDED;
+  };
+
   async function dispatch(
     path: ServicePath,
     fields: ReadonlyMap<string, unknown>,
     files: readonly UploadedFile[] = [],
     address = '',
+    device: Device | null = null,
   ): Promise<Envelope | SharedReply> {
     const name = fields.get('action');
     if (name === undefined || name === '') return refused('参数错误：action');
@@ -97,13 +112,8 @@ export function createDispatcher(table: readonly ActionDef<any, any>[], deps: De
 
     let uid = 0;
     if (def.auth === 'user') {
-      const rawUid = fields.get('uid');
-      const rawToken = fields.get('token');
-      if (rawUid === undefined || rawUid === '0' || rawUid === 0 || rawToken === undefined || rawToken === '') {
-        return refused(SIGN_IN_FIRST);
-      }
-      const found = liveSession(rawUid, rawToken);
-      if (found === 0) return refused(SESSION_ENDED);
+      const found = signedIn(fields);
+      if (typeof found === 'string') return refused(found);
       uid = found;
     } else if (def.auth === 'viewer') {
       if (viewerUid.parse(fields.get('uid')) === INVALID) return refused('参数错误：uid');
@@ -116,7 +126,7 @@ export function createDispatcher(table: readonly ActionDef<any, any>[], deps: De
     const key = rawKey === undefined || rawKey === '' ? '' : sendKey.parse(rawKey);
     if (key === INVALID) return refused(`参数错误：${IDEMPOTENCY_FIELD}`);
 
-    const call = { input: parsed.input, files, uid, address };
+    const call = { input: parsed.input, files, uid, address, device };
     try {
       const prepared = prepare ? await prepare(call) : undefined;
       const before = def.writes ? totalChanges.get() : 0;
@@ -140,5 +150,16 @@ export function createDispatcher(table: readonly ActionDef<any, any>[], deps: De
   return Object.assign(dispatch, {
     uploadsOf: (path: ServicePath, name: unknown) =>
       name === undefined ? widest.get(path) : typeof name === 'string' ? actions.get(`${path}${name}`)?.def.uploads : undefined,
+    admitUpload(path: ServicePath, fields: ReadonlyMap<string, unknown>) {
+      const name = fields.get('action');
+      const def = typeof name === 'string' ? actions.get(`${path}${name}`)?.def : undefined;
+      if (def?.auth !== 'user') return { uid: 0 };
+      const rawUid = fields.get('uid');
+      if (rawUid === '0' || rawUid === '') return { refusal: SIGN_IN_FIRST };
+      // Without a uid or token so far they may still come after the file; the action checks then.
+      if (rawUid === undefined || fields.get('token') === undefined) return { uid: 0 };
+      const found = signedIn(fields);
+      return typeof found === 'string' ? { refusal: found } : { uid: found };
+    },
   });
 }

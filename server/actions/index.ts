@@ -12,6 +12,7 @@ import set_company_base_info from './accounts/set_company_base_info.ts';
 import set_business_license from './accounts/set_business_license.ts';
 import get_business_license_list from './accounts/get_business_license_list.ts';
 import check_business_license from './accounts/check_business_license.ts';
+import get_licence_notices from './notices/get_licence_notices.ts';
 import get_upgrade_info from './app/get_upgrade_info.ts';
 import create_zuxun from './crew_calls/create_zuxun.ts';
 import get_my_zuxun from './crew_calls/get_my_zuxun.ts';
@@ -132,6 +133,7 @@ export const actionTable: readonly ActionDef<any, any>[] = [
   set_business_license,
   get_business_license_list,
   check_business_license,
+  get_licence_notices,
   // threads, the feed and what cards do with a thread: threads/
   get_tui_jian,
   get_thread_summary_ex,

@@ -48,6 +48,8 @@ const likedFloors = (reply: Reply): number[] =>
 describe('the long thread', () => {
   it('is built once between changes for every viewer, each with their own likes', async () => {
     const id = longThread();
+    // Each reader's first read is counted, which is a change; their reads within the hour are not.
+    for (const who of [undefined, person, company]) await detail(id, who);
     const signedOut = await detail(id);
     const built = detailBuilds;
     expect(signedOut.thread.replies.length).toBeGreaterThan(300);

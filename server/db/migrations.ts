@@ -675,4 +675,39 @@ export const migrations: readonly { name: string; sql: string }[] = [
       CREATE INDEX sent_keys_by_age ON sent_keys (created_at);
     `,
   },
+  {
+    name: 'reads counted once per reader and hour, licence reviews told to their company',
+    sql: `
+      -- The last counted read of a thread per reader: "u" + uid when signed in, "a" + client address when not.
+      CREATE TABLE thread_reads (
+        thread_id  INTEGER NOT NULL REFERENCES threads (id) ON DELETE CASCADE,
+        reader     TEXT NOT NULL,
+        counted_at INTEGER NOT NULL,
+        PRIMARY KEY (thread_id, reader)
+      ) WITHOUT ROWID;
+
+      -- A company is told the outcome of each review of its licence: 1 approved, 2 refused, with the
+      -- reviewer's reason.
+      CREATE TABLE licence_reviews (
+        id          INTEGER PRIMARY KEY,
+        uid         INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        status      INTEGER NOT NULL CHECK (status IN (1, 2)),
+        reason      TEXT NOT NULL DEFAULT '',
+        reviewed_by INTEGER NOT NULL REFERENCES users (id),
+        created_at  INTEGER NOT NULL
+      );
+      CREATE INDEX licence_reviews_by_company ON licence_reviews (uid, id);
+    `,
+  },
+  {
+    name: 'limits on check codes per client address; attachment files found by their stored name',
+    sql: `
+      ALTER TABLE check_codes ADD COLUMN address TEXT NOT NULL DEFAULT '';
+      CREATE INDEX check_codes_by_address ON check_codes (address, created_at);
+      CREATE INDEX uploads_by_file ON uploads (file);
+      CREATE INDEX thread_media_by_file ON thread_media (file) WHERE kind = 1;
+      -- chat pictures, voices and videos name their stored file in content
+      CREATE INDEX chat_media_by_file ON chat_messages (content) WHERE content_type <> 0;
+    `,
+  },
 ];

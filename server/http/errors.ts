@@ -1,5 +1,7 @@
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { BARE_HEADERS } from './security-headers.ts';
+import { STORAGE_TEXTS, storageFault } from './storage_faults.ts';
 
 // Every failure answers with the reply envelope and a proper status; no stack trace leaves the service.
 const TEXTS: Record<number, string> = {
@@ -21,8 +23,19 @@ const envelope = (status: number) => JSON.stringify({ result: false, description
 type Logged = { code?: unknown };
 const codeOf = (error: Logged) => (typeof error.code === 'string' ? error.code : undefined);
 
-export function registerErrorReplies(app: FastifyInstance): void {
-  app.setErrorHandler((error: { statusCode?: number; description?: unknown; code?: unknown }, request, reply) => {
+/**
+ * `stderr`: the log is off, so the faults an operator must see (storage) go to standard error as one
+ * line each: the code and the message, never the request's fields.
+ */
+export function registerErrorReplies(app: FastifyInstance, stderr: ((line: string) => void) | null = null): void {
+  app.setErrorHandler((error: { statusCode?: number; description?: unknown; code?: unknown; message?: unknown }, request, reply) => {
+    const fault = storageFault(error);
+    if (fault) {
+      request.log.error({ code: codeOf(error), err: error }, 'storage fault');
+      stderr?.(`storage fault ${String(error.code)} on ${request.method} ${request.routeOptions.url ?? ''}: ${String(error.message)}`);
+      if (request.isMultipart()) reply.header('connection', 'close');
+      return reply.code(503).header('cache-control', 'no-store').header('retry-after', '60').send({ result: false, description: STORAGE_TEXTS[fault] });
+    }
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error(error);
     else request.log.warn({ status, code: codeOf(error) }, 'refused a malformed request');
@@ -40,7 +53,7 @@ export function registerErrorReplies(app: FastifyInstance): void {
 export const malformedRequestReplies = {
   frameworkErrors(error: Error, request: FastifyRequest, reply: FastifyReply) {
     request.log.warn({ status: 400, code: codeOf(error as Logged) }, 'refused a malformed request');
-    reply.code(400).header('content-type', 'application/json; charset=utf-8').header('cache-control', 'no-store').send(envelope(400));
+    reply.code(400).headers(BARE_HEADERS).header('content-type', 'application/json; charset=utf-8').send(envelope(400));
   },
   clientErrorHandler(error: Error & { code?: string }, socket: Socket) {
     if (error.code === 'ECONNRESET' || !socket.writable) return;
@@ -48,7 +61,9 @@ export const malformedRequestReplies = {
     const body = envelope(status);
     socket.end(
       `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : status === 408 ? 'Request Timeout' : 'Bad Request'}\r\n` +
-        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        Object.entries(BARE_HEADERS).map(([name, value]) => `${name}: ${value}\r\n`).join('') +
+        `Connection: close\r\n\r\n${body}`,
     );
   },
 };

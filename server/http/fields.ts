@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Transform } from 'node:stream';
@@ -6,6 +7,8 @@ import { pipeline } from 'node:stream/promises';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { UploadLimits, UploadedFile } from '../actions/define.ts';
+import { storageFault } from './storage_faults.ts';
+import { edgeText } from '../actions/text_rules.ts';
 
 // Request fields of every shape (query, form, JSON body, multipart) as one map. Query fields come
 // first and a later occurrence of a name replaces an earlier one, so "/user/?uid=&uid=12" reads 12.
@@ -42,9 +45,12 @@ async function saveUpload(part: MultipartFile, limits: UploadLimits, dir: string
       else done(null, chunk);
     },
   });
+  const out = fs.createWriteStream(file, { flags: 'wx' });
   try {
-    await pipeline(part.file, counted, fs.createWriteStream(file, { flags: 'wx' }));
+    await pipeline(part.file, counted, out);
   } catch (err) {
+    // The file may be opened only after the failure: remove it once the stream has closed.
+    if (!out.closed) await once(out, 'close').catch(() => undefined);
     fs.rmSync(file, { force: true });
     throw err;
   }
@@ -63,19 +69,93 @@ export function discardUploads(files: readonly UploadedFile[]): void {
   for (const file of files) fs.rmSync(file.path, { force: true });
 }
 
+/** A request answered before its body is read: the envelope, with status 200 as the action would answer it. */
+export class AnsweredEarly extends Error {
+  constructor(readonly description: string) {
+    super(description);
+  }
+}
+
+/** What decides, at a request's first file part, whether its files are read at all. */
+export interface UploadGate {
+  /** The file parts the action named so far takes (undefined: none named yet, the widest of the path); undefined when it takes none. */
+  limitsOf(action: unknown): UploadLimits | undefined;
+  /** The action's refusal for want of a session, or who uploads (0: not known until the body is read). */
+  admit(fields: ReadonlyMap<string, unknown>): { refusal: string } | { uid: number };
+  slots: UploadSlots;
+}
+
+// Slack for the text parts and the multipart framing around the files of one request.
+const FRAMING_BYTES = 256 * 1024;
+
+/**
+ * Checks a request at its first file part, before a byte of the file is read: the session the
+ * action needs (when the fields so far name one), a body no larger than the action's files can be,
+ * and a free slot among the uploads in flight. Returns the release of the slot.
+ */
+function admitFiles(request: FastifyRequest, fields: ReadonlyMap<string, unknown>, limits: UploadLimits, gate: UploadGate): () => void {
+  const admitted = gate.admit(fields);
+  if ('refusal' in admitted) throw new AnsweredEarly(admitted.refusal);
+  const declared = Number(request.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limits.count * limits.bytes + FRAMING_BYTES) throw new RequestRefused(413, '文件过大');
+  const holder = admitted.uid > 0 ? `uid:${admitted.uid}` : `address:${request.ip}`;
+  const release = gate.slots.take(holder);
+  if (!release) throw new RequestRefused(429, '上传的文件过多，请稍后再试');
+  return release;
+}
+
+export interface UploadLimitsInFlight {
+  /** Uploads in flight for one user (or, before the session is known, one client address). */
+  perUser: number;
+  /** Uploads in flight in all. */
+  total: number;
+}
+
+export const DEFAULT_UPLOADS_IN_FLIGHT: UploadLimitsInFlight = { perUser: 3, total: 16 };
+
+/** Counts uploads in flight, per holder and in all. */
+export interface UploadSlots {
+  /** A slot for `holder`, as its release (to be called once); undefined when none is free. */
+  take(holder: string): (() => void) | undefined;
+}
+
+export function createUploadSlots(limits: UploadLimitsInFlight): UploadSlots {
+  const held = new Map<string, number>();
+  let total = 0;
+  return {
+    take(holder) {
+      const mine = held.get(holder) ?? 0;
+      if (total >= limits.total || mine >= limits.perUser) return undefined;
+      held.set(holder, mine + 1);
+      total += 1;
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        total -= 1;
+        const left = (held.get(holder) ?? 1) - 1;
+        if (left === 0) held.delete(holder);
+        else held.set(holder, left);
+      };
+    },
+  };
+}
+
 /**
  * The fields and file parts of a request. A file part is read only for an action that takes files
- * (`uploadsOf` the action named so far, in the query or in an earlier text part), within its limits.
- * Some actions name themselves in a text part after their files: until one is named, `uploadsOf`
- * answers for any action, and the files are held to the named action's limits once all is read.
+ * (the action named so far, in the query or in an earlier text part), within its limits, once the
+ * gate admits it; `release` frees its upload slot when the request is answered. Some actions name
+ * themselves in a text part after their files: until one is named, the gate answers for any action,
+ * and the files are held to the named action's limits once all is read.
  */
 export async function collectFields(
   request: FastifyRequest,
-  uploadsOf: (action: unknown) => UploadLimits | undefined,
+  uploads: UploadGate,
   uploadDir: string,
-): Promise<{ fields: Map<string, unknown>; files: UploadedFile[] }> {
+): Promise<{ fields: Map<string, unknown>; files: UploadedFile[]; release: () => void }> {
   const fields = new Map<string, unknown>();
   const files: UploadedFile[] = [];
+  let release = () => {};
 
   for (const [name, value] of Object.entries((request.query ?? {}) as Record<string, string | string[]>)) {
     fields.set(name, Array.isArray(value) ? value[value.length - 1] : value);
@@ -85,18 +165,21 @@ export async function collectFields(
     try {
       for await (const part of request.parts()) {
         if (part.type === 'file') {
-          const limits = uploadsOf(fields.get('action'));
+          const limits = uploads.limitsOf(fields.get('action'));
           if (!limits) throw new RequestRefused(415, '该操作不接受文件');
           if (files.length >= limits.count) throw new RequestRefused(413, '文件数量超出限制');
+          if (files.length === 0) release = admitFiles(request, fields, limits, uploads);
           files.push(await saveUpload(part, limits, uploadDir));
         } else {
           fields.set(part.fieldname, typeof part.value === 'string' ? part.value : undefined);
         }
       }
-      if (files.length > 0) checkUploads(files, uploadsOf(fields.get('action') ?? null));
+      if (files.length > 0) checkUploads(files, uploads.limitsOf(fields.get('action') ?? null));
     } catch (err) {
+      release();
       discardUploads(files);
       // The parser's own errors (no boundary, a body cut short) are bad input, not a fault of ours.
+      if (err instanceof AnsweredEarly || storageFault(err)) throw err;
       const status = (err as { statusCode?: unknown }).statusCode;
       throw typeof status === 'number' && status >= 400 && status < 500 ? err : new RequestRefused(400, '请求格式错误');
     }
@@ -107,5 +190,6 @@ export async function collectFields(
     if (typeof request.body !== 'object' || Array.isArray(request.body)) throw new RequestRefused(400, '请求格式错误');
     for (const [name, value] of Object.entries(request.body)) fields.set(name, value);
   }
-  return { fields, files };
+  for (const [name, value] of fields) if (typeof value === 'string') fields.set(name, edgeText(value));
+  return { fields, files, release };
 }

@@ -17,13 +17,27 @@ function inlineHashes(clientDir: string | undefined, tag: 'style' | 'script'): s
 }
 
 /**
+ * The headers of a reply made before any route or hook runs (an address that cannot be decoded, a
+ * broken request): the strictest forms, since such a reply carries nothing but the envelope.
+ */
+export const BARE_HEADERS: Readonly<Record<string, string>> = {
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'no-referrer',
+  'cache-control': 'no-store',
+};
+
+/**
  * Security headers on every reply: a content security policy for the app (its own scripts, styles and
- * service calls; images from itself and `blob:`; the attachment page in a frame of the same origin;
+ * service calls, and the share site's pictures; images from itself and `blob:`; the attachment page in a frame of the same origin;
  * never framed by another page), no sniffing of content types and no referrer.
  */
-export function registerSecurityHeaders(app: FastifyInstance, opts: { clientDir?: string; publicUrl?: string }): void {
+export function registerSecurityHeaders(app: FastifyInstance, opts: { clientDir?: string; publicUrl?: string; shareSiteUrl?: string }): void {
   // A service base other than the app's origin is where the app's calls and pictures come from.
   const service = opts.publicUrl ? [new URL(opts.publicUrl).origin] : [];
+  // A share site elsewhere: the app downloads its two share pictures, and nothing else from it.
+  const shareSite = opts.shareSiteUrl ? [new URL(`${opts.shareSiteUrl.replace(/\/+$/, '')}/img/`).href] : [];
   const directives = {
     defaultSrc: ["'self'"],
     scriptSrc: ["'self'", ...inlineHashes(opts.clientDir, 'script')],
@@ -32,7 +46,7 @@ export function registerSecurityHeaders(app: FastifyInstance, opts: { clientDir?
     fontSrc: ["'self'", 'data:'],
     imgSrc: ["'self'", 'blob:', ...service],
     mediaSrc: ["'self'", 'blob:', ...service],
-    connectSrc: ["'self'", ...service],
+    connectSrc: ["'self'", ...service, ...shareSite],
     frameSrc: ["'self'"],
     workerSrc: ["'self'"],
     manifestSrc: ["'self'"],

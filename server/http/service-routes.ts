@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Dispatcher } from '../actions/dispatch.ts';
+import { SIGNED_IN_DEVICE } from '../actions/define.ts';
 import { SharedReply } from '../actions/read_cache.ts';
 import { sendShared } from './compression.ts';
-import { collectFields, discardUploads } from './fields.ts';
+import { deviceOf, issueDeviceCookie } from './device_cookie.ts';
+import { AnsweredEarly, type UploadSlots, collectFields, discardUploads } from './fields.ts';
 
 /** An action that answers with a file rather than the envelope, by path and action name ("/user/download_resume"). */
 export type FileActions = Readonly<Record<string, (fields: ReadonlyMap<string, unknown>, reply: FastifyReply) => FastifyReply>>;
@@ -15,6 +17,7 @@ export function registerServiceRoutes(
   dispatch: Dispatcher,
   startPage: ((reply: FastifyReply) => FastifyReply) | null,
   uploadDir: string,
+  slots: UploadSlots,
   fileActions: FileActions = {},
 ): void {
   for (const path of ['/user/', '/thread/', '/'] as const) {
@@ -24,7 +27,16 @@ export function registerServiceRoutes(
       // A HEAD request must not run an action (a link checker or a proxy would change data).
       exposeHeadRoute: false,
       handler: async (request, reply) => {
-        const { fields, files } = await collectFields(request, (name) => dispatch.uploadsOf(path, name), uploadDir);
+        const gate = { limitsOf: (name: unknown) => dispatch.uploadsOf(path, name), admit: (fields: ReadonlyMap<string, unknown>) => dispatch.admitUpload(path, fields), slots };
+        let collected;
+        try {
+          collected = await collectFields(request, gate, uploadDir);
+        } catch (err) {
+          if (!(err instanceof AnsweredEarly)) throw err;
+          // The rest of the body is not read: the connection closes after the reply.
+          return reply.header('cache-control', 'no-store').header('connection', 'close').send({ result: false, description: err.description });
+        }
+        const { fields, files, release } = collected;
         try {
           if (path === '/' && request.method === 'GET' && !fields.has('action') && startPage) return startPage(reply);
           const action = fields.get('action');
@@ -32,10 +44,14 @@ export function registerServiceRoutes(
           if (fileAction && request.method === 'GET') return fileAction(fields, reply);
           // Replies are per user; nothing may cache them.
           reply.header('cache-control', 'no-store');
-          const answer = await dispatch(path, fields, files, request.ip);
-          return answer instanceof SharedReply ? sendShared(request, reply, answer) : answer;
+          const answer = await dispatch(path, fields, files, request.ip, deviceOf(request));
+          if (answer instanceof SharedReply) return sendShared(request, reply, answer);
+          const signedIn: unknown = Reflect.get(answer, SIGNED_IN_DEVICE);
+          if (typeof signedIn === 'string') issueDeviceCookie(request, reply, signedIn);
+          return answer;
         } finally {
           discardUploads(files);
+          release();
         }
       },
     });

@@ -3,15 +3,23 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { drawDefaultAvatar } from '../files/default-avatar.ts';
 import { type FileStore, isStoredName } from '../files/store.ts';
+import type { FileAudience } from '../actions/threads/attachment_files.ts';
 
-/** Stored pictures under "/img/" and the default avatar. Needs @fastify/static registered with `serve: false`. */
-export function registerFileRoutes(app: FastifyInstance, files: FileStore): void {
+/**
+ * Stored pictures under "/img/" and the default avatar. Needs @fastify/static registered with `serve: false`.
+ * `audience` tells a file for everyone from one that only caches of its readers may keep (a chat's)
+ * and from an attachment, which is served elsewhere behind its check.
+ */
+export function registerFileRoutes(app: FastifyInstance, files: FileStore, audience: (name: string) => FileAudience): void {
   app.get<{ Params: { name: string } }>('/img/:name', (request, reply) => {
     const { name } = request.params;
     if (!isStoredName(name)) return reply.code(400).send({ result: false, description: '文件名无效' });
-    if (!files.resolve(name)) return reply.code(404).send({ result: false, description: '文件不存在' });
+    const who = files.resolve(name) ? audience(name) : 'none';
+    if (who === 'none') return reply.code(404).send({ result: false, description: '文件不存在' });
     // Stored names are never reused for other content.
-    return reply.header('x-content-type-options', 'nosniff').sendFile(name, files.dir, { maxAge: '7d' });
+    return reply
+      .header('cache-control', `${who}, max-age=604800`)
+      .sendFile(name, files.dir, { cacheControl: false });
   });
   app.get('/img/*', (_request, reply) => reply.code(400).send({ result: false, description: '文件名无效' }));
 

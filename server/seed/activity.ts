@@ -4,7 +4,7 @@ import { photo } from './images.ts';
 import { Random } from './random.ts';
 import type { SeededThread } from './threads.ts';
 import type { SeededUsers } from './users.ts';
-import { CHAT_LINES, REPLY_TEXTS } from './vocab.ts';
+import { CHAT_LINES, CHAT_SPEAKERS, REPLY_TEXTS } from './vocab.ts';
 
 /** Replies, likes, collections, shares, follows, notices, chats, model cards and resumes. */
 export function seedActivity(db: Db, files: FileStore, rnd: Random, users: SeededUsers, threads: SeededThread[], now: number): void {
@@ -60,16 +60,21 @@ export function seedActivity(db: Db, files: FileStore, rnd: Random, users: Seede
   notice.run(others[12]!, 0, 0, users.person, '你好，想向你请教试镜的事。', now - 2 * 86400);
 
   const chat = db.prepare('INSERT INTO chat_messages (from_uid, to_uid, content_type, content, is_read, created_at) VALUES (?, ?, 0, ?, ?, ?)');
-  const conversation = (a: number, b: number, count: number, unreadForA: number, start: number) => {
+  // `applicant` and `caster` take the lines each would say; the last speaker's closing lines, after the
+  // other's last line, are still unread for the other.
+  const conversation = (applicant: number, caster: number, count: number, start: number) => {
+    const from = (k: number) => (CHAT_SPEAKERS[k % CHAT_SPEAKERS.length] === 1 ? caster : applicant);
+    const last = from(count - 1);
+    let firstUnread = count - 1;
+    while (firstUnread > 0 && from(firstUnread - 1) === last) firstUnread--;
     for (let k = 0; k < count; k++) {
-      const fromB = k % 2 === 0 || k >= count - unreadForA;
-      const unread = fromB && k >= count - unreadForA;
-      chat.run(fromB ? b : a, fromB ? a : b, CHAT_LINES[k % CHAT_LINES.length]!, unread ? 0 : 1, start + k * 420);
+      const sender = from(k);
+      chat.run(sender, sender === caster ? applicant : caster, CHAT_LINES[k % CHAT_LINES.length]!, k >= firstUnread ? 0 : 1, start + k * 420);
     }
   };
-  conversation(users.person, users.company, 8, 2, now - 3 * 3600);
-  conversation(users.person, others[0]!, 4, 1, now - 26 * 3600);
-  conversation(users.company, others[3]!, 3, 1, now - 5 * 3600);
+  conversation(users.person, users.company, 8, now - 3 * 3600);
+  conversation(users.person, others[0]!, 4, now - 26 * 3600);
+  conversation(others[3]!, users.company, 3, now - 5 * 3600);
 
   const moka = db.prepare('INSERT INTO moka (id, uid, origin_name, file, created_at) VALUES (?, ?, ?, ?, ?)');
   // Card ids are spread over the safe integers as the service draws them; a generator of their own

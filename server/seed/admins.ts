@@ -20,5 +20,11 @@ export function seedWaitingLicence(db: Db, files: FileStore, users: SeededUsers,
   const company = users.all.find((u) => u.userType === 1 && !u.verified);
   if (!company) return;
   db.prepare('INSERT INTO business_licenses (uid, file, created_at) VALUES (?, ?, ?)').run(company.id, files.save(poster(7, 480, 340), 'png'), now - 2 * 86400);
-  db.prepare('UPDATE users SET business_license_status = 0 WHERE id = ?').run(company.id);
+  // The reviewer sees whom to ask at the company.
+  db.prepare(
+    `UPDATE users SET business_license_status = 0,
+            contact_person = CASE contact_person WHEN '' THEN '周敏' ELSE contact_person END,
+            tel = CASE tel WHEN '' THEN '021-6688 1234' ELSE tel END
+      WHERE id = ?`,
+  ).run(company.id);
 }

@@ -5,13 +5,13 @@ import { seedAdministrator, seedWaitingLicence } from './admins.ts';
 import { seedActivity } from './activity.ts';
 import { seedDrafts } from './drafts.ts';
 import { seedFriends } from './friends.ts';
-import { seedPublications } from './publications.ts';
+import { seedCrewCallPictures, seedPublications } from './publications.ts';
 import { seedProfiles } from './profiles.ts';
 import { Random } from './random.ts';
 import { seedResumes } from './resumes.ts';
 import { seedSearches } from './searches.ts';
 import { seedReplies } from './replies.ts';
-import { seedThreads } from './threads.ts';
+import { seedPhotos, seedThreads } from './threads.ts';
 import { seedUsers } from './users.ts';
 
 export { demoAccounts } from './accounts.ts';
@@ -27,7 +27,7 @@ export function isEmpty(db: Db): boolean {
 export async function seedDemoData(
   db: Db,
   files: FileStore,
-  opts: { passwordDigest: string; now: number; hash: (digest: string) => Promise<string> },
+  opts: { passwordDigest: string; now: number; hash: (digest: string) => Promise<string>; paint: (svg: string) => Promise<Uint8Array> },
 ): Promise<void> {
   // One after another: the hashing queue may be shorter than the list of accounts.
   const hashes: string[] = [];
@@ -35,16 +35,19 @@ export async function seedDemoData(
   db.transaction(() => {
     const rnd = new Random(0x5a56);
     const users = seedUsers(db, files, rnd, hashes, opts.now);
-    const threads = seedThreads(db, files, rnd, users, opts.now);
+    const photos = seedPhotos(files);
+    const threads = seedThreads(db, files, rnd, users, photos, opts.now);
     seedActivity(db, files, rnd, users, threads, opts.now);
     seedDrafts(db, users.person, opts.now);
     seedFriends(db, files, rnd, users, opts.now);
     seedResumes(db, files, new Random(0x7265), users, opts.now);
     seedAdministrator(db, hashes[3]!, opts.now);
     seedWaitingLicence(db, files, users, opts.now);
-    seedReplies(db, new Random(0x7e91), users, threads, opts.now);
+    seedReplies(db, new Random(0x7e91), users, threads, photos, opts.now);
     seedPublications(db, rnd, threads);
     seedProfiles(db, users.person, opts.now);
     seedSearches(db, users, opts.now);
   })();
+  // Drawn off the service's thread, then added in a transaction of their own.
+  await seedCrewCallPictures(db, files, opts.paint);
 }

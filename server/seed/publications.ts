@@ -1,4 +1,6 @@
+import { type CrewCallSheet, crewCallSvg } from '../actions/crew_calls/crew_call_picture.ts';
 import type { Db } from '../db/database.ts';
+import type { FileStore } from '../files/store.ts';
 import type { Random } from './random.ts';
 import type { SeededThread } from './threads.ts';
 import { PEOPLE, ROLES } from './vocab.ts';
@@ -39,4 +41,31 @@ export function seedPublications(db: Db, rnd: Random, threads: SeededThread[]): 
       rnd.int(0, 7),
     );
   });
+}
+
+/**
+ * Every seeded crew call's picture, drawn from its row as `create_zuxun` draws one, and put before any
+ * photos the crew call already shows.
+ */
+export async function seedCrewCallPictures(db: Db, files: FileStore, paint: (svg: string) => Promise<Uint8Array>): Promise<void> {
+  const calls = db
+    .prepare<[], CrewCallSheet & { thread_id: number }>(
+      `SELECT c.thread_id, t.title AS film_name, c.recruit_objects, c.actor_director, c.actor_co_ordination, c.email, c.telephone,
+              c.roles, c.bk_color_index
+         FROM crew_calls c JOIN threads t ON t.id = c.thread_id WHERE t.type = 0 ORDER BY c.thread_id`,
+    )
+    .all();
+  const drawn = await Promise.all(calls.map(({ thread_id: _, ...sheet }) => paint(crewCallSvg(sheet))));
+  // Moved up by way of negative positions, so no two pictures hold one position on the way.
+  const lift = db.prepare('UPDATE thread_media SET position = -position - 2 WHERE thread_id = ? AND kind = 0');
+  const settle = db.prepare('UPDATE thread_media SET position = -position - 1 WHERE thread_id = ? AND kind = 0 AND position < 0');
+  const insert = db.prepare("INSERT INTO thread_media (thread_id, kind, position, label, file, thumb) VALUES (?, 0, 0, '', ?, ?)");
+  db.transaction(() => {
+    calls.forEach((c, i) => {
+      const file = files.save(drawn[i]!, 'png');
+      lift.run(c.thread_id);
+      settle.run(c.thread_id);
+      insert.run(c.thread_id, file, file);
+    });
+  })();
 }

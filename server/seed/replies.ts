@@ -21,7 +21,7 @@ const FORMATTED = [
 
 const ANSWERS = ['说得对。', '同感！', '请问具体是哪个剧组？', '谢谢解答。', '我也想知道。', '可以私聊吗？', '哈哈，太真实了。', '已经报名了。'];
 
-export function seedReplies(db: Db, rnd: Random, users: SeededUsers, threads: SeededThread[], now: number): void {
+export function seedReplies(db: Db, rnd: Random, users: SeededUsers, threads: SeededThread[], photos: readonly string[], now: number): void {
   const ids = users.all.map((u) => u.id);
   const insert = db.prepare('INSERT INTO replies (thread_id, parent_id, uid, reply_to, body, created_at) VALUES (?, ?, ?, ?, ?, ?)');
   const like = db.prepare('INSERT OR IGNORE INTO likes (thread_id, reply_id, uid, created_at) VALUES (?, ?, ?, ?)');
@@ -35,7 +35,7 @@ export function seedReplies(db: Db, rnd: Random, users: SeededUsers, threads: Se
       const author = k % 7 === 3 ? t.uid : rnd.pick(ids);
       const body = rnd.chance(0.15) ? rnd.pick(FORMATTED) : rnd.pick(REPLY_TEXTS);
       const floor = Number(insert.run(t.id, 0, author, 0, body, time).lastInsertRowid);
-      if (rnd.chance(0.05)) picture.run(floor, 0, `seed-photo-${rnd.int(1, 12)}.png`);
+      if (rnd.chance(0.05)) picture.run(floor, 0, photos[rnd.int(1, photos.length) - 1]!);
       for (const uid of rnd.some(ids, rnd.chance(0.3) ? rnd.int(1, 6) : 0)) like.run(t.id, floor, uid, time);
       if (!rnd.chance(0.25)) continue;
       // Answers: to the floor, or to someone who answered before on it.

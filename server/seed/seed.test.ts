@@ -36,12 +36,33 @@ describe('demo data', () => {
     }
   });
 
+  it('has the casting side ask and the applicant answer in the demo chat, the caster’s closing line unread', () => {
+    const uid = (mobile: string) => a.sql<{ id: number }>('SELECT id FROM users WHERE mobile = ?', mobile)[0]!.id;
+    const [person, company] = [uid('13800000001'), uid('13800000002')];
+    const lines = a.sql<{ from_uid: number; content: string; is_read: number }>(
+      'SELECT from_uid, content, is_read FROM chat_messages WHERE from_uid IN (?, ?) AND to_uid IN (?, ?) ORDER BY id', person, company, person, company);
+    const said = (text: string) => lines.find((l) => l.content === text);
+    expect([said('你好，看到你投递的简历了。')?.from_uid, said('好的，没问题！')?.from_uid, said('请问拍摄地点在哪里？')?.from_uid, said('在横店，包食宿。')?.from_uid])
+      .toEqual([company, person, person, company]);
+    expect(lines.filter((l) => l.is_read === 0).map((l) => [l.from_uid, l.content])).toEqual([[company, '明天下午有空聊聊吗？']]);
+  });
+
   it('stores its pictures under generated names, as uploads are', () => {
     const names = fs.readdirSync(path.join(a.dataDir, 'files'));
     expect(names.length).toBeGreaterThan(50);
     expect(names.every((name) => /^[0-9a-f]{24}\.png$/.test(name))).toBe(true);
     expect(new Set(names).size).toBe(names.length);
     expect(fs.readdirSync(path.join(b.dataDir, 'files')).filter((name) => names.includes(name))).toEqual([]);
+  });
+
+  it('names only pictures it stored: posters, thread pictures and attachments, floor pictures', () => {
+    const stored = new Set(fs.readdirSync(path.join(a.dataDir, 'files')));
+    const named = a.sql<{ file: string }>(
+      `SELECT file FROM reply_media UNION ALL SELECT file FROM thread_media UNION ALL SELECT thumb FROM thread_media WHERE thumb <> ''
+        UNION ALL SELECT poster FROM threads WHERE poster <> '' UNION ALL SELECT thumbnail_poster FROM threads WHERE thumbnail_poster <> ''`,
+    ).map((r) => r.file);
+    expect(a.sql('SELECT COUNT(*) AS n FROM reply_media')[0]!.n).toBeGreaterThan(0);
+    expect(named.filter((file) => !stored.has(file))).toEqual([]);
   });
 
   it('spreads crew calls over every film type, format, both big cities and past, future and empty start months', () => {

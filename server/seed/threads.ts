@@ -30,6 +30,11 @@ const PROJECTS = 24;
 const FORUM_THREADS = 48;
 const PHOTOS = 12;
 
+/** The demo photos of threads and floors, stored under generated names like uploads. */
+export function seedPhotos(files: FileStore): string[] {
+  return Array.from({ length: PHOTOS }, (_, k) => files.save(photo(k), 'png'));
+}
+
 /** A list of choices with `first` always in it, in vocabulary order. */
 function choices(rnd: Random, list: readonly string[], first: string, extra: number): string[] {
   const picked = new Set([first, ...rnd.some(list, extra)]);
@@ -53,7 +58,7 @@ function startMonth(now: number, offset: number, style: number): string {
   }
 }
 
-export function seedThreads(db: Db, files: FileStore, rnd: Random, users: SeededUsers, now: number): SeededThread[] {
+export function seedThreads(db: Db, files: FileStore, rnd: Random, users: SeededUsers, photos: readonly string[], now: number): SeededThread[] {
   const otherCompanies = users.all.filter((u) => u.userType === 1 && u.id !== users.company).map((u) => u.id);
   const otherPeople = users.all
     .filter((u) => u.userType === 0 && u.id !== users.person && u.id !== users.unverified)
@@ -129,9 +134,6 @@ export function seedThreads(db: Db, files: FileStore, rnd: Random, users: Seeded
     });
   }
 
-  // Stored under generated names like uploads, so no seeded file has a name one could guess.
-  const photos = Array.from({ length: PHOTOS }, (_, k) => files.save(photo(k), 'png'));
-
   const insertThread = db.prepare(
     `INSERT INTO threads (type, uid, category, topic_id, topic, title, body, film_type, company, director, location,
                           duration, spec, turn_on_time, status, demand, aggregate_investment, summary, poster,
@@ -178,7 +180,9 @@ export function seedThreads(db: Db, files: FileStore, rnd: Random, users: Seeded
       const p = rnd.int(1, PHOTOS);
       insertMedia.run(id, 0, k, '', photos[p - 1]!, photos[p - 1]!);
     }
-    seed.attachments.forEach(([label, p], k) => insertMedia.run(id, 1, k, label, photos[p]!, ''));
+    // A crew call's or project's attachment is a file of its own, served only to verified users; a
+    // forum thread's pictures are for everyone and may share the stored photos.
+    seed.attachments.forEach(([label, p], k) => insertMedia.run(id, 1, k, label, seed.type === 2 ? photos[p]! : files.save(photo(p), 'png'), ''));
     return { id, type: seed.type, uid: seed.uid, time };
   });
 }

@@ -78,10 +78,12 @@ export function seedUsers(db: Db, files: FileStore, rnd: Random, passwordHashes:
   });
 
   const insert = db.prepare(
+    // A verified company is one whose business licence was approved.
     `INSERT INTO users (mobile, password_hash, nickname, avatar, user_type, idcard_checked, vip, roles, name, idcard,
-                        tel, contact_person, favorites, signature, self_introduction, featured, created_at)
+                        tel, contact_person, favorites, signature, self_introduction, featured, created_at, business_license_status)
      VALUES (@mobile, @password_hash, @nickname, @avatar, @user_type, @idcard_checked, @vip, @roles, @name, @idcard,
-             @tel, @contact_person, @favorites, @signature, @self_introduction, @featured, @created_at)`,
+             @tel, @contact_person, @favorites, @signature, @self_introduction, @featured, @created_at,
+             CASE WHEN @user_type = 1 AND @idcard_checked = 1 THEN 1 ELSE -1 END)`,
   );
   const all: SeededUser[] = seeds.map((seed, i) => {
     const { withAvatar, ...row } = seed;

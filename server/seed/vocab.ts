@@ -105,6 +105,8 @@ export const INTRODUCTIONS = [
   '做事认真，期待与优秀的团队合作。', '曾任多部院线电影美术指导。', '擅长古装造型与特效化妆。',
 ];
 
+/** Who says each chat line: 1 the one who cast (got the resume), 0 the one who applied. */
+export const CHAT_SPEAKERS = [1, 1, 0, 1, 0, 1, 0, 1] as const;
 export const CHAT_LINES = [
   '你好，看到你投递的简历了。', '方便下周来试个戏吗？', '好的，没问题！', '剧本我发你邮箱了。',
   '请问拍摄地点在哪里？', '在横店，包食宿。', '收到，谢谢！', '明天下午有空聊聊吗？',

@@ -15,8 +15,10 @@ export type ExtrasState = 'unknown' | 'present' | 'absent';
  * - block_user: blocking on the service as well as on the phone
  * - refuse_be_friend: refusing a friend request
  * - notice_ids: removing only the notices shown, not the whole kind
+ * - licence_notices: a company's notices of the outcomes of its licence reviews
+ * - review_reason: the reason that comes with refusing a licence
  */
-export const ADDITIONS = ['search', 'applications', 'block_user', 'refuse_be_friend', 'notice_ids'] as const;
+export const ADDITIONS = ['search', 'applications', 'block_user', 'refuse_be_friend', 'notice_ids', 'licence_notices', 'review_reason'] as const;
 export type Addition = (typeof ADDITIONS)[number];
 
 /** The text a service answers to an action (or a field of an action) it does not know. */
@@ -92,4 +94,6 @@ export class Extras {
   readonly block_user = new Probe();
   readonly refuse_be_friend = new Probe();
   readonly notice_ids = new Probe(true);
+  readonly licence_notices = new Probe();
+  readonly review_reason = new Probe(true);
 }

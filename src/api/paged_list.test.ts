@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LABEL_END, LABEL_LOADING, LABEL_MORE, PagedList, Refusal } from './paged_list';
+import { FAILED_TEXT, RELOAD_TEXT, footerOf } from '../components/list_view/list_view';
 
 interface Entry {
   id: number;
@@ -147,6 +148,33 @@ describe('failures', () => {
     answer = [{ id: 1 }];
     await list.load(false);
     expect([list.refused, list.list]).toEqual(['', [{ id: 1 }]]);
+  });
+
+  it('a failure its loader told in a dialog offers only to load again; the next load forgets it', async () => {
+    let tell = true;
+    let fail = true;
+    const list = new PagedList<Entry>({
+      page: async (_start, told) => {
+        if (!fail) return [{ id: 1 }];
+        if (tell) told();
+        return undefined;
+      },
+    });
+    await list.load(false);
+    expect([list.failed, list.told, footerOf(list)]).toEqual([true, true, { kind: 'failed', text: RELOAD_TEXT }]);
+    tell = false;
+    await list.retry();
+    expect([list.failed, list.told, footerOf(list)]).toEqual([true, false, { kind: 'failed', text: FAILED_TEXT }]);
+    fail = false;
+    await list.retry();
+    expect([list.failed, list.told, footerOf(list, '没有')]).toEqual([false, false, { kind: 'none' }]);
+  });
+
+  it('an empty list says its empty text only once a load brought it', async () => {
+    const list = new PagedList<Entry>({ page: async () => [] });
+    expect(footerOf(list, '还没有项目')).toEqual({ kind: 'none' });
+    await list.load(false);
+    expect(footerOf(list, '还没有项目')).toEqual({ kind: 'text', text: '还没有项目' });
   });
 
   it('retry without a failure sends nothing', async () => {

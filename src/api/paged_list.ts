@@ -12,8 +12,12 @@ export class Refusal {
 }
 
 export interface PagedListOptions<T> {
-  /** Fetches the page after `start_id` (0: the first page); undefined when the load failed. */
-  page(start_id: number): Promise<readonly T[] | Refusal | undefined>;
+  /**
+   * Fetches the page after `start_id` (0: the first page); undefined when the load failed, a `Refusal` when
+   * the service refused it with a reason. A loader that told the failure in a dialog calls `told`, so that
+   * the screen does not say it twice.
+   */
+  page(start_id: number, told: () => void): Promise<readonly T[] | Refusal | undefined>;
   /** The entry field whose value is the next page's `start_id`; a list without one has a single page. */
   key?: keyof T & string;
   /** The user the service fills per-user fields for; a list fetched for another is fetched again by `refreshForViewer`. */
@@ -29,6 +33,8 @@ export class PagedList<T extends object> {
   label: string = LABEL_MORE;
   /** The last load failed; `retry` repeats it. The list keeps what it had. */
   failed = false;
+  /** The failed load was already told in a dialog: the line under the list then only offers to load again. */
+  told = false;
   /** A load is on its way. */
   loading = false;
   /** A load has succeeded since the list was made: an empty list is then truly empty. */
@@ -68,8 +74,10 @@ export class PagedList<T extends object> {
     const generation = ++this.generation;
     this.loading = true;
     this.failed = false;
+    this.told = false;
     this.lastWasMore = more;
-    const page = await this.options.page(start_id).catch(() => undefined);
+    let told = false;
+    const page = await this.options.page(start_id, () => (told = true)).catch(() => undefined);
     if (generation !== this.generation) return;
     this.loading = false;
     if (page instanceof Refusal) {
@@ -80,6 +88,7 @@ export class PagedList<T extends object> {
     // A failure leaves list and label as they are, "加载中..." included.
     if (page === undefined) {
       this.failed = true;
+      this.told = told;
       return;
     }
     this.fetched = true;
@@ -105,6 +114,7 @@ export class PagedList<T extends object> {
     this.loading = false;
     this.failed = false;
     this.refused = '';
+    this.told = false;
   }
 
   /** Shows entries kept from an earlier visit until a load brings the list. */

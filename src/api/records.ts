@@ -111,6 +111,9 @@ export interface ConversationRecord {
   friend_avatar: string;
   /** Unread messages from that user. */
   new_count: number;
+  /** Muted ("消息免打扰"), where the service tells: no count, a dot while `has_unread`. */
+  muted?: boolean;
+  has_unread?: boolean;
   /** The latest message's text, or the address of its picture, voice or video. */
   content: string;
   create_time: string;
@@ -284,6 +287,9 @@ export interface BusinessLicense {
   roles: string;
   /** Address of the licence picture. */
   picture: string;
+  /** Whom to ask at the company, where the service gives it. */
+  contact_person?: string;
+  tel?: string;
 }
 
 /** One floor of a thread, as `get_thread_detail` lists it under `replies`. */

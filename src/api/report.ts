@@ -68,3 +68,10 @@ export function reportAnswer(report: Reporter, r: ServiceResult, forms: ResultRe
   reportResult(report, r, forms);
   return false;
 }
+
+/** `reportResult` for a list's loader: `told` hears when the failure was told, so that the list does not say it again. */
+export function reportLoad(report: Reporter, r: ServiceResult, forms: ResultReports, told: () => void): r is OkResult {
+  if (reportResult(report, r, forms)) return true;
+  if ((forms[r.kind] ?? USUAL[r.kind]) !== 'silent') told();
+  return false;
+}

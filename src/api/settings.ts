@@ -38,12 +38,12 @@ declare const __PASSWORD_PREFIX__: string;
 declare const __PASSWORD_SUFFIX__: string;
 declare const __SUPPORT_EMAIL__: string;
 
-/** The web build's settings; an empty service address means the origin that served the app. */
+/** The web build's settings; an empty service or share site address means the origin that served the app. */
 export function buildSettings(origin: string): Settings {
   const configured = typeof __SERVICE_URL__ === 'string' ? __SERVICE_URL__ : '';
   return {
     serviceUrl: (configured || origin).replace(/\/+$/, ''),
-    shareSiteUrl: (typeof __SHARE_SITE_URL__ === 'string' ? __SHARE_SITE_URL__ : '').replace(/\/+$/, ''),
+    shareSiteUrl: ((typeof __SHARE_SITE_URL__ === 'string' ? __SHARE_SITE_URL__ : '') || origin).replace(/\/+$/, ''),
     passwordPrefix: typeof __PASSWORD_PREFIX__ === 'string' ? __PASSWORD_PREFIX__ : DEFAULT_DIGEST_TEXTS.passwordPrefix,
     passwordSuffix: typeof __PASSWORD_SUFFIX__ === 'string' ? __PASSWORD_SUFFIX__ : DEFAULT_DIGEST_TEXTS.passwordSuffix,
     versionCode: VERSION_CODE,

@@ -84,6 +84,12 @@ describe('what the full card shows', () => {
     expect(card).toMatchObject(shown);
   });
 
+  it('a project on its detail page names an attachment whose address the service kept back', async () => {
+    const t = await cardWorld();
+    const card = new ThreadMainLayerCard(t.ctx, thread({ type: 1, attachments: [['剧本.pdf', ''], ['', '']] }), 'thread_detail');
+    expect(card.attachments).toEqual([['剧本.pdf', '']]);
+  });
+
   it('an empty poster shows the default logo, an empty body "无"', async () => {
     const t = await cardWorld();
     expect(new ThreadMainLayerCard(t.ctx, thread({ poster: '' }), 'home').poster).toBe('static/project_default_logo.png');

@@ -161,7 +161,8 @@ export interface ImagePicker {
   cropToJpeg(path: string, box: { x: number; y: number; width: number; height: number }, out: { width: number; height: number; quality: number }): Promise<string>;
   /** Re-encodes an image to a JPEG of the given size over the given path. */
   resizeToJpeg(path: string, out: { width: number; height: number; quality: number; outPath: string }): Promise<string>;
-  saveToAlbum(path: string): Promise<void>;
+  /** `name`: the file name the saved picture takes where the device names it (a browser's download). */
+  saveToAlbum(path: string, name?: string): Promise<void>;
 }
 
 export interface DocumentViewer {
@@ -185,6 +186,8 @@ export interface AudioRecorder {
 export interface MediaPlayer {
   play(pathOrUrl: string): Promise<void>;
   stop(): void;
+  /** A clip's length in seconds, read from its header; undefined when it cannot be told. */
+  duration(pathOrUrl: string): Promise<number | undefined>;
 }
 
 export interface DeviceInfo {

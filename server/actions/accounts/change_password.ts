@@ -1,7 +1,7 @@
 import { Refusal, defineAction } from '../define.ts';
 import { text } from '../schema.ts';
 import { CODE_EXPIRED } from './check_codes.ts';
-import { MOBILE_UNKNOWN, accountOfMobile, checkedDigest, checkedMobile, hashDigest } from './joining.ts';
+import { accountOfMobile, checkedDigest, checkedMobile, hashDigest } from './joining.ts';
 import { userInfoReader } from './user-info.ts';
 
 interface Checked {
@@ -28,9 +28,10 @@ export default defineAction({
       async prepare({ input }): Promise<Checked> {
         const mobile = checkedMobile(input.mobile);
         const digest = checkedDigest(input.password);
-        const uid = accountOf(mobile);
-        if (uid === undefined) throw new Refusal(MOBILE_UNKNOWN);
+        // The code first: a number without an account never got one, so it is refused as expired.
         const codeId = checkCodes.check(mobile, 1, input.check_code, clock());
+        const uid = accountOf(mobile);
+        if (uid === undefined) throw new Refusal(CODE_EXPIRED);
         return { uid, codeId, passwordHash: await hashDigest(passwords, digest) };
       },
       handle({ input }, { uid, codeId, passwordHash }) {
@@ -38,7 +39,7 @@ export default defineAction({
         setHash.run(passwordHash, uid);
         endSessions.run(uid);
         // The owner proved the number: earlier wrong passwords no longer lock the account.
-        signInLimits.succeeded(input.mobile);
+        signInLimits.succeeded({ mobile: input.mobile });
         return { user_info: userInfo(uid, sessions.issue(uid, clock())) };
       },
     };

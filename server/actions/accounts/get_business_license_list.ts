@@ -3,7 +3,8 @@ import { timeText } from '../../clock.ts';
 import { defineAction } from '../define.ts';
 import { administrators } from './admins.ts';
 
-// The licences waiting for review, oldest first; for administrators only.
+// The licences waiting for review, oldest first; for administrators only. Each names whom to ask at the
+// company (`contact_person`, `tel`), fields of this service's own.
 export default defineAction({
   name: 'get_business_license_list',
   path: '/user/',
@@ -12,8 +13,8 @@ export default defineAction({
   fields: {},
   setup({ db, urls }) {
     const requireAdmin = administrators(db);
-    const waiting = db.prepare<[], { uid: number; created_at: number; name: string; roles: string; file: string }>(
-      `SELECT l.uid, l.created_at, u.name, u.roles, l.file
+    const waiting = db.prepare<[], { uid: number; created_at: number; name: string; roles: string; file: string; contact_person: string; tel: string }>(
+      `SELECT l.uid, l.created_at, u.name, u.roles, l.file, u.contact_person, u.tel
          FROM business_licenses l JOIN users u ON u.id = l.uid
         WHERE u.business_license_status = 0 ORDER BY l.created_at, l.uid LIMIT 200`,
     );
@@ -26,6 +27,8 @@ export default defineAction({
           name: l.name,
           roles: l.roles,
           picture: urls.img(l.file),
+          contact_person: l.contact_person,
+          tel: l.tel,
         }));
         return { business_license_list };
       },

@@ -1,9 +1,11 @@
-import { Refusal, defineAction } from '../define.ts';
+import { defineAction } from '../define.ts';
 import { int, text } from '../schema.ts';
-import { MOBILE_TAKEN, MOBILE_UNKNOWN, accountOfMobile, checkedMobile } from './joining.ts';
+import { accountOfMobile, checkedMobile } from './joining.ts';
 
 // Sends a check code for registration (op_type 0) or password recovery (op_type 1). The reply never
-// carries the code: it reaches the number through the sender alone.
+// carries the code: it reaches the number through the sender alone. It answers alike whether or not
+// the number has an account; a code is sent only where it can be used (registration of a new number,
+// recovery of an existing account).
 export default defineAction({
   name: 'get_check_code',
   path: '/user/',
@@ -13,13 +15,11 @@ export default defineAction({
   setup({ db, clock, checkCodes }) {
     const accountOf = accountOfMobile(db);
     return {
-      handle({ input }) {
+      handle({ input, address }) {
         const mobile = checkedMobile(input.mobile);
         const purpose = input.op_type === 0 ? 0 : 1;
         const known = accountOf(mobile) !== undefined;
-        if (purpose === 0 && known) throw new Refusal(MOBILE_TAKEN);
-        if (purpose === 1 && !known) throw new Refusal(MOBILE_UNKNOWN);
-        checkCodes.issue(mobile, purpose, clock());
+        checkCodes.issue(mobile, purpose, clock(), address, purpose === 0 ? !known : known);
         return {};
       },
     };

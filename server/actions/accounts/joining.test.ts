@@ -52,11 +52,11 @@ describe('check codes', () => {
     expect(Object.values(row!).some((v) => String(v).includes(code) || (Buffer.isBuffer(v) && v.toString().includes(code)))).toBe(false);
   });
 
-  it('may be asked for once a minute per number, whatever they are for', async () => {
+  it('may be asked for again after a minute, then after twice as long, whatever they are for', async () => {
     const { mobile } = await registered();
     now += 61;
     expect((await ask(mobile, 1)).result).toBe(true);
-    now += 30;
+    now += 90;
     expect(await ask(mobile, 1)).toEqual({ result: false, description: '验证码发送过于频繁，请30秒后再试' });
     now += 30;
     expect((await ask(mobile, 1)).result).toBe(true);
@@ -102,9 +102,11 @@ describe('check codes', () => {
 
   it('are not sent for registration to a number with an account, nor for recovery to one without', async () => {
     const { mobile } = await registered();
+    const codes = svc.sql('SELECT 1 FROM dev_outbox').length;
     now += 60;
-    expect(await ask(mobile, 0)).toEqual({ result: false, description: '该手机号已注册，请直接登录' });
-    expect(await ask(freshMobile(), 1)).toEqual({ result: false, description: '该手机号未注册' });
+    expect(await ask(mobile, 0)).toEqual({ result: true, description: '' });
+    expect(await ask(freshMobile(), 1)).toEqual({ result: true, description: '' });
+    expect(svc.sql('SELECT 1 FROM dev_outbox')).toHaveLength(codes);
   });
 });
 
@@ -124,7 +126,7 @@ describe('registration', () => {
     const code = sentCode(mobile);
     expect((await register(mobile, code)).result).toBe(true);
     const users = userCount();
-    expect(await register(mobile, code)).toEqual({ result: false, description: '该手机号已注册，请直接登录' });
+    expect(await register(mobile, code)).toEqual({ result: false, description: '验证码已失效，请重新获取' });
     expect(userCount()).toBe(users);
   });
 
@@ -169,7 +171,7 @@ describe('password change', () => {
   });
 
   it('refuses an unknown number and a registration code', async () => {
-    expect((await changePassword(freshMobile(), '123456', 'secret2')).description).toBe('该手机号未注册');
+    expect((await changePassword(freshMobile(), '123456', 'secret2')).description).toBe('验证码已失效，请重新获取');
     const mobile = freshMobile();
     await ask(mobile, 0);
     const code = sentCode(mobile);
@@ -248,6 +250,27 @@ describe('business licences', () => {
     expect((await upload(company, png)).result).toBe(true);
     expect((await review(admin, company.uid, 2)).result).toBe(true);
     expect(svc.sql('SELECT business_license_status AS status FROM users WHERE id = ?', company.uid)).toEqual([{ status: 2 }]);
+  });
+
+  it('name the company\'s contact, and tell the company each outcome with the reason of a refusal', async () => {
+    const admin = await svc.login(ADMIN);
+    const { session: company } = await registered();
+    await svc.form('/user/', { action: 'set_company_base_info', ...company, nickname: '远山', company_name: '远山影业', contact_person: '陈一', tel: '021-5', roles: '出品' });
+    const notices = async () => (await svc.get('/user/', { action: 'get_licence_notices', ...company })).notices;
+    expect(await notices()).toEqual([]);
+    await upload(company, png);
+    expect((await list(admin)).business_license_list.find((l: { uid: number }) => l.uid === company.uid)).toMatchObject({ contact_person: '陈一', tel: '021-5' });
+    expect(await svc.get('/user/', { action: 'check_business_license', ...admin, dst_uid: company.uid, status: 2, reason: '  执照照片模糊，请重新上传  ' })).toEqual({ result: true, description: '' });
+    await upload(company, png);
+    // A reason comes only with a refusal.
+    await svc.get('/user/', { action: 'check_business_license', ...admin, dst_uid: company.uid, status: 1, reason: '忽略' });
+    const time = expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(await notices()).toEqual([
+      { notice_id: expect.any(Number), status: 1, reason: '', create_time: time },
+      { notice_id: expect.any(Number), status: 2, reason: '执照照片模糊，请重新上传', create_time: time },
+    ]);
+    expect(await svc.get('/user/', { action: 'get_licence_notices', ...admin })).toMatchObject({ result: true, notices: [] });
+    expect((await svc.get('/user/', { action: 'check_business_license', ...admin, dst_uid: company.uid, status: 2, reason: '长'.repeat(201) })).description).toBe('参数错误：reason');
   });
 
   it('are reviewed by nobody but an administrator, whatever uid the request names', async () => {

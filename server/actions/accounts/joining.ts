@@ -8,7 +8,6 @@ const DIGEST = /^[0-9a-fA-F]{32}$/;
 
 export const BAD_MOBILE = '手机号格式错误';
 export const MOBILE_TAKEN = '该手机号已注册，请直接登录';
-export const MOBILE_UNKNOWN = '该手机号未注册';
 
 export function checkedMobile(mobile: string): string {
   if (!MOBILE.test(mobile)) throw new Refusal(BAD_MOBILE);

@@ -1,5 +1,6 @@
-import { Refusal, defineAction } from '../define.ts';
+import { type Device, Refusal, SIGNED_IN_DEVICE, defineAction } from '../define.ts';
 import { optional, text } from '../schema.ts';
+import { fitsLine } from '../text_rules.ts';
 import { HashingBusy } from './passwords.ts';
 import type { ThirdPartyProvider } from './third-party.ts';
 import { userInfoReader } from './user-info.ts';
@@ -47,8 +48,9 @@ export default defineAction({
     // One password check per mobile at a time, so a burst cannot run many guesses before the first is counted.
     const checking = new Set<string>();
 
-    async function checkPassword(mobile: string, digest: string, address: string): Promise<Verified> {
-      const wait = signInLimits.lockedFor(mobile, address, clock());
+    async function checkPassword(mobile: string, digest: string, address: string, device: Device | null): Promise<Verified> {
+      const attempt = { mobile, address, device: device?.mobile === mobile ? device.id : undefined };
+      const wait = signInLimits.lockedFor(attempt, clock());
       if (wait > 0) throw new Refusal(tooManyFailures(wait));
       const user = byMobile.get(mobile);
       let check: { matches: boolean; outdated: boolean };
@@ -60,10 +62,10 @@ export default defineAction({
         throw err;
       }
       if (!user || !user.password_hash || !check.matches) {
-        signInLimits.failed(mobile, address, clock());
+        signInLimits.failed(attempt, clock());
         throw new Refusal(WRONG_CREDENTIALS);
       }
-      signInLimits.succeeded(mobile);
+      signInLimits.succeeded(attempt);
       // A hash below the current cost is replaced now that the digest is known to be right; when the
       // hashing threads are busy it waits for the next sign-in.
       const upgraded = check.outdated ? await passwords.hash(digest).catch(() => null) : null;
@@ -71,7 +73,7 @@ export default defineAction({
     }
 
     return {
-      async prepare({ input, address }): Promise<Verified> {
+      async prepare({ input, address, device }): Promise<Verified> {
         if (input.qq_openid !== undefined || input.weixin_openid !== undefined) {
           const provider: ThirdPartyProvider = input.qq_openid !== undefined ? 'qq' : 'weixin';
           const openid = (provider === 'qq' ? input.qq_openid : input.weixin_openid) ?? '';
@@ -88,7 +90,7 @@ export default defineAction({
         if (checking.has(input.mobile)) throw new Refusal(TOO_FAST);
         checking.add(input.mobile);
         try {
-          return await checkPassword(input.mobile, input.password, address);
+          return await checkPassword(input.mobile, input.password, address, device);
         } finally {
           checking.delete(input.mobile);
         }
@@ -100,13 +102,15 @@ export default defineAction({
           if (!exists.get(verified.uid)) throw new Refusal(WRONG_CREDENTIALS);
           uid = verified.uid;
           if (verified.upgrade) upgradeHash.run({ uid, ...verified.upgrade });
+          return { user_info: userInfo(uid, sessions.issue(uid, clock())), [SIGNED_IN_DEVICE]: input.mobile };
         } else {
           const found = byOpenid[verified.provider].get(verified.openid);
           if (found) {
             uid = found.id;
           } else {
             const avatar = /^https?:\/\//.test(input.avatar ?? '') ? input.avatar! : '';
-            const nickname = input.nickname?.trim() || '新用户';
+            const given = input.nickname?.trim() ?? '';
+            const nickname = given !== '' && fitsLine(given) ? given : '新用户';
             uid = Number(createFor[verified.provider].run(verified.openid, nickname, avatar, clock()).lastInsertRowid);
           }
         }

@@ -1,5 +1,6 @@
 import { isIdNumber } from '../../../config/idcard.ts';
 import { Refusal } from '../define.ts';
+import { fitsLine } from '../text_rules.ts';
 
 // What the profile steps may store. Choices come from the app's fixed lists, at most three, each once.
 export const PERSON_ROLES = ['制片', '策划', '导演', '摄影', '编剧', '美术', '灯光', '服化', '道具', '场务', '剪辑', '录音', '后期', '特效', '演员', '群演', '跟组演员', '其它'];
@@ -19,13 +20,11 @@ export function checkedChoice(value: string, list: readonly string[], what: stri
   return value;
 }
 
-const CONTROL = /[\u0000-\u001f\u007f]/;
-
 /** One line of text, trimmed, within `min`..`max` characters. */
 export function checkedLine(value: string, opts: { min: number; max: number; refusal: string }): string {
   const v = value.trim();
   const length = [...v].length;
-  if (CONTROL.test(v) || length < opts.min || length > opts.max) throw new Refusal(opts.refusal);
+  if (!fitsLine(v) || length < opts.min || length > opts.max) throw new Refusal(opts.refusal);
   return v;
 }
 

@@ -26,8 +26,9 @@ export default defineAction({
       async prepare({ input }): Promise<Checked> {
         const mobile = checkedMobile(input.mobile);
         const digest = checkedDigest(input.password);
-        if (accountOf(mobile) !== undefined) throw new Refusal(MOBILE_TAKEN);
+        // The code first: without it, the reply says nothing about the number.
         const codeId = checkCodes.check(mobile, 0, input.check_code, clock());
+        if (accountOf(mobile) !== undefined) throw new Refusal(MOBILE_TAKEN);
         return { codeId, passwordHash: await hashDigest(passwords, digest) };
       },
       handle({ input }, { codeId, passwordHash }) {

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { storageFault } from '../../http/storage_faults.ts';
 import type { Clock } from '../../clock.ts';
 import type { Db } from '../../db/database.ts';
 
@@ -50,7 +51,14 @@ export function createSessions(db: Db, opts: { clock: Clock; idleDays?: number }
         end.run(session.id);
         return false;
       }
-      if (now - session.last_used >= USE_NOTED_EVERY) used.run(now, session.id);
+      if (now - session.last_used >= USE_NOTED_EVERY) {
+        // Noting the use is worth no refusal: on a full or read-only disk the session still reads.
+        try {
+          used.run(now, session.id);
+        } catch (err) {
+          if (!storageFault(err)) throw err;
+        }
+      }
       return true;
     },
     owner(token) {

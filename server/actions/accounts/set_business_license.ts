@@ -14,7 +14,8 @@ export default defineAction({
       `INSERT INTO business_licenses (uid, file, created_at) VALUES (@uid, @file, @now)
          ON CONFLICT (uid) DO UPDATE SET file = @file, created_at = @now, reviewed_by = NULL, reviewed_at = NULL`,
     );
-    const waits = db.prepare<[number]>('UPDATE users SET business_license_status = 0 WHERE id = ?');
+    // A company is verified only while an approved licence stands; a new one waits for review.
+    const waits = db.prepare<[number]>('UPDATE users SET business_license_status = 0, idcard_checked = CASE WHEN user_type = 1 THEN 0 ELSE idcard_checked END WHERE id = ?');
     return {
       prepare: ({ files: parts }) => pictureOf(parts, 'file'),
       handle({ uid }, picture) {

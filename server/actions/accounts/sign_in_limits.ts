@@ -4,6 +4,10 @@ import type { Db } from '../../db/database.ts';
 // accounts) and per client address. Reaching the limit locks that key for a while; every further
 // failure after a lock locks it again for twice as long, up to an hour. A day without failures
 // forgets the key; a successful sign-in forgets the account's count (not the address's).
+//
+// A device that signed in to the account before carries a device cookie for it. Its attempts are
+// counted under that cookie alone, so failures of others (on the number or from the same address)
+// never lock the owner out, and guesses from a stolen cookie are still limited.
 export interface SignInLimits {
   /** Wrong passwords for one mobile before it is locked. */
   perAccount: number;
@@ -25,11 +29,18 @@ interface Row {
   last_failure: number;
 }
 
+/** Who tries: the client address, and the device cookie's id when it holds one for this mobile. */
+export interface Attempt {
+  mobile: string;
+  address: string;
+  device?: string;
+}
+
 export interface SignInLimiter {
-  /** Seconds until sign-ins for this mobile or from this address are accepted again; 0 when they are. */
-  lockedFor(mobile: string, address: string, now: number): number;
-  failed(mobile: string, address: string, now: number): void;
-  succeeded(mobile: string): void;
+  /** Seconds until sign-ins of this attempt's kind are accepted again; 0 when they are. */
+  lockedFor(attempt: Attempt, now: number): number;
+  failed(attempt: Attempt, now: number): void;
+  succeeded(attempt: Pick<Attempt, 'mobile' | 'device'>): void;
 }
 
 export function createSignInLimiter(db: Db, limits: SignInLimits): SignInLimiter {
@@ -43,7 +54,8 @@ export function createSignInLimiter(db: Db, limits: SignInLimits): SignInLimiter
   const forget = db.prepare<[string]>('DELETE FROM sign_in_failures WHERE key = ?');
   const forgetOld = db.prepare<[number, number]>('DELETE FROM sign_in_failures WHERE last_failure < ? AND locked_until < ?');
 
-  const keys = (mobile: string, address: string) => [[`mobile:${mobile}`, limits.perAccount], [`address:${address}`, limits.perAddress]] as const;
+  const keys = ({ mobile, address, device }: Attempt): (readonly [string, number])[] =>
+    device ? [[`device:${device}`, limits.perAccount]] : [[`mobile:${mobile}`, limits.perAccount], [`address:${address}`, limits.perAddress]];
 
   const count = (key: string, limit: number, now: number) => {
     const seen = read.get(key);
@@ -59,17 +71,18 @@ export function createSignInLimiter(db: Db, limits: SignInLimits): SignInLimiter
   };
 
   return {
-    lockedFor(mobile, address, now) {
-      return Math.max(0, ...keys(mobile, address).map(([key]) => (read.get(key)?.locked_until ?? 0) - now));
+    lockedFor(attempt, now) {
+      return Math.max(0, ...keys(attempt).map(([key]) => (read.get(key)?.locked_until ?? 0) - now));
     },
-    failed(mobile, address, now) {
+    failed(attempt, now) {
       db.transaction(() => {
-        for (const [key, limit] of keys(mobile, address)) count(key, limit, now);
+        for (const [key, limit] of keys(attempt)) count(key, limit, now);
         forgetOld.run(now - FORGET_AFTER, now);
       })();
     },
-    succeeded(mobile) {
+    succeeded({ mobile, device }) {
       forget.run(`mobile:${mobile}`);
+      if (device) forget.run(`device:${device}`);
     },
   };
 }

@@ -10,9 +10,11 @@ export default defineAction({
   fields: {},
   setup({ db }) {
     const counters = db.prepare<{ uid: number }, Record<string, number>>(
-      `SELECT
-         (SELECT COALESCE(MAX(id), 0) FROM chat_messages WHERE to_uid = @uid AND is_read = 0) AS unread_chat_max_id,
-         (SELECT COUNT(*) FROM chat_messages WHERE to_uid = @uid AND is_read = 0) AS unread_chat_count,
+      // Messages from a conversation the user muted ("消息免打扰") raise no count.
+      `WITH muted AS (SELECT dst_uid FROM chat_settings WHERE uid = @uid AND is_no_disturb = 1)
+       SELECT
+         (SELECT COALESCE(MAX(id), 0) FROM chat_messages WHERE to_uid = @uid AND is_read = 0 AND from_uid NOT IN muted) AS unread_chat_max_id,
+         (SELECT COUNT(*) FROM chat_messages WHERE to_uid = @uid AND is_read = 0 AND from_uid NOT IN muted) AS unread_chat_count,
          (SELECT COALESCE(MAX(id), 0) FROM notices WHERE uid = @uid AND status = 0 AND type IN (0, 1, 3)) AS unread_notice_max_id,
          (SELECT COUNT(*) FROM notices WHERE uid = @uid AND status = 0 AND type IN (0, 1, 3)) AS unread_notice_count,
          (SELECT COUNT(*) FROM resumes r JOIN threads t ON t.id = r.thread_id

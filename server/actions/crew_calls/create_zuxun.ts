@@ -2,7 +2,8 @@ import { UPLOAD_BYTES } from '../../files/content_type.ts';
 import { Refusal, defineAction } from '../define.ts';
 import { int, optional, text } from '../schema.ts';
 import { typedPictures } from './pictures.ts';
-import { checkCrewCall, crewCallFields, crewCallWriter } from './publish.ts';
+import { crewCallSvg } from './crew_call_picture.ts';
+import { checkCrewCall, crewCallFields, crewCallWriter, publishers } from './publish.ts';
 
 const MAX_ROLES = 50;
 const MAX_ROLE_TEXT = 2000;
@@ -29,6 +30,7 @@ export function parseRoles(json: string): string {
 }
 
 // A typed crew call: a form request, or a multipart upload when it carries a poster or a thumbnail.
+// Its roles, contacts and colour become the crew call picture, drawn before the crew call is written.
 export default defineAction({
   name: 'create_zuxun',
   path: '/thread/',
@@ -44,15 +46,23 @@ export default defineAction({
     roles: optional(text({ max: 8000 }), '[]'),
     bk_color_index: optional(int({ min: 0, max: 7 }), 2),
   },
-  setup({ db, files, clock }) {
+  setup({ db, files, clock, painter }) {
     const write = crewCallWriter(db, files, clock);
+    const mayPublish = publishers(db);
     return {
-      prepare: ({ files: parts }) => typedPictures(parts, ['thumbnail_poster', 'poster']),
-      handle({ input, uid }, pictures) {
+      // Every refusal comes before the drawing, so nobody is drawn a picture that is not kept.
+      async prepare({ input, uid, files: parts }) {
+        const pictures = await typedPictures(parts, ['thumbnail_poster', 'poster']);
         checkCrewCall(input);
         const roles = parseRoles(input.roles);
+        mayPublish(uid);
         const { actor_director, actor_co_ordination, email, telephone, bk_color_index } = input;
-        return write(uid, input, pictures, { actor_director, actor_co_ordination, email, telephone, roles, bk_color_index });
+        const details = { actor_director, actor_co_ordination, email, telephone, roles, bk_color_index };
+        const drawn = await painter.paint(crewCallSvg({ film_name: input.film_name.trim(), recruit_objects: input.recruit_objects, ...details }));
+        return { pictures, details, drawn };
+      },
+      handle({ input, uid }, { pictures, details, drawn }) {
+        return write(uid, input, pictures, details, drawn);
       },
     };
   },

@@ -1,6 +1,7 @@
 import { Refusal, defineAction } from '../define.ts';
 import { id, text } from '../schema.ts';
 import { existingUsers } from '../accounts/users.ts';
+import { VERIFY_FIRST } from './publish.ts';
 import { crewCalls, sendsLeft } from './resumes.ts';
 
 const MAX_CARDS = 20;
@@ -23,7 +24,7 @@ export default defineAction({
         const thread = crewCall(input.thread_id);
         if (thread.uid === uid) throw new Refusal('不能向自己发布的组讯投递简历');
         const sender = user(uid);
-        if (sender.idcard_checked !== 1) throw new Refusal('请实名认证后继续操作！');
+        if (sender.idcard_checked !== 1) throw new Refusal(VERIFY_FIRST);
         if (left(input.thread_id, uid) === 0) throw new Refusal('您已经投递达到2次，无法继续投递！');
 
         const ids = input.moka_list.split(',').map(Number);

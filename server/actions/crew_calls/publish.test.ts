@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { imageSize } from 'image-size';
 import { encodePng } from '../../files/png.ts';
 import { type FilePartSpec, type Fields, type Session, useDemoService } from '../../testing/harness.ts';
 
-const { svc, person, company } = useDemoService();
+const { svc, person, company, unverified } = useDemoService();
 
 const png = (w = 4, h = 3) => encodePng(w, h, new Uint8Array(w * h * 3).fill(200));
 type Part = FilePartSpec;
@@ -49,7 +50,7 @@ describe('publishing a crew call', () => {
       location: '影视基地|横店影视城，北京市|北京市', duration: '30', turn_on_time: '2027-03', thumbnail_poster: '',
     });
     const { threads } = await svc.get('/thread/', { action: 'get_tui_jian', uid: 0, direction: 2, start_id: 0, max_count: 10 });
-    expect(threads[0]).toMatchObject({ id: reply.thread_id, type: 0, uid: person.uid, company: '甲影业，，乙影业', images: [] });
+    expect(threads[0]).toMatchObject({ id: reply.thread_id, type: 0, uid: person.uid, company: '甲影业，，乙影业' });
 
     expect(svc.sql('SELECT recruit_objects, actor_director, email, telephone, roles, bk_color_index FROM crew_calls WHERE id = ?', reply.zuxun_id)).toEqual([
       {
@@ -63,6 +64,19 @@ describe('publishing a crew call', () => {
       publish_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), type: '喜剧|爱情', director: '张导',
       location: '影视基地|横店影视城，北京市|北京市', duration: '30',
     });
+  });
+
+  it('as a form or an upload: the roles, contacts and colour become the crew call picture, listed in its images and served', async () => {
+    for (const parts of [[], [['poster', png(34, 18), 'p.png']]] as Part[][]) {
+      const reply = await upload('/thread/?action=create_zuxun', { ...as(person), ...typed() }, parts);
+      const { thread } = await svc.get('/thread/', { action: 'get_thread_detail', id: reply.thread_id, uid: 0 });
+      expect(thread.images).toHaveLength(1);
+      const [thumb, full] = thread.images[0];
+      expect(thumb).toBe(full);
+      const served = await svc.app.inject({ method: 'GET', url: full });
+      expect(served.headers['content-type']).toBe('image/png');
+      expect(imageSize(served.rawPayload)).toMatchObject({ type: 'png', width: 750 });
+    }
   });
 
   it('as a multipart upload: the pictures are stored under new names and served', async () => {
@@ -115,6 +129,20 @@ describe('publishing a crew call', () => {
     const before = counts();
     expect(await upload(`/thread/?action=${action}`, { ...as(person), ...fields }, parts)).toEqual({ result: false, description });
     expect(counts()).toEqual(before);
+  });
+});
+
+describe('an unverified user', () => {
+  it.each([
+    ['create_zuxun as a form', 'create_zuxun', typed(), [] as Part[]],
+    ['create_zuxun with a poster', 'create_zuxun', typed(), [['poster', png(34, 18), 'p.png']] as Part[]],
+    ['post_zuxun', 'post_zuxun', main(), [['zuxun', png(10, 14), 'z.png']] as Part[]],
+  ])('is refused %s with the app\'s own words, and nothing is kept', async (_case, action, fields, parts) => {
+    const before = counts();
+    expect(await upload(`/thread/?action=${action}`, { ...as(unverified), ...fields }, parts)).toEqual({ result: false, description: '请实名认证后继续操作！' });
+    expect(counts()).toEqual(before);
+    const { threads } = await svc.get('/thread/', { action: 'get_tui_jian', uid: 0, direction: 2, start_id: 0, max_count: 10 });
+    expect(threads.filter((t: { uid: number; type: number }) => t.uid === unverified.uid && t.type === 0)).toEqual([]);
   });
 });
 

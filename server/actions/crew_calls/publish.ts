@@ -1,6 +1,7 @@
 import type { Clock } from '../../clock.ts';
 import type { Db } from '../../db/database.ts';
 import type { FileStore } from '../../files/store.ts';
+import { existingUsers } from '../accounts/users.ts';
 import { Refusal } from '../define.ts';
 import { searchAlerts } from '../search/alerts.ts';
 import { type Input, optional, text } from '../schema.ts';
@@ -16,6 +17,8 @@ export const LIST_SEPARATOR = '，';
 export const REQUIRED = '请填写带*的必填项！';
 export const BAD_TURN_ON_TIME = '开机时间格式错误！';
 export const BAD_DURATION = '拍摄周期请填写天数';
+/** The app's own words when an unverified user would publish or apply. */
+export const VERIFY_FIRST = '请实名认证后继续操作！';
 
 export const crewCallFields = {
   film_name: text({ max: 100 }),
@@ -54,10 +57,19 @@ export function checkCrewCall(input: CrewCallInput): void {
   if (input.turn_on_time !== '' && !isTurnOnTime(input.turn_on_time)) throw new Refusal(BAD_TURN_ON_TIME);
 }
 
+/** Refuses a user who may not publish a crew call. */
+export function publishers(db: Db) {
+  const user = existingUsers(db);
+  return (uid: number) => {
+    // The app opens the composer only for a verified user; the service holds every way in to the same rule.
+    if (user(uid).idcard_checked !== 1) throw new Refusal(VERIFY_FIRST);
+  };
+}
+
 export type CrewCallPictures = Pictures<'thumbnail_poster' | 'poster' | 'zuxun'>;
 
 /**
- * Writes a new crew call (thread, crew call row, its image), notes the saved searches it matches, and
+ * Writes a new crew call of a verified user (thread, crew call row, its image), notes the saved searches it matches, and
  * returns both ids. Run inside the action's transaction.
  */
 export function crewCallWriter(db: Db, files: FileStore, clock: Clock) {
@@ -68,8 +80,11 @@ export function crewCallWriter(db: Db, files: FileStore, clock: Clock) {
   );
   const insertImage = db.prepare('INSERT INTO thread_media (thread_id, kind, position, label, file, thumb) VALUES (?, 0, 0, ?, ?, ?)');
   const alerts = searchAlerts(db, clock);
+  const mayPublish = publishers(db);
 
-  return (uid: number, input: CrewCallInput, pictures: CrewCallPictures, details: CrewCallDetails = NO_DETAILS) => {
+  /** `drawn`: the crew call picture the service drew, stored as its image. */
+  return (uid: number, input: CrewCallInput, pictures: CrewCallPictures, details: CrewCallDetails = NO_DETAILS, drawn?: Uint8Array) => {
+    mayPublish(uid);
     const thread_id = insertThread({
         uid,
         title: input.film_name.trim(),
@@ -85,7 +100,7 @@ export function crewCallWriter(db: Db, files: FileStore, clock: Clock) {
         publish_time: clock(),
       });
     const zuxun_id = Number(insertCrewCall.run({ thread_id, recruit_objects: input.recruit_objects, ...details }).lastInsertRowid);
-    const image = storePicture(files, pictures.zuxun);
+    const image = drawn ? files.save(drawn, 'png') : storePicture(files, pictures.zuxun);
     if (image) insertImage.run(thread_id, '', image, image);
     alerts.published(thread_id);
     return { thread_id, zuxun_id };

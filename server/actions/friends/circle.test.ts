@@ -64,7 +64,12 @@ describe('a circle post', () => {
   });
 
   it.each([
-    ['ten pictures', async () => ({ content: 'x', pictures: (await Promise.all(Array.from({ length: 10 }, (_, i) => upload(person, photo(i))))).map((p) => p.picture_id).join(',') }), '最多只能发布9张图片'],
+    ['ten pictures', async () => {
+      // One after another, as the app sends them (a user has only a few uploads in flight).
+      const ids = [];
+      for (let i = 0; i < 10; i++) ids.push((await upload(person, photo(i))).picture_id);
+      return { content: 'x', pictures: ids.join(',') };
+    }, '最多只能发布9张图片'],
     ['no text and no picture', async () => ({ content: '  \n', pictures: '' }), '请输入内容或添加图片'],
     ["another user's picture", async () => ({ content: 'x', pictures: String((await upload(company, photo(3))).picture_id) }), '图片不存在或已发布'],
     ['a picture twice', async () => {

@@ -111,4 +111,17 @@ describe('the conversation list', () => {
     expect(messages[0].content).toBe(latest.content);
     expect((await call('get_talk_session_list', unverified)).messages).toEqual([]);
   });
+
+  it('leaves a muted conversation out of every unread count; its row says only that something is unread', async () => {
+    const unread = (await call('get_talk_session_list', person)).messages.find((m: { new_count: number }) => m.new_count > 0);
+    expect(unread).toBeDefined();
+    const before = (await svc.get('/user/', { action: 'sync', ...person })).data.unread_chat_count;
+    const mute = (on: boolean) => svc.get('/user/', { action: 'save_chat_setting', ...person, dst_uid: unread.friend_uid, is_no_disturb: String(on), is_block: 'false' });
+    expect(await mute(true)).toMatchObject({ result: true });
+    const row = (await call('get_talk_session_list', person)).messages.find((m: { friend_uid: number }) => m.friend_uid === unread.friend_uid);
+    expect(row).toMatchObject({ new_count: 0, is_no_disturb: 1, has_unread: true });
+    expect((await svc.get('/user/', { action: 'sync', ...person })).data.unread_chat_count).toBe(before - unread.new_count);
+    await mute(false);
+    expect((await svc.get('/user/', { action: 'sync', ...person })).data.unread_chat_count).toBe(before);
+  });
 });

@@ -29,8 +29,9 @@ export function registerProfileFiles(app: FastifyInstance, deps: Deps): Record<s
     const stored = row ? files.resolve(row.file) : null;
     if (!row || !stored) return refuse(reply, 404, '模卡不存在');
     reply.header('x-content-type-options', 'nosniff').header('cache-control', 'private, max-age=3600');
-    if (!isStoredPicture(row.file)) return reply.type('application/octet-stream').download(row.file, row.origin_name);
-    return reply.sendFile(row.file, files.dir);
+    // The file sender's own caching header would replace the private one above.
+    if (!isStoredPicture(row.file)) return reply.type('application/octet-stream').download(row.file, row.origin_name, { cacheControl: false });
+    return reply.sendFile(row.file, files.dir, { cacheControl: false });
   };
   app.get<{ Params: { id: string } }>('/moka/:id', (request, reply) => sendCard(request.params.id, reply));
   app.get<{ Params: { id: string } }>('/moka/:id/', (request, reply) => sendCard(request.params.id, reply));

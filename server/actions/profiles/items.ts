@@ -1,5 +1,6 @@
 import { IDCARD_PATTERN } from '../../../config/idcard.ts';
 import { type FieldRule, INVALID, int, text } from '../schema.ts';
+import { fitsLine } from '../text_rules.ts';
 
 // The one-field changes of `update_userinfo`: each item's rule and the column it writes.
 
@@ -45,7 +46,7 @@ export function pastDate(today: () => string): FieldRule<string> {
 
 /** Text without line breaks or control characters, trimmed length from `min`. */
 function line(max: number, min = 0, pattern?: RegExp): FieldRule<string> {
-  return refined(text({ max, pattern }), (s) => (/[\u0000-\u001f\u007f]/.test(s) || [...s.trim()].length < min ? INVALID : s));
+  return refined(text({ max, pattern }), (s) => (!fitsLine(s) || [...s.trim()].length < min ? INVALID : s));
 }
 
 export interface Item {

@@ -5,6 +5,7 @@ import { Resvg } from '@resvg/resvg-js';
 import { fonts } from '@embedpdf/fonts-sc';
 import type { ResumeRecord } from '../../../src/api/records.ts';
 import type { FileStore } from '../../files/store.ts';
+import { svgText, wrap } from '../../files/svg_text.ts';
 
 // The resume as a picture: the record is laid out as SVG and drawn by resvg with a Chinese font that
 // ships with the service (Noto Sans Hans, GB2312 coverage), so no system fonts are needed.
@@ -16,41 +17,6 @@ const fontDir = path.join(path.dirname(createRequire(import.meta.url).resolve('@
 const FONT_FILES = fonts.filter((f) => f.weight === 400 || f.weight === 700).map((f) => path.join(fontDir, f.file));
 
 const IMAGE_TYPES: Readonly<Record<string, string>> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
-
-/** Text as SVG character data: markup escaped, and characters XML cannot hold dropped. */
-export function svgText(s: string): string {
-  return s
-    .replace(/[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, '')
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;');
-}
-
-/** Width of a text in ems, near enough for wrapping: wide characters one em, others about half. */
-function ems(s: string): number {
-  let w = 0;
-  for (const ch of s) w += /[\u0000-\u024f]/.test(ch) ? 0.56 : 1;
-  return w;
-}
-
-/** Lines of at most `width` pixels at `size`; line breaks in the text start new lines. */
-export function wrap(s: string, size: number, width: number, maxLines = 12): string[] {
-  const out: string[] = [];
-  for (const para of s.split(/\r?\n/)) {
-    let line = '';
-    for (const ch of para) {
-      if (ems(line + ch) * size > width && line !== '') {
-        out.push(line);
-        line = '';
-      }
-      line += ch;
-    }
-    out.push(line);
-  }
-  if (out.length > maxLines) return [...out.slice(0, maxLines - 1), `${out[maxLines - 1]!.slice(0, -1)}…`];
-  return out;
-}
 
 interface Layout {
   parts: string[];
@@ -104,6 +70,24 @@ export function pictureRows(r: ResumeRecord): [string, string][] {
   ];
 }
 
+const GALLERY_COLUMNS = 3;
+const GALLERY_GAP = 12;
+
+/** "形象展示": the gallery pictures, three to a row, each cut to a square; a picture whose file is gone is left out. */
+function gallery(l: Layout, r: ResumeRecord, files: FileStore): void {
+  const pictures = r.photo_list.map((p) => photoHref(files, p.url)).filter((href): href is string => href !== null);
+  if (pictures.length === 0) return;
+  heading(l, '形象展示');
+  const side = (WIDTH - PAD * 2 - GALLERY_GAP * (GALLERY_COLUMNS - 1)) / GALLERY_COLUMNS;
+  l.y += 16;
+  pictures.forEach((href, i) => {
+    const x = PAD + (i % GALLERY_COLUMNS) * (side + GALLERY_GAP);
+    const y = l.y + Math.floor(i / GALLERY_COLUMNS) * (side + GALLERY_GAP);
+    l.parts.push(`<image href="${href}" x="${x}" y="${y}" width="${side}" height="${side}" preserveAspectRatio="xMidYMid slice"/>`);
+  });
+  l.y += Math.ceil(pictures.length / GALLERY_COLUMNS) * (side + GALLERY_GAP) - GALLERY_GAP;
+}
+
 export function resumeSvg(r: ResumeRecord, files: FileStore): string {
   const l: Layout = { parts: [], y: 0 };
   const photo = photoHref(files, r.photo);
@@ -142,6 +126,7 @@ export function resumeSvg(r: ResumeRecord, files: FileStore): string {
     l.y += 18;
     l.parts.push(`<rect x="${PAD}" y="${top}" width="${WIDTH - PAD * 2}" height="${l.y - top}" rx="10" fill="none" stroke="#e0e0e0" stroke-width="2"/>`);
   }
+  gallery(l, r, files);
   l.y += 60;
   textAt(l, WIDTH / 2, 'Zavren', { size: 20, colour: '#767676', anchor: 'middle' });
   const height = l.y + 30;

@@ -22,7 +22,11 @@ export default defineAction({
   fields,
   setup({ db, clock }) {
     const rules = itemRules(() => timeText(clock()).slice(0, 10));
-    const state = db.prepare<[number], { idcard_checked: number; vip: number }>('SELECT idcard_checked, vip FROM users WHERE id = ?');
+    const state = db.prepare<[number], { idcard_checked: number; vip: number; user_type: number }>('SELECT idcard_checked, vip, user_type FROM users WHERE id = ?');
+    // Each type has its own verification: a person's is the ID check, a company's an approved business
+    // licence. Changing the type drops the other type's; a company keeps a licence approved before.
+    const becomeCompany = db.prepare<[number]>('UPDATE users SET user_type = 1, idcard_checked = business_license_status = 1 WHERE id = ? AND user_type = 0');
+    const becomePerson = db.prepare<[number]>('UPDATE users SET user_type = 0, idcard_checked = 0, business_license_status = -1 WHERE id = ? AND user_type = 1');
     const takenBy = db.prepare<[string, number], number>('SELECT id FROM users WHERE upper(idcard) = upper(?) AND idcard_checked = 1 AND id <> ?').pluck();
     const verify = db.prepare('UPDATE users SET idcard_checked = 1 WHERE id = ?');
     const writers = new Map(Object.entries(rules).map(([name, item]) => [name, db.prepare(`UPDATE users SET ${item.column} = ? WHERE id = ?`)]));
@@ -44,7 +48,9 @@ export default defineAction({
         }
         if (!pair) {
           const name = given[0]!;
-          writers.get(name)!.run(parsed(name, input[name]!), uid);
+          const value = parsed(name, input[name]!);
+          if (name === 'user_type') (value === 1 ? becomeCompany : becomePerson).run(uid);
+          else writers.get(name)!.run(value, uid);
           return {};
         }
 
@@ -58,6 +64,8 @@ export default defineAction({
         // Without both halves no check took place.
         if (name === '' || idcard === '') return { idcard_status: null, vip: user.vip };
         if (takenBy.get(idcard, uid) !== undefined) throw new Refusal('该身份证号已被其他账号认证');
+        // A company is verified by its licence, never by an ID check.
+        if (user.user_type === 1) return { idcard_status: null, vip: user.vip };
         const verified = identityVerified(name, idcard);
         if (verified) verify.run(uid);
         return { idcard_status: verified, vip: user.vip };

@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { imageSize } from 'image-size';
+import { pictureInfoOf } from '../../files/content_type.ts';
 import { Refusal, type UploadedFile } from '../define.ts';
 
 // Uploads of the profile pages. Every file is typed by its bytes, never by the name or the type the
@@ -21,16 +21,9 @@ export interface Picture {
   height: number;
 }
 
-/** The picture kind and size of some bytes, or null when they are no picture. */
+/** The picture kind and size of some bytes, or null when they are no picture (the check of every upload). */
 export function pictureOf(data: Uint8Array): Picture | null {
-  try {
-    const { type, width, height } = imageSize(data);
-    const ext = type ? PICTURE_TYPES[type] : undefined;
-    if (!ext || !width || !height) return null;
-    return { ext, width, height };
-  } catch {
-    return null;
-  }
+  return pictureInfoOf(data) ?? null;
 }
 
 /** The one file part named "file", checked for size. */

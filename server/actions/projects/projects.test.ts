@@ -30,11 +30,11 @@ describe('upload_file', () => {
     const one = await uploadFile(person, [['file', '<html><script>alert(1)</script></html>', '../剧本 大纲.html']]);
     expect(one).toMatchObject({ result: true, data: { file_id: expect.any(Number), filename: '剧本 大纲.html' } });
     const [row] = svc.sql<{ file: string; uid: number; size: number }>('SELECT file, uid, size FROM uploads WHERE id = ?', one.data.file_id);
-    // Served as text, never as a page of our origin.
+    // Stored as text, never as a page of our origin, and not served as a picture: an attachment is
+    // for verified readers of the project alone.
     expect(row).toMatchObject({ file: expect.stringMatching(/^[0-9a-f]{24}\.txt$/), uid: person.uid, size: 38 });
     const served = await svc.app.inject({ method: 'GET', url: `/img/${row!.file}` });
-    expect(served.headers['content-type']).toMatch(/^text\/plain/);
-    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.statusCode).toBe(404);
 
     const two = await uploadFile(person, [['file', '%PDF-1.4\n%âãÏÓ\n', 'a.pdf'], ['file', png(), 'b.exe']]);
     expect(two.data.map((r: { filename: string }) => r.filename)).toEqual(['a.pdf', 'b.exe']);
@@ -71,11 +71,14 @@ describe('create_project', () => {
     const reply = await create(person, { attachments: `${b},${a}` }, [['thumbnail_poster', png(2, 2), 't.jpg'], ['poster', png(29, 18), 'p.jpg']]);
     expect(reply).toMatchObject({ result: true, thread_id: expect.any(Number), project_id: expect.any(Number) });
 
-    const { threads } = await svc.get('/thread/', { action: 'get_tui_jian', uid: 0, direction: 2, start_id: 0, max_count: 10 });
+    // The verified author reads the attachments' addresses; a signed-out reader only their names.
+    const signedOut = await svc.get('/thread/', { action: 'get_tui_jian', uid: 0, direction: 2, start_id: 0, max_count: 10 });
+    expect(signedOut.threads[0].attachments).toEqual([['分镜.png', ''], ['剧本.txt', '']]);
+    const { threads } = await svc.get('/thread/', { action: 'get_tui_jian', uid: person.uid, token: person.token, direction: 2, start_id: 0, max_count: 10 });
     expect(threads[0]).toMatchObject({
       id: reply.thread_id, type: 1, title: '远山', company: '甲|乙', film_type: '剧情', status: '剧本|融资', aggregate_investment: '1500',
       summary: '无', spec: '院线电影', demand: '寻求资金', poster: expect.stringMatching(/\.png$/),
-      attachments: [['分镜.png', expect.stringMatching(/^\/img\/.+\.png$/)], ['剧本.txt', expect.stringMatching(/^\/img\/.+\.txt$/)]],
+      attachments: [['分镜.png', expect.stringMatching(/^\/attachment\/\d+\/0\?/)], ['剧本.txt', expect.stringMatching(/^\/attachment\/\d+\/1\?/)]],
     });
     const mine = await svc.get('/thread/', { action: 'get_my_project', uid: person.uid });
     expect(mine.threads[0]).toEqual({

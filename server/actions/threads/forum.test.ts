@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { photo } from '../../seed/images.ts';
 import { type Reply, type Session, useDemoService } from '../../testing/harness.ts';
 import { MAX_PICTURE_BYTES } from './pictures.ts';
+import { TINY_GIF, TINY_JPEG, TINY_WEBP } from '../../testing/pictures.ts';
 
 const { svc, person, company, unverified, firstId } = useDemoService();
 
@@ -32,9 +33,9 @@ const fields = (values: Record<string, string | number>): Part[] => Object.entri
 const pictureParts = (pictures: Buffer[]): Part[] => pictures.map((data, i) => ({ name: `file${i + 1}`, filename: `p${i + 1}.jpg`, data })).reverse();
 
 const PNG = photo(3);
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0'), Buffer.alloc(64)]);
-const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(32)]);
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(32)]);
+const JPEG = TINY_JPEG;
+const GIF = TINY_GIF;
+const WEBP = TINY_WEBP;
 
 /** Per-user flags come only with the reader's token. */
 const sessionOf = (uid: number) => [person, company, unverified].find((s) => s.uid === uid)!.token;

@@ -12,6 +12,9 @@ import type { ReadCache, SharedReply } from '../read_cache.ts';
 
 export const LIVE_THREAD = 't.published = 1 AND t.removed = 0';
 
+/** Crew calls (0) and projects (1) carry documents that only verified users may download; a forum thread's attachments are its pictures. */
+export const guardsAttachments = (type: unknown) => type === 0 || type === 1;
+
 export const THREAD_COLUMNS = `
   t.id, t.type, t.uid, t.category, t.topic_id, t.topic, t.title, t.body, t.film_type, t.company, t.director,
   t.location, t.duration, t.spec, t.turn_on_time, t.status, t.demand, t.aggregate_investment, t.summary,
@@ -102,36 +105,60 @@ export function threadRecords(db: Db, urls: Urls) {
   /**
    * `records` (built as for a signed-out viewer) with `flags` (of `flagsOf`); crew call records
    * (type 0) also say whether the viewer has sent a resume to them (`resume_sent`). What comes out
-   * depends on the flags alone, not on who the viewer is.
+   * depends on the flags alone, and on `access` (of `accessOf`: the viewer whose attachment addresses
+   * the records carry, 0 for none).
    */
-  function withFlags<R extends FlaggedRecord>(records: R[], flags: readonly number[]): R[] {
-    return records.map((r, i) => {
+  function withFlags<R extends FlaggedRecord>(records: R[], flags: readonly number[], access = 0): R[] {
+    return withAttachmentAddresses(records, access).map((r, i) => {
       const f = flags[i] ?? 0;
       if (r.type === 0) return { ...r, me_good: (f & 1) !== 0, collected: (f & 2) !== 0, resume_sent: (f & 4) !== 0 ? 1 : 0 };
       return f === 0 ? r : { ...r, me_good: (f & 1) !== 0, collected: (f & 2) !== 0 };
     });
   }
 
-  /** `records` (built as for a signed-out viewer) with the flags of the viewer `uid`. */
-  const flagged = <R extends FlaggedRecord>(records: R[], uid: number): R[] => withFlags(records, flagsOf(records, uid));
+  // Attachments of crew calls and projects are for verified users only: built records name them
+  // without an address, and such a viewer gets addresses signed for them. A reply that carries them
+  // is that viewer's alone.
+  const verifiedViewer = db.prepare<[number], number>('SELECT idcard_checked FROM users WHERE id = ?').pluck();
+  const gated = (r: { type?: unknown }) => guardsAttachments(r.type) && Array.isArray((r as { attachments?: unknown }).attachments);
+
+  /** The viewer whose attachment addresses `records` get: `uid` when verified and some record has attachments to download, else 0. */
+  function accessOf(records: readonly { type?: unknown }[], uid: number): number {
+    return uid !== 0 && records.some(gated) && verifiedViewer.get(uid) === 1 ? uid : 0;
+  }
+
+  function withAttachmentAddresses<R extends { id: number; type?: unknown }>(records: R[], viewer: number): R[] {
+    if (viewer === 0) return records;
+    return records.map((r) => {
+      if (!gated(r)) return r;
+      const pairs = (r as unknown as { attachments: [string, string][] }).attachments;
+      return { ...r, attachments: pairs.map(([label], index) => [label, urls.attachment(r.id, index, viewer)]) };
+    });
+  }
+
+  /** `records` (built as for a signed-out viewer) with the flags and the attachment addresses of the viewer `uid`. */
+  const flagged = <R extends FlaggedRecord>(records: R[], uid: number): R[] => withFlags(records, flagsOf(records, uid), accessOf(records, uid));
 
   /**
    * The reply `wrap` makes of `records` with the viewer `uid`'s flags, kept under `key` (what the
-   * records were built from) and the pattern of the flags, so viewers with the same flags share it.
+   * records were built from) and the pattern of the flags, so viewers with the same flags share it
+   * (unless it carries the viewer's own attachment addresses).
    */
   function flaggedReply<R extends FlaggedRecord>(reads: ReadCache, key: string, records: R[], uid: number, wrap: (records: R[]) => Reply): SharedReply {
     const flags = flagsOf(records, uid);
-    return reads.reply(`${key}#${flags.join('')}`, () => wrap(withFlags(records, flags)));
+    const access = accessOf(records, uid);
+    return reads.reply(`${key}#${flags.join('')}${access ? `@${access}` : ''}`, () => wrap(withFlags(records, flags, access)));
   }
 
   /** Full thread records, pictures and attachments included, in the order of `rows`. */
   function full(rows: ThreadRow[]): ThreadRecord[] {
     const pictures = new Map<number, [string, string][]>();
     const attachments = new Map<number, [string, string][]>();
+    const kinds = new Map(rows.map((r) => [r.id, guardsAttachments(r.type)]));
     if (rows.length > 0) {
       for (const m of media.all(JSON.stringify(rows.map((r) => r.id)))) {
         const into = m.kind === 0 ? pictures : attachments;
-        const pair: [string, string] = m.kind === 0 ? [urls.img(m.thumb || m.file), urls.img(m.file)] : [m.label, urls.img(m.file)];
+        const pair: [string, string] = m.kind === 0 ? [urls.img(m.thumb || m.file), urls.img(m.file)] : [m.label, kinds.get(m.thread_id) ? '' : urls.img(m.file)];
         into.set(m.thread_id, [...(into.get(m.thread_id) ?? []), pair]);
       }
     }
@@ -213,6 +240,7 @@ export function threadRecords(db: Db, urls: Urls) {
 
   return {
     flagsOf,
+    accessOf,
     withFlags,
     flagged,
     flaggedReply,

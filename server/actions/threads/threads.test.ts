@@ -144,6 +144,43 @@ describe('shares', () => {
   });
 });
 
+describe('reads', () => {
+  it('count once per reader (user, or client address when signed out), thread and hour', async () => {
+    let now = SEED_NOW + 86400;
+    const own = await startService({ clock: () => now });
+    try {
+      const { person: reader, company: other } = await signInDemo(own);
+      const threadId = own.sql<{ id: number }>('SELECT id FROM threads WHERE type = 0 LIMIT 1')[0]!.id;
+      const read = async (who: Session | string) => {
+        const query = new URLSearchParams({ action: 'get_thread_detail', id: String(threadId), ...(typeof who === 'string' ? { uid: '0' } : { uid: String(who.uid), token: who.token }) });
+        const res = await own.app.inject({ method: 'GET', url: `/thread/?${query}`, remoteAddress: typeof who === 'string' ? who : '127.0.0.1' });
+        return res.json().thread.read_count as number;
+      };
+      const start = await read(reader);
+      const steps: [Session | string, number, number][] = [
+        [reader, 60, start],
+        [reader, 3000, start],
+        [other, 0, start + 1],
+        ['10.0.0.7', 0, start + 2],
+        ['10.0.0.7', 10, start + 2],
+        ['10.0.0.8', 0, start + 3],
+        [reader, 540, start + 4],
+        ['10.0.0.7', 3049, start + 4],
+        ['10.0.0.7', 1, start + 5],
+      ];
+      for (const [who, wait, expected] of steps) {
+        now += wait;
+        expect(await read(who), `${JSON.stringify(who)} after ${wait} s`).toBe(expected);
+      }
+      // The lists show the counted reads too.
+      const layer = await own.get('/thread/', { action: 'get_thread_first_layer', id: threadId, read_attachment: 0, uid: 0 });
+      expect(layer.thread.read_count).toBe(start + 5);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 describe('counters', () => {
   it('stay equal to the rows they count after likes, collections, shares and removed replies', async () => {
     const threadId = firstId('SELECT thread_id AS id FROM replies WHERE removed = 0 GROUP BY thread_id HAVING COUNT(*) > 1 LIMIT 1');

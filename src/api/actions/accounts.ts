@@ -1,6 +1,6 @@
 // Accounts: sign-in, registration and recovery, the profile and company steps, business licences.
 import type { AppContext } from '../../framework/context';
-import type { OAuthProvider } from '../../platform/platform';
+import type { Field, OAuthProvider } from '../../platform/platform';
 import { passwordDigest } from '../digest';
 import type { ServiceResult } from '../service';
 import { signedIn } from './session_fields';
@@ -103,7 +103,15 @@ export function get_business_license_list(ctx: AppContext): Promise<ServiceResul
   return ctx.api.query('/user/', [['action', 'get_business_license_list'], ...signedIn(ctx)]);
 }
 
-/** `status` 1 approves, 2 refuses. */
-export function check_business_license(ctx: AppContext, dst_uid: number, status: 1 | 2): Promise<ServiceResult> {
-  return ctx.api.query('/user/', [['action', 'check_business_license'], ...signedIn(ctx), ['dst_uid', dst_uid], ['status', status]]);
+/**
+ * `status` 1 approves, 2 refuses. A refusal's `reason` is the app's own field: sent while the service
+ * may take it, and where it answers that it does not, the plain request follows.
+ */
+export async function check_business_license(ctx: AppContext, dst_uid: number, status: 1 | 2, reason = ''): Promise<ServiceResult> {
+  const fields: Field[] = [['action', 'check_business_license'], ...signedIn(ctx), ['dst_uid', dst_uid], ['status', status]];
+  if (status !== 2 || reason === '') return ctx.api.query('/user/', fields);
+  const probe = ctx.extras.review_reason;
+  const r = await probe.ask(() => ctx.api.query('/user/', [...fields, ['reason', reason]]));
+  // Refused unread: nothing was decided, so the plain request may follow.
+  return r && !probe.lacks(r) ? r : ctx.api.query('/user/', fields);
 }

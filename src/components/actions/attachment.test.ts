@@ -5,11 +5,12 @@ import { openAttachment } from './attachment';
 
 describe('open an attachment', () => {
   it.each([
-    ['nobody is signed in', null, '您没有该权限，请您先登录！'],
-    ['the user is not verified', { idcard_checked: 0 }, '您没有该权限，请您先实名认证！'],
-  ] as const)('refuses when %s', async (_n, user, text) => {
+    ['nobody is signed in', null, '您没有该权限，请您先登录！', 'https://svc.test/f/a.pdf'],
+    ['the user is not verified', { idcard_checked: 0 }, '您没有该权限，请您先实名认证！', 'https://svc.test/f/a.pdf'],
+    ['the service gave no address (it does not count the user as verified)', {}, '您没有该权限，请您先实名认证！', ''],
+  ] as const)('refuses when %s', async (_n, user, text, url) => {
     const t = await cardWorld({ user });
-    await openAttachment(t.ctx, 'a.pdf', 'https://svc.test/f/a.pdf');
+    await openAttachment(t.ctx, 'a.pdf', url);
     expect(t.screen.texts()).toEqual([text]);
     expect(t.w.platform.http.downloads).toEqual([]);
     expect(t.screen.previews).toEqual([]);

@@ -3,14 +3,16 @@ import { int } from '../../api/reply';
 import { PriviewImage } from '../../api/preview';
 import type { AppContext } from '../../framework/context';
 import { isImageName } from '../rules/kinds';
+import { askToVerify } from './gate';
 
 export async function openAttachment(ctx: AppContext, name: string, url: string): Promise<void> {
   if (!ctx.store.hasLogin) {
     void ctx.report.notice('您没有该权限，请您先登录！');
     return;
   }
-  if (int(ctx.store.userInfo.idcard_checked) === 0) {
-    void ctx.report.notice('您没有该权限，请您先实名认证！');
+  // No address: the service does not count this user as verified (yet), whatever the stored record says.
+  if (int(ctx.store.userInfo.idcard_checked) === 0 || url === '') {
+    void askToVerify(ctx, '您没有该权限，请您先实名认证！');
     return;
   }
   if (isImageName(name)) {

@@ -1,6 +1,7 @@
 // The sign-in gate of the card actions, and which thread a card's record names.
 import type { ThreadRecord, ThreadSummaryRecord } from '../../api/records';
 import { idNumber } from '../../api/reply';
+import { NOTICE_TITLE } from '../../api/report';
 import type { AppContext } from '../../framework/context';
 
 export const LOGIN_PAGE = 'pages/login/login';
@@ -19,4 +20,13 @@ export function loginGate(ctx: AppContext): boolean {
   if (ctx.store.hasLogin) return true;
   void ctx.nav.open(LOGIN_PAGE);
   return false;
+}
+
+/** Where a user gets verified: the name and ID card rows (a company's licence is reached from there too). */
+export const VERIFY_PAGE = 'pages/ucenter/edit_base_info';
+export const VERIFY_BUTTON = '去认证';
+
+/** An unverified user's dead end: the dialog says why and offers the step that verifies them. */
+export async function askToVerify(ctx: AppContext, text: string): Promise<void> {
+  if (await ctx.platform.screen.confirm(text, NOTICE_TITLE, VERIFY_BUTTON)) await ctx.nav.open(VERIFY_PAGE);
 }

@@ -55,6 +55,17 @@ describe('send a resume', () => {
     expect(t.screen.texts()).toEqual(['请实名认证后继续操作！']);
     expect(t.top()).toBe('pages/home/home');
   });
+
+  it.each([
+    ['"去认证" opens the verification step', true, 'pages/ucenter/edit_base_info'],
+    ['cancelling stays', false, 'pages/home/home'],
+  ])('offers an unverified user the way to get verified: %s', async (_case, answer, page) => {
+    const t = await cardWorld({ user: { idcard_checked: 0 } });
+    t.screen.confirmAnswers.push(answer);
+    await sendResume(t.ctx, thread());
+    await vi.waitFor(() => expect(t.top()).toBe(page));
+    expect(t.screen.dialogs.map((d) => [d.kind, d.confirmText])).toEqual([['confirm', '去认证']]);
+  });
 });
 
 describe('a company chooses model cards', () => {

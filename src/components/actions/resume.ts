@@ -4,7 +4,7 @@ import type { ThreadRecord } from '../../api/records';
 import { idNumber, int } from '../../api/reply';
 import { reportResult } from '../../api/report';
 import type { AppContext } from '../../framework/context';
-import { loginGate } from './gate';
+import { askToVerify, loginGate } from './gate';
 
 export const SELECT_MOKA_EVENT = 'select_moka';
 export const SELECT_MOKA_PAGE = 'pages/ucenter/select_moka';
@@ -12,7 +12,7 @@ export const SELECT_MOKA_PAGE = 'pages/ucenter/select_moka';
 export async function sendResume(ctx: AppContext, record: ThreadRecord): Promise<void> {
   if (!loginGate(ctx)) return;
   if (int(ctx.store.userInfo.idcard_checked) === 0) {
-    void ctx.report.notice('请实名认证后继续操作！');
+    void askToVerify(ctx, '请实名认证后继续操作！');
     return;
   }
   const thread_id = idNumber(record.id);

@@ -117,15 +117,16 @@ describe('share', () => {
   });
 
   it.each([
-    ['an error', 'share:fail cancel', [{ kind: 'notice', text: '分享失败！share:fail cancel' }], []],
-    ['a copied link', 'link-copied', [], [{ text: '链接已复制', icon: 'none' }]],
-  ] as const)('a share that ends in %s is not counted and its picture is removed', async (_n, error, dialogs, toasts) => {
+    ['an error', 'share:fail cancel', [{ kind: 'notice', text: '分享失败！share:fail cancel' }], [], 0],
+    ['a copied link (no share sheet)', 'link-copied', [], [{ text: '链接已复制，分享成功。', icon: 'success' }], 1],
+  ] as const)('a share that ends in %s: counted as it went out, its picture removed', async (_n, error, dialogs, toasts, counted) => {
     const t = await cardWorld();
     t.w.platform.shareError = error;
     await run(t, thread());
     expect(t.screen.dialogs.map((d) => ({ kind: d.kind, text: d.text }))).toEqual(dialogs);
     expect(t.screen.toasts).toEqual(toasts);
-    expect(t.http.sent('add_share_count')).toEqual([]);
+    expect(t.http.sent('add_share_count')).toHaveLength(counted);
+    expect(t.changed).toEqual(counted ? [5] : []);
     expect(t.w.platform.files.files.size).toBe(0);
   });
 

@@ -13,6 +13,9 @@ export const SHARE_TARGETS = ['微信好友', '微信朋友圈', 'QQ'] as const;
 export { LINK_COPIED } from '../../platform/platform';
 import { LINK_COPIED } from '../../platform/platform';
 
+/** What a share that copied the link says: the user has yet to paste it. */
+export const LINK_COPIED_TEXT = '链接已复制，分享成功。';
+
 const TARGET_OF: readonly ShareTarget[] = ['wechat_session', 'wechat_timeline', 'qq'];
 
 export function sharedImagePath(downloaded: string): string {
@@ -54,15 +57,20 @@ export async function share(ctx: AppContext, record: ThreadRecord, layer: ShareL
       href: content.href,
     };
     if (imagePath !== undefined) req.imagePath = imagePath;
+    let copied = false;
     try {
       await platform.share.share(req);
     } catch (e) {
-      if (e instanceof Error && e.message === LINK_COPIED) ctx.report.toastText('链接已复制');
-      else void ctx.report.notice('分享失败！' + messageOf(e));
-      return;
+      // Where no share sheet exists the link is copied for the user to paste: that share went out too.
+      if (!(e instanceof Error && e.message === LINK_COPIED)) {
+        void ctx.report.notice('分享失败！' + messageOf(e));
+        return;
+      }
+      copied = true;
     }
     void countShare(ctx, record);
-    ctx.report.toast('分享成功。');
+    if (copied) ctx.report.toast(LINK_COPIED_TEXT);
+    else ctx.report.toast('分享成功。');
   } finally {
     // The small picture was made for this share only, whatever became of it.
     if (imagePath !== undefined) await platform.files.remove(imagePath).catch(() => undefined);

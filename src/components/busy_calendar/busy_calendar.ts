@@ -58,6 +58,8 @@ export class BusyCalendar {
   status: BusyStatus = FREE;
   event_name = '';
   shown = false;
+  /** The marks came: until then the strip says nothing of the day, as "空闲" would read as real. */
+  loaded = false;
 
   constructor(
     private readonly ctx: AppContext,
@@ -74,6 +76,7 @@ export class BusyCalendar {
    * and leaves the other failures to the page, which loads the resume alongside and tells them once.
    */
   start(uid: number, report = true): Promise<void> {
+    if (uid !== this.uid) this.loaded = false;
     this.uid = uid;
     this.selected = todayText(this.ctx);
     return this.load(report);
@@ -86,6 +89,7 @@ export class BusyCalendar {
     if (uid !== this.uid) return;
     if (!reportResult(this.ctx.report, r, report ? { status: 'description', transport: { notice: '网络错误！' } } : REFUSAL_ONLY)) return;
     this.marks = busyMarks(r.reply.user_busy_status);
+    this.loaded = true;
     this.showDay();
   }
 
@@ -116,8 +120,15 @@ export class BusyCalendar {
     const day = this.selected;
     if (!this.own || day === '') return;
     const picked = await this.ctx.platform.screen.actionSheet({ items: [`添加${day}事件`, `清除${day}所有事件`] });
-    if (picked === 0) void this.ctx.nav.open(BUSY_PAGE, { start_date: day });
+    if (picked === 0) this.addEvent();
     else if (picked === 1) await this.clear(day);
+  }
+
+  /** The button under the calendar does what the sheet's first item does: a long press is hard to find. */
+  addEvent(): void {
+    const day = this.selected;
+    if (!this.own || day === '') return;
+    void this.ctx.nav.open(BUSY_PAGE, { start_date: day });
   }
 
   private async clear(day: string): Promise<void> {

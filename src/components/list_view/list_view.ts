@@ -2,25 +2,29 @@
 import { LABEL_LOADING, type PagedList } from '../../api/paged_list';
 
 export const FAILED_TEXT = '加载失败，点击重试';
+/** Under a list whose failure a dialog has told already. */
+export const RELOAD_TEXT = '重新加载';
 
 /** The line under the entries: the failure with its retry, a text, or nothing. */
-export type Footer = { kind: 'failed' } | { kind: 'text'; text: string } | { kind: 'none' };
+export type Footer = { kind: 'failed'; text: string } | { kind: 'text'; text: string } | { kind: 'none' };
 
 /** The part of a paged list the view reads. */
 export type ListState<T extends object = object> = Pick<PagedList<T>, 'list' | 'label' | 'failed' | 'loading' | 'paged' | 'fetched'> & {
   refused?: string;
+  told?: boolean;
   networkBack?(): void;
-};;
+};
 
 /**
- * A failed load shows its retry in place of any label. An empty list shows `emptyText` when it has one;
- * otherwise an empty list waiting for its first page says so. A list of one page has no label.
+ * A failed load shows its retry in place of any label (only the offer to load again where a dialog told the failure). An empty list shows `emptyText` when it has one;
+ * otherwise (and before its first page) an empty list waiting for its first page says so. A list of one page has no label.
  */
 export function footerOf(list: ListState, emptyText = ''): Footer {
   if (list.refused) return { kind: 'text', text: list.refused };
-  if (list.failed) return { kind: 'failed' };
+  if (list.failed) return { kind: 'failed', text: list.told ? RELOAD_TEXT : FAILED_TEXT };
   const empty = list.list.length === 0;
-  if (empty && emptyText !== '') return { kind: 'text', text: emptyText };
+  // Before its first page an empty list is not known to be empty.
+  if (empty && emptyText !== '' && list.fetched) return { kind: 'text', text: emptyText };
   if (!list.paged) return { kind: 'none' };
   return { kind: 'text', text: empty && list.loading ? LABEL_LOADING : list.label };
 }

@@ -5,7 +5,7 @@ import { sessionKnown } from '../../api/actions/session_fields';
 import { PriviewImage } from '../../api/preview';
 import type { MokaCard } from '../../api/records';
 import { int, recordList, text } from '../../api/reply';
-import { reportResult } from '../../api/report';
+import { reportLoad } from '../../api/report';
 import type { AppContext } from '../../framework/context';
 import { isImageName } from '../rules/kinds';
 
@@ -17,15 +17,17 @@ export function readCard(ctx: AppContext, raw: Record<string, unknown>): MokaCar
 }
 
 /** The signed-in user's cards, or undefined after a failure that has been told. */
-export async function loadCards(ctx: AppContext): Promise<MokaCard[] | undefined> {
+/** `told` hears when a failure was told in a dialog. */
+export async function loadCards(ctx: AppContext, told: () => void = () => undefined): Promise<MokaCard[] | undefined> {
   await sessionKnown(ctx);
   const r = await get_moka(ctx);
   if (r.kind === 'transport') {
     // This one failure has a dialog of its own title.
     void ctx.platform.screen.notice(r.error, '提示1');
+    told();
     return undefined;
   }
-  if (!reportResult(ctx.report, r)) return undefined;
+  if (!reportLoad(ctx.report, r, {}, told)) return undefined;
   return (recordList(r.reply.files) ?? []).map((c) => readCard(ctx, c)).filter((c): c is MokaCard => c !== undefined);
 }
 

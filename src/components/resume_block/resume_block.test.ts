@@ -21,6 +21,13 @@ describe('the resume block', () => {
     ]);
   });
 
+  it.each([
+    ['a private number the service kept back', { tel: '', tel_public: 0 }, '电话：保密'],
+    ['no number at all', { tel: '', tel_public: 1 }, '电话：未填写'],
+  ])('says so for %s, never a bare "电话："', (_case, fields, line) => {
+    expect(texts({ ...person, ...fields })[2]![0]).toBe(line);
+  });
+
   it('shows a company’s roles, contact and number, and none of a person’s rows whatever they hold', () => {
     expect(texts(company)).toEqual([
       ['身份：出品', undefined],

@@ -32,19 +32,25 @@ function measure(value: number | string, unit: string): string {
   return value !== '' && Number.isFinite(n) && n > 0 ? `${value}${unit}` : '';
 }
 
+/** A number the service kept back (private) says so, and a missing one too, instead of a bare label. */
+export function telText(r: Pick<ResumeRecord, 'tel' | 'tel_public'>): string {
+  if (r.tel !== '') return r.tel;
+  return r.tel_public === 0 ? '保密' : '未填写';
+}
+
 export function blockContent(r: ResumeRecord, place: BlockPlace): BlockContent {
   const company = r.user_type === 1;
   const rows: BlockRow[] = company
     ? [
         { key: 'roles', text: `身份：${r.roles}` },
         { key: 'contact_person', text: `联系人：${r.contact_person}` },
-        { key: 'tel', text: `联系方式：${r.tel}` },
+        { key: 'tel', text: `联系方式：${telText(r)}` },
         { key: 'email', text: `邮箱：${r.email}` },
       ]
     : [
         { key: 'birthday', text: `生日：${r.birthday}`, aside: r.constellation },
         { key: 'stature', text: `身高：${measure(r.stature, 'cm')}`, aside: `体重：${measure(r.weight, 'kg')}` },
-        { key: 'tel', text: `电话：${r.tel}` },
+        { key: 'tel', text: `电话：${telText(r)}` },
         { key: 'email', text: `邮箱：${r.email}` },
       ];
   rows.push({ key: 'self_introduction', text: `简介：${r.self_introduction}` });

@@ -24,14 +24,18 @@ export function canSendResume(rec: Rec, signedInUid: number): boolean {
   return int(rec.type, -1) === ZUXUN && author !== signedInUid && author !== NO_RESUME_UID;
 }
 
-/** (text, address) pairs of `images` or `attachments`; entries without an address are dropped. */
-export function pairList(v: unknown): Pair[] {
+/**
+ * (text, address) pairs of `images` or `attachments`; entries without an address are dropped, unless
+ * `named` keeps those with a name: the service names attachments to every reader but gives their
+ * addresses only to those allowed to download them.
+ */
+export function pairList(v: unknown, named = false): Pair[] {
   if (!Array.isArray(v)) return [];
   const out: Pair[] = [];
   for (const p of v) {
     if (!Array.isArray(p) || p.length < 2) continue;
     const address = text(p[1]);
-    if (address !== '') out.push([text(p[0]), address]);
+    if (address !== '' || (named && text(p[0]) !== '')) out.push([text(p[0]), address]);
   }
   return out;
 }

@@ -92,7 +92,7 @@ export class ThreadMainLayerCard extends ThreadCardModel<ThreadRecord> {
     return [];
   }
   get attachments(): Pair[] {
-    return (this.isZuxun || this.isProject) && this.onDetail ? pairList(this.record.attachments) : [];
+    return (this.isZuxun || this.isProject) && this.onDetail ? pairList(this.record.attachments, true) : [];
   }
 
   get canSendResume(): boolean {

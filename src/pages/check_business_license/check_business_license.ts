@@ -1,4 +1,6 @@
-// An administrator approves or refuses the business licences waiting for review.
+// An administrator approves or refuses the business licences waiting for review. Either decision is
+// confirmed first and its outcome shown; with a service that has the app's additions a refusal carries
+// a reason, which the company is told.
 import { PageModel } from '../../framework/page';
 import { PriviewImage } from '../../api/preview';
 import { check_business_license, get_business_license_list } from '../../api/actions/accounts';
@@ -6,11 +8,24 @@ import { int, isRecord, text } from '../../api/reply';
 import type { BusinessLicense } from '../../api/records';
 import { reportResult } from '../../api/report';
 
+export const REVIEW_TEXTS = {
+  approve: (name: string) => `确认通过「${name}」的营业执照？`,
+  refuse: (name: string) => `确认不通过「${name}」的营业执照？`,
+  approved: '已通过审核。',
+  refused: '已设为不通过。',
+  reasonNeeded: '请填写不通过的原因',
+} as const;
+
+/** The longest reason the service keeps. */
+export const REASON_MAX = 200;
+
 export default class CheckBusinessLicensePage extends PageModel<'pages/check_business_license/check_business_license'> {
   business_license_list: BusinessLicense[] = [];
   /** A list has come: only then does an empty one mean that nothing waits. */
   loaded = false;
   busy = false;
+  /** The reason typed for refusing each company's licence, by its uid. */
+  reasons: Record<number, string> = {};
   /** The service's reason for refusing the list (not an administrator, say). */
   refused = '';
 
@@ -34,28 +49,47 @@ export default class CheckBusinessLicensePage extends PageModel<'pages/check_bus
       name: text(l.name),
       roles: text(l.roles),
       picture: text(l.picture),
+      contact_person: text(l.contact_person),
+      tel: text(l.tel),
     }));
     this.loaded = true;
   }
 
-  approve(licence: BusinessLicense): Promise<void> {
-    return this.review(licence, 1);
+  /** Whether a refusal asks for a reason: not once the service said it keeps none. */
+  get asksReason(): boolean {
+    return this.ctx.extras.review_reason.askable;
   }
 
-  refuse(licence: BusinessLicense): Promise<void> {
-    return this.review(licence, 2);
+  async approve(licence: BusinessLicense): Promise<void> {
+    if (this.busy || !(await this.ctx.report.confirm(REVIEW_TEXTS.approve(licence.name)))) return;
+    await this.review(licence, 1);
+  }
+
+  async refuse(licence: BusinessLicense): Promise<void> {
+    if (this.busy) return;
+    const reason = this.asksReason ? (this.reasons[licence.uid] ?? '').trim() : '';
+    if (this.asksReason && reason === '') {
+      this.ctx.report.toastText(REVIEW_TEXTS.reasonNeeded);
+      return;
+    }
+    if (!(await this.ctx.report.confirm(REVIEW_TEXTS.refuse(licence.name)))) return;
+    await this.review(licence, 2, reason);
   }
 
   preview(licence: BusinessLicense): void {
     if (licence.picture) PriviewImage(this.ctx.platform, licence.picture);
   }
 
-  private async review(licence: BusinessLicense, status: 1 | 2): Promise<void> {
+  private async review(licence: BusinessLicense, status: 1 | 2, reason = ''): Promise<void> {
     if (this.busy) return;
     this.busy = true;
     try {
-      const r = await check_business_license(this.ctx, licence.uid, status);
-      if (reportResult(this.ctx.report, r, { refused: 'description', status: 'error', transport: { notice: '错误' } })) await this.load();
+      const r = await check_business_license(this.ctx, licence.uid, status, reason);
+      if (reportResult(this.ctx.report, r, { refused: 'description', status: 'error', transport: { notice: '错误' } })) {
+        this.ctx.report.toast(status === 1 ? REVIEW_TEXTS.approved : REVIEW_TEXTS.refused);
+        delete this.reasons[licence.uid];
+        await this.load();
+      }
     } finally {
       this.busy = false;
     }

@@ -3,6 +3,7 @@ import { createWorld, flush } from '../../platform/memory/world';
 import type { MemoryHttp } from '../../platform/memory/http';
 import type { UserInfo } from '../../store';
 import type FriendPage from './friend';
+import { readConversation, unreadMark } from './friend';
 
 const ME: UserInfo = { uid: 7, token: 'tok', nickname: '我' };
 const ok = (body: Record<string, unknown>) => ({ status: 200, body: { result: true, ...body } });
@@ -201,5 +202,16 @@ describe('opening', () => {
     const { m, screen } = await withCircle([post(1)]);
     m.previewPictures(m.friend_circle[0]!, 1);
     expect(screen.previews[0]).toMatchObject({ urls: ['a.jpg', 'b.jpg'], current: 1 });
+  });
+});
+
+describe('a muted conversation', () => {
+  it.each([
+    ['a count when not muted', { new_count: 3 }, { kind: 'count', text: '3' }],
+    ['a dot when muted with unread messages', { new_count: 0, is_no_disturb: 1, has_unread: true }, { kind: 'dot' }],
+    ['nothing when muted and all read', { new_count: 0, is_no_disturb: 1, has_unread: false }, { kind: 'none' }],
+    ['nothing without unread messages', { new_count: 0 }, { kind: 'none' }],
+  ])('shows %s', (_case, fields, mark) => {
+    expect(unreadMark(readConversation({ friend_uid: 5, ...fields }))).toEqual(mark);
   });
 });

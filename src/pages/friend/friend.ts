@@ -5,7 +5,7 @@ import type { CirclePostRecord, CircleReplyRecord, ConversationRecord, FriendRec
 import { get_friend_circle, get_friends, get_talk_session_list, reply_friend_circle } from '../../api/actions/friends';
 import { PagedList } from '../../api/paged_list';
 import { int, recordList, text, type Rec } from '../../api/reply';
-import { reportResult } from '../../api/report';
+import { reportLoad, reportResult } from '../../api/report';
 import { TimeAgo } from '../../api/time_ago';
 import { readCirclePosts, replyTargetOf } from '../../components/circle_post/circle_post';
 
@@ -31,7 +31,15 @@ export function readConversation(r: Rec): ConversationRecord {
     new_count: Math.max(0, int(r.new_count)),
     content: text(r.content),
     create_time: text(r.create_time),
+    // A muted conversation ("消息免打扰", where the service says so) counts nothing and shows a dot when unread.
+    ...(int(r.is_no_disturb) === 1 ? { muted: true, has_unread: r.has_unread === true || int(r.new_count) > 0 } : {}),
   };
+}
+
+/** What the conversation's row shows of its unread messages: a count, a dot (muted), or nothing. */
+export function unreadMark(c: ConversationRecord): { kind: 'count'; text: string } | { kind: 'dot' } | { kind: 'none' } {
+  if (c.muted === true) return c.has_unread === true ? { kind: 'dot' } : { kind: 'none' };
+  return c.new_count > 0 ? { kind: 'count', text: String(c.new_count) } : { kind: 'none' };
 }
 
 export function readFriend(r: Rec): FriendRecord {
@@ -62,9 +70,9 @@ export default class FriendPage extends PageModel<'pages/friend/friend'> {
   readonly sections = SECTIONS;
   readonly texts = TEXTS;
 
-  readonly conversations = new PagedList<ConversationRecord>({ page: () => this.fetchConversations() });
-  readonly friendList = new PagedList<FriendRecord>({ page: () => this.fetchFriends() });
-  readonly circle = new PagedList<CirclePostRecord>({ page: () => this.fetchCircle() });
+  readonly conversations = new PagedList<ConversationRecord>({ page: (_start, told) => this.fetchConversations(told) });
+  readonly friendList = new PagedList<FriendRecord>({ page: (_start, told) => this.fetchFriends(told) });
+  readonly circle = new PagedList<CirclePostRecord>({ page: (_start, told) => this.fetchCircle(told) });
 
   private held: HeldReply | null = null;
   private sending = false;
@@ -228,34 +236,34 @@ export default class FriendPage extends PageModel<'pages/friend/friend'> {
     this.new_chat_count = 0;
   }
 
-  private async fetchConversations(): Promise<ConversationRecord[] | undefined> {
+  private async fetchConversations(told: () => void): Promise<ConversationRecord[] | undefined> {
     const uid = this.ctx.store.uid;
     const r = await get_talk_session_list(this.ctx);
     // A reply for whoever was signed in before is neither shown nor reported.
     if (this.ctx.store.uid !== uid) return undefined;
     const list = r.kind === 'ok' ? recordList(r.reply.messages) : undefined;
-    if (!reportResult(this.ctx.report, r, { transport: NETWORK }) || !list) return undefined;
+    if (!reportLoad(this.ctx.report, r, { transport: NETWORK }, told) || !list) return undefined;
     const messages = list.map(readConversation);
-    this.new_chat_count = messages.reduce((sum, m) => sum + m.new_count, 0);
+    this.new_chat_count = messages.reduce((sum, m) => sum + (m.muted === true ? 0 : m.new_count), 0);
     return messages;
   }
 
-  private async fetchFriends(): Promise<FriendRecord[] | undefined> {
+  private async fetchFriends(told: () => void): Promise<FriendRecord[] | undefined> {
     const uid = this.ctx.store.uid;
     const r = await get_friends(this.ctx);
     if (this.ctx.store.uid !== uid) return undefined;
     const list = r.kind === 'ok' ? recordList(r.reply.friends) : undefined;
-    if (!reportResult(this.ctx.report, r, { refused: READ_FAILED, status: READ_FAILED, transport: NETWORK }) || !list) return undefined;
+    if (!reportLoad(this.ctx.report, r, { refused: READ_FAILED, status: READ_FAILED, transport: NETWORK }, told) || !list) return undefined;
     this.no_friend = list.length === 0;
     return list.map(readFriend);
   }
 
-  private async fetchCircle(): Promise<CirclePostRecord[] | undefined> {
+  private async fetchCircle(told: () => void): Promise<CirclePostRecord[] | undefined> {
     const uid = this.ctx.store.uid;
     const r = await get_friend_circle(this.ctx, 0);
     if (this.ctx.store.uid !== uid) return undefined;
     const posts = r.kind === 'ok' ? readCirclePosts(r.reply.messages) : undefined;
-    if (!reportResult(this.ctx.report, r, { refused: READ_FAILED, status: READ_FAILED, transport: NETWORK }) || !posts) return undefined;
+    if (!reportLoad(this.ctx.report, r, { refused: READ_FAILED, status: READ_FAILED, transport: NETWORK }, told) || !posts) return undefined;
     // A new list may hold other posts at the same places: an open row would answer another post.
     this.closeReplyRow();
     this.reply_targets = posts.map(() => 0);

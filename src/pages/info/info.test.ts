@@ -1,3 +1,4 @@
+import { footerOf } from '../../components/list_view/list_view';
 import { describe, expect, it } from 'vitest';
 import { createWorld, flush, until } from '../../platform/memory/world';
 import type InfoPage from './info';
@@ -206,6 +207,13 @@ describe('removing notices', () => {
     expect([screen.dialogs, screen.toasts.map((t) => t.text), m.notices.map((n) => n.notice_id)]).toEqual([[], ['成功。', '成功。'], [3]]);
   });
 
+  it('says a section is empty once its notices are cleared, whatever other kinds the list holds', async () => {
+    const { m, http } = await loaded();
+    http.on('remove_notices', () => ({ status: 200, body: { result: true, notices: [notice(4, 0)], zuxun_notices: [] } }));
+    await m.removeNotices(1);
+    expect(footerOf(m.sectionList(1), m.texts.followEmpty)).toEqual({ kind: 'text', text: '暂无关注通知' });
+  });
+
   it('does not ask again without the ids after another failure', async () => {
     const { m, http, screen } = await loaded();
     http.on('remove_notices', () => ({ status: 404, body: 'Not Found' }));
@@ -350,5 +358,43 @@ describe('notices of saved searches', () => {
     http.pending('get_search_notices')[0]!.reply(200, { result: true, notices: [alert(30)] });
     await flush();
     expect([m.searchNoticeList.failed, m.showsSearchNotices, m.searchNotices.length]).toEqual([false, true, 1]);
+  });
+});
+
+describe('licence review notices', () => {
+  async function company(state: 'present' | 'absent' | 'unknown') {
+    const w = createWorld();
+    await w.app.router.start();
+    w.app.ctx.extras.licence_notices.state = state;
+    if (state !== 'unknown') w.app.ctx.extras.licence_notices.answered = true;
+    w.app.store.login({ uid: 8, token: 'tok', user_type: 1 });
+    await w.app.router.switchTab('pages/info/info');
+    return { w, m: w.app.router.top!.model as InfoPage, http: w.platform.http };
+  }
+
+  it('a company is shown the outcomes where the service has them, and the licence page opens from one', async () => {
+    const { w, m, http } = await company('present');
+    const asked = http.pending('get_licence_notices')[0]!;
+    expect(asked.fields).toEqual([['action', 'get_licence_notices'], ['uid', '8'], ['token', 'tok']]);
+    asked.reply(200, { result: true, notices: [{ notice_id: 2, status: 2, reason: '照片模糊', create_time: '2026-12-02 10:00:00' }, { notice_id: 1, status: 1 }, { notice_id: 0, status: 5 }, 'x'] });
+    await flush();
+    expect(m.licenceNotices).toEqual([
+      { notice_id: 2, status: 2, reason: '照片模糊', create_time: '2026-12-02 10:00:00' },
+      { notice_id: 1, status: 1, reason: '', create_time: '' },
+    ]);
+    m.openLicence();
+    // The page's code loads first.
+    await until(() => w.app.router.top!.path !== 'pages/info/info');
+    expect(w.app.router.top!.path).toBe('pages/ucenter/edit_base_info');
+  });
+
+  it('nothing is asked of a service that lacks the additions, nor for a person; a service that does not know the action hides them', async () => {
+    expect((await company('absent')).http.pending('get_licence_notices')).toEqual([]);
+    const { m, http } = await company('unknown');
+    http.pending('get_licence_notices')[0]!.reply(200, { result: false, description: '未知操作' });
+    await flush();
+    expect(m.licenceNotices).toEqual([]);
+    const person = await openInfo();
+    expect(person.http.pending('get_licence_notices')).toEqual([]);
   });
 });

@@ -12,6 +12,7 @@ import {
   update_follow_notice_status,
 } from '../../api/actions/notices';
 import { get_search_notices, readSearchNotice, remove_search_notices, update_search_notice_status } from '../../api/actions/search_notices';
+import { get_licence_notices, type LicenceNoticeRecord } from '../../api/actions/licence_notices';
 import { PagedList } from '../../api/paged_list';
 import { int, recordList, text, type Rec } from '../../api/reply';
 import { descriptionOf, errorText, type ServiceResult } from '../../api/service';
@@ -39,6 +40,8 @@ export const TEXTS = {
   removed: '成功。',
   network: '网络错误！',
   searchEmpty: '暂无订阅通知',
+  friendEmpty: '暂无好友通知',
+  followEmpty: '暂无关注通知',
 } as const;
 
 /** What a notice of a saved search says above the crew call's title. */
@@ -87,6 +90,8 @@ export default class InfoPage extends PageModel<'pages/info/info'> {
   new_resume_count = 0;
   /** The trash can is being touched. */
   trashPressed = false;
+  /** A company's licence review outcomes, shown above its friend notices where the service has them. */
+  licenceNotices: LicenceNoticeRecord[] = [];
 
   readonly texts = TEXTS;
 
@@ -162,7 +167,9 @@ export default class InfoPage extends PageModel<'pages/info/info'> {
   sectionList(section: number): ListState & { retry(): void; fill(): void } {
     const failed = this.noticeList.failed || (section === 0 && this.friendNoticeList.failed);
     const list = section === 0 ? this.friendNoticeList : this.noticeList;
-    return { list: list.list, label: list.label, loading: list.loading, fetched: list.fetched, paged: false, failed, retry: () => this.reload(), fill: () => {} };
+    // A section is empty when none of its kind is left, whatever else the list holds.
+    const entries = section === 0 ? this.friendEntries : section === 1 ? this.followEntries : list.list;
+    return { list: entries, label: list.label, loading: list.loading, fetched: list.fetched, paged: false, failed, retry: () => this.reload(), fill: () => {} };
   }
 
   /** The counts the section labels carry. */
@@ -312,6 +319,18 @@ export default class InfoPage extends PageModel<'pages/info/info'> {
     void this.noticeList.load(false);
     void this.friendNoticeList.load(false);
     if (this.ctx.extras.search.askable) void this.searchNoticeList.load(false);
+    if (int(this.ctx.store.userInfo.user_type) === 1) void this.loadLicenceNotices();
+  }
+
+  /** Opens the base information editor, where the licence is shown and uploaded again. */
+  openLicence(): void {
+    void this.ctx.nav.open('pages/ucenter/edit_base_info');
+  }
+
+  private async loadLicenceNotices(): Promise<void> {
+    const uid = this.ctx.store.uid;
+    const list = await get_licence_notices(this.ctx);
+    if (list && this.ctx.store.uid === uid) this.licenceNotices = list;
   }
 
   private async answer(n: NoticeRecord, status: 1 | 2): Promise<void> {
@@ -344,6 +363,7 @@ export default class InfoPage extends PageModel<'pages/info/info'> {
     this.searchSeenUpTo = 0;
     this.searchAcking = 0;
     this.zuxun_notices = [];
+    this.licenceNotices = [];
     this.new_friend_count = 0;
     this.new_follow_count = 0;
     this.new_resume_count = 0;

@@ -112,18 +112,67 @@ describe('company step 3', () => {
 describe('the licence review', () => {
   const LICENCE = { uid: 60, create_time: '2026-12-20 10:00:00', name: '光影文化', roles: '出品', picture: 'https://svc.test/img/a.png' };
 
-  it('lists the waiting licences, reviews one and loads again', async () => {
-    const { w, m, http } = await openPage<CheckBusinessLicensePage>('pages/check_business_license/check_business_license');
+  it('lists the waiting licences, reviews one once confirmed, tells the outcome and loads again', async () => {
+    const { w, m, http, screen } = await openPage<CheckBusinessLicensePage>('pages/check_business_license/check_business_license');
     http.last('get_business_license_list')!.reply(200, { result: true, business_license_list: [LICENCE] });
     await flush();
-    expect(m.business_license_list).toEqual([LICENCE]);
+    expect(m.business_license_list).toEqual([{ ...LICENCE, contact_person: '', tel: '' }]);
     m.preview(m.business_license_list[0]!);
     expect(w.platform.screen.previews.map((p) => p.urls)).toEqual([[LICENCE.picture]]);
     http.on('check_business_license', () => OK);
     http.on('get_business_license_list', () => ({ status: 200, body: { result: true, business_license_list: [] } }));
+    // A service known to keep no reason is sent none: the request stays as it is.
+    Object.assign(w.app.ctx.extras.review_reason, { state: 'absent', answered: true });
+    expect(m.asksReason).toBe(false);
+    m.reasons[60] = '模糊';
+    screen.confirmAnswers.push(true);
     await m.refuse(m.business_license_list[0]!);
+    expect(screen.dialogs.map((d) => [d.kind, d.text])).toEqual([['confirm', '确认不通过「光影文化」的营业执照？']]);
     expect(http.last('check_business_license')!.fields).toEqual([['action', 'check_business_license'], ['uid', '52'], ['token', 'tok52'], ['dst_uid', '60'], ['status', '2']]);
+    expect(screen.toasts).toEqual([{ text: '已设为不通过。', icon: 'success' }]);
     expect([m.business_license_list, m.loaded]).toEqual([[], true]);
+  });
+
+  it('sends nothing when the decision is not confirmed', async () => {
+    const { m, http, screen } = await openPage<CheckBusinessLicensePage>('pages/check_business_license/check_business_license');
+    http.last('get_business_license_list')!.reply(200, { result: true, business_license_list: [LICENCE] });
+    await flush();
+    screen.confirmAnswers.push(false, false);
+    m.reasons[60] = '模糊';
+    await m.approve(m.business_license_list[0]!);
+    await m.refuse(m.business_license_list[0]!);
+    expect(screen.texts()).toEqual(['确认通过「光影文化」的营业执照？', '确认不通过「光影文化」的营业执照？']);
+    expect([http.sent('check_business_license'), screen.toasts]).toEqual([[], []]);
+  });
+
+  it('shows the contact where given, asks a reason for a refusal and sends it while the service may keep one', async () => {
+    const { m, http, screen } = await openPage<CheckBusinessLicensePage>('pages/check_business_license/check_business_license');
+    http.last('get_business_license_list')!.reply(200, { result: true, business_license_list: [{ ...LICENCE, contact_person: '王立', tel: '010-1' }] });
+    await flush();
+    expect(m.business_license_list[0]).toMatchObject({ contact_person: '王立', tel: '010-1' });
+    expect(m.asksReason).toBe(true);
+    await m.refuse(m.business_license_list[0]!);
+    expect([screen.toasts, screen.dialogs, http.sent('check_business_license')]).toEqual([[{ text: '请填写不通过的原因', icon: 'none' }], [], []]);
+    m.reasons[60] = '  照片模糊  ';
+    http.on('check_business_license', () => OK);
+    http.on('get_business_license_list', () => ({ status: 200, body: { result: true, business_license_list: [] } }));
+    screen.confirmAnswers.push(true);
+    await m.refuse(m.business_license_list[0]!);
+    expect(http.last('check_business_license')!.fields.slice(4)).toEqual([['status', '2'], ['reason', '照片模糊']]);
+  });
+
+  it('a service that does not know the reason gets the plain refusal at once, and is asked for none again', async () => {
+    const { w, m, http, screen } = await openPage<CheckBusinessLicensePage>('pages/check_business_license/check_business_license');
+    http.last('get_business_license_list')!.reply(200, { result: true, business_license_list: [LICENCE] });
+    await flush();
+    http.on('check_business_license', (req) =>
+      req.fields.some(([k]) => k === 'reason') ? { status: 200, body: { result: false, description: '未知操作' } } : OK);
+    http.on('get_business_license_list', () => ({ status: 200, body: { result: true, business_license_list: [] } }));
+    m.reasons[60] = '照片模糊';
+    screen.confirmAnswers.push(true);
+    await m.refuse(m.business_license_list[0]!);
+    expect(http.sent('check_business_license').map((r) => r.fields.at(-1)![0])).toEqual(['reason', 'status']);
+    expect([screen.toasts, m.asksReason, w.app.ctx.extras.review_reason.state]).toEqual([[{ text: '已设为不通过。', icon: 'success' }], false, 'absent']);
   });
 
   it('shows nothing and says nothing when the list is refused', async () => {
@@ -141,7 +190,8 @@ describe('the licence review', () => {
     http.last('get_business_license_list')!.reply(200, { result: true, business_license_list: [LICENCE] });
     await flush();
     http.on('check_business_license', () => answer);
+    screen.confirmAnswers.push(true);
     await m.approve(m.business_license_list[0]!);
-    expect([screen.texts(), http.sent('get_business_license_list').length]).toEqual([[text], 1]);
+    expect([screen.texts().slice(1), screen.toasts, http.sent('get_business_license_list').length]).toEqual([[text], [], 1]);
   });
 });

@@ -322,9 +322,18 @@ describe('the audio player', () => {
   it('plays a bubble from its whole address, the one before stopped', async () => {
     const { w, m } = await openTalk();
     const calls: string[] = [];
-    w.platform.player = { play: async (u) => void calls.push(`play ${u}`), stop: () => void calls.push('stop') };
+    w.platform.player = { play: async (u) => void calls.push(`play ${u}`), stop: () => void calls.push('stop'), duration: async () => undefined };
     m.playVoice('/img/a.mp3');
     m.playVoice('http://cdn.example/b.mp3');
     expect(calls).toEqual(['stop', `play ${w.app.ctx.settings.serviceUrl}/img/a.mp3`, 'stop', 'play http://cdn.example/b.mp3']);
+  });
+
+  it('shows a voice bubble’s length once its header told it, asking once per clip', async () => {
+    const { w, m } = await openTalk();
+    const asked: string[] = [];
+    w.platform.player = { play: async () => {}, stop: () => {}, duration: async (u) => (asked.push(u), u.endsWith('a.mp3') ? 2.6 : undefined) };
+    expect([m.voiceLength('/img/a.mp3'), m.voiceLength('/img/a.mp3'), m.voiceLength('/img/b.mp3')]).toEqual(['', '', '']);
+    await flush();
+    expect([m.voiceLength('/img/a.mp3'), m.voiceLength('/img/b.mp3'), asked]).toEqual(['3″', '', [`${w.app.ctx.settings.serviceUrl}/img/a.mp3`, `${w.app.ctx.settings.serviceUrl}/img/b.mp3`]]);
   });
 });

@@ -1,5 +1,6 @@
 // One conversation: the messages oldest first, kept on the phone between openings, and what is newer
 // than the last one held fetched on opening, after each send and whenever the sync sees new messages.
+import { sessionKnown } from '../../api/actions/session_fields';
 import { PageModel } from '../../framework/page';
 import { SendKeys } from '../../api/idempotency';
 import type { ChatMessageRecord } from '../../api/records';
@@ -34,6 +35,10 @@ export function chatMessageOf(raw: unknown): ChatMessageRecord | undefined {
 }
 
 export default class TalkPage extends PageModel<'pages/talk/talk'> {
+  /** Lengths of voice messages, in whole seconds, as their headers tell; asked once per clip. */
+  voiceLengths: Record<string, number> = {};
+  private readonly lengthsAsked = new Set<string>();
+
   friend_uid = 0;
   friend_nickname = '';
   friend_avatar = '';
@@ -105,6 +110,10 @@ export default class TalkPage extends PageModel<'pages/talk/talk'> {
   }
 
   async fetch(): Promise<void> {
+    // A stored sign-in may still be on its way at start.
+    if (!this.ctx.store.hasLogin) await sessionKnown(this.ctx);
+    // Nobody signed in after all (the page map's gate asks to sign in): nothing to fetch.
+    if (this.ctx.store.uid === 0) return;
     const r = await get_talk(this.ctx, this.friend_uid, this.start);
     if (!reportResult(this.ctx.report, r, FETCH)) return;
     if (this.appendReply(r)) this.scrollSoon();
@@ -192,9 +201,24 @@ export default class TalkPage extends PageModel<'pages/talk/talk'> {
   playVoice(url: string): void {
     const player = this.ctx.platform.player;
     player.stop();
-    // The service may name its files from its own root; the player takes whole addresses or local files.
-    const address = url.startsWith('/') && !url.startsWith('//') ? this.ctx.settings.serviceUrl + url : url;
-    player.play(address).catch(() => void this.ctx.report.notice('语音播放失败'));
+    player.play(this.voiceAddress(url)).catch(() => void this.ctx.report.notice('语音播放失败'));
+  }
+
+  // The service may name its files from its own root; the player takes whole addresses or local files.
+  private voiceAddress(url: string): string {
+    return url.startsWith('/') && !url.startsWith('//') ? this.ctx.settings.serviceUrl + url : url;
+  }
+
+  /** A voice bubble's length, "3″"; empty until it is known (or when it cannot be). */
+  voiceLength(url: string): string {
+    if (!this.lengthsAsked.has(url)) {
+      this.lengthsAsked.add(url);
+      void this.ctx.platform.player.duration(this.voiceAddress(url)).then((s) => {
+        if (s !== undefined && s > 0) this.voiceLengths[url] = Math.max(1, Math.round(s));
+      }).catch(() => undefined);
+    }
+    const s = this.voiceLengths[url];
+    return s === undefined ? '' : `${s}″`;
   }
 
   previewPicture(url: string): void {

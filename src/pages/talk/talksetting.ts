@@ -9,6 +9,8 @@ import { SILENT, reportResult, type ResultReports } from '../../api/report';
 const NETWORK: ResultReports = { transport: { notice: '网络错误！' } };
 const QUIET: ResultReports = { ...SILENT, ...NETWORK };
 
+export const BLOCK_HINT = '只在聊天中屏蔽：不再收到对方的消息；对方的帖子和关注不受影响（在对方主页点“屏蔽”可全部屏蔽）';
+
 export default class TalkSettingPage extends PageModel<'pages/talk/talksetting'> {
   friend_uid = 0;
   avatar = '';
@@ -44,6 +46,9 @@ export default class TalkSettingPage extends PageModel<'pages/talk/talksetting'>
       screen.hideLoading();
     }
   }
+
+  /** What the switch does, beside it: only this chat, unlike the profile's "屏蔽". */
+  readonly blockHint = BLOCK_HINT;
 
   get switchesEnabled(): boolean {
     return this.loaded && !this.saving;

@@ -12,11 +12,11 @@ class ListBeneath extends PageModel {
 
 const STUBS = ['pages/home/home', 'pages/input/film_type', 'pages/input/input2', 'pages/input/my_image_cropper', 'pages/input/recruit_objects', 'pages/input/film_spec'];
 
-async function openComposer(params: { isDraft?: string; draftIndex?: number } = {}) {
+async function openComposer(params: { isDraft?: string; draftIndex?: number } = {}, from: 'pages/ucenter/my_zuxun' | 'pages/ucenter/mydraft' = 'pages/ucenter/my_zuxun') {
   const w = createWorld({ models: { ...Object.fromEntries(STUBS.map((p) => [p, PlaceholderPage])), 'pages/ucenter/my_zuxun': ListBeneath } });
   await w.app.router.start();
   w.app.store.login({ uid: 7, token: 'tok', idcard_checked: 1, user_type: 0 });
-  await w.app.router.open('pages/ucenter/my_zuxun');
+  await w.app.router.open(from);
   await w.app.router.open('pages/ucenter/create_zuxun', params);
   const m = w.app.router.top!.model as CreateZuxunPage;
   const events: [string, unknown][] = [];
@@ -257,13 +257,26 @@ describe('leaving', () => {
     expect(t.top()).toBe('pages/ucenter/my_zuxun');
   });
 
-  it('"直接退出" puts the crew call list in its place without saving', async () => {
-    const t = await openComposer();
+  it.each([
+    ['the crew call list goes back to it', 'pages/ucenter/my_zuxun', ['pages/home/home', 'pages/ucenter/my_zuxun']],
+    ['the drafts page puts the list in its place', 'pages/ucenter/mydraft', ['pages/home/home', 'pages/ucenter/mydraft', 'pages/ucenter/my_zuxun']],
+  ] as const)('"直接退出" from %s, without saving', async (_case, from, stack) => {
+    const t = await openComposer({}, from);
     t.m.film_name = '长河';
     t.screen.sheetAnswers.push(1);
     await t.back();
-    expect(t.w.app.router.stack.map((p) => p.path)).toEqual(['pages/home/home', 'pages/ucenter/my_zuxun', 'pages/ucenter/my_zuxun']);
+    expect(t.w.app.router.stack.map((p) => p.path)).toEqual(stack);
     expect(t.http.sent('save_draft')).toEqual([]);
+  });
+
+  it('"保存草稿并退出" from the crew call list goes back to that list once the draft is kept', async () => {
+    const t = await openComposer();
+    t.m.film_name = '长河';
+    t.screen.sheetAnswers.push(0);
+    await t.back();
+    t.http.last('save_draft')!.reply(200, { result: true, draft_id: 3 });
+    await flush();
+    expect(t.w.app.router.stack.map((p) => p.path)).toEqual(['pages/home/home', 'pages/ucenter/my_zuxun']);
   });
 
   it.each([
@@ -311,7 +324,7 @@ describe('drafts', () => {
     expect([req.field('data_type'), req.field('draft_id')]).toEqual(['0', String(draftIndex)]);
     req.reply(200, { result: true, draft_id: 44 });
     await flush();
-    expect(t.w.app.router.stack.map((p) => p.path)).toEqual(['pages/home/home', 'pages/ucenter/my_zuxun', 'pages/ucenter/my_zuxun']);
+    expect(t.w.app.router.stack.map((p) => p.path)).toEqual(['pages/home/home', 'pages/ucenter/my_zuxun']);
     return { data: req.field('data')!, model: t.m };
   }
 

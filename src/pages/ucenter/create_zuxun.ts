@@ -97,6 +97,8 @@ export default class CreateZuxunPage extends PageModel<'pages/ucenter/create_zux
   /** A draft filled in counts as a change, as an edit would. */
   private draftFilled = false;
   private leaving = false;
+  /** Set once the user chose to leave, so the back that follows is not asked about again. */
+  private closing = false;
 
   /** The user typed, picked or removed something that is not saved anywhere yet. */
   get changed(): boolean {
@@ -143,7 +145,7 @@ export default class CreateZuxunPage extends PageModel<'pages/ucenter/create_zux
   override onBackPress(): boolean {
     // A publish on its way decides where the page goes.
     if (this.publish_disabled || this.leaving) return true;
-    if (this.create_zuxun_success || !this.changed) return false;
+    if (this.create_zuxun_success || this.closing || !this.changed) return false;
     void this.askLeave();
     return true;
   }
@@ -261,7 +263,17 @@ export default class CreateZuxunPage extends PageModel<'pages/ucenter/create_zux
   private async askLeave(): Promise<void> {
     const i = await this.ctx.platform.screen.actionSheet({ items: LEAVE_SHEET });
     if (i === 0) await this.saveAndLeave();
-    else if (i === 1) await this.ctx.nav.redirectTo(MY_ZUXUN);
+    else if (i === 1) await this.leaveForList();
+  }
+
+  /** To the crew call list: back to it where it lies beneath, so that it is not stacked twice. */
+  private async leaveForList(): Promise<void> {
+    if (this.ctx.nav.getCurrentPages().at(-2)?.path !== MY_ZUXUN) {
+      await this.ctx.nav.redirectTo(MY_ZUXUN);
+      return;
+    }
+    this.closing = true;
+    await this.ctx.nav.navigateBack();
   }
 
   /** Leaves only once the service has the draft; otherwise the form stays, with the reason. */
@@ -273,7 +285,7 @@ export default class CreateZuxunPage extends PageModel<'pages/ucenter/create_zux
     if (!saved) return;
     this.draftFilled = false;
     this.baseline = contentText(this);
-    await this.ctx.nav.redirectTo(MY_ZUXUN);
+    await this.leaveForList();
   }
 
   /** Every field of the form, bookkeeping included, in the order of the form. */

@@ -31,6 +31,28 @@ describe('loading', () => {
     await flush();
     expect([t.screen.texts(), t.screen.navBusy]).toEqual([['网络错误！'], 0]);
   });
+
+  it('sends nothing before the resume came, and takes changes once a retry brought it', async () => {
+    const t = await cardWorld();
+    t.http.on('get_user_resume', () => 'fail');
+    await t.ctx.nav.open('pages/ucenter/edit_resume');
+    await flush();
+    const m = t.w.app.router.top!.model as EditResumePage;
+    expect([m.loaded, m.loadFailed]).toEqual([false, true]);
+    m.introduction = '新介绍';
+    await m.introductionBlurred();
+    await m.setGender(1);
+    t.w.app.bus.publish('birthday', { key: 'birthday', value: '2000-12-22' });
+    expect(m.onBackPress()).toBe(false);
+    expect(t.http.sent('update_userinfo')).toEqual([]);
+
+    t.answer('get_user_resume', { result: true, resume: RESUME });
+    t.answer('update_userinfo', { result: true });
+    await m.load();
+    expect([m.loaded, m.loadFailed, m.introduction]).toEqual([true, false, '旧介绍']);
+    await m.setGender(1);
+    expect(t.http.sent('update_userinfo').map((r) => r.fields.slice(3))).toEqual([[['gender', '1']]]);
+  });
 });
 
 describe('fields from the pickers', () => {

@@ -37,6 +37,13 @@ const CHANGE_REPORTS: ResultReports = { status: 'description', transport: { noti
 
 export default class EditResumePage extends PageModel<'pages/ucenter/edit_resume'> {
   resume: ResumeRecord = blankResume();
+  /**
+   * The user's record came. Until then the form is not shown and nothing is sent: a change made to the
+   * blank record would write over the real resume.
+   */
+  loaded = false;
+  /** The first load failed: the page offers to load again. */
+  loadFailed = false;
   /** The introduction in the text area, as typed. */
   introduction = '无';
   /** The introduction last received or sent on leaving. */
@@ -76,11 +83,16 @@ export default class EditResumePage extends PageModel<'pages/ucenter/edit_resume
     screen.showNavigationBarBusy();
     try {
       await sessionKnown(this.ctx);
+      if (this.ctx.store.uid === 0) return;
+      this.loadFailed = false;
       const r = await get_user_resume(this.ctx, this.ctx.store.uid, { own: true });
-      if (!reportResult(this.ctx.report, r, { status: 'description', transport: { notice: '网络错误！' } })) return;
-      const record = readResume(r.reply.resume);
-      if (!record) return;
+      const record = reportResult(this.ctx.report, r, { status: 'description', transport: { notice: '网络错误！' } }) ? readResume(r.reply.resume) : undefined;
+      if (!record) {
+        this.loadFailed = !this.loaded;
+        return;
+      }
       this.resume = record;
+      this.loaded = true;
       this.introduction = record.self_introduction;
       this.last_sent_introduction = record.self_introduction;
     } finally {
@@ -90,6 +102,7 @@ export default class EditResumePage extends PageModel<'pages/ucenter/edit_resume
 
   /** Sends one field; `apply` shows it once the service took it. */
   private async change(item: ProfileItem, value: string | number, apply: () => void): Promise<boolean> {
+    if (!this.loaded) return false;
     const r: ServiceResult = await update_userinfo(this.ctx, item, value);
     if (!reportResult(this.ctx.report, r, CHANGE_REPORTS)) return false;
     apply();
@@ -150,7 +163,7 @@ export default class EditResumePage extends PageModel<'pages/ucenter/edit_resume
   }
 
   override onBackPress(): boolean {
-    if (this.introduction !== this.last_sent_introduction) {
+    if (this.loaded && this.introduction !== this.last_sent_introduction) {
       this.last_sent_introduction = this.introduction;
       void update_userinfo(this.ctx, 'self_introduction', this.introduction);
     }
@@ -159,7 +172,7 @@ export default class EditResumePage extends PageModel<'pages/ucenter/edit_resume
 
   /** "照片": one picture, uploaded at once; it replaces the photo once the service has it. */
   async pickPhoto(): Promise<void> {
-    if (this.uploadingPhoto) return;
+    if (this.uploadingPhoto || !this.loaded) return;
     const { images, screen, files } = this.ctx.platform;
     const [path] = await images.chooseImages({ count: 1, sourceType: ['album', 'camera'], compressed: true }).catch(() => [] as string[]);
     if (!path) return;
@@ -185,7 +198,7 @@ export default class EditResumePage extends PageModel<'pages/ucenter/edit_resume
 
   /** The "+" of "形象展示": up to the gallery's limit, one upload after another; a failure stops the rest. */
   async addPictures(): Promise<void> {
-    if (this.uploadingGallery) return;
+    if (this.uploadingGallery || !this.loaded) return;
     const room = GALLERY_LIMIT - this.resume.photo_list.length;
     if (room <= 0) {
       void this.ctx.report.notice(`您最多可选择${GALLERY_LIMIT}张图片。`);

@@ -32,7 +32,7 @@ describe('my page signed out and in', () => {
   it('signed in loads the counts and the busy marks of today', async () => {
     const { m, http } = await openMe();
     expect(m.title).toBe('我');
-    expect([m.uid, m.counts, m.calendar.selected, m.calendar.status, m.calendar.event_name]).toEqual([7, { follow_count: 3, fans_count: 12 }, '2026-12-22', '忙碌', '拍摄']);
+    expect([m.uid, m.counts, m.calendar.selected, m.calendar.status, m.calendar.event_name]).toEqual([7, { follow_count: 3, fans_count: 12, known: true }, '2026-12-22', '忙碌', '拍摄']);
     expect(http.last('get_follow_fans_count')!.fields).toEqual([['action', 'get_follow_fans_count'], ['uid', '7']]);
     expect([m.shown.nickname, m.shown.roles, m.shown.signature]).toEqual(['晓雨', '演员', '个性签名：认真']);
   });
@@ -76,8 +76,8 @@ describe('my page signed out and in', () => {
   });
 
   it.each([
-    [{ follow_count: '3', fans_count: null }, { follow_count: 3, fans_count: 0 }],
-    [{ follow_count: 'many', fans_count: -2 }, { follow_count: 0, fans_count: 0 }],
+    [{ follow_count: '3', fans_count: null }, { follow_count: 3, fans_count: 0, known: true }],
+    [{ follow_count: 'many', fans_count: -2 }, { follow_count: 0, fans_count: 0, known: true }],
   ])('shows counts that are not numbers as 0 (%j)', async (reply, counts) => {
     const { m, http } = await openMe();
     http.on('get_follow_fans_count', () => ({ status: 200, body: { ...OK, ...reply } }));

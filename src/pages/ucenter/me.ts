@@ -6,7 +6,7 @@ import { BusyCalendar } from '../../components/busy_calendar/busy_calendar';
 import { avatarAddress, avatarFallback } from '../../components/rules/images';
 import { PageModel } from '../../framework/page';
 import type { UserInfo } from '../../store';
-import { type Counts, type FetchMode, type OwnButton, ResumeFetcher, downloadResume, type HeaderTexts, headerTexts, loadCounts, openFollows, openOwn, ownButtons } from './profile_header';
+import { type Counts, type FetchMode, type OwnButton, ResumeFetcher, downloadResume, type HeaderTexts, headerTexts, loadCounts, openFollows, openOwn, ownButtons, unknownCounts } from './profile_header';
 
 export const SETTINGS_BUTTON = '设置';
 
@@ -138,8 +138,8 @@ export default class MePage extends PageModel<'pages/ucenter/me'> {
       this.busySubscribed = true;
       this.subscribe('busy_status_changed', () => void this.calendar.load());
     }
-    this.counts.follow_count = 0;
-    this.counts.fans_count = 0;
+    unknownCounts(this.counts);
+    this.resume.forget();
     void this.fetchResume('indicator');
     void this.calendar.start(uid, false);
     void loadCounts(this.ctx, uid, this.counts, false);

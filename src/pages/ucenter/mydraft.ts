@@ -104,10 +104,15 @@ export default class MyDraftPage extends PageModel<'pages/ucenter/mydraft'> {
   /** Any status-200 reply but a refusal rebuilds the list: one without `drafts` lists none. */
   private draftList(kind: DraftKind): PagedList<DraftEntry> {
     return new PagedList<DraftEntry>({
-      page: async () => {
+      page: async (_start, told) => {
         const r = await get_draft_list(this.ctx, kind);
-        if (r.kind === 'transport') this.noticeOnce(DRAFT_TEXTS.network);
-        else if (isRefusal(r)) this.noticeOnce(r.description || REFUSED_TEXT);
+        if (r.kind === 'transport') {
+          this.noticeOnce(DRAFT_TEXTS.network);
+          told();
+        } else if (isRefusal(r)) {
+          this.noticeOnce(r.description || REFUSED_TEXT);
+          told();
+        }
         if (!accepted(r)) return undefined;
         return draftEntries((acceptedRecord(r) ? recordList(r.reply.drafts) : undefined) ?? []);
       },

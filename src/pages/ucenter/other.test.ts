@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ME } from '../../components/test_world';
 import { createWorld, flush } from '../../platform/memory/world';
 import type OtherPage from './other';
+import { BLOCKED_ON_PHONE, BLOCKED_TEXT } from './other';
 
 const OK = { result: true, description: '' };
 
@@ -22,7 +23,7 @@ async function openOther(opts: { uid?: string; relation?: number; user?: Partial
 describe("another user's page", () => {
   it('loads the relation, the counts and the busy days of the user, and takes their name as title', async () => {
     const { m, http } = await openOther({ relation: 2 });
-    expect([m.title, m.relationText, m.counts, m.calendar.selected, m.calendar.colour]).toEqual(['他人信息', '被关注', { follow_count: 1, fans_count: 2 }, '2026-12-22', undefined]);
+    expect([m.title, m.relationText, m.counts, m.calendar.selected, m.calendar.colour]).toEqual(['他人信息', '被关注', { follow_count: 1, fans_count: 2, known: true }, '2026-12-22', undefined]);
     expect(http.last('get_user_busy_status')!.field('uid')).toBe('9');
     m.takeProfile({ nickname: '导演甲', roles: '导演', vip: 1, user_type: 1, idcard_checked: 0, extra: 1 });
     expect([m.title, m.shown.nickname, m.shown.roles, m.shown.badges.map((b) => b.kind)]).toEqual(['导演甲', '导演甲', '导演', ['vip', 'company_unchecked']]);
@@ -68,10 +69,10 @@ describe("another user's page", () => {
 
   const UNKNOWN = { status: 200, body: { result: false, description: '未知操作' } };
   it.each([
-    ['a service that blocks', { status: 200, body: OK }, 2, ['已屏蔽。', '已屏蔽。']],
+    ['a service that blocks', { status: 200, body: OK }, 2, [BLOCKED_TEXT, BLOCKED_TEXT]],
     // Without it the phone's list is the whole block, and the action is not asked for again.
-    ['a service without blocking', UNKNOWN, 1, ['已屏蔽。', '已屏蔽。']],
-    ['a 404', { status: 404, body: 'Not Found' }, 1, ['已屏蔽。', '已屏蔽。']],
+    ['a service without blocking', UNKNOWN, 1, [BLOCKED_ON_PHONE, BLOCKED_ON_PHONE]],
+    ['a 404', { status: 404, body: 'Not Found' }, 1, [BLOCKED_ON_PHONE, BLOCKED_ON_PHONE]],
     ['a service that refuses', { status: 200, body: { result: false, description: '不能屏蔽' } }, 2, ['不能屏蔽', '不能屏蔽']],
     ['no network', 'fail', 2, ['网络错误！', '网络错误！']],
   ] as const)('blocks on the phone each time, and on %s as well', async (_, reply, sent, texts) => {
@@ -91,7 +92,7 @@ describe("another user's page", () => {
     await w.app.router.navigateTo('pages/ucenter/other?uid=9');
     const m = w.app.router.top!.model as OtherPage;
     await m.block();
-    expect([w.platform.http.sent('block_user'), w.platform.screen.texts(), storedBlockList(m)]).toEqual([[], ['已屏蔽。'], ['5', '9']]);
+    expect([w.platform.http.sent('block_user'), w.platform.screen.texts(), storedBlockList(m)]).toEqual([[], [BLOCKED_ON_PHONE], ['5', '9']]);
   });
 
   it('shows the own buttons, without 英雄帖, on the signed-in user\'s own page', async () => {

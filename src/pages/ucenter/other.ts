@@ -17,6 +17,11 @@ export const RELATION_TEXTS: Record<number, string> = { 0: '+关注', 1: '已关
 /** The header fields a user's record gives this page. */
 const HEADER_FIELDS = ['avatar', 'nickname', 'roles', 'vip', 'signature', 'user_type', 'idcard_checked'] as const;
 
+/** What the profile's "屏蔽" did, said when it is done: it is wider than the chat's "屏蔽此人". */
+export const BLOCKED_TEXT = '已屏蔽。对方的帖子不再出现在你的首页，对方也不能再关注你、加你好友或给你发消息。';
+/** The same where only the phone keeps the block (signed out, or a service without it). */
+export const BLOCKED_ON_PHONE = '已屏蔽。对方的帖子不再出现在这台手机上。';
+
 export default class OtherPage extends PageModel<'pages/ucenter/other'> {
   uid = 0;
   header: Rec = { avatar: '', nickname: '', roles: '', vip: 0, signature: '', user_type: 0, idcard_checked: 0 };
@@ -104,16 +109,18 @@ export default class OtherPage extends PageModel<'pages/ucenter/other'> {
   async block(): Promise<void> {
     if (this.uid === 0 || this.blocking) return;
     this.ctx.store.blockUser(String(this.uid));
+    let byService = false;
     if (this.ctx.store.hasLogin) {
       this.blocking = true;
       try {
         const r = await block_user(this.ctx, this.uid);
         if (r && !this.ctx.extras.block_user.lacks(r) && !reportResult(this.ctx.report, r, { transport: { notice: '网络错误！' } })) return;
+        byService = r !== undefined && !this.ctx.extras.block_user.lacks(r);
       } finally {
         this.blocking = false;
       }
     }
-    void this.ctx.report.notice('已屏蔽。');
+    void this.ctx.report.notice(byService ? BLOCKED_TEXT : BLOCKED_ON_PHONE);
   }
 
   previewAvatar(): void {

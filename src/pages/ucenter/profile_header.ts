@@ -12,6 +12,13 @@ import type { PagePath } from '../../pages';
 export interface Counts {
   follow_count: number;
   fans_count: number;
+  /** The service gave them: until then the page shows no figures. */
+  known?: boolean;
+}
+
+/** Counts not yet known, for a page that is about to fetch them. */
+export function unknownCounts(into: Counts): void {
+  Object.assign(into, { follow_count: 0, fans_count: 0, known: false });
 }
 
 /** A count the service gave; anything that is not a whole number of at least 0 shows 0. */
@@ -27,6 +34,7 @@ export async function loadCounts(ctx: AppContext, uid: number, into: Counts, rep
   if (!reportResult(ctx.report, r, report ? { status: 'description', transport: { notice: '网络错误！' } } : REFUSAL_ONLY)) return;
   into.follow_count = countOf(r.reply.follow_count);
   into.fans_count = countOf(r.reply.fans_count);
+  into.known = true;
 }
 
 export interface HeaderTexts {
@@ -84,6 +92,10 @@ export type FetchMode = 'indicator' | 'pulldown' | 'silent';
 /** The resume of a profile page, fetched in any of the three modes; the indicator closes when the last fetch ends. */
 export class ResumeFetcher {
   resume: ResumeRecord = blankResume();
+  /** A record came; until then the page shows none (a blank one would read as the user's real resume). */
+  loaded = false;
+  /** The first fetch failed: the page offers to load again. A later failure keeps what is shown. */
+  failed = false;
   private inFlight = 0;
 
   constructor(
@@ -92,19 +104,31 @@ export class ResumeFetcher {
     private readonly own: boolean,
   ) {}
 
+  /** Another user's turn: nothing shown until their record comes. */
+  forget(): void {
+    this.loaded = false;
+    this.failed = false;
+  }
+
   async fetch(uid: number, mode: FetchMode): Promise<ResumeRecord | undefined> {
     if (uid === 0) return undefined;
     const { screen } = this.ctx.platform;
     if (mode === 'indicator') screen.showLoading(LOADING);
     this.inFlight++;
+    this.failed = false;
+    let record: ResumeRecord | undefined;
     try {
       const r = await get_user_resume(this.ctx, uid, { own: this.own });
       if (!reportResult(this.ctx.report, r, { status: 'description', transport: { notice: '网络错误！' } })) return undefined;
-      const record = readResume(r.reply.resume);
-      if (record) this.resume = record;
+      record = readResume(r.reply.resume);
+      if (record) {
+        this.resume = record;
+        this.loaded = true;
+      }
       return record;
     } finally {
       if (--this.inFlight === 0 && mode === 'indicator') screen.hideLoading();
+      if (!record && !this.loaded) this.failed = true;
     }
   }
 }

@@ -6,7 +6,7 @@ import { loadCards, openCard } from '../../components/moka/moka';
 import { PageModel } from '../../framework/page';
 
 export default class SelectMokaPage extends PageModel<'pages/ucenter/select_moka'> {
-  readonly cards = new PagedList<MokaCard>({ page: () => loadCards(this.ctx) });
+  readonly cards = new PagedList<MokaCard>({ page: (_start, told) => loadCards(this.ctx, told) });
   /** Ids of the ticked cards. */
   ticked: number[] = [];
   /** True once an answer went out. */

@@ -9,7 +9,7 @@ import { PageModel } from '../../framework/page';
 export const CARD_ACTIONS = ['打开', '下载', '删除'] as const;
 
 export default class WodemokaPage extends PageModel<'pages/ucenter/wodemoka'> {
-  readonly cards = new PagedList<MokaCard>({ page: () => loadCards(this.ctx) });
+  readonly cards = new PagedList<MokaCard>({ page: (_start, told) => loadCards(this.ctx, told) });
   uploading = false;
 
   override onLoad(): void {

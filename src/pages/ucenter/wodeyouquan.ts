@@ -5,7 +5,7 @@ import type { CirclePostRecord } from '../../api/records';
 import { get_friend_circle } from '../../api/actions/friends';
 import { PagedList } from '../../api/paged_list';
 import { PriviewImage } from '../../api/preview';
-import { reportResult } from '../../api/report';
+import { reportLoad } from '../../api/report';
 import { text } from '../../api/reply';
 import { parseServiceTime } from '../../api/time_ago';
 import { readCirclePosts } from '../../components/circle_post/circle_post';
@@ -33,7 +33,7 @@ export default class WodeyouquanPage extends PageModel<'pages/ucenter/wodeyouqua
   nickName = '';
   need_refresh = false;
 
-  readonly posts = new PagedList<CirclePostRecord>({ page: () => this.fetch() });
+  readonly posts = new PagedList<CirclePostRecord>({ page: (_start, told) => this.fetch(told) });
   readonly dayAndMonth = dayAndMonth;
 
   get messages(): CirclePostRecord[] {
@@ -81,11 +81,14 @@ export default class WodeyouquanPage extends PageModel<'pages/ucenter/wodeyouqua
     }
   }
 
-  private async fetch(): Promise<CirclePostRecord[] | undefined> {
+  private async fetch(told: () => void): Promise<CirclePostRecord[] | undefined> {
     const r = await get_friend_circle(this.ctx, 1);
     const posts = r.kind === 'ok' ? readCirclePosts(r.reply.messages) : undefined;
-    if (!reportResult(this.ctx.report, r, FORMS)) return undefined;
-    if (!posts) void this.ctx.report.notice(READ_FAILED.notice);
+    if (!reportLoad(this.ctx.report, r, FORMS, told)) return undefined;
+    if (!posts) {
+      told();
+      void this.ctx.report.notice(READ_FAILED.notice);
+    }
     return posts;
   }
 }

@@ -101,6 +101,39 @@ describe('opening a candidate', () => {
   });
 });
 
+describe('a person who applied more than once', () => {
+  const older = { ...person, id: 20, moka_list: { 0: '查看简历' }, read_status: 0, dl_status: 1 };
+  const cards = { ...company, id: 34, uid: 104, moka_list: { 9: '模卡-甲.pdf' }, name: '远山传媒' };
+
+  it('is listed once with "投递2次"; opening marks both applications read, the download marks both downloaded', async () => {
+    const { m, http, w } = await open([person, company, older, cards]);
+    expect(m.candidates.list.map((c) => [c.id, m.timesOf(c)])).toEqual([[31, '投递2次'], [32, ''], [34, '']]);
+    await m.openCandidate(m.candidates.list[0]!);
+    expect(http.sent('update_resume_read_status').map((r) => r.field('resume_id'))).toEqual(['31', '20']);
+    m.toggle(m.candidates.list[0]!);
+    const run = m.download();
+    await vi.waitFor(() => expect(http.downloads).toHaveLength(1));
+    http.downloads[0]!.reply(200, '_doc/tmp/x.png');
+    await run;
+    expect([http.sent('update_resume_dl_status').map((r) => r.field('resume_id')), w.platform.opened]).toEqual([['31', '20'], ['album:_doc/tmp/x.png as 陈思远的简历.png']]);
+  });
+
+  it('a company that sent only model cards is offered its resume too, and a card keeps its name when saved', async () => {
+    const { m, http, screen, w, top } = await open([cards]);
+    screen.sheetAnswers.push(0);
+    await m.openCandidate(m.candidates.list[0]!);
+    expect([screen.sheets[0]!.items, top()]).toEqual([['查看简历', '模卡-甲.pdf'], 'pages/view_resume/view_resume']);
+    w.platform.files.publicDownloads = async () => '_downloads/';
+    m.selectAll();
+    const run = m.download();
+    await vi.waitFor(() => expect(http.downloads).toHaveLength(1));
+    w.platform.files.files.set('_doc/tmp/c9.PDF', new Blob(['pdf']));
+    http.downloads[0]!.reply(200, '_doc/tmp/c9.PDF');
+    await run;
+    expect([...w.platform.files.files.keys()]).toContain('_downloads/远山传媒的模卡-甲.pdf');
+  });
+});
+
 describe('selecting and downloading', () => {
   it('"全选" ticks every box and selects every applicant; a second press empties it; hand ticks leave the flag alone', async () => {
     const { m } = await open();
@@ -141,7 +174,7 @@ describe('selecting and downloading', () => {
       'https://svc.test/moka/7/',
       'https://svc.test/user/?action=download_resume&uid=103',
     ]);
-    expect(w.platform.opened).toEqual(['album:_doc/tmp/r101.png', 'album:_doc/tmp/r102.png', 'album:_doc/tmp/r103.png']);
+    expect(w.platform.opened).toEqual(['album:_doc/tmp/r101.png as 陈思远的简历.png', 'album:_doc/tmp/r102.png as 光年映画的简历.png', 'album:_doc/tmp/r103.png as 青橙影视的简历.png']);
     expect(screen.toasts.map((t) => t.text)).toEqual(['当前文件下载错误。\ndownloadFile:fail status 404', '下载完成。']);
     expect([m.candidates.list.map((c) => c.dl_status), screen.loading]).toEqual([[1, 1, 0], null]);
   });

@@ -7,15 +7,15 @@ import { get_candidates, update_resume_dl_status, update_resume_read_status } fr
 import { PagedList } from '../../api/paged_list';
 import { PriviewImage } from '../../api/preview';
 import { recordList } from '../../api/reply';
-import { reportResult } from '../../api/report';
+import { reportLoad } from '../../api/report';
 import { accepted } from '../../api/service';
 import { PageModel } from '../../framework/page';
-import { type Candidate, type DownloadTask, isPicturePath, readCandidate, resumeOnly, sentItems, tasksOf } from './candidates';
+import { type Candidate, type DownloadTask, isPicturePath, mergeRepeats, readCandidate, resumeOnly, savedFileName, sentTimes, sheetItems, tasksOf } from './candidates';
 
 const VIEW_RESUME = 'pages/view_resume/view_resume';
 
 export default class ViewCandidatesPage extends PageModel<'pages/view_candidates/view_candidates'> {
-  readonly candidates = new PagedList<Candidate>({ page: () => this.fetch() });
+  readonly candidates = new PagedList<Candidate>({ page: (_start, told) => this.fetch(told) });
   /** User ids of the ticked applicants, as decimal text. */
   selection: string[] = [];
   select_all = false;
@@ -26,29 +26,36 @@ export default class ViewCandidatesPage extends PageModel<'pages/view_candidates
     void this.candidates.load(false);
   }
 
-  private async fetch(): Promise<Candidate[] | undefined> {
+  private async fetch(told: () => void): Promise<Candidate[] | undefined> {
     await sessionKnown(this.ctx);
     const r = await get_candidates(this.ctx, this.params.thread_id);
-    if (!reportResult(this.ctx.report, r, { status: 'silent', transport: { notice: '网络错误！' } })) return undefined;
-    return (recordList(r.reply.candidates) ?? []).map(readCandidate).filter((c): c is Candidate => c !== undefined);
+    if (!reportLoad(this.ctx.report, r, { status: 'silent', transport: { notice: '网络错误！' } }, told)) return undefined;
+    return mergeRepeats((recordList(r.reply.candidates) ?? []).map(readCandidate).filter((c): c is Candidate => c !== undefined));
   }
 
   async openCandidate(c: Candidate): Promise<void> {
-    if (c.read_status === 0) {
-      void update_resume_read_status(this.ctx, c.id).then((r) => {
-        if (accepted(r)) c.read_status = 1;
+    for (const id of c.read_status === 0 ? [...c.unread] : []) {
+      void update_resume_read_status(this.ctx, id).then((r) => {
+        if (!accepted(r)) return;
+        c.unread = c.unread.filter((x) => x !== id);
+        if (c.unread.length === 0) c.read_status = 1;
       });
     }
     if (resumeOnly(c)) {
       await this.openResume(c);
       return;
     }
-    const items = sentItems(c);
+    const items = sheetItems(c);
     const picked = await this.ctx.platform.screen.actionSheet({ items: items.map((i) => i.label) });
     const item = picked === null ? undefined : items[picked];
     if (!item) return;
     if (item.key === 0) await this.openResume(c);
     else await this.previewCard(item.key);
+  }
+
+  /** "投递2次" beside a person who applied more than once. */
+  timesOf(c: Candidate): string {
+    return sentTimes(c);
   }
 
   private openResume(c: Candidate): Promise<boolean> {
@@ -95,9 +102,11 @@ export default class ViewCandidatesPage extends PageModel<'pages/view_candidates
     this.queue = [];
     for (const c of this.candidates.list) {
       if (!this.selection.includes(String(c.uid))) continue;
-      void update_resume_dl_status(this.ctx, c.id).then((r) => {
-        if (accepted(r)) c.dl_status = 1;
-      });
+      for (const id of c.ids) {
+        void update_resume_dl_status(this.ctx, id).then((r) => {
+          if (accepted(r)) c.dl_status = 1;
+        });
+      }
       this.queue.push(...tasksOf(c));
     }
     const { screen } = this.ctx.platform;
@@ -124,16 +133,23 @@ export default class ViewCandidatesPage extends PageModel<'pages/view_candidates
       screen.toast(`当前文件下载错误。\n${file.error}`, { icon: 'none' });
       return;
     }
+    const name = this.fileName(task, file.path);
     if (isPicturePath(file.path)) {
-      await images.saveToAlbum(file.path).catch(() => screen.toast('保存失败！', { icon: 'none' }));
+      await images.saveToAlbum(file.path, name).catch(() => screen.toast('保存失败！', { icon: 'none' }));
       return;
     }
     // Other files go to the saved files of the app.
     try {
-      const name = file.path.slice(file.path.lastIndexOf('/') + 1);
       await files.rename(file.path, (await files.publicDownloads()) + name);
     } catch {
       screen.toast('保存失败！', { icon: 'none' });
     }
+  }
+
+  /** Named after the applicant and what the file is, as the user will find it among their files. */
+  private fileName(task: DownloadTask, downloaded: string): string {
+    const c = this.candidates.list.find((x) => x.uid === task.uid);
+    if (!c) return downloaded.slice(downloaded.lastIndexOf('/') + 1);
+    return savedFileName(c, task, downloaded, task.type === 1 ? c.moka_list[String(task.moka_id)] : '');
   }
 }

@@ -8,6 +8,10 @@ import { PageModel } from '../../framework/page';
 
 export default class ViewResumePage extends PageModel<'pages/view_resume/view_resume'> {
   resume: ResumeRecord = blankResume();
+  /** The record came: until then no blank resume is shown as if it were the applicant's. */
+  loaded = false;
+  /** The load failed (a dialog said why): the page offers to load again. */
+  failed = false;
 
   override onLoad(): void {
     void this.load();
@@ -17,15 +21,21 @@ export default class ViewResumePage extends PageModel<'pages/view_resume/view_re
     const { screen } = this.ctx.platform;
     screen.showLoading('加载中……');
     try {
+      this.failed = false;
       await sessionKnown(this.ctx);
       const r = await get_user_resume(this.ctx, this.params.uid, { flag: true });
-      if (!reportResult(this.ctx.report, r, { status: 'description', transport: { notice: '网络错误！' } })) return;
+      if (!reportResult(this.ctx.report, r, { status: 'description', transport: { notice: '网络错误！' } })) {
+        this.failed = !this.loaded;
+        return;
+      }
       const record = readResume(r.reply.resume);
       if (!record) {
+        this.failed = !this.loaded;
         void this.ctx.report.notice('网络错误！');
         return;
       }
       this.resume = record;
+      this.loaded = true;
       this.setTitle(`${record.name}的简历`);
     } finally {
       screen.hideLoading();

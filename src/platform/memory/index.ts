@@ -86,15 +86,15 @@ export function createMemoryPlatform(opts: { systemName?: string; versionCode?: 
         files.files.set(out.outPath, new Blob(['jpeg']));
         return out.outPath;
       },
-      saveToAlbum: async (path) => {
-        opened.push(`album:${path}`);
+      saveToAlbum: async (path, name) => {
+        opened.push(name ? `album:${path} as ${name}` : `album:${path}`);
       },
     },
     documents: { open: async (path) => void opened.push(`document:${path}`) },
     fileChooser: { choose: async () => null },
     clipboard: { write: async (t) => void opened.push(`clipboard:${t}`) },
     recorder: { start: async () => {}, stop: async () => null },
-    player: { play: async () => {}, stop: () => {} },
+    player: { play: async () => {}, stop: () => {}, duration: async () => undefined },
     device: { imei: async () => '860000000000000' },
     push: {
       clientId: async () => 'memory-client',

@@ -120,13 +120,13 @@ export class WebImagePicker implements ImagePicker {
   }
 
   // A browser has no photo album; saving the file to the device's downloads is the nearest it can do.
-  async saveToAlbum(path: string): Promise<void> {
+  async saveToAlbum(path: string, name?: string): Promise<void> {
     const blob = await this.files.read(path);
     if (!blob) throw new Error(`saveImageToPhotosAlbum:fail no such file ${path}`);
     const url = URL.createObjectURL(blob);
     const a = document.createElement('a');
     a.href = url;
-    a.download = baseName(path) || 'image.jpg';
+    a.download = name || baseName(path) || 'image.jpg';
     document.body.appendChild(a);
     a.click();
     a.remove();

@@ -21,6 +21,24 @@ export class WebPlayer implements MediaPlayer {
     }
   }
 
+  /** Reads only the clip's header (a separate element, so that what plays goes on). */
+  async duration(pathOrUrl: string): Promise<number | undefined> {
+    const src = isWebAddress(pathOrUrl) ? pathOrUrl : await this.files.displayUrl(pathOrUrl);
+    const probe = new Audio();
+    probe.preload = 'metadata';
+    return new Promise<number | undefined>((resolve) => {
+      const done = (value: number | undefined) => {
+        clearTimeout(timer);
+        probe.removeAttribute('src');
+        resolve(value);
+      };
+      const timer = setTimeout(() => done(undefined), 15_000);
+      probe.onloadedmetadata = () => done(Number.isFinite(probe.duration) ? probe.duration : undefined);
+      probe.onerror = () => done(undefined);
+      probe.src = src;
+    });
+  }
+
   stop(): void {
     if (!this.audio) return;
     this.audio.pause();

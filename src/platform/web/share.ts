@@ -7,8 +7,8 @@ export function shareDataOf(req: ShareRequest): ShareData {
 
 /**
  * A browser cannot reach WeChat or QQ. Where the system share sheet exists it is offered instead (the
- * user picks the app there); elsewhere the link is copied, which the caller tells the user and does
- * not count as a share. The share is always sent as a web page: the sheet takes the link's own preview.
+ * user picks the app there); elsewhere the link is copied, which the caller tells the user and counts
+ * as a share. The share is always sent as a web page: the sheet takes the link's own preview.
  */
 export class WebShare implements ShareService {
   constructor(

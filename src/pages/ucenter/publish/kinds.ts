@@ -18,6 +18,8 @@ export interface EntryLine {
 export interface PublicationKind<R extends { thread_id: number }> {
   /** "组讯" or "项目", in "共N条组讯" and "创建组讯". */
   noun: string;
+  /** What the list says while it has none. */
+  emptyText: string;
   /** The author's own list. */
   list(ctx: AppContext): Promise<ServiceResult>;
   /** Both pictures of one publication, by its own id. */
@@ -43,6 +45,7 @@ const orNone = (v: unknown) => text(v) || NONE;
 
 export const CREW_CALLS: PublicationKind<MyZuxunRecord> = {
   noun: '组讯',
+  emptyText: '还没有组讯，点“创建组讯”发布第一条',
   list: get_my_zuxun,
   sendPosters: set_zuxun_poster,
   ownId: (entry) => int(entry.zuxun_id),
@@ -62,6 +65,7 @@ export const CREW_CALLS: PublicationKind<MyZuxunRecord> = {
 
 export const PROJECTS: PublicationKind<MyProjectRecord> = {
   noun: '项目',
+  emptyText: '还没有项目，点“创建项目”发布第一个',
   list: get_my_project,
   sendPosters: set_project_poster,
   ownId: (entry) => int(entry.project_id),

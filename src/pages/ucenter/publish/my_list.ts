@@ -9,6 +9,7 @@ import type { EntryLine, PublicationKind } from './kinds';
 import { PageModel } from '../../../framework/page';
 import type { PagePath } from '../../../pages';
 import { REFUSAL_ONLY, reportAnswer } from '../../../api/report';
+import { askToVerify } from '../../../components/actions/gate';
 
 export const LIST_TEXTS = {
   loading: '加载中……',
@@ -98,7 +99,7 @@ export abstract class MyListPage<P extends PagePath, T extends { thread_id: numb
 
   create(): void {
     if (int(this.ctx.store.userInfo.idcard_checked) === 0) {
-      void this.ctx.report.notice(LIST_TEXTS.verify);
+      void askToVerify(this.ctx, LIST_TEXTS.verify);
       return;
     }
     void this.ctx.nav.open(this.kind.composer);
