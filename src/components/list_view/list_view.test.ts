@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { LABEL_END, LABEL_LOADING, LABEL_MORE } from '../../api/paged_list';
-import { entryKeys, footerOf, showsSkeleton, type ListState } from './list_view';
+import { entryKeys, FAILED_TEXT, footerOf, RELOAD_TEXT, showsSkeleton, type ListState } from './list_view';
 
-const list = (fields: Partial<ListState & { refused: string }> = {}): ListState => ({
+const list = (fields: Partial<ListState> = {}): ListState => ({
   list: [{ id: 1 }], label: LABEL_MORE, failed: false, loading: false, paged: true, fetched: true, refused: '', ...fields,
 });
 
 describe('the line under a list', () => {
   it.each([
     ['a refusal, over a failure and the entries', list({ refused: '帖子已删除', failed: true }), '', { kind: 'text', text: '帖子已删除' }],
-    ['a failure, over the empty text', list({ failed: true, list: [] }), '暂无', { kind: 'failed' }],
+    ['a failure with its retry, over the empty text', list({ failed: true, list: [] }), '暂无', { kind: 'failed', text: FAILED_TEXT }],
+    ['only the offer to load again for a failure a dialog told', list({ failed: true, told: true }), '', { kind: 'failed', text: RELOAD_TEXT }],
+    ['"加载中..." rather than the empty text before the first page', list({ list: [], fetched: false, loading: true }), '暂无', { kind: 'text', text: LABEL_LOADING }],
     ['the empty text of an empty list, even a single-page one', list({ list: [], paged: false }), '暂无', { kind: 'text', text: '暂无' }],
     ['"加载中..." for an empty paged list on its way without an empty text', list({ list: [], loading: true, label: LABEL_MORE }), '', { kind: 'text', text: LABEL_LOADING }],
     ['the label of an empty paged list that is not loading', list({ list: [], label: LABEL_END }), '', { kind: 'text', text: LABEL_END }],
