@@ -119,14 +119,40 @@ export function posterAction<K extends string, R>(name: string, kind: Publicatio
   });
 }
 
+/** What every publication's form sends: the title, the companies and directors as joined, the type. */
+export interface PublicationMain {
+  film_name: string;
+  companys: string;
+  directors: string;
+  film_type: string;
+}
+
+/** The stored names of a publication's two pictures ("" for none). */
+export interface StoredPosters {
+  poster: string;
+  thumbnail_poster: string;
+}
+
 /**
- * Inserts the thread row of a new publication, recommended, with the given columns (ours, never
- * request input) besides `type`, `uid`, the pictures and the time; returns the thread's id.
+ * Inserts the thread row of a new publication, recommended, with the kind's own columns (ours,
+ * never request input) besides the fields every publication has; returns the thread's id.
  */
 export function publicationThreadInserter(db: Db, kind: { type: 0 | 1 }, columns: readonly string[]) {
   const all = ['uid', 'title', 'film_type', 'company', 'director', ...columns, 'poster', 'thumbnail_poster', 'publish_time'];
   const insert = db.prepare<Row>(
     `INSERT INTO threads (type, recommended, ${all.join(', ')}) VALUES (${kind.type}, 1, ${all.map((c) => `@${c}`).join(', ')})`,
   );
-  return (row: Row) => Number(insert.run(row).lastInsertRowid);
+  return (uid: number, main: PublicationMain, posters: StoredPosters, publish_time: number, own: Row) =>
+    Number(
+      insert.run({
+        uid,
+        title: main.film_name.trim(),
+        film_type: main.film_type,
+        company: main.companys,
+        director: main.directors,
+        ...own,
+        ...posters,
+        publish_time,
+      }).lastInsertRowid,
+    );
 }

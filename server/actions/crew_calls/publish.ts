@@ -85,20 +85,9 @@ export function crewCallWriter(db: Db, files: FileStore, clock: Clock) {
   /** `drawn`: the crew call picture the service drew, stored as its image. */
   return (uid: number, input: CrewCallInput, pictures: CrewCallPictures, details: CrewCallDetails = NO_DETAILS, drawn?: Uint8Array) => {
     mayPublish(uid);
-    const thread_id = insertThread({
-        uid,
-        title: input.film_name.trim(),
-        film_type: input.film_type,
-        company: input.companys,
-        director: input.directors,
-        location: input.location,
-        duration: input.duration.trim(),
-        spec: input.spec,
-        turn_on_time: input.turn_on_time,
-        poster: storePicture(files, pictures.poster),
-        thumbnail_poster: storePicture(files, pictures.thumbnail_poster),
-        publish_time: clock(),
-      });
+    const posters = { poster: storePicture(files, pictures.poster), thumbnail_poster: storePicture(files, pictures.thumbnail_poster) };
+    const own = { location: input.location, duration: input.duration.trim(), spec: input.spec, turn_on_time: input.turn_on_time };
+    const thread_id = insertThread(uid, input, posters, clock(), own);
     const zuxun_id = Number(insertCrewCall.run({ thread_id, recruit_objects: input.recruit_objects, ...details }).lastInsertRowid);
     const image = drawn ? files.save(drawn, 'png') : storePicture(files, pictures.zuxun);
     if (image) insertImage.run(thread_id, '', image, image);

@@ -54,21 +54,9 @@ export default defineAction({
           return file;
         });
 
-        const thread_id = insertThread({
-            uid,
-            title: input.film_name.trim(),
-            film_type: input.film_type,
-            company: input.companys,
-            director: input.directors,
-            spec: input.spec,
-            status: input.status,
-            demand: input.demand,
-            aggregate_investment: investment,
-            summary: input.summary,
-            poster: storePicture(files, pictures.poster),
-            thumbnail_poster: storePicture(files, pictures.thumbnail_poster),
-            publish_time: clock(),
-          });
+        const posters = { poster: storePicture(files, pictures.poster), thumbnail_poster: storePicture(files, pictures.thumbnail_poster) };
+        const own = { spec: input.spec, status: input.status, demand: input.demand, aggregate_investment: investment, summary: input.summary };
+        const thread_id = insertThread(uid, input, posters, clock(), own);
         const project_id = Number(insertProject.run(thread_id).lastInsertRowid);
         attached.forEach((file, position) => {
           insertMedia.run(thread_id, position, file.filename, file.file);

@@ -22,6 +22,7 @@ import {
 } from './create_project_form';
 import {
   LocalImages,
+  takeResumedDraft,
   deleteResumedDraft,
   keepExisting,
   cropNew,
@@ -114,11 +115,7 @@ export default class CreateProjectPage extends PageModel<'pages/ucenter/create_p
     this.subscribe('tposterevent', (p) => takeCropped(this, p?.value, (v) => (this.thumbnail_poster = v)));
 
     this.baseline = trackedText(this);
-    if (this.params.isDraft) {
-      this.isDraft = this.params.isDraft;
-      this.draftIndex = this.params.draftIndex ?? 0;
-      void this.loadDraft();
-    }
+    if (takeResumedDraft(this)) void this.loadDraft();
   }
 
   override onBackPress(): boolean {

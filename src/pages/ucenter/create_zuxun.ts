@@ -26,6 +26,7 @@ import {
 } from './create_zuxun_form';
 import {
   LocalImages,
+  takeResumedDraft,
   deleteResumedDraft,
   keepExisting,
   openCrop,
@@ -135,11 +136,7 @@ export default class CreateZuxunPage extends PageModel<'pages/ucenter/create_zux
     });
 
     this.baseline = contentText(this);
-    if (this.params.isDraft) {
-      this.isDraft = this.params.isDraft;
-      this.draftIndex = this.params.draftIndex ?? 0;
-      void this.loadDraft();
-    }
+    if (takeResumedDraft(this)) void this.loadDraft();
   }
 
   override onBackPress(): boolean {

@@ -158,3 +158,11 @@ export function deleteResumedDraft(ctx: AppContext, draft_id: number): void {
 export async function keepExisting<K extends string>(ctx: AppContext, pictures: Record<K, string>): Promise<void> {
   for (const key of Object.keys(pictures) as K[]) pictures[key] = await existingFile(ctx.platform.files, pictures[key]);
 }
+
+/** A composer opened from the drafts page takes the draft it resumes and its place in the list; true when there is one. */
+export function takeResumedDraft(page: { isDraft: string | false; draftIndex: number; readonly params: { isDraft?: string; draftIndex?: number } }): boolean {
+  if (!page.params.isDraft) return false;
+  page.isDraft = page.params.isDraft;
+  page.draftIndex = page.params.draftIndex ?? 0;
+  return true;
+}

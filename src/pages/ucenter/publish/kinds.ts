@@ -9,6 +9,16 @@ import type { ServiceResult } from '../../../api/service';
 import type { AppContext } from '../../../framework/context';
 import { zuxunAge } from '../../home/filters';
 
+/** What the user fills in first on either composer: the title, companies, directors and type. */
+export interface PublicationHead {
+  film_name: string;
+  company: string;
+  other_companys: string[];
+  director: string;
+  other_directors: string[];
+  film_type: string;
+}
+
 /** A label and its value, one line of an entry. */
 export interface EntryLine {
   label: string;
