@@ -6,6 +6,8 @@ import type { Reporter } from '../api/report';
 import type { ServiceClient } from '../api/service';
 import type { Settings } from '../api/settings';
 import type { ThreadStateStore } from '../api/thread_states';
+import type { ComposerCopies } from '../local/composer_copy';
+import type { Outbox } from '../local/outbox';
 import type { Platform } from '../platform/platform';
 import type { SessionStore } from '../store';
 import type { Navigator } from './router';
@@ -30,4 +32,8 @@ export interface AppContext {
   threads: ThreadStateStore;
   /** Whether the service has each of the app's own additions (search, "我的投递", blocking, ...). */
   extras: Extras;
+  /** The texts sent and not yet taken by the service. */
+  outbox: Outbox;
+  /** The composers' copies of what is being typed. */
+  copies: ComposerCopies;
 }
