@@ -7,6 +7,7 @@ import { endPendingSignOuts } from './api/sign_out';
 import { EventBus } from './api/events';
 import { LiveEvents } from './api/live';
 import { ADDITIONS, Extras } from './api/extras';
+import { ThreadStateStore } from './api/thread_states';
 import { RelationStore } from './api/relations';
 import { reporter } from './api/report';
 import { idNumber, int, isRecord } from './api/reply';
@@ -88,6 +89,7 @@ export class App {
       launchLink: platform.runtime.launchArgs ?? '',
       signInSettled: Promise.resolve(),
       relations: reactive(new RelationStore()) as RelationStore,
+      threads: reactive(new ThreadStateStore()) as ThreadStateStore,
       extras: reactive(new Extras()) as Extras,
       copies: new ComposerCopies(platform.storage),
     } as Omit<AppContext, 'outbox'> as AppContext);
@@ -98,6 +100,9 @@ export class App {
       { counts: (data) => this.liveCounts(data), changed: () => this.liveChanged(), dropped: () => this.liveDropped() },
       typeof location === 'undefined' ? undefined : location.href,
     );
+    // Likes and collections are the user's own.
+    this.bus.subscribe('login', () => this.ctx.threads.clear());
+    this.bus.subscribe('logout', () => this.ctx.threads.clear());
   }
 
   /** Launch, in order: system flag, update check, token sign-in, the sync timer. */
