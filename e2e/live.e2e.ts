@@ -11,7 +11,7 @@ const AT_ONCE = { timeout: 2500 };
 /** A phone signed in as `who` with the conversation with `partner` open, whose polls all fail. */
 async function chatWith(who: { mobile: string; password: string }, partner: string) {
   const settings = await signIn(world.stack.baseUrl, who);
-  const phone = await openPhone(world.browser, world.stack.baseUrl, { settings, path: '/#/pages/friend/friend', opens: 'pages/friend/friend' });
+  const phone = await openPhone(world.browser, world.stack.baseUrl, { settings, path: '/#/pages/friend/friend', opens: 'pages/friend/friend', live: true });
   const polls: string[] = [];
   await phone.page.route(
     (url) => url.searchParams.get('action') === 'sync',
@@ -20,11 +20,6 @@ async function chatWith(who: { mobile: string; password: string }, partner: stri
       return route.abort();
     },
   );
-  let ready = false;
-  phone.page.on('websocket', (ws) => ws.on('framereceived', (f) => void (ready ||= String(f.payload).includes('"type":"ready"'))));
-  await phone.page.reload();
-  await phone.page.locator('[data-page="pages/friend/friend"]').waitFor();
-  await expect.poll(() => ready).toBe(true);
   await phone.page.locator('[data-list="friends"] .row', { hasText: partner }).click();
   await phone.page.locator(TALK).waitFor();
   return { ...phone, polls };
