@@ -31,7 +31,9 @@ export async function startStack(clientDir = 'dist', opts: StackOptions = {}): P
   if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('build the app first (npm run build)');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zavren-e2e-'));
   // Searches on a reader thread, as the started service runs them.
-  const app = await buildServer({ dataDir, clientDir: dist, searchThreads: 1, ...digestTexts(process.env), additions: opts.additions });
+  // The build's own client gets its first screen drawn by the module built beside it; a changed copy does not.
+  const firstScreenModule = dist === path.resolve('dist') ? path.resolve('dist-ssr/first_screen.js') : undefined;
+  const app = await buildServer({ dataDir, clientDir: dist, firstScreenModule, searchThreads: 1, ...digestTexts(process.env), additions: opts.additions });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
