@@ -356,6 +356,8 @@ describe('long lists and the first screen', () => {
     const list = `${home} [data-list="tuijian"]`;
     const asked = () => page.waitForRequest((r) => r.url().includes('action=get_tui_jian'));
 
+    // Both visits get the page as built, without the first screen the service draws into it (as plain files serve it).
+    await page.route(world.stack.baseUrl + '/', async (route) => route.fulfill({ response: await route.fetch({ url: world.stack.baseUrl + '/index.html' }) }));
     let request = asked();
     await page.goto(world.stack.baseUrl + '/');
     await request;

@@ -82,6 +82,8 @@ export function firstScreenPage(opts: {
 
   return async (request, reply, fallback) => {
     try {
+      // A start with parameters (a launch link, say) opens another page over the home page: drawn by the app.
+      if (request.url.includes('?')) return fallback();
       const template = readIndex();
       if (!template || !template.text.includes(APP_ELEMENT)) return fallback();
       const answer = await opts.dispatch('/thread/', FIRST_FEED, [], request.ip, null);
