@@ -129,6 +129,8 @@ export interface FriendRecord {
 
 /** `dst_uid` 0: the reply answers the post itself. */
 export interface CircleReplyRecord {
+  /** The reply's own id, which the app's service adds so its author can delete it; another sends none. */
+  id?: number;
   uid: number;
   nickname: string;
   dst_uid: number;

@@ -5,6 +5,8 @@ import type { RelationStore } from '../api/relations';
 import type { Reporter } from '../api/report';
 import type { ServiceClient } from '../api/service';
 import type { Settings } from '../api/settings';
+import type { ComposerCopies } from '../local/composer_copy';
+import type { Outbox } from '../local/outbox';
 import type { Platform } from '../platform/platform';
 import type { SessionStore } from '../store';
 import type { Navigator } from './router';
@@ -27,4 +29,8 @@ export interface AppContext {
   relations: RelationStore;
   /** Whether the service has each of the app's own additions (search, "我的投递", blocking, ...). */
   extras: Extras;
+  /** The texts sent and not yet taken by the service. */
+  outbox: Outbox;
+  /** The composers' copies of what is being typed. */
+  copies: ComposerCopies;
 }

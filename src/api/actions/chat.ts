@@ -15,7 +15,7 @@ export function get_talk(ctx: AppContext, friend_uid: number, start: ChatStart):
   return ctx.api.form('/user/', [['action', 'get_talk'], ...signedIn(ctx), ['friend_uid', friend_uid], ['start_id', start.start_id], ['start_time', start.start_time]]);
 }
 
-/** A text; `key` (of `SendKeys`) makes a repeat of it one message where the service knows the key. */
+/** A text; `key` (an outbox entry's) makes a repeat of it one message where the service knows the key. */
 export function talk(ctx: AppContext, friend_uid: number, content: string, start: ChatStart, key: string): Promise<ServiceResult> {
   return ctx.api.form('/user/', [
     ['action', 'talk'],

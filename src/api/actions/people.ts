@@ -24,3 +24,13 @@ export function get_user_fans(ctx: AppContext, uid: number): Promise<ServiceResu
 export function block_user(ctx: AppContext, dst_uid: number): Promise<ServiceResult | undefined> {
   return ctx.extras.block_user.ask(() => ctx.api.form('/user/', [['action', 'block_user'], ...signedIn(ctx), ['dst_uid', dst_uid]]));
 }
+
+/** The users the signed-in user blocked on the service: `users`, each with `uid`, `nickname` and `avatar` (the app's own). */
+export function get_block_list(ctx: AppContext): Promise<ServiceResult | undefined> {
+  return ctx.extras.unblock_user.ask(() => ctx.api.form('/user/', [['action', 'get_block_list'], ...signedIn(ctx)]));
+}
+
+/** Lifts the signed-in user's block of `dst_uid` on the service (the app's own). */
+export function unblock_user(ctx: AppContext, dst_uid: number): Promise<ServiceResult | undefined> {
+  return ctx.extras.unblock_user.ask(() => ctx.api.form('/user/', [['action', 'unblock_user'], ...signedIn(ctx), ['dst_uid', dst_uid]]));
+}

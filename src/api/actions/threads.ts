@@ -33,8 +33,7 @@ export async function get_thread_detail(
   else if (r.kind === 'transport') failure?.(r.error, 'transport');
 }
 
-/** A new floor of the thread. */
-/** A floor; `key` (of `SendKeys`) makes a repeat of it one floor where the service knows the key. */
+/** A new floor of the thread; `key` (an outbox entry's) makes a repeat of it one floor where the service knows the key. */
 export function reply(ctx: AppContext, thread_id: number, content: string, key: string): Promise<ServiceResult> {
   return ctx.api.form('/thread/', [['action', 'reply'], ...signedIn(ctx), ['thread_id', thread_id], ['content', content], [IDEMPOTENCY_FIELD, key]]);
 }

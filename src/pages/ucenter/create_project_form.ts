@@ -35,6 +35,9 @@ export interface ProjectContent {
   demand: string;
 }
 
+/** The whole form without the page's bookkeeping, as the phone's copy keeps it. */
+export const CONTENT_KEYS = Object.keys(blankProject()) as (keyof ProjectContent)[];
+
 /** What the user fills in; the crop in progress is not part of it. */
 const TRACKED_KEYS = [
   'film_name', 'company', 'other_companys', 'director', 'other_directors', 'film_type', 'status', 'aggregate_investment', 'summary',
