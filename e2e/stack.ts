@@ -48,9 +48,9 @@ export async function startStack(clientDir = 'dist', opts: StackOptions = {}): P
   const stale = newerSource(fs.statSync(path.join(dist, 'index.html')).mtimeMs);
   if (stale) throw new Error(`the build is older than ${stale}: build the app again (npm run build)`);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zavren-e2e-'));
-  // Searches on a reader thread, as the started service runs them.
   // The build's own client gets its first screen drawn by the module built beside it; a changed copy does not.
   const firstScreenModule = dist === path.resolve('dist') ? path.resolve('dist-ssr/first_screen.js') : undefined;
+  // Searches on a reader thread, as the started service runs them.
   const app = await buildServer({ dataDir, clientDir: dist, firstScreenModule, searchThreads: 1, ...digestTexts(process.env), additions: opts.additions });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();

@@ -74,7 +74,15 @@ export function firstScreenPage(opts: {
     let drawn = byOrigin.get(key);
     if (!drawn) {
       const text = JSON.stringify(shared.body);
-      drawn = opts.draw(text, origin).then((markup) => (markup ? assemble(template.text, markup, text) : null));
+      const kept = byOrigin;
+      drawn = opts.draw(text, origin).then(
+        (markup) => (markup ? assemble(template.text, markup, text) : null),
+        (err: unknown) => {
+          // A failure is not kept: the next start tries again.
+          kept.delete(key);
+          throw err;
+        },
+      );
       if (byOrigin.size < ORIGINS_KEPT) byOrigin.set(key, drawn);
     }
     return drawn;
