@@ -6,6 +6,7 @@ import { probeAdditions } from './api/actions/probes';
 import { endPendingSignOuts } from './api/sign_out';
 import { EventBus } from './api/events';
 import { ADDITIONS, Extras } from './api/extras';
+import { ThreadStateStore } from './api/thread_states';
 import { RelationStore } from './api/relations';
 import { reporter } from './api/report';
 import { idNumber, int, isRecord } from './api/reply';
@@ -79,11 +80,15 @@ export class App {
       launchLink: platform.runtime.launchArgs ?? '',
       signInSettled: Promise.resolve(),
       relations: reactive(new RelationStore()) as RelationStore,
+      threads: reactive(new ThreadStateStore()) as ThreadStateStore,
       extras: reactive(new Extras()) as Extras,
       copies: new ComposerCopies(platform.storage),
     } as Omit<AppContext, 'outbox'> as AppContext);
     this.ctx.outbox = reactive(new Outbox(this.ctx)) as Outbox;
     this.router.attach(this.ctx);
+    // Likes and collections are the user's own.
+    this.bus.subscribe('login', () => this.ctx.threads.clear());
+    this.bus.subscribe('logout', () => this.ctx.threads.clear());
   }
 
   /** Launch, in order: system flag, update check, token sign-in, the sync timer. */
