@@ -75,6 +75,14 @@ export function readDb<T>(stack: Stack, query: string, ...params: unknown[]): T[
   }
 }
 
+/**
+ * The start page as built, without the first screen (and first page) the service draws into it, as a
+ * host serving the app as plain files sends it: for tests of what the app does with the replies it fetches.
+ */
+export async function servePlainStartPage(page: Page, baseUrl: string): Promise<void> {
+  await page.route(baseUrl + '/', async (route) => route.fulfill({ response: await route.fetch({ url: baseUrl + '/index.html' }) }));
+}
+
 /** Confirms the dialog on screen that shows `text`, and waits until it has gone. */
 export async function confirmDialog(page: Page, text: string): Promise<void> {
   const dialog = page.locator('.van-dialog', { hasText: text });

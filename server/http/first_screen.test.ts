@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { brotliDecompressSync } from 'node:zlib';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -52,6 +53,13 @@ describe('the start page with its first screen', () => {
     const policy = String(res.headers['content-security-policy']);
     expect(policy).toContain("script-src 'self'");
     expect(policy).toContain(`style-src-attr 'unsafe-hashes' ${sha('color:red')} ${sha('height:3&')}`);
+  });
+
+  it('goes out compressed as the browser accepts it, the same page', async () => {
+    const plain = (await start()).body;
+    const res = await svc.app.inject({ method: 'GET', url: '/', headers: { host: 'phone.test', 'accept-encoding': 'br, gzip' } });
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(res.rawPayload).toString()).toBe(plain);
   });
 
   it('cannot be closed from inside the data block', async () => {

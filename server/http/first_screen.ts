@@ -5,6 +5,7 @@ import { pathToFileURL } from 'node:url';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Dispatcher } from '../actions/dispatch.ts';
 import { SharedReply } from '../actions/read_cache.ts';
+import { sendKept } from './compression.ts';
 
 /** Draws the app's element for a first recommended page (the built module of src/first_screen). */
 export type DrawFirstScreen = (replyText: string, origin: string) => Promise<string>;
@@ -39,6 +40,8 @@ const ORIGINS_KEPT = 4;
 
 interface Drawn {
   html: string;
+  /** The page as sent, plain and in each compressed form, each made once. */
+  forms: Map<string, Buffer>;
   /** The policy's addition allowing exactly the style attributes of the drawn markup. */
   styleAttrs: string;
 }
@@ -103,7 +106,8 @@ export function firstScreenPage(opts: {
       if (!drawn) return fallback();
       const policy = reply.getHeader('content-security-policy');
       if (typeof policy === 'string') reply.header('content-security-policy', `${policy};${drawn.styleAttrs}`);
-      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(drawn.html);
+      reply.header('cache-control', 'no-cache');
+      return sendKept(request, reply, drawn.forms, 'text/html; charset=utf-8', () => Buffer.from(drawn.html));
     } catch (err) {
       opts.log(`the first screen was not drawn: ${String(err)}`);
       return fallback();
@@ -118,7 +122,7 @@ function assemble(template: string, markup: string, replyText: string): Drawn {
     .replace(APP_ELEMENT, () => `<div id="app" data-first-screen>${markup}</div><script type="application/json" id="first-feed">${block}</script>`)
     .replace(LAUNCH_IMAGE, '')
     .replace(FEED_PRELOAD, '');
-  return { html, styleAttrs: styleAttrSources(markup) };
+  return { html, forms: new Map(), styleAttrs: styleAttrSources(markup) };
 }
 
 /** `style-src-attr` allowing the style attributes of `markup`, each by its hash, and no other. */
