@@ -15,12 +15,12 @@ fs.writeFileSync(path.join(clientDir, 'index.html'), INDEX);
 const moduleFile = path.join(clientDir, '..', `${path.basename(clientDir)}-draw.mjs`);
 fs.writeFileSync(
   moduleFile,
-  `export async function renderFirstScreen(text, origin) {
+  `export async function renderFirstScreen(text) {
     const probe = (globalThis.firstScreenProbe ??= { draws: 0, mode: 'draw' });
     probe.draws += 1;
     if (probe.mode === 'throw') throw new Error('no drawing');
     if (probe.mode === 'empty') return '';
-    return '<p style="color:red">' + origin + '</p><i style="height:3&amp;">' + JSON.parse(text).threads.length + '</i>';
+    return '<p style="color:red">drawn</p><i style="height:3&amp;">' + JSON.parse(text).threads.length + '</i>';
   }`,
 );
 afterAll(() => {
@@ -45,7 +45,7 @@ describe('the start page with its first screen', () => {
     expect(res.headers['content-type']).toMatch(/^text\/html/);
     const html = res.body;
     const feed = await svc.get('/thread/', { action: 'get_tui_jian', uid: 0, direction: 2, start_id: 0, max_count: 10 });
-    expect(html).toContain(`<div id="app" data-first-screen><p style="color:red">http://phone.test</p><i style="height:3&amp;">${(feed.threads as unknown[]).length}</i></div>`);
+    expect(html).toContain(`<div id="app" data-first-screen><p style="color:red">drawn</p><i style="height:3&amp;">${(feed.threads as unknown[]).length}</i></div>`);
     expect(JSON.parse(block(html)!)).toEqual(feed);
     expect(html).not.toContain('id="launch"');
     expect(html).not.toContain('rel="preload"');

@@ -8,7 +8,7 @@ import { SharedReply } from '../actions/read_cache.ts';
 import { sendKept } from './compression.ts';
 
 /** Draws the app's element for a first recommended page (the built module of src/first_screen). */
-export type DrawFirstScreen = (replyText: string, origin: string) => Promise<string>;
+export type DrawFirstScreen = (replyText: string) => Promise<string>;
 
 /** The drawing module the build made beside the app, or null when there is none (or it does not load). */
 export async function loadFirstScreen(file: string, log: (line: string) => void): Promise<DrawFirstScreen | null> {
@@ -35,8 +35,6 @@ const APP_ELEMENT = '<div id="app"></div>';
 const LAUNCH_IMAGE = /<div id="launch">[^<]*<\/div>\s*/;
 // The start page asks for the first page ahead of its script; with that page in it, it need not.
 const FEED_PRELOAD = /<link rel="preload" as="fetch"[^>]*action=get_tui_jian[^>]*>\s*/;
-/** Origins a first page is kept drawn for (a request names its own host). */
-const ORIGINS_KEPT = 4;
 
 interface Drawn {
   html: string;
@@ -49,7 +47,7 @@ interface Drawn {
 /**
  * The start page with the home page's first screen in it: the markup of the first recommended page
  * and that page's reply as a data block (not a script: the content security policy needs no change for
- * it), for the app to take both over. Drawn once per reply and origin between changes of the data;
+ * it), for the app to take both over. Drawn once per reply (between changes of the data) and build;
  * any failure sends the start page as it was built.
  */
 export function firstScreenPage(opts: {
@@ -68,27 +66,22 @@ export function firstScreenPage(opts: {
     if (index?.stamp !== stamp) index = { stamp, text: fs.readFileSync(indexFile, 'utf8') };
     return index;
   };
-  const drawnPages = new WeakMap<SharedReply, Map<string, Promise<Drawn | null>>>();
+  const drawnPages = new WeakMap<SharedReply, { stamp: string; page: Promise<Drawn | null> }>();
 
-  const drawFor = (shared: SharedReply, template: { stamp: string; text: string }, origin: string): Promise<Drawn | null> => {
-    let byOrigin = drawnPages.get(shared);
-    if (!byOrigin) drawnPages.set(shared, (byOrigin = new Map()));
-    const key = `${origin}\n${template.stamp}`;
-    let drawn = byOrigin.get(key);
-    if (!drawn) {
-      const text = JSON.stringify(shared.body);
-      const kept = byOrigin;
-      drawn = opts.draw(text, origin).then(
-        (markup) => (markup ? assemble(template.text, markup, text) : null),
-        (err: unknown) => {
-          // A failure is not kept: the next start tries again.
-          kept.delete(key);
-          throw err;
-        },
-      );
-      if (byOrigin.size < ORIGINS_KEPT) byOrigin.set(key, drawn);
-    }
-    return drawn;
+  const drawFor = (shared: SharedReply, template: { stamp: string; text: string }): Promise<Drawn | null> => {
+    const kept = drawnPages.get(shared);
+    if (kept?.stamp === template.stamp) return kept.page;
+    const text = JSON.stringify(shared.body);
+    const page = opts.draw(text).then(
+      (markup) => (markup ? assemble(template.text, markup, text) : null),
+      (err: unknown) => {
+        // A failure is not kept: the next start tries again.
+        drawnPages.delete(shared);
+        throw err;
+      },
+    );
+    drawnPages.set(shared, { stamp: template.stamp, page });
+    return page;
   };
 
   return async (request, reply, fallback) => {
@@ -100,9 +93,7 @@ export function firstScreenPage(opts: {
       const answer = await opts.dispatch('/thread/', FIRST_FEED, [], request.ip, null);
       // Only a reply shared by every signed-out start is drawn (and kept).
       if (!(answer instanceof SharedReply)) return fallback();
-      // The app takes its service address from the page's origin (unless its build names one), as the drawing does.
-      const origin = `${request.protocol}://${request.host}`;
-      const drawn = await drawFor(answer, template, origin);
+      const drawn = await drawFor(answer, template);
       if (!drawn) return fallback();
       const policy = reply.getHeader('content-security-policy');
       if (typeof policy === 'string') reply.header('content-security-policy', `${policy};${drawn.styleAttrs}`);

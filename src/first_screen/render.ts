@@ -12,13 +12,14 @@ import type HomePage from '../pages/home/home';
 
 /**
  * The markup of the app's element for a start with the first recommended page `replyText` (the
- * service's reply, as sent), or '' when that reply has nothing to draw. `origin` is the address the
- * page is served from, which the app takes its service address from.
+ * service's reply, as sent), or '' when that reply has nothing to draw. The page's origin, which the
+ * app takes its service address from, is left out: what is drawn with it (the default avatar's
+ * address) then names the service relative to the page, the same place whatever the request said.
  */
-export async function renderFirstScreen(replyText: string, origin: string): Promise<string> {
+export async function renderFirstScreen(replyText: string): Promise<string> {
   // Nobody is signed in and nothing is stored: what every start draws before it knows its user.
   const platform = createMemoryPlatform({ systemName: 'web' });
-  const app = new App(platform, buildSettings(origin), { withViews: true, autoReady: false, exitApp: () => undefined });
+  const app = new App(platform, buildSettings(''), { withViews: true, autoReady: false, exitApp: () => undefined });
   try {
     if (!(await app.router.start())) return '';
     const home = app.router.top?.model as HomePage | undefined;
