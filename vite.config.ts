@@ -47,18 +47,37 @@ function feedPreload(): Plugin {
   };
 }
 
+/** Plugins of the browser's build only: the service's drawing module has no page, worker or copies. */
+function clientOnly(plugins: (Plugin | Plugin[])[]): Plugin[] {
+  return plugins.flat().map((p) => ({ ...p, applyToEnvironment: (env) => env.name === 'client' }));
+}
+
 export default defineConfig({
   css: { postcss: { plugins: [localFontsOnly] } },
+  // One `vite build` makes both: the app, and the module the service draws the first screen with.
+  builder: {},
+  environments: {
+    ssr: {
+      build: {
+        outDir: 'dist-ssr',
+        emptyOutDir: true,
+        ssr: 'src/first_screen/render.ts',
+        rollupOptions: { output: { entryFileNames: 'first_screen.js' } },
+      },
+      // Self-contained: the service loads it without resolving the app's packages (nor their styles).
+      resolve: { noExternal: true },
+    },
+  },
   plugins: [
     // Vant components are imported one by one with their own sheets; the whole stylesheet would
     // weigh more than the first screen may. Every component is written with `setup`: the runtime
     // leaves out its support for the older options form.
     vue({ features: { optionsAPI: false } }),
-    feedPreload(),
+    ...clientOnly([feedPreload()]),
     // The installable shell: the worker keeps the built files (page, code, styles, icons) and serves
     // the page for every page address, so a later start needs no network for the shell. It keeps
     // nothing the service answers. A new build waits until the app starts again (see src/offline).
-    VitePWA({
+    ...clientOnly([VitePWA({
       registerType: 'prompt',
       injectRegister: false,
       // The app's own manifest in public/ is served as it is.
@@ -77,9 +96,9 @@ export default defineConfig({
         skipWaiting: false,
         cleanupOutdatedCaches: true,
       },
-    }),
+    })]),
     // Brotli and gzip copies of every text file, for the service to send to browsers that take them.
-    compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024 }),
+    ...clientOnly([compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 1024 })]),
   ],
   define: {
     __SERVICE_URL__: JSON.stringify(serviceUrl),

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { PHONE, useStack } from './stack';
+import { PHONE, servePlainStartPage, useStack } from './stack';
 
 const world = useStack();
 
@@ -35,6 +35,7 @@ describe('bad replies', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
+    await servePlainStartPage(page, world.stack.baseUrl);
     await page.route('**/thread/?action=get_tui_jian*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ result: true, threads: weird }) }));
     await page.route('**/thread/?action=get_thread_summary_ex*', (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>Bad gateway</body></html>' }));
     await page.goto(world.stack.baseUrl + '/');
@@ -56,6 +57,7 @@ describe('bad replies', () => {
     const threads = Array.from({ length: 20000 }, (_, i) => ({ id: 20000 - i, type: 2, category: 1, title: `第${20000 - i}帖`, body: '正文', uid: 1, nickname: '林晓雨' }));
     const context = await world.browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
     const page = await context.newPage();
+    await servePlainStartPage(page, world.stack.baseUrl);
     await page.route('**/thread/?action=get_tui_jian*', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ result: true, threads }) }));
     await page.goto(world.stack.baseUrl + '/');
     const list = `${home} [data-list="tuijian"]`;

@@ -1,6 +1,6 @@
 import type { Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO, PHONE, openPhone, pullDown, signIn, useStack } from './stack';
+import { DEMO, PHONE, openPhone, pullDown, servePlainStartPage, signIn, useStack } from './stack';
 
 const world = useStack();
 
@@ -393,6 +393,7 @@ describe('long lists and the first screen', () => {
     const list = `${home} [data-list="tuijian"]`;
     const asked = () => page.waitForRequest((r) => r.url().includes('action=get_tui_jian'));
 
+    await servePlainStartPage(page, world.stack.baseUrl);
     let request = asked();
     await page.goto(world.stack.baseUrl + '/');
     await request;

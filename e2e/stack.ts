@@ -48,8 +48,10 @@ export async function startStack(clientDir = 'dist', opts: StackOptions = {}): P
   const stale = newerSource(fs.statSync(path.join(dist, 'index.html')).mtimeMs);
   if (stale) throw new Error(`the build is older than ${stale}: build the app again (npm run build)`);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zavren-e2e-'));
+  // The build's own client gets its first screen drawn by the module built beside it; a changed copy does not.
+  const firstScreenModule = dist === path.resolve('dist') ? path.resolve('dist-ssr/first_screen.js') : undefined;
   // Searches on a reader thread, as the started service runs them.
-  const app = await buildServer({ dataDir, clientDir: dist, searchThreads: 1, ...digestTexts(process.env), additions: opts.additions });
+  const app = await buildServer({ dataDir, clientDir: dist, firstScreenModule, searchThreads: 1, ...digestTexts(process.env), additions: opts.additions });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
@@ -71,6 +73,14 @@ export function readDb<T>(stack: Stack, query: string, ...params: unknown[]): T[
   } finally {
     conn.close();
   }
+}
+
+/**
+ * The start page as built, without the first screen (and first page) the service draws into it, as a
+ * host serving the app as plain files sends it: for tests of what the app does with the replies it fetches.
+ */
+export async function servePlainStartPage(page: Page, baseUrl: string): Promise<void> {
+  await page.route(baseUrl + '/', async (route) => route.fulfill({ response: await route.fetch({ url: baseUrl + '/index.html' }) }));
 }
 
 /** Confirms the dialog on screen that shows `text`, and waits until it has gone. */

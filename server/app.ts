@@ -31,7 +31,8 @@ import { malformedRequestReplies, registerErrorReplies } from './http/errors.ts'
 import { DEFAULT_UPLOADS_IN_FLIGHT, type UploadLimitsInFlight, createUploadSlots, registerBodyParsers } from './http/fields.ts';
 import { type LoggerSetting, loggerOptions } from './http/logging.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
-import { registerServiceRoutes } from './http/service-routes.ts';
+import { firstScreenPage, loadFirstScreen } from './http/first_screen.ts';
+import { registerServiceRoutes, type StartPage } from './http/service-routes.ts';
 import { registerSharePages } from './http/share_pages.ts';
 import { registerClientRoutes, registerFileRoutes } from './http/static-routes.ts';
 import { isEmpty, seedDemoData } from './seed/index.ts';
@@ -45,6 +46,8 @@ export interface ServerOptions {
   dataDir: string;
   /** The built client, served for every other GET address. */
   clientDir?: string;
+  /** The built module that draws the home page's first screen into the start page; without it the page goes out as built. */
+  firstScreenModule?: string;
   /** Log requests (JSON lines on standard output, or on `stream`). */
   logger?: LoggerSetting;
   /** Fill an empty database with demo data (default true). */
@@ -189,11 +192,20 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerFileRoutes(app, files, fileAudience(db));
   registerAttachmentFiles(app, db, files, attachmentSigner, clock);
   registerSharePages(app, deps, { publicUrl: opts.publicUrl });
-  const startPage = opts.clientDir ? registerClientRoutes(app, opts.clientDir) : null;
+  const builtStartPage = opts.clientDir ? registerClientRoutes(app, opts.clientDir) : null;
   const fileActions = registerProfileFiles(app, deps);
+  const dispatch = createDispatcher(table, deps, { additions: opts.additions });
+  const draw = opts.clientDir && opts.firstScreenModule ? await loadFirstScreen(opts.firstScreenModule, (line) => app.log.warn(line)) : null;
+  const withFirstScreen =
+    opts.clientDir && draw ? firstScreenPage({ clientDir: opts.clientDir, draw, dispatch, log: (line) => app.log.warn(line) }) : null;
+  const startPage: StartPage | null = builtStartPage
+    ? withFirstScreen
+      ? (request, reply) => withFirstScreen(request, reply, () => builtStartPage(reply))
+      : (_request, reply) => builtStartPage(reply)
+    : null;
   registerServiceRoutes(
     app,
-    createDispatcher(table, deps, { additions: opts.additions }),
+    dispatch,
     startPage,
     uploadDir,
     createUploadSlots(withDefaults(DEFAULT_UPLOADS_IN_FLIGHT, opts.uploadsInFlight)),

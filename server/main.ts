@@ -46,6 +46,8 @@ const app = await startOn(() =>
   buildServer({
     dataDir,
     clientDir: env.CLIENT_DIR ?? path.join(project, 'dist'),
+    // Built beside the app by the same `vite build`.
+    firstScreenModule: env.FIRST_SCREEN_MODULE ?? path.join(project, 'dist-ssr', 'first_screen.js'),
     ...digestTexts(env),
     publicUrl: env.PUBLIC_URL ?? '',
     // The app's build reads the same setting: the share site it was built for may be fetched from.

@@ -32,12 +32,12 @@ function accepted(request: FastifyRequest): Encoding | null {
   return negotiate(header.toLowerCase().replace(/\*|x-gzip/gu, 'gzip'), [...ENCODINGS]) as Encoding | null;
 }
 
-/** `shared`'s form `name`, made by `make` the first time it is asked for. */
-function form(shared: SharedReply, name: string, make: () => Buffer): Buffer {
-  let bytes = shared.forms.get(name);
+/** The form `name` of `forms`, made by `make` the first time it is asked for. */
+function form(forms: Map<string, Buffer>, name: string, make: () => Buffer): Buffer {
+  let bytes = forms.get(name);
   if (!bytes) {
     bytes = make();
-    shared.forms.set(name, bytes);
+    forms.set(name, bytes);
   }
   return bytes;
 }
@@ -47,14 +47,22 @@ function form(shared: SharedReply, name: string, make: () => Buffer): Buffer {
  * that gets the same reply, so a compressed reply costs what a plain one does.
  */
 export function sendShared(request: FastifyRequest, reply: FastifyReply, shared: SharedReply): FastifyReply {
-  const json = form(shared, 'json', () => Buffer.from(JSON.stringify(shared.body)));
-  reply.header('content-type', 'application/json; charset=utf-8');
-  if (json.length < THRESHOLD) return reply.send(json);
+  return sendKept(request, reply, shared.forms, 'application/json; charset=utf-8', () => Buffer.from(JSON.stringify(shared.body)));
+}
+
+/**
+ * Sends a body kept between requests as `type`: `forms` keeps it (as "json", whatever its type) and each compressed form
+ * of it, each made by the first request that needs it.
+ */
+export function sendKept(request: FastifyRequest, reply: FastifyReply, forms: Map<string, Buffer>, type: string, plain: () => Buffer): FastifyReply {
+  const body = form(forms, 'json', plain);
+  reply.header('content-type', type);
+  if (body.length < THRESHOLD) return reply.send(body);
   const vary = reply.getHeader('vary');
   reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
   const encoding = accepted(request);
-  if (!encoding) return reply.send(json);
-  const bytes = form(shared, encoding, () => (encoding === 'br' ? brotliCompressSync(json, BROTLI) : gzipSync(json)));
+  if (!encoding) return reply.send(body);
+  const bytes = form(forms, encoding, () => (encoding === 'br' ? brotliCompressSync(body, BROTLI) : gzipSync(body)));
   // Already compressed: the compression of other replies leaves it as it is.
   reply.header('content-encoding', encoding);
   return reply.send(bytes);

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Dispatcher } from '../actions/dispatch.ts';
 import { SIGNED_IN_DEVICE } from '../actions/define.ts';
 import { SharedReply } from '../actions/read_cache.ts';
@@ -9,13 +9,16 @@ import { AnsweredEarly, type UploadSlots, collectFields, discardUploads } from '
 /** An action that answers with a file rather than the envelope, by path and action name ("/user/download_resume"). */
 export type FileActions = Readonly<Record<string, (fields: ReadonlyMap<string, unknown>, reply: FastifyReply) => FastifyReply>>;
 
+/** Sends the client's start page for "/". */
+export type StartPage = (request: FastifyRequest, reply: FastifyReply) => FastifyReply | Promise<FastifyReply>;
+
 /**
  * The three action addresses. "/" without an action is the client's start page when a client is served.
  */
 export function registerServiceRoutes(
   app: FastifyInstance,
   dispatch: Dispatcher,
-  startPage: ((reply: FastifyReply) => FastifyReply) | null,
+  startPage: StartPage | null,
   uploadDir: string,
   slots: UploadSlots,
   fileActions: FileActions = {},
@@ -38,7 +41,7 @@ export function registerServiceRoutes(
         }
         const { fields, files, release } = collected;
         try {
-          if (path === '/' && request.method === 'GET' && !fields.has('action') && startPage) return startPage(reply);
+          if (path === '/' && request.method === 'GET' && !fields.has('action') && startPage) return await startPage(request, reply);
           const action = fields.get('action');
           const fileAction = typeof action === 'string' && Object.hasOwn(fileActions, `${path}${action}`) ? fileActions[`${path}${action}`] : undefined;
           if (fileAction && request.method === 'GET') return fileAction(fields, reply);
@@ -56,7 +59,7 @@ export function registerServiceRoutes(
       },
     });
     app.head(path, async (request, reply) => {
-      if (path === '/' && startPage && !(request.query as Record<string, unknown>)?.action) return startPage(reply);
+      if (path === '/' && startPage && !(request.query as Record<string, unknown>)?.action) return startPage(request, reply);
       return reply.code(405).header('allow', 'GET, POST').send({ result: false, description: '不支持的请求方法' });
     });
   }

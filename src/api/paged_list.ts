@@ -122,6 +122,19 @@ export class PagedList<T extends object> {
     if (!this.fetched && this.list.length === 0) this.list = [...entries];
   }
 
+  /**
+   * Takes a first page fetched elsewhere for `viewer` (the one the start page carried) as if this list
+   * had loaded it; a list that has loaded or is loading keeps its own.
+   */
+  takeFirstPage(entries: readonly T[], viewer: number): void {
+    if (this.fetched || this.loading) return;
+    this.list = [...entries];
+    this.label = LABEL_MORE;
+    this.fetched = true;
+    this.fetchedFor = viewer;
+    this.options.replaced?.(this.list, viewer);
+  }
+
   /** Repeats the load that failed. */
   retry(): Promise<void> {
     return this.failed ? this.load(this.lastWasMore) : Promise.resolve();

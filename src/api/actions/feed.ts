@@ -3,7 +3,7 @@ import type { AppContext } from '../../framework/context';
 import type { Field } from '../../platform/platform';
 import type { ThreadRecord, ThreadSummaryRecord, UserStarRecord, ZuxunSummaryRecord } from '../records';
 import { isRecord } from '../reply';
-import { listIn, type ServiceResult } from '../service';
+import { listIn, parseEnvelope, type ServiceResult } from '../service';
 import { signedIn, uidField, viewerToken } from './session_fields';
 
 /** Page size of every home list. */
@@ -13,6 +13,11 @@ export const MAX_COUNT = 10;
 export async function get_tui_jian(ctx: AppContext): Promise<ThreadRecord[] | undefined> {
   const r = await ctx.api.query('/thread/', [['action', 'get_tui_jian'], uidField(ctx), ['direction', 2], ['start_id', 0], ['max_count', MAX_COUNT], ...viewerToken(ctx)]);
   return listIn(r, 'threads', 'status');
+}
+
+/** The recommended threads of a `get_tui_jian` reply read elsewhere (the start page carries the first one). */
+export function tuiJianOfReply(text: string): ThreadRecord[] | undefined {
+  return listIn(parseEnvelope({ status: 200, text }), 'threads', 'status');
 }
 
 export async function get_thread_summary_ex(ctx: AppContext, start_id: number): Promise<ThreadSummaryRecord[] | undefined> {

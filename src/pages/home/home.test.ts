@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createWorld, flush, until } from '../../platform/memory/world';
+import { App } from '../../App';
+import { createMemoryPlatform } from '../../platform/memory';
+import { TEST_SETTINGS, createWorld, flush, until } from '../../platform/memory/world';
 import type HomePage from './home';
 import { FOLLOWED_EMPTY, FOLLOWED_SIGNED_OUT, RECOMMENDED_END, SIGN_IN_WAIT_MS } from './home';
 import { LABEL_END, LABEL_LOADING, LABEL_MORE } from '../../api/paged_list';
@@ -536,4 +538,40 @@ describe("the search page's code", () => {
     m.warmSearch();
     expect(prefetch).toHaveBeenCalledWith('pages/search/search');
   });
+});
+
+describe('a first page the start page carried', () => {
+  /** The home page opened as the browser opens it: its first page taken before it is drawn. */
+  async function takeOver(replyText: string, signedIn = false) {
+    const platform = createMemoryPlatform();
+    const app = new App(platform, TEST_SETTINGS, { withViews: false, autoReady: false, exitApp: () => undefined });
+    if (signedIn) app.store.login({ uid: 7, token: 'tok' });
+    await app.router.start();
+    const m = app.router.top!.model as HomePage;
+    const taken = m.takeFirstPage(replyText);
+    const shown = m.tuijian.map((t) => t.id);
+    app.router.rendered(app.router.top!);
+    await flush();
+    return { m, taken, shown, asked: platform.http.pending('get_tui_jian').map((r) => r.fields) };
+  }
+
+  it('is drawn at once, newest first, and not fetched again while nobody is signed in', async () => {
+    const { taken, shown, asked, m } = await takeOver(JSON.stringify(ok({ threads: [{ id: 2 }, { id: 9 }] })));
+    expect([taken, shown, asked]).toEqual([true, [9, 2], []]);
+    expect(m.recommendedEnd).toBe(RECOMMENDED_END);
+  });
+
+  it('is shown to a signed-in user until their own page comes', async () => {
+    const { shown, asked } = await takeOver(JSON.stringify(ok({ threads: [{ id: 2 }] })), true);
+    expect(shown).toEqual([2]);
+    expect(asked).toEqual([[['action', 'get_tui_jian'], ['uid', '7'], ['direction', '2'], ['start_id', '0'], ['max_count', '10'], ['token', 'tok']]]);
+  });
+
+  it.each([['not JSON', '<html>'], ['no envelope', '[]'], ['no threads', '{}'], ['an empty page', JSON.stringify(ok({ threads: [] }))]])(
+    'holding %s, is left aside and the page fetched as usual',
+    async (_case, text) => {
+      const { taken, shown, asked } = await takeOver(text);
+      expect([taken, shown, asked.length]).toEqual([false, [], 1]);
+    },
+  );
 });

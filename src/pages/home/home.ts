@@ -8,6 +8,7 @@ import {
   get_thread_first_layer,
   get_thread_summary_ex,
   get_tui_jian,
+  tuiJianOfReply,
   get_userstar_list_ex,
   get_zuxun_summary_ex,
 } from '../../api/actions/feed';
@@ -198,6 +199,17 @@ export default class HomePage extends PageModel {
     if (list && list.list.length === 0) void list.load(false);
   }
 
+  /**
+   * The first recommended page as the start page carried it (fetched for nobody): drawn at once, and
+   * not fetched again unless a user signs in. False when the reply holds no threads to draw.
+   */
+  takeFirstPage(replyText: string): boolean {
+    const threads = tuiJianOfReply(replyText);
+    if (!threads || threads.length === 0) return false;
+    this.recommended.takeFirstPage(byIdDescending(threads), 0);
+    return true;
+  }
+
   loadTuijian(): Promise<void> {
     return this.recommended.load(false);
   }
@@ -258,7 +270,9 @@ export default class HomePage extends PageModel {
   private async firstLoad(): Promise<void> {
     const { signInSettled } = this.ctx;
     await settledWithin(this.ctx.platform.clock, signInSettled, SIGN_IN_WAIT_MS);
-    void this.loadTuijian();
+    // A first page taken from the start page is the signed-out one: kept while nobody is signed in.
+    const { recommended } = this;
+    if (!(recommended.fetched && recommended.fetchedFor === this.viewer())) void this.loadTuijian();
     // A sign-in slower than the wait still gets its own flags.
     await signInSettled;
     this.refreshForViewer();
