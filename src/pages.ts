@@ -35,7 +35,12 @@ export interface PageEntry {
   titleParam?: string;
   /** The page shows its owner's data only: opened while nobody is signed in, it asks to sign in. */
   signedIn?: boolean;
+  /** A picker: the type of what it hands back to `nav.pick` (the value itself is never read). */
+  result?: unknown;
 }
+
+/** Types a picker's result in its entry. */
+const picks = <T>(): T => undefined as T;
 
 const done = [{ text: '完成' }] as const;
 /** A composer resumed from the drafts page. */
@@ -60,14 +65,14 @@ export const pageMap = {
   'pages/ucenter/my_project': { title: '我的项目', signedIn: true },
   'pages/ucenter/my_applications': { title: '我的投递', pullDown: true },
   'pages/view_candidates/view_candidates': { title: '', params: { thread_id: 'int', title: 'escaped' }, titleParam: 'title', signedIn: true },
-  'pages/input/input': { title: '', params: { key: 'text', desc: 'text', maxlength: 'int?' } },
-  'pages/input/input2': { title: '', buttons: done, params: { key: 'text', desc: 'text', input_type: 'text?', maxlength: 'int?', fields: 'text?', default_value: 'text?' } },
-  'pages/input/input_role': { title: '选择角色' },
-  'pages/input/recruit_objects': { title: '招募对象', buttons: done },
-  'pages/input/film_type': { title: '影片类型', buttons: done },
-  'pages/input/film_status': { title: '项目阶段' },
-  'pages/input/film_spec': { title: '规格', buttons: done },
-  'pages/input/film_demand': { title: '项目需求' },
+  'pages/input/input': { title: '', params: { key: 'text', desc: 'text', maxlength: 'int?' }, result: picks<string>() },
+  'pages/input/input2': { title: '', buttons: done, params: { key: 'text', desc: 'text', input_type: 'text?', maxlength: 'int?', fields: 'text?', default_value: 'text?' }, result: picks<string>() },
+  'pages/input/input_role': { title: '选择角色', result: picks<string>() },
+  'pages/input/recruit_objects': { title: '招募对象', buttons: done, result: picks<string>() },
+  'pages/input/film_type': { title: '影片类型', buttons: done, result: picks<string>() },
+  'pages/input/film_status': { title: '项目阶段', result: picks<string>() },
+  'pages/input/film_spec': { title: '规格', buttons: done, result: picks<string>() },
+  'pages/input/film_demand': { title: '项目需求', result: picks<string>() },
   'pages/input/my_image_cropper': { title: '编辑图片', params: { w: 'int', h: 'int', fsrc: 'text' } },
   'pages/fileUpload': { title: '', setTitle: '上传项目附件' },
   'pages/ucenter/me': { title: '我', pullDown: true, buttons: [{ text: '设置' }], tab: 3 },
@@ -75,7 +80,7 @@ export const pageMap = {
   'pages/ucenter/edit_resume': { title: '个人简页', signedIn: true },
   'pages/view_resume/view_resume': { title: '', setTitle: 'Zavren', params: { uid: 'int' } },
   'pages/ucenter/edit_base_info': { title: '修改基本信息', signedIn: true },
-  'pages/ucenter/edit_role': { title: '设置角色', buttons: done, signedIn: true },
+  'pages/ucenter/edit_role': { title: '设置角色', buttons: done, signedIn: true, result: picks<string>() },
   'pages/ucenter/edit_favorite': { title: '设置偏好', signedIn: true },
   'pages/avatar_crop/avatar_crop': { title: '' },
   'pages/ucenter/set_busy_status': { title: '添加忙碌事件', params: { start_date: 'text' }, signedIn: true },
@@ -128,6 +133,10 @@ export const pageMap = {
 
 export type PagePath = keyof typeof pageMap;
 type EntryOf<P extends PagePath> = (typeof pageMap)[P];
+
+/** The pickers, which `nav.pick` opens, and what each hands back. */
+export type PickPath = { [P in PagePath]: EntryOf<P> extends { result: unknown } ? P : never }[PagePath];
+export type PickOf<P extends PickPath> = EntryOf<P> extends { result: infer R } ? R : never;
 
 /** The tab pages. */
 export type TabPath = { [P in PagePath]: EntryOf<P> extends { tab: number } ? P : never }[PagePath];

@@ -26,8 +26,8 @@ export interface FixedEvents {
   logout: EmptyRecord;
   unread_chat_changed: EmptyRecord;
   unread_notice_changed: undefined;
-  /** A thread id, a number or its text. */
-  thread_changed: number | string;
+  /** A thread id. */
+  thread_changed: number;
   view_owner_only: number;
   thread_reply_detail_clicked: undefined;
   new_thread: EmptyRecord;

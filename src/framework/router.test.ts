@@ -53,7 +53,7 @@ describe('page map', () => {
     );
 
   it('has 71 pages, four of them tabs, and titles only from parameters it lists', () => {
-    // The pages of the Parts, the search page, the applications page and the own account's pages.
+    // Every page the app can show, the search page, the applications page and the own account's pages among them.
     expect(entries).toHaveLength(71);
     expect(entries.filter(([, e]) => e.tab !== undefined).map(([, e]) => e.tab).sort()).toEqual([0, 1, 2, 3]);
     for (const [, e] of entries) if (e.titleParam) expect(e.params?.[e.titleParam]).toMatch(/^(text|escaped)$/);

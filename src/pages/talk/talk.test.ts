@@ -238,6 +238,22 @@ describe('pictures, videos and recordings', () => {
     expect(m.messages.map((x) => x.content_type)).toEqual([0, 1, 3]);
   });
 
+  it('a second upload waits for the first, then asks from the message the first brought', async () => {
+    const { m, http } = await openTalk({ cache: [msg(4)] });
+    const first = m.sendFile('send_chat_picture', 'a.jpg');
+    const second = m.sendFile('send_chat_voice', 'b.mp3');
+    await flush();
+    expect([http.pending('send_chat_picture').length, http.pending('send_chat_voice').length]).toEqual([1, 0]);
+    http.pending('send_chat_picture')[0]!.reply(200, { result: true, messages: [msg(5, 0, 'a.jpg', 1)] });
+    await first;
+    await flush();
+    const voice = http.pending('send_chat_voice')[0]!;
+    expect(voice.body[2]).toEqual(['start_id', '5']);
+    voice.reply(200, { result: true, messages: [msg(6, 0, 'v.mp3', 2)] });
+    await second;
+    expect(m.messages.map((x) => x.id)).toEqual([4, 5, 6]);
+  });
+
   it.each([
     ['refused', { status: 200, body: { result: false, description: '只能发送MP4或WebM视频' } }, '只能发送MP4或WebM视频'],
     ['answered with no JSON', { status: 200, body: '<html>' }, 'request:fail invalid reply'],

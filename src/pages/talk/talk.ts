@@ -172,7 +172,19 @@ export default class TalkPage extends PageModel<'pages/talk/talk'> {
     void this.ctx.report.notice(NOT_YET);
   }
 
-  async sendFile(action: ChatUpload, path: string): Promise<void> {
+  /**
+   * Uploads go one after another (a recording may end while a picture is on its way): each asks for
+   * what follows the copy the one before it left, and none is dropped.
+   */
+  sendFile(action: ChatUpload, path: string): Promise<void> {
+    const next = this.uploads.then(() => this.upload(action, path));
+    this.uploads = next.catch(() => undefined);
+    return next;
+  }
+
+  private uploads: Promise<void> = Promise.resolve();
+
+  private async upload(action: ChatUpload, path: string): Promise<void> {
     const screen = this.ctx.platform.screen;
     screen.showLoading(UPLOAD_TEXTS[action]);
     let r: ServiceResult;

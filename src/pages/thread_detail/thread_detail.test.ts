@@ -281,23 +281,28 @@ describe('举报', () => {
 });
 
 describe('events between pages', () => {
-  it('two stacked detail pages both fetch again on a reply from either; a closed one no longer does', async () => {
+  it('only the pages of the changed thread fetch again, every one of them; a closed one no longer does', async () => {
     const t = await loaded();
     const lower = t.m;
-    const upper = await t.open<ThreadDetailPage>(DETAIL, { id: 6 });
+    const middle = await t.open<ThreadDetailPage>(DETAIL, { id: 6 });
     await t.reply('get_thread_detail', detailReply({ id: 6 }));
+    const upper = await t.open<ThreadDetailPage>(DETAIL, { id: 5 });
+    await t.reply('get_thread_detail', detailReply({ id: 5 }));
     upper.reply_value = '楼上';
     const posting = upper.post();
     await t.reply('reply', ok({ reply_id: 50 }));
     await posting;
-    expect(t.http.pending('get_thread_detail').map((r) => r.field('id')).sort()).toEqual(['5', '6']);
+    expect(t.http.pending('get_thread_detail').map((r) => r.field('id'))).toEqual(['5', '5']);
     for (const r of t.http.pending('get_thread_detail')) r.reply(200, detailReply({ id: Number(r.field('id')) }));
     await flush();
-    await t.back();
     t.ctx.bus.publish('thread_changed', 6);
+    expect(t.http.pending('get_thread_detail').map((r) => r.field('id'))).toEqual(['6']);
+    await t.reply('get_thread_detail', detailReply({ id: 6 }));
+    await t.back();
+    t.ctx.bus.publish('thread_changed', 5);
     expect(t.http.pending('get_thread_detail').map((r) => r.field('id'))).toEqual(['5']);
-    expect(lower.thread.id).toBe(5);
-    expect(t.ctx.bus.listenerCount('view_owner_only')).toBe(1);
+    expect([lower.thread.id, middle.thread.id]).toEqual([5, 6]);
+    expect(t.ctx.bus.listenerCount('view_owner_only')).toBe(2);
   });
 });
 

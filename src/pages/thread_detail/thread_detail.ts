@@ -1,5 +1,5 @@
 // One thread with its floors: the head card by type, the floors, the reply bar, "只看楼主" and "举报".
-// Every "thread_changed", from whatever screen and for whatever thread, fetches the detail again.
+// A "thread_changed" for this page's thread, from whatever screen, fetches the detail again.
 import { get_thread_detail, report } from '../../api/actions/threads';
 import { PagedList, Refusal } from '../../api/paged_list';
 import type { ReplyRecord, ThreadRecord } from '../../api/records';
@@ -73,7 +73,9 @@ export default class ThreadDetailPage extends PageModel<'pages/thread_detail/thr
     this.threadId = int(params.id);
     this.owner_only = params.owner_only === 1;
     this.thread = emptyThread(this.threadId);
-    this.subscribe('thread_changed', () => void this.loadDetail());
+    this.subscribe('thread_changed', (id) => {
+      if (id === this.threadId) void this.loadDetail();
+    });
     this.subscribe('view_owner_only', () => {
       this.owner_only = !this.owner_only;
       // The address keeps the flag, so that a reload shows the same floors.
@@ -189,6 +191,7 @@ export default class ThreadDetailPage extends PageModel<'pages/thread_detail/thr
         thread.owner_only = owner_only;
         floors = (recordList(thread.replies) ?? []) as ReplyRecord[];
         this.findNewFloor(floors);
+        this.ctx.threads.fetched(this.threadId, thread);
         this.thread = thread;
         this.loaded = true;
         const title = TITLES[int(thread.type, -1)];

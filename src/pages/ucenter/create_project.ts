@@ -8,6 +8,7 @@ import { draftDate } from '../../api/draft_content';
 import { int } from '../../api/reply';
 import { live } from '../../framework/live';
 import { PageModel } from '../../framework/page';
+import { handBackThread } from '../../framework/hand_back';
 import { type KeptComposer, keptFields } from '../../local/composer_copy';
 import {
   type Attachment,
@@ -24,8 +25,8 @@ import {
 } from './create_project_form';
 import {
   LocalImages,
+  takeResumedDraft,
   deleteResumedDraft,
-  handBackThread,
   keepExisting,
   cropNew,
   reportFailure,
@@ -118,10 +119,7 @@ export default class CreateProjectPage extends PageModel<'pages/ucenter/create_p
     this.subscribe('tposterevent', (p) => takeCropped(this, p?.value, (v) => (this.thumbnail_poster = v)));
 
     this.baseline = trackedText(this);
-    if (this.params.isDraft) {
-      this.isDraft = this.params.isDraft;
-      this.draftIndex = this.params.draftIndex ?? 0;
-    }
+    takeResumedDraft(this);
     // Offered and kept once a resumed draft is in; a page closed before then keeps nothing.
     this.kept = keptFields(this.ctx, 'project', this.draftIndex, this, CONTENT_KEYS, (c) => live(this).fillChecked(projectOfDraft(c)));
     void this.kept.start(this.isDraft ? this.loadDraft() : undefined);
@@ -203,7 +201,7 @@ export default class CreateProjectPage extends PageModel<'pages/ucenter/create_p
     this.baseline = trackedText(this);
     this.ctx.bus.publish('my_project_changed');
     this.ctx.bus.publish('new_project', {});
-    handBackThread(this.ctx, thread_id);
+    handBackThread(this, thread_id);
     await this.ctx.report.notice(PROJECT_TEXTS.success);
     await this.ctx.nav.navigateBack();
   }

@@ -8,6 +8,7 @@ import { draftDate } from '../../api/draft_content';
 import { int } from '../../api/reply';
 import { live } from '../../framework/live';
 import { PageModel } from '../../framework/page';
+import { handBackThread } from '../../framework/hand_back';
 import { type KeptComposer, keptFields } from '../../local/composer_copy';
 import {
   CONTENT_KEYS,
@@ -28,8 +29,8 @@ import {
 } from './create_zuxun_form';
 import {
   LocalImages,
+  takeResumedDraft,
   deleteResumedDraft,
-  handBackThread,
   keepExisting,
   openCrop,
   pickAlbumImage,
@@ -139,10 +140,7 @@ export default class CreateZuxunPage extends PageModel<'pages/ucenter/create_zux
     });
 
     this.baseline = contentText(this);
-    if (this.params.isDraft) {
-      this.isDraft = this.params.isDraft;
-      this.draftIndex = this.params.draftIndex ?? 0;
-    }
+    takeResumedDraft(this);
     // Offered and kept once a resumed draft is in; a page closed before then keeps nothing.
     this.kept = keptFields(this.ctx, 'zuxun', this.draftIndex, this, CONTENT_KEYS, (c) => live(this).fillChecked(contentOfDraft(c)));
     void this.kept.start(this.isDraft ? this.loadDraft() : undefined);
@@ -253,7 +251,7 @@ export default class CreateZuxunPage extends PageModel<'pages/ucenter/create_zux
     this.create_zuxun_success = true;
     this.ctx.bus.publish('my_zuxun_changed');
     this.ctx.bus.publish('new_zuxun', {});
-    handBackThread(this.ctx, thread_id);
+    handBackThread(this, thread_id);
     void this.ctx.nav.navigateBack();
   }
 
