@@ -94,6 +94,45 @@ describe('launch', () => {
   });
 });
 
+describe('a start without network', () => {
+  // The installed shell opens the app with no network: the token sign-in fails in transport, and
+  // the user's waiting texts need the session it brings.
+  it('signs in with the stored token once the network is back, and the waiting texts go then', async () => {
+    const w = createWorld();
+    w.platform.storage.set('settings', { uid: 7, token: 'tok' });
+    w.app.ctx.outbox.entries = [{ key: 'k1', uid: 7, send: { kind: 'talk', friend_uid: 9, content: '在吗' }, state: 'unsent', description: '' }];
+    w.platform.network.lose();
+    w.app.launch();
+    w.platform.http.last('login_by_token')!.fail();
+    await flush();
+    expect(w.app.store.hasLogin).toBe(false);
+    w.platform.network.comeBack();
+    await flush();
+    expect(w.platform.http.sent('login_by_token')).toHaveLength(2);
+    w.platform.http.last('login_by_token')!.reply(200, { result: true, user_info: { uid: 7, token: 'tok', nickname: 'A' } });
+    await flush();
+    expect(w.app.store.hasLogin).toBe(true);
+    expect(w.platform.http.sent('talk').map((r) => r.body.find(([k]) => k === 'content')?.[1])).toEqual(['在吗']);
+  });
+
+  it.each([
+    ['a refusal', (w: ReturnType<typeof createWorld>) => w.platform.http.last('login_by_token')!.reply(200, { result: false, description: 'bad' })],
+    ['a sign-in of its own in between', (w: ReturnType<typeof createWorld>) => {
+      w.platform.http.last('login_by_token')!.fail();
+      w.app.store.login({ uid: 8, token: 't8', nickname: 'B' } as never);
+    }],
+  ])('asks no second time after %s', async (_n, outcome) => {
+    const w = createWorld();
+    w.platform.storage.set('settings', { uid: 7, token: 'tok' });
+    w.app.launch();
+    outcome(w);
+    await flush();
+    w.platform.network.comeBack();
+    await flush();
+    expect(w.platform.http.sent('login_by_token')).toHaveLength(1);
+  });
+});
+
 describe('OnTimer', () => {
   it('sends sync with uid and token every 5000 ms, the first after 5000 ms', async () => {
     const w = await signedInWorld();

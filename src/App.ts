@@ -11,7 +11,7 @@ import { ThreadStateStore } from './api/thread_states';
 import { RelationStore } from './api/relations';
 import { reporter } from './api/report';
 import { idNumber, int, isRecord } from './api/reply';
-import { ServiceClient, messageOf } from './api/service';
+import { ServiceClient, messageOf, type ServiceResult } from './api/service';
 import { ComposerCopies } from './local/composer_copy';
 import { Outbox } from './local/outbox';
 import type { Settings } from './api/settings';
@@ -67,6 +67,7 @@ export class App {
   private lastSyncAt = -Infinity;
   private changeSync: number | undefined;
   private stopNetwork: (() => void) | undefined;
+  private stopTokenRetry: (() => void) | undefined;
 
   constructor(
     readonly platform: Platform,
@@ -178,10 +179,35 @@ export class App {
     const stored = this.store.storedSignIn();
     if (!stored) return;
     const r = await login_by_token(this.ctx, stored.uid, stored.token);
+    // The installed shell opens without a network: a token sign-in that never reached the service
+    // goes again once the network is back, or the whole visit would stay signed out.
+    if (r.kind === 'transport') this.signInWhenBack(stored);
+    this.takeTokenSignIn(r);
+  }
+
+  private signInWhenBack(stored: { uid: number; token: string }): void {
+    const stop = this.platform.network.onBack(() => {
+      stop();
+      this.stopTokenRetry = undefined;
+      // Someone signed in or out meanwhile: that stands.
+      const now = this.store.storedSignIn();
+      if (this.store.uid !== 0 || now?.uid !== stored.uid || now.token !== stored.token) return;
+      void login_by_token(this.ctx, stored.uid, stored.token).then((r) => {
+        if (r.kind === 'transport') this.signInWhenBack(stored);
+        else if (this.store.uid === 0 && this.takeTokenSignIn(r)) this.ctx.outbox.resume();
+      });
+    });
+    this.stopTokenRetry = stop;
+  }
+
+  /** Takes the session a token sign-in's reply brings; whether it brought one. */
+  private takeTokenSignIn(r: ServiceResult): boolean {
     const info = r.kind === 'ok' ? r.reply.user_info : undefined;
     // A uid that is no exact positive integer names nobody: no session.
     const uid = isRecord(info) ? idNumber(info.uid) : 0;
-    if (isRecord(info) && uid > 0) this.store.login({ ...info, uid } as UserInfo);
+    if (!isRecord(info) || uid <= 0) return false;
+    this.store.login({ ...info, uid } as UserInfo);
+    return true;
   }
 
   private async checkUpgrade(): Promise<void> {
@@ -288,6 +314,7 @@ export class App {
     if (this.timer !== undefined) this.platform.clock.clear(this.timer);
     this.live.dispose();
     this.stopNetwork?.();
+    this.stopTokenRetry?.();
   }
 }
 

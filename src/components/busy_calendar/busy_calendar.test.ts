@@ -37,6 +37,13 @@ describe('busy marks and the day status', () => {
     expect([cal.selected, cal.status, cal.event_name, cal.colour]).toEqual(['2026-12-23', '空闲', '', '#008787']);
   });
 
+  it.each(['空闲', '较忙', '忙碌'] as const)('the status text of %s reads at 4.5:1 on the strip, its border keeps the status colour', async (status) => {
+    const { cal } = await calendar(true, status === '空闲' ? [] : [{ date: TODAY, flag: status === '较忙' ? 0 : 1, event_name: '' }]);
+    expect(cal.status).toBe(status);
+    expect(contrastOnWhite(cal.textColour!)).toBeGreaterThanOrEqual(4.5);
+    expect((await calendar(false)).cal.textColour).toBeUndefined();
+  });
+
   it('reads a day the same way on load and on selection when it has two entries', async () => {
     const { cal } = await calendar(true, [{ date: TODAY, flag: 0, event_name: '上午' }, { date: TODAY, flag: 1, event_name: '下午' }]);
     const onLoad = [cal.status, cal.event_name];
@@ -106,3 +113,9 @@ describe('the long-press sheet', () => {
     expect(http.sent('get_user_busy_status')).toHaveLength(1);
   });
 });
+
+/** The contrast of a "#rrggbb" text on white, as the accessibility guidelines compute it. */
+function contrastOnWhite(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
+  return 1.05 / (0.2126 * r! + 0.7152 * g! + 0.0722 * b! + 0.05);
+}

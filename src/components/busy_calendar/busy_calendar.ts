@@ -11,6 +11,8 @@ export const FREE: BusyStatus = '空闲';
 
 /** The strip's border colour on the user's own page. */
 export const STATUS_COLOURS: Record<BusyStatus, string> = { 空闲: '#008787', 较忙: '#2B74EF', 忙碌: '#FD7941' };
+/** The status text in the strip: a darker shade of each border colour, which reads at 4.5:1 on white. */
+const STATUS_TEXT_COLOURS: Record<BusyStatus, string> = { 空闲: '#007A7A', 较忙: '#1F64D6', 忙碌: '#B8481A' };
 
 export const BUSY_PAGE = 'pages/ucenter/set_busy_status';
 
@@ -69,6 +71,10 @@ export class BusyCalendar {
 
   get colour(): string | undefined {
     return this.own ? STATUS_COLOURS[this.status] : undefined;
+  }
+
+  get textColour(): string | undefined {
+    return this.own ? STATUS_TEXT_COLOURS[this.status] : undefined;
   }
 
   /**
