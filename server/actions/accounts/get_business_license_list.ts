@@ -1,4 +1,4 @@
-import type { BusinessLicense } from '../../../src/api/records.ts';
+import type { BusinessLicense } from '../../../src/shared/records.ts';
 import { timeText } from '../../clock.ts';
 import { defineAction } from '../define.ts';
 import { administrators } from './admins.ts';

@@ -6,7 +6,7 @@ import { id, int, optional, text } from '../schema.ts';
 import { existingUsers } from '../accounts/users.ts';
 import { friendsTest } from '../friends/friendships.ts';
 import { refuseBlocked } from '../profiles/blocks.ts';
-import type { ChatMessageRecord } from '../../../src/api/records.ts';
+import type { ChatMessageRecord } from '../../../src/shared/records.ts';
 
 export const CONTENT_TYPE = { text: 0, picture: 1, voice: 2, video: 3 } as const;
 

@@ -1,6 +1,6 @@
 import fs from 'node:fs/promises';
 import { Refusal } from '../define.ts';
-import { readFrames } from '../../../src/platform/web/recorder/mp3_frames.ts';
+import { readFrames } from '../../../src/shared/mp3_frames.ts';
 import { CONTENT_TYPE } from './conversation.ts';
 import { mediaMessageAction, onePart } from './media.ts';
 

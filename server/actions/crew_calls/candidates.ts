@@ -1,7 +1,7 @@
 import { timeText } from '../../clock.ts';
 import type { Db } from '../../db/database.ts';
 import type { Urls } from '../../urls.ts';
-import type { CandidateRecord } from '../../../src/api/records.ts';
+import type { CandidateRecord } from '../../../src/shared/records.ts';
 import { Refusal, defineAction } from '../define.ts';
 import { id } from '../schema.ts';
 import { crewCalls } from './resumes.ts';

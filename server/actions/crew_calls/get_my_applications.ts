@@ -1,7 +1,7 @@
 import { timeText } from '../../clock.ts';
 import { defineAction } from '../define.ts';
 import { pageBounds, pagingFieldsUpTo } from '../lists.ts';
-import type { ApplicationRecord } from '../../../src/api/records.ts';
+import type { ApplicationRecord } from '../../../src/shared/records.ts';
 
 
 type Row = Omit<ApplicationRecord, 'create_time' | 'removed'> & { created_at: number; removed: number; published: number };

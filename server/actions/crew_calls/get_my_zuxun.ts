@@ -1,5 +1,5 @@
 import { timeText } from '../../clock.ts';
-import type { MyZuxunRecord } from '../../../src/api/records.ts';
+import type { MyZuxunRecord } from '../../../src/shared/records.ts';
 import { defineAction } from '../define.ts';
 import { id } from '../schema.ts';
 import { LIVE_THREAD } from '../threads/records.ts';

@@ -1,4 +1,4 @@
-import type { DraftRecord } from '../../../src/api/records.ts';
+import type { DraftRecord } from '../../../src/shared/records.ts';
 import { defineAction } from '../define.ts';
 import { draftKind } from './drafts.ts';
 

@@ -1,6 +1,6 @@
 import { Refusal, defineAction } from '../define.ts';
 import { text } from '../schema.ts';
-import type { FoundUserRecord } from '../../../src/api/records.ts';
+import type { FoundUserRecord } from '../../../src/shared/records.ts';
 import { FRIEND_STATUS, friendshipOf } from './friendships.ts';
 
 const MOBILE = /^1[3-9]\d{9}$/;

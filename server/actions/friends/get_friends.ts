@@ -1,5 +1,5 @@
 import { defineAction } from '../define.ts';
-import type { FriendRecord } from '../../../src/api/records.ts';
+import type { FriendRecord } from '../../../src/shared/records.ts';
 import { FRIEND_IDS } from './friendships.ts';
 
 // Only the signed-in user's own friends: the session names whose list this is.

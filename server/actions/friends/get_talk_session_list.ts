@@ -1,6 +1,6 @@
 import { timeText } from '../../clock.ts';
 import { defineAction } from '../define.ts';
-import type { ConversationRecord } from '../../../src/api/records.ts';
+import type { ConversationRecord } from '../../../src/shared/records.ts';
 
 const TEXT_MESSAGE = 0;
 

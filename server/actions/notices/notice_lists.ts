@@ -3,7 +3,7 @@ import type { Db } from '../../db/database.ts';
 import type { Urls } from '../../urls.ts';
 import { Refusal, defineAction } from '../define.ts';
 import { id } from '../schema.ts';
-import type { NoticeRecord, ZuxunNoticeRecord } from '../../../src/api/records.ts';
+import type { NoticeRecord, ZuxunNoticeRecord } from '../../../src/shared/records.ts';
 import { FRIEND_STATUS, answerRequests, friendshipOf } from '../friends/friendships.ts';
 
 /** The newest notices a list shows. */

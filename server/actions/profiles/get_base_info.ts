@@ -1,4 +1,4 @@
-import type { BaseInfoRecord } from '../../../src/api/records.ts';
+import type { BaseInfoRecord } from '../../../src/shared/records.ts';
 import { defineAction } from '../define.ts';
 
 // The name and the ID number are private: the record goes only to its own signed-in user.

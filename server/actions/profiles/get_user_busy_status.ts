@@ -2,7 +2,7 @@ import { defineAction } from '../define.ts';
 import { id } from '../schema.ts';
 import { existingUsers } from '../accounts/users.ts';
 import { KEPT_DAYS, dateOf, today } from './busy_days.ts';
-import type { BusyStatusRecord } from '../../../src/api/records.ts';
+import type { BusyStatusRecord } from '../../../src/shared/records.ts';
 
 /** A user's busy days from a month ago on, earliest first: one entry per day. */
 export default defineAction({

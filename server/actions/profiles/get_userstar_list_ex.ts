@@ -1,7 +1,7 @@
 import { defineAction } from '../define.ts';
 import { pageBounds, pagingFields } from '../lists.ts';
 import type { Urls } from '../../urls.ts';
-import type { UserStarRecord } from '../../../src/api/records.ts';
+import type { UserStarRecord } from '../../../src/shared/records.ts';
 
 interface StarRow {
   id: number;

@@ -1,4 +1,4 @@
-import type { MyProjectRecord } from '../../../src/api/records.ts';
+import type { MyProjectRecord } from '../../../src/shared/records.ts';
 import { defineAction } from '../define.ts';
 import { id } from '../schema.ts';
 import { LIVE_THREAD } from '../threads/records.ts';

@@ -1,5 +1,5 @@
 import { defineAction } from '../define.ts';
-import type { TopicRecord } from '../../../src/api/records.ts';
+import type { TopicRecord } from '../../../src/shared/records.ts';
 
 /**
  * The topics that have live forum threads, with their number, the busiest first. A topic typed once

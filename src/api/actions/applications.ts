@@ -1,7 +1,7 @@
 // "我的投递": every resume the user sent and what its publisher has done with it. The app's own
 // addition, so the reply goes through its probe in `ctx.extras` and nothing is sent to a service that lacks it.
 import type { AppContext } from '../../framework/context';
-import type { ApplicationRecord } from '../records';
+import type { ApplicationRecord } from '../../shared/records';
 import { idNumber, int, text, type Rec } from '../reply';
 import { listIn } from '../service';
 import { signedIn } from './session_fields';

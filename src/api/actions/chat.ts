@@ -1,7 +1,7 @@
 // One conversation and its settings. The conversation's reads and sends carry where the client's copy
 // ends (`start_id`, `start_time`); every reply holds what follows it, the sent message included.
 import type { AppContext } from '../../framework/context';
-import { IDEMPOTENCY_FIELD } from '../idempotency';
+import { IDEMPOTENCY_FIELD } from '../../shared/idempotency';
 import type { ServiceResult } from '../service';
 import { signedIn, tokenField, uidField, uidOf } from './session_fields';
 

@@ -1,7 +1,7 @@
 // Threads and the home feed: the lists, one thread's first layer, likes, collections and shares.
 import type { AppContext } from '../../framework/context';
 import type { Field } from '../../platform/platform';
-import type { ThreadRecord, ThreadSummaryRecord, UserStarRecord, ZuxunSummaryRecord } from '../records';
+import type { ThreadRecord, ThreadSummaryRecord, UserStarRecord, ZuxunSummaryRecord } from '../../shared/records';
 import { isRecord } from '../reply';
 import { listIn, type ServiceResult } from '../service';
 import { signedIn, uidField, viewerToken } from './session_fields';

@@ -2,7 +2,7 @@
 // upload page itself (`upload_file`), which hands their records back.
 import type { AppContext } from '../../framework/context';
 import type { FilePart } from '../../platform/platform';
-import type { MyProjectRecord } from '../records';
+import type { MyProjectRecord } from '../../shared/records';
 import type { ServiceResult } from '../service';
 import { signedIn, tokenField, uidField, uidOf } from './session_fields';
 

@@ -1,7 +1,7 @@
 // The app's own search over the whole board. Every reply goes through its probe in `ctx.extras`, which
 // hides the search and its neighbours when the service does not know them.
 import type { AppContext } from '../../framework/context';
-import type { ThreadRecord, ThreadSummaryRecord, ZuxunSummaryRecord } from '../records';
+import type { ThreadRecord, ThreadSummaryRecord, ZuxunSummaryRecord } from '../../shared/records';
 import { listIn } from '../service';
 import { uidField, viewerToken } from './session_fields';
 

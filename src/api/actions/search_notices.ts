@@ -1,7 +1,7 @@
 // Notices of crew calls that matched one of the user's saved searches: the app's own addition, so
 // every reply goes through its probe in `ctx.extras` and nothing is sent to a service that lacks them.
 import type { AppContext } from '../../framework/context';
-import type { SearchNoticeRecord } from '../records';
+import type { SearchNoticeRecord } from '../../shared/records';
 import { idNumber, int, text, type Rec } from '../reply';
 import { listIn, type ServiceResult } from '../service';
 import { signedIn } from './session_fields';

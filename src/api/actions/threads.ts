@@ -3,8 +3,8 @@
 import type { AppContext } from '../../framework/context';
 import type { FilePart } from '../../platform/platform';
 import type { UserInfo } from '../../store';
-import type { ThreadRecord, ThreadSummaryRecord, TopicRecord } from '../records';
-import { IDEMPOTENCY_FIELD } from '../idempotency';
+import type { ThreadRecord, ThreadSummaryRecord, TopicRecord } from '../../shared/records';
+import { IDEMPOTENCY_FIELD } from '../../shared/idempotency';
 import { int, isRecord } from '../reply';
 import { listIn, type ServiceResult } from '../service';
 import { signedIn, tokenField, uidField, uidOf, viewerToken } from './session_fields';

@@ -1,7 +1,7 @@
 // Crew calls: applying with a resume, publishing, posters and the author's own list.
 import type { AppContext } from '../../framework/context';
 import type { Field, FilePart } from '../../platform/platform';
-import type { MyZuxunRecord } from '../records';
+import type { MyZuxunRecord } from '../../shared/records';
 import type { ServiceResult } from '../service';
 import { signedIn, tokenField, uidField, uidOf, viewerToken } from './session_fields';
 

@@ -2,7 +2,7 @@
 // the count only when accepted, as on the cards; and deleting one's own.
 import { good } from '../../api/actions/feed';
 import { delete_reply, good_answer } from '../../api/actions/threads';
-import type { AnswerRecord, ReplyDetailRecord, ReplyRecord } from '../../api/records';
+import type { AnswerRecord, ReplyDetailRecord, ReplyRecord } from '../../shared/records';
 import { int } from '../../api/reply';
 import type { AppContext } from '../../framework/context';
 import { loginGate } from './gate';

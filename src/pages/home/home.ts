@@ -2,7 +2,7 @@
 // the launch link and push messages. The page lives as long as the app.
 import { PageModel } from '../../framework/page';
 import type { Clock, PushMessage } from '../../platform/platform';
-import type { ThreadRecord, ThreadSummaryRecord, UserStarRecord, ZuxunSummaryRecord } from '../../api/records';
+import type { ThreadRecord, ThreadSummaryRecord, UserStarRecord, ZuxunSummaryRecord } from '../../shared/records';
 import {
   get_follow_threads_ex,
   get_thread_first_layer,

@@ -2,7 +2,7 @@
 // It reloads each time it shows and whenever the sync sees the counters change. A service that has the
 // app's saved searches adds a fourth section: the crew calls that matched one of them.
 import { PageModel } from '../../framework/page';
-import type { NoticeRecord, SearchNoticeRecord, ZuxunNoticeRecord } from '../../api/records';
+import type { NoticeRecord, SearchNoticeRecord, ZuxunNoticeRecord } from '../../shared/records';
 import {
   allow_be_friend,
   get_add_friend_notices,

@@ -2,7 +2,7 @@
 // one kind per segment, and the user's saved crew call searches. Query and filters stay while the page
 // lives; a search is run by the field's Enter, a filter or a segment.
 import { PageModel } from '../../framework/page';
-import type { ThreadRecord, ThreadSummaryRecord, ZuxunSummaryRecord } from '../../api/records';
+import type { ThreadRecord, ThreadSummaryRecord, ZuxunSummaryRecord } from '../../shared/records';
 import { PagedList } from '../../api/paged_list';
 import { errorText } from '../../api/service';
 import { reportResult } from '../../api/report';

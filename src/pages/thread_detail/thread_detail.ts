@@ -1,9 +1,9 @@
 // One thread with its floors: the head card by type, the floors, the reply bar, "只看楼主" and "举报".
 // Every "thread_changed", from whatever screen and for whatever thread, fetches the detail again.
 import { get_thread_detail, reply, report } from '../../api/actions/threads';
-import { SendKeys } from '../../api/idempotency';
+import { SendKeys } from '../../shared/idempotency';
 import { PagedList, Refusal } from '../../api/paged_list';
-import type { ReplyRecord, ThreadRecord } from '../../api/records';
+import type { ReplyRecord, ThreadRecord } from '../../shared/records';
 import { int, recordList } from '../../api/reply';
 import { reportAnswer } from '../../api/report';
 import { live } from '../../framework/live';

@@ -3,7 +3,7 @@
 import { get_my_applications } from '../../api/actions/applications';
 import { sessionKnown } from '../../api/actions/session_fields';
 import { PagedList } from '../../api/paged_list';
-import type { ApplicationRecord } from '../../api/records';
+import type { ApplicationRecord } from '../../shared/records';
 import { PageModel } from '../../framework/page';
 import { DEFAULT_THUMBNAIL } from './publish/my_list';
 

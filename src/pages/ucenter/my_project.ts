@@ -1,6 +1,6 @@
 // The signed-in user's projects.
 import { get_my_project } from '../../api/actions/projects';
-import type { MyProjectRecord } from '../../api/records';
+import type { MyProjectRecord } from '../../shared/records';
 import { int, text } from '../../api/reply';
 import type { ServiceResult } from '../../api/service';
 import { MyListPage } from './publish/my_list';

@@ -1,6 +1,6 @@
 // The signed-in user's crew calls; their age is told as on the crew call tab.
 import { get_my_zuxun } from '../../api/actions/zuxun';
-import type { MyZuxunRecord } from '../../api/records';
+import type { MyZuxunRecord } from '../../shared/records';
 import { int } from '../../api/reply';
 import { zuxunAge } from '../home/filters';
 import type { ServiceResult } from '../../api/service';

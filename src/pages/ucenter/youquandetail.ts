@@ -1,6 +1,6 @@
 // One circle post with its replies, and a box to reply to the post or to one who replied.
 import { PageModel } from '../../framework/page';
-import type { CirclePostRecord, CircleReplyRecord } from '../../api/records';
+import type { CirclePostRecord, CircleReplyRecord } from '../../shared/records';
 import { get_friend_circle_by_id, reply_friend_circle } from '../../api/actions/friends';
 import { reportResult } from '../../api/report';
 import { TimeAgo } from '../../api/time_ago';
