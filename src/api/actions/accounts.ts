@@ -1,4 +1,6 @@
 // Accounts: sign-in, registration and recovery, the profile and company steps, business licences.
+import { call } from '../call';
+import { accounts } from '../../contract';
 import type { AppContext } from '../../framework/context';
 import type { Field, OAuthProvider } from '../../platform/platform';
 import { passwordDigest } from '../digest';
@@ -8,7 +10,7 @@ import { signedIn } from './session_fields';
 /** Sign-in with a mobile number; the password travels only as its digest. */
 export async function login(ctx: AppContext, mobile: string, password: string): Promise<ServiceResult> {
   const digest = await passwordDigest(ctx.platform.md5, ctx.settings, password);
-  return ctx.api.form('/user/', [['action', 'login'], ['mobile', mobile], ['password', digest]]);
+  return call(ctx, accounts.login, { mobile, password: digest });
 }
 
 export interface AccountProfile {
@@ -32,7 +34,7 @@ export function loginWithAccount(ctx: AppContext, provider: OAuthProvider, profi
 
 /** The start-up sign-in with the stored `uid` and `token` (the store is not signed in yet). */
 export function login_by_token(ctx: AppContext, uid: number, token: string): Promise<ServiceResult> {
-  return ctx.api.form('/user/', [['action', 'login_by_token'], ['uid', uid], ['token', token]]);
+  return call(ctx, accounts.login_by_token, { uid, token });
 }
 
 /** What a check code is for: 0 registration, 1 password recovery or change. */
@@ -40,19 +42,19 @@ export type CheckCodePurpose = 0 | 1;
 
 /** Asks the service to text a check code; `imei` names the device (a browser's installation id). */
 export function get_check_code(ctx: AppContext, imei: string, mobile: string, op_type: CheckCodePurpose): Promise<ServiceResult> {
-  return ctx.api.query('/user/', [['action', 'get_check_code'], ['imei', imei], ['mobile', mobile], ['op_type', op_type]]);
+  return call(ctx, accounts.get_check_code, { imei, mobile, op_type });
 }
 
 /** A new account; the password travels only as its digest. */
 export async function register(ctx: AppContext, mobile: string, check_code: string, password: string): Promise<ServiceResult> {
   const digest = await passwordDigest(ctx.platform.md5, ctx.settings, password);
-  return ctx.api.form('/user/', [['action', 'register'], ['mobile', mobile], ['check_code', check_code], ['password', digest]]);
+  return call(ctx, accounts.register, { mobile, check_code, password: digest });
 }
 
 /** A new password proven by a check code; no session is needed. */
 export async function change_password(ctx: AppContext, mobile: string, check_code: string, password: string): Promise<ServiceResult> {
   const digest = await passwordDigest(ctx.platform.md5, ctx.settings, password);
-  return ctx.api.form('/user/', [['action', 'change_password'], ['mobile', mobile], ['check_code', check_code], ['password', digest]]);
+  return call(ctx, accounts.change_password, { mobile, check_code, password: digest });
 }
 
 export interface PersonBaseInfo {
@@ -63,19 +65,16 @@ export interface PersonBaseInfo {
 }
 
 export function set_user_base_info(ctx: AppContext, info: PersonBaseInfo): Promise<ServiceResult> {
-  return ctx.api.form('/user/', [
-    ['action', 'set_user_base_info'], ...signedIn(ctx),
-    ['nickname', info.nickname], ['name', info.name], ['tel', info.tel], ['idcard', info.idcard],
-  ]);
+  return call(ctx, accounts.set_user_base_info, { nickname: info.nickname, name: info.name, tel: info.tel, idcard: info.idcard });
 }
 
 /** `roles`: the chosen names joined with "|", possibly empty. */
 export function set_user_roles(ctx: AppContext, roles: string): Promise<ServiceResult> {
-  return ctx.api.form('/user/', [['action', 'set_user_roles'], ...signedIn(ctx), ['roles', roles]]);
+  return call(ctx, accounts.set_user_roles, { roles });
 }
 
 export function set_user_favorites(ctx: AppContext, favorites: string, recv_flag: 0 | 1): Promise<ServiceResult> {
-  return ctx.api.form('/user/', [['action', 'set_user_favorites'], ...signedIn(ctx), ['favorites', favorites], ['recv_flag', recv_flag]]);
+  return call(ctx, accounts.set_user_favorites, { favorites, recv_flag });
 }
 
 export interface CompanyBaseInfo {
@@ -87,20 +86,17 @@ export interface CompanyBaseInfo {
 }
 
 export function set_company_base_info(ctx: AppContext, info: CompanyBaseInfo): Promise<ServiceResult> {
-  return ctx.api.form('/user/', [
-    ['action', 'set_company_base_info'], ...signedIn(ctx),
-    ['nickname', info.nickname], ['company_name', info.companyname], ['contact_person', info.contact], ['tel', info.tel], ['roles', info.roles],
-  ]);
+  return call(ctx, accounts.set_company_base_info, { nickname: info.nickname, company_name: info.companyname, contact_person: info.contact, tel: info.tel, roles: info.roles });
 }
 
 /** Uploads the licence picture at the local `path`. */
 export function set_business_license(ctx: AppContext, path: string): Promise<ServiceResult> {
-  return ctx.api.upload('/user/', { query: [], fields: [['action', 'set_business_license'], ...signedIn(ctx)], files: [{ name: 'file', path }], filesFirst: true });
+  return call(ctx, accounts.set_business_license, { files: [{ name: 'file', path }] });
 }
 
 /** The licences waiting for review (administrators only). */
 export function get_business_license_list(ctx: AppContext): Promise<ServiceResult> {
-  return ctx.api.query('/user/', [['action', 'get_business_license_list'], ...signedIn(ctx)]);
+  return call(ctx, accounts.get_business_license_list, {});
 }
 
 /**

@@ -1,10 +1,11 @@
 // "我的投递": every resume the user sent and what its publisher has done with it. The app's own
 // addition, so the reply goes through its probe in `ctx.extras` and nothing is sent to a service that lacks it.
+import { call } from '../call';
+import { crew_calls } from '../../contract';
 import type { AppContext } from '../../framework/context';
 import type { ApplicationRecord } from '../../shared/records';
 import { idNumber, int, text, type Rec } from '../reply';
 import { listIn } from '../service';
-import { signedIn } from './session_fields';
 
 export const APPLICATIONS_PAGE = 10;
 
@@ -26,7 +27,7 @@ export function readApplication(r: Rec): ApplicationRecord {
 /** A page of the user's applications below `start_id` (0 for the newest); undefined when the load failed. */
 export async function get_my_applications(ctx: AppContext, start_id: number, max_count = APPLICATIONS_PAGE): Promise<ApplicationRecord[] | undefined> {
   const r = await ctx.extras.applications.ask(() =>
-    ctx.api.query('/user/', [['action', 'get_my_applications'], ...signedIn(ctx), ['start_id', start_id], ['max_count', max_count]]),
+    call(ctx, crew_calls.get_my_applications, { start_id, max_count }),
   );
   return r && listIn<Rec>(r, 'data', 'result')?.map(readApplication);
 }

@@ -1,17 +1,19 @@
 // Threads and the home feed: the lists, one thread's first layer, likes, collections and shares.
+import { call } from '../call';
+import { threads } from '../../contract';
 import type { AppContext } from '../../framework/context';
 import type { Field } from '../../platform/platform';
 import type { ThreadRecord, ThreadSummaryRecord, UserStarRecord, ZuxunSummaryRecord } from '../../shared/records';
 import { isRecord } from '../reply';
 import { listIn, type ServiceResult } from '../service';
-import { signedIn, uidField, viewerToken } from './session_fields';
+import { uidField, viewerToken } from './session_fields';
 
 /** Page size of every home list. */
 export const MAX_COUNT = 10;
 
 /** The recommended threads; undefined when the load failed (any status-200 reply counts). */
 export async function get_tui_jian(ctx: AppContext): Promise<ThreadRecord[] | undefined> {
-  const r = await ctx.api.query('/thread/', [['action', 'get_tui_jian'], uidField(ctx), ['direction', 2], ['start_id', 0], ['max_count', MAX_COUNT], ...viewerToken(ctx)]);
+  const r = await call(ctx, threads.get_tui_jian, { direction: 2, start_id: 0, max_count: MAX_COUNT });
   return listIn(r, 'threads', 'status');
 }
 
@@ -40,24 +42,23 @@ function homePage(ctx: AppContext, action: string, start_id: number, withUid: bo
 
 /** One thread as the cards show it, without its attachments; undefined unless `result` is true. */
 export async function get_thread_first_layer(ctx: AppContext, id: number): Promise<ThreadRecord | undefined> {
-  const r = await ctx.api.query('/thread/', [['action', 'get_thread_first_layer'], ['id', id], ['read_attachment', 0], uidField(ctx), ...viewerToken(ctx)]);
+  const r = await call(ctx, threads.get_thread_first_layer, { id, read_attachment: 0 });
   return r.kind === 'ok' && isRecord(r.reply.thread) ? (r.reply.thread as ThreadRecord) : undefined;
 }
 
 /** Likes (or unlikes) a thread itself (`reply_id` 0) or one of its floors. */
 export function good(ctx: AppContext, thread_id: number, like: boolean, reply_id = 0): Promise<ServiceResult> {
-  const [uid, token] = signedIn(ctx);
-  return ctx.api.query('/thread/', [['action', 'good'], ['thread_id', thread_id], ['reply_id', reply_id], uid, ['like', like ? 'true' : 'false'], token]);
+  return call(ctx, threads.good, { thread_id, reply_id, like: like ? 'true' : 'false' });
 }
 
 export function add_share_count(ctx: AppContext, thread_id: number): Promise<ServiceResult> {
-  return ctx.api.query('/thread/?action=add_share_count', [...signedIn(ctx), ['thread_id', thread_id]]);
+  return call(ctx, threads.add_share_count, { thread_id });
 }
 
 export function collect(ctx: AppContext, thread_id: number): Promise<ServiceResult> {
-  return ctx.api.query('/user/?action=collect', [...signedIn(ctx), ['thread_id', thread_id]]);
+  return call(ctx, threads.collect, { thread_id });
 }
 
 export function cancel_collect(ctx: AppContext, thread_id: number): Promise<ServiceResult> {
-  return ctx.api.query('/user/?action=cancel_collect', [...signedIn(ctx), ['thread_id', thread_id]]);
+  return call(ctx, threads.cancel_collect, { thread_id });
 }

@@ -1,9 +1,10 @@
 // The outcomes of the reviews of a company's business licence: the app's own notice kind, so the
 // request goes through its probe and nothing is sent to a service that lacks it.
+import { call } from '../call';
+import { notices } from '../../contract';
 import type { AppContext } from '../../framework/context';
 import { idNumber, int, text, type Rec } from '../reply';
 import { listIn } from '../service';
-import { signedIn } from './session_fields';
 
 export interface LicenceNoticeRecord {
   notice_id: number;
@@ -24,6 +25,6 @@ export function licenceNoticeText(n: LicenceNoticeRecord): string {
 
 /** The newest outcomes first; undefined when the service lacks them or the load failed. */
 export async function get_licence_notices(ctx: AppContext): Promise<LicenceNoticeRecord[] | undefined> {
-  const r = await ctx.extras.licence_notices.ask(() => ctx.api.query('/user/', [['action', 'get_licence_notices'], ...signedIn(ctx)]));
+  const r = await ctx.extras.licence_notices.ask(() => call(ctx, notices.get_licence_notices, {}));
   return r && listIn<Rec>(r, 'notices', 'result')?.map(readLicenceNotice).filter((n) => n.status === 1 || n.status === 2);
 }

@@ -1,25 +1,27 @@
 // Notices: friend requests, follows and the resumes received per crew call. All are GET on "/user/".
+import { call } from '../call';
+import { notices } from '../../contract';
 import type { AppContext } from '../../framework/context';
 import type { Field } from '../../platform/platform';
 import type { ServiceResult } from '../service';
 import { signedIn } from './session_fields';
 
 export function get_notices(ctx: AppContext): Promise<ServiceResult> {
-  return ctx.api.query('/user/', [['action', 'get_notices'], ...signedIn(ctx)]);
+  return call(ctx, notices.get_notices, {});
 }
 
 /** The requests the user sent (type 2), to merge with the received ones. */
 export function get_add_friend_notices(ctx: AppContext): Promise<ServiceResult> {
-  return ctx.api.query('/user/', [['action', 'get_add_friend_notices'], ...signedIn(ctx)]);
+  return call(ctx, notices.get_add_friend_notices, {});
 }
 
 export function allow_be_friend(ctx: AppContext, src_uid: number, notice_id: number): Promise<ServiceResult> {
-  return ctx.api.query('/user/', [['action', 'allow_be_friend'], ...signedIn(ctx), ['src_uid', src_uid], ['notice_id', notice_id]]);
+  return call(ctx, notices.allow_be_friend, { src_uid, notice_id });
 }
 
 /** The app's own: undefined, and nothing sent, once the service said it lacks it. */
 export function refuse_be_friend(ctx: AppContext, src_uid: number, notice_id: number): Promise<ServiceResult | undefined> {
-  return ctx.extras.refuse_be_friend.ask(() => ctx.api.query('/user/', [['action', 'refuse_be_friend'], ...signedIn(ctx), ['src_uid', src_uid], ['notice_id', notice_id]]));
+  return ctx.extras.refuse_be_friend.ask(() => call(ctx, notices.refuse_be_friend, { src_uid, notice_id }));
 }
 
 /**
@@ -31,7 +33,7 @@ export async function probeRefusal(ctx: AppContext): Promise<void> {
 }
 
 export function update_follow_notice_status(ctx: AppContext, max_notice_id: number): Promise<ServiceResult> {
-  return ctx.api.query('/user/', [['action', 'update_follow_notice_status'], ...signedIn(ctx), ['max_notice_id', max_notice_id]]);
+  return call(ctx, notices.update_follow_notice_status, { max_notice_id });
 }
 
 /**

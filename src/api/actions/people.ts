@@ -1,20 +1,21 @@
 // People around a user: follow and fan counts and lists, and blocking.
+import { call } from '../call';
+import { profiles } from '../../contract';
 import type { AppContext } from '../../framework/context';
 import type { ServiceResult } from '../service';
-import { signedIn } from './session_fields';
 
 export function get_follow_fans_count(ctx: AppContext, uid: number): Promise<ServiceResult> {
-  return ctx.api.query('/user/', [['action', 'get_follow_fans_count'], ['uid', uid]]);
+  return call(ctx, profiles.get_follow_fans_count, { uid });
 }
 
 /** The users `uid` follows: `user_follows`. */
 export function get_user_follows(ctx: AppContext, uid: number): Promise<ServiceResult> {
-  return ctx.api.query('/user/', [['action', 'get_user_follows'], ['uid', uid]]);
+  return call(ctx, profiles.get_user_follows, { uid });
 }
 
 /** The users who follow `uid`: `user_fans`. */
 export function get_user_fans(ctx: AppContext, uid: number): Promise<ServiceResult> {
-  return ctx.api.form('/user/', [['action', 'get_user_fans'], ['uid', uid], ['query_relation', 1]]);
+  return call(ctx, profiles.get_user_fans, { uid, query_relation: 1 });
 }
 
 /**
@@ -22,5 +23,5 @@ export function get_user_fans(ctx: AppContext, uid: number): Promise<ServiceResu
  * own: undefined, and nothing sent, once the service said it lacks it.
  */
 export function block_user(ctx: AppContext, dst_uid: number): Promise<ServiceResult | undefined> {
-  return ctx.extras.block_user.ask(() => ctx.api.form('/user/', [['action', 'block_user'], ...signedIn(ctx), ['dst_uid', dst_uid]]));
+  return ctx.extras.block_user.ask(() => call(ctx, profiles.block_user, { dst_uid }));
 }

@@ -1,9 +1,11 @@
 // Profiles: the resume record and its one-field changes, the resume's pictures and works, model
 // cards, base information and the avatar.
+import { call } from '../call';
+import { profiles } from '../../contract';
 import type { AppContext } from '../../framework/context';
 import type { Field } from '../../platform/platform';
 import type { ServiceResult } from '../service';
-import { signedIn, tokenField, uidField, uidOf } from './session_fields';
+import { signedIn, tokenField, uidOf } from './session_fields';
 
 /**
  * One user's resume. `own`: the signed-in user reads their own (the token goes after `uid`). From the
@@ -43,11 +45,11 @@ export const add_photo = (ctx: AppContext, path: string) => uploadPicture(ctx, '
 export const upload_avatar = (ctx: AppContext, path: string) => uploadPicture(ctx, 'upload_avatar', path);
 
 export function remove_photo(ctx: AppContext, picture_id: number): Promise<ServiceResult> {
-  return ctx.api.query(`/user/?action=remove_photo&uid=${uidOf(ctx)}&picture_id=${picture_id}`, [tokenField(ctx)]);
+  return call(ctx, profiles.remove_photo, { picture_id });
 }
 
 export function delete_user_opus(ctx: AppContext, id: number): Promise<ServiceResult> {
-  return ctx.api.query(`/user/?action=delete_user_opus&uid=${uidOf(ctx)}&id=${id}`, [tokenField(ctx)]);
+  return call(ctx, profiles.delete_user_opus, { id });
 }
 
 export interface NewWork {
@@ -59,36 +61,28 @@ export interface NewWork {
 }
 
 export function add_user_opus(ctx: AppContext, work: NewWork): Promise<ServiceResult> {
-  return ctx.api.form('/user/', [
-    ['action', 'add_user_opus'],
-    ...signedIn(ctx),
-    ['opus_name', work.opus_name],
-    ['director', work.director],
-    ['publish_time', work.publish_time],
-    ['protagonist', work.protagonist],
-    ['role', work.role],
-  ]);
+  return call(ctx, profiles.add_user_opus, { opus_name: work.opus_name, director: work.director, publish_time: work.publish_time, protagonist: work.protagonist, role: work.role });
 }
 
 export function get_opus_list(ctx: AppContext): Promise<ServiceResult> {
-  return ctx.api.query('/user/', [['action', 'get_opus_list'], uidField(ctx)]);
+  return call(ctx, profiles.get_opus_list, {});
 }
 
 export function get_moka(ctx: AppContext): Promise<ServiceResult> {
-  return ctx.api.query('/user/?action=get_moka', signedIn(ctx));
+  return call(ctx, profiles.get_moka, {});
 }
 
 export function add_moka(ctx: AppContext, path: string): Promise<ServiceResult> {
-  return ctx.api.upload('/user/?action=add_moka', { query: [], fields: signedIn(ctx), files: [{ name: 'file', path }], filesFirst: true });
+  return call(ctx, profiles.add_moka, { files: [{ name: 'file', path }] });
 }
 
 export function delete_moka(ctx: AppContext, id: number): Promise<ServiceResult> {
-  return ctx.api.query('/user/?action=delete_moka', [...signedIn(ctx), ['id', id]]);
+  return call(ctx, profiles.delete_moka, { id });
 }
 
 /** The name and the ID number are private: the token follows the uid. */
 export function get_base_info(ctx: AppContext): Promise<ServiceResult> {
-  return ctx.api.query('/user/', [['action', 'get_base_info'], uidField(ctx), tokenField(ctx)]);
+  return call(ctx, profiles.get_base_info, {});
 }
 
 /** The address of a user's resume picture: a file address, so it carries no token (it may end up in logs and caches). */

@@ -1,9 +1,10 @@
 // The app's own search over the whole board. Every reply goes through its probe in `ctx.extras`, which
 // hides the search and its neighbours when the service does not know them.
+import { call } from '../call';
+import { search } from '../../contract';
 import type { AppContext } from '../../framework/context';
 import type { ThreadRecord, ThreadSummaryRecord, ZuxunSummaryRecord } from '../../shared/records';
 import { listIn } from '../service';
-import { uidField, viewerToken } from './session_fields';
 
 /** What a search looks for: 0 crew calls, 1 projects, 2 forum threads (a thread's `type`). */
 export type SearchKind = 0 | 1 | 2;
@@ -39,21 +40,7 @@ export async function search_threads<K extends SearchKind>(
   max_count = SEARCH_PAGE,
 ): Promise<SearchRecords[K][] | undefined> {
   const r = await ctx.extras.search.ask(() =>
-    ctx.api.query('/thread/', [
-      ['action', 'search_threads'],
-      uidField(ctx),
-      ['kind', kind],
-      ['keyword', q.keyword],
-      ['film_type', q.film_type],
-      ['spec', q.spec],
-      ['province', q.province],
-      ['city', q.city],
-      ['start_month', q.start_month],
-      ['end_month', q.end_month],
-      ['start_id', start_id],
-      ['max_count', max_count],
-      ...viewerToken(ctx),
-    ]),
+    call(ctx, search.search_threads, { kind, keyword: q.keyword, film_type: q.film_type, spec: q.spec, province: q.province, city: q.city, start_month: q.start_month, end_month: q.end_month, start_id, max_count }),
   );
   return r && (listIn(r, 'data', 'result') as SearchRecords[K][] | undefined);
 }

@@ -1,10 +1,11 @@
 // Notices of crew calls that matched one of the user's saved searches: the app's own addition, so
 // every reply goes through its probe in `ctx.extras` and nothing is sent to a service that lacks them.
+import { call } from '../call';
+import { search } from '../../contract';
 import type { AppContext } from '../../framework/context';
 import type { SearchNoticeRecord } from '../../shared/records';
 import { idNumber, int, text, type Rec } from '../reply';
 import { listIn, type ServiceResult } from '../service';
-import { signedIn } from './session_fields';
 
 export const SEARCH_NOTICE_PAGE = 10;
 
@@ -23,17 +24,17 @@ export function readSearchNotice(r: Rec): SearchNoticeRecord {
 /** A page of notices below `start_id` (0 for the newest), newest first; undefined when the load failed. */
 export async function get_search_notices(ctx: AppContext, start_id: number, max_count = SEARCH_NOTICE_PAGE): Promise<SearchNoticeRecord[] | undefined> {
   const r = await ctx.extras.search.ask(() =>
-    ctx.api.query('/user/', [['action', 'get_search_notices'], ...signedIn(ctx), ['start_id', start_id], ['max_count', max_count]]),
+    call(ctx, search.get_search_notices, { start_id, max_count }),
   );
   return r && listIn<Rec>(r, 'notices', 'result')?.map(readSearchNotice);
 }
 
 /** Marks the user's notices up to `max_notice_id` seen; undefined when not asked. */
 export async function update_search_notice_status(ctx: AppContext, max_notice_id: number): Promise<ServiceResult | undefined> {
-  return ctx.extras.search.ask(() => ctx.api.query('/user/', [['action', 'update_search_notice_status'], ...signedIn(ctx), ['max_notice_id', max_notice_id]]));
+  return ctx.extras.search.ask(() => call(ctx, search.update_search_notice_status, { max_notice_id }));
 }
 
 /** Removes the user's notices of saved searches up to `max_notice_id` (those on screen); undefined when not asked. */
 export async function remove_search_notices(ctx: AppContext, max_notice_id: number): Promise<ServiceResult | undefined> {
-  return ctx.extras.search.ask(() => ctx.api.query('/user/', [['action', 'remove_search_notices'], ...signedIn(ctx), ['max_notice_id', max_notice_id]]));
+  return ctx.extras.search.ask(() => call(ctx, search.remove_search_notices, { max_notice_id }));
 }

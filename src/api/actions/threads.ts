@@ -1,5 +1,7 @@
 // One thread and what hangs below it: its detail with the floors, replies and answers, reports, the
 // forum composer, topics and categories, and the signed-in user's own thread lists.
+import { call } from '../call';
+import { threads } from '../../contract';
 import type { AppContext } from '../../framework/context';
 import type { FilePart } from '../../platform/platform';
 import type { UserInfo } from '../../store';
@@ -7,7 +9,7 @@ import type { ThreadRecord, ThreadSummaryRecord, TopicRecord } from '../../share
 import { IDEMPOTENCY_FIELD } from '../../shared/idempotency';
 import { int, isRecord } from '../reply';
 import { listIn, type ServiceResult } from '../service';
-import { signedIn, tokenField, uidField, uidOf, viewerToken } from './session_fields';
+import { signedIn, tokenField, uidOf, viewerToken } from './session_fields';
 
 /**
  * Fetches a thread with its floors. `success` gets the `thread` record; `failure` (optional) gets the
@@ -56,17 +58,17 @@ export function reply_answer(ctx: AppContext, thread_id: number, reply_id: numbe
 }
 
 export function delete_reply(ctx: AppContext, thread_id: number, reply_id: number): Promise<ServiceResult> {
-  return ctx.api.query('/thread/?action=delete_reply', [...signedIn(ctx), ['thread_id', thread_id], ['reply_id', reply_id]]);
+  return call(ctx, threads.delete_reply, { thread_id, reply_id });
 }
 
 /** Sent signed out too, with `uid` 0. */
 export function report(ctx: AppContext, thread_id: number): Promise<ServiceResult> {
-  return ctx.api.json('/user/', 'report', [...signedIn(ctx), ['thread_id', thread_id]]);
+  return call(ctx, threads.report, { thread_id });
 }
 
 /** Likes (or unlikes) an answer, in the answer rows' own field order. */
 export function good_answer(ctx: AppContext, thread_id: number, reply_id: number, like: boolean): Promise<ServiceResult> {
-  return ctx.api.query('/thread/', [['action', 'good'], ...signedIn(ctx), ['thread_id', thread_id], ['reply_id', reply_id], ['like', like ? 'true' : 'false']]);
+  return call(ctx, threads.good_answer, { thread_id, reply_id, like: like ? 'true' : 'false' });
 }
 
 /** File parts named after each picture's position ("file1" first picked), placed in the body last one first. */
@@ -83,28 +85,11 @@ export interface NewThread {
 }
 
 export function create_thread(ctx: AppContext, thread: NewThread, pictures: readonly string[]): Promise<ServiceResult> {
-  return ctx.api.upload('/thread/', {
-    query: [['action', 'create_thread']],
-    fields: [
-      ...signedIn(ctx),
-      ['category', thread.category],
-      ['topic_id', thread.topic_id],
-      ['topic', thread.topic],
-      ['title', thread.title],
-      ['content', thread.content],
-    ],
-    files: pictureParts(pictures),
-    filesFirst: true,
-  });
+  return call(ctx, threads.create_thread, { category: thread.category, topic_id: thread.topic_id, topic: thread.topic, title: thread.title, content: thread.content, files: pictureParts(pictures) });
 }
 
 export function create_reply(ctx: AppContext, thread_id: number, content: string, pictures: readonly string[]): Promise<ServiceResult> {
-  return ctx.api.upload('/thread/', {
-    query: [['action', 'create_reply']],
-    fields: [...signedIn(ctx), ['thread_id', thread_id], ['content', content]],
-    files: pictureParts(pictures),
-    filesFirst: true,
-  });
+  return call(ctx, threads.create_reply, { thread_id, content, files: pictureParts(pictures) });
 }
 
 /** One floor with its answers: the whole reply is the record. */
@@ -114,17 +99,17 @@ export function get_reply_detail(ctx: AppContext, tid: number, rid: number): Pro
 
 /** Every topic; undefined unless `result` is true and `data` a list. */
 export async function get_topic_list(ctx: AppContext): Promise<TopicRecord[] | undefined> {
-  return listIn(await ctx.api.query('/thread/?action=get_topic_list', []), 'data', 'result');
+  return listIn(await call(ctx, threads.get_topic_list, {}), 'data', 'result');
 }
 
 /** The threads of a topic; any status-200 reply that carries `data` counts. */
 export async function get_topic_detail(ctx: AppContext, topic_id: number): Promise<ThreadSummaryRecord[] | undefined> {
-  return listIn(await ctx.api.query('/thread/?action=get_topic_detail', [uidField(ctx), ['topic_id', topic_id], ...viewerToken(ctx)]), 'data', 'status');
+  return listIn(await call(ctx, threads.get_topic_detail, { topic_id }), 'data', 'status');
 }
 
 /** The threads of a category, asked for by its name ("影评"), not its code. */
 export async function get_category_detail(ctx: AppContext, category: string): Promise<ThreadSummaryRecord[] | undefined> {
-  return listIn(await ctx.api.query('/thread/?action=get_category_detail', [uidField(ctx), ['category', category], ...viewerToken(ctx)]), 'data', 'status');
+  return listIn(await call(ctx, threads.get_category_detail, { category }), 'data', 'status');
 }
 
 export type MyThreadList = 'get_my_thread' | 'get_my_reply_thread' | 'get_my_collect_thread';
@@ -135,5 +120,5 @@ export async function get_my_threads(ctx: AppContext, action: MyThreadList): Pro
 }
 
 export function remove_thread(ctx: AppContext, thread_id: number): Promise<ServiceResult> {
-  return ctx.api.query('/thread/', [['action', 'remove_thread'], ...signedIn(ctx), ['thread_id', thread_id]]);
+  return call(ctx, threads.remove_thread, { thread_id });
 }

@@ -1,31 +1,33 @@
 // Crew calls: applying with a resume, publishing, posters and the author's own list.
+import { call } from '../call';
+import { crew_calls } from '../../contract';
 import type { AppContext } from '../../framework/context';
 import type { Field, FilePart } from '../../platform/platform';
 import type { MyZuxunRecord } from '../../shared/records';
 import type { ServiceResult } from '../service';
-import { signedIn, tokenField, uidField, uidOf, viewerToken } from './session_fields';
+import { signedIn } from './session_fields';
 
 /** How many resume sends the user has left for a crew call (`residue_degree`). */
 export function query_post_resume(ctx: AppContext, thread_id: number): Promise<ServiceResult> {
-  return ctx.api.query('/thread/', [['action', 'query_post_resume'], ['thread_id', thread_id], uidField(ctx), ...viewerToken(ctx)]);
+  return call(ctx, crew_calls.query_post_resume, { thread_id });
 }
 
 /** `moka_list`: the model card ids a company sends, or ["0"] for a person. */
 export function post_resume(ctx: AppContext, thread_id: number, moka_list: readonly string[]): Promise<ServiceResult> {
-  return ctx.api.query('/thread/', [['action', 'post_resume'], ...signedIn(ctx), ['thread_id', thread_id], ['moka_list', moka_list.join(',')]]);
+  return call(ctx, crew_calls.post_resume, { thread_id, moka_list: moka_list.join(',') });
 }
 
 /** Who applied to one's own crew call; the token follows the fields, as the list is the publisher's alone. */
 export function get_candidates(ctx: AppContext, thread_id: number): Promise<ServiceResult> {
-  return ctx.api.form('/user/', [['action', 'get_candidates'], uidField(ctx), ['thread_id', thread_id], tokenField(ctx)]);
+  return call(ctx, crew_calls.get_candidates, { thread_id });
 }
 
 export function update_resume_read_status(ctx: AppContext, resume_id: number): Promise<ServiceResult> {
-  return ctx.api.query('/user/', [['action', 'update_resume_read_status'], ...signedIn(ctx), ['resume_id', resume_id]]);
+  return call(ctx, crew_calls.update_resume_read_status, { resume_id });
 }
 
 export function update_resume_dl_status(ctx: AppContext, resume_id: number): Promise<ServiceResult> {
-  return ctx.api.query('/user/', [['action', 'update_resume_dl_status'], ...signedIn(ctx), ['resume_id', resume_id]]);
+  return call(ctx, crew_calls.update_resume_dl_status, { resume_id });
 }
 
 /** The main fields of a crew call, in the order both ways of publishing send them. */
@@ -68,15 +70,10 @@ export function post_zuxun(ctx: AppContext, main: ZuxunMain, files: readonly Fil
 
 /** Both pictures of an existing crew call: the files first ("file1" poster, "file2" thumbnail), then the fields. */
 export function set_zuxun_poster(ctx: AppContext, zuxun_id: number, poster: string, thumbnail: string): Promise<ServiceResult> {
-  return ctx.api.upload('/thread/?action=set_zuxun_poster', {
-    query: [],
-    fields: [...signedIn(ctx), ['zuxun_id', zuxun_id]],
-    files: [{ name: 'file1', path: poster }, { name: 'file2', path: thumbnail }],
-    filesFirst: true,
-  });
+  return call(ctx, crew_calls.set_zuxun_poster, { zuxun_id, files: [{ name: 'file1', path: poster }, { name: 'file2', path: thumbnail }] });
 }
 
 /** The signed-in user's crew calls (`threads`, entries {@link MyZuxunRecord}). */
 export function get_my_zuxun(ctx: AppContext): Promise<ServiceResult> {
-  return ctx.api.query(`/thread/?action=get_my_zuxun&uid=${uidOf(ctx)}`, []);
+  return call(ctx, crew_calls.get_my_zuxun, {});
 }

@@ -1,0 +1,29 @@
+import { action } from './action';
+
+export const search_threads = action<{ kind: number; keyword: string; film_type: string; spec: string; province: string; city: string; start_month: number; end_month: number; start_id: number; max_count: number }>({
+  name: 'search_threads',
+  path: '/thread/',
+  shape: 'Q',
+  fields: ['action', 'uid', 'kind', 'keyword', 'film_type', 'spec', 'province', 'city', 'start_month', 'end_month', 'start_id', 'max_count', 'token?'],
+});
+
+export const get_search_notices = action<{ start_id: number; max_count: number }>({
+  name: 'get_search_notices',
+  path: '/user/',
+  shape: 'Q',
+  fields: ['action', 'uid', 'token', 'start_id', 'max_count'],
+});
+
+export const update_search_notice_status = action<{ max_notice_id: number }>({
+  name: 'update_search_notice_status',
+  path: '/user/',
+  shape: 'Q',
+  fields: ['action', 'uid', 'token', 'max_notice_id'],
+});
+
+export const remove_search_notices = action<{ max_notice_id: number }>({
+  name: 'remove_search_notices',
+  path: '/user/',
+  shape: 'Q',
+  fields: ['action', 'uid', 'token', 'max_notice_id'],
+});
