@@ -14,8 +14,10 @@ export function fieldsOf(ctx: AppContext, c: ActionContract, input: Record<strin
   const out: Field[] = [];
   for (const slot of slots ?? []) {
     if (slot === 'action') out.push(['action', c.name]);
-    else if (slot === 'token?') {
-      if (ctx.store.token !== '') out.push(['token', ctx.store.token]);
+    else if (slot.endsWith('?')) {
+      const name = slot.slice(0, -1);
+      const value = name in input ? input[name] : name === 'token' && ctx.store.token !== '' ? ctx.store.token : undefined;
+      if (value !== undefined) out.push([name, value as Field[1]]);
     } else if (slot in input) out.push([slot, input[slot] as Field[1]]);
     else if (slot === 'uid') out.push(['uid', ctx.store.uid]);
     else if (slot === 'token') out.push(['token', ctx.store.token]);
@@ -39,6 +41,7 @@ export function call<C extends ActionContract>(ctx: AppContext, c: C, input: Cal
     case 'Q':
       return ctx.api.query(path, fields);
     case 'F':
+      if (c.uploadWithFiles && Array.isArray(given.files) && given.files.length > 0) return ctx.api.upload(path, { query: [], fields, files: given.files as FileInput[] });
       return ctx.api.form(path, fields);
     case 'J':
       return ctx.api.json(c.path, c.name, fields);

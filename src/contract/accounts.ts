@@ -84,3 +84,19 @@ export const sync = action<{}>({
   shape: 'Q',
   fields: ['action', 'uid', 'token'],
 });
+
+/** Sign-in with a QQ or WeChat account: one of the two open ids. */
+export const login_by_account = action<{ qq_openid?: string; weixin_openid?: string; nickname: string; avatar: string; access_token: string }>({
+  name: 'login',
+  path: '/user/',
+  shape: 'F',
+  fields: ['action', 'qq_openid?', 'weixin_openid?', 'nickname', 'avatar', 'access_token'],
+});
+
+/** `reason` is ours: asked only of a service that takes it. */
+export const check_business_license = action<{ dst_uid: number; status: number; reason?: string }>({
+  name: 'check_business_license',
+  path: '/user/',
+  shape: 'Q',
+  fields: ['action', 'uid', 'token', 'dst_uid', 'status', 'reason?'],
+});

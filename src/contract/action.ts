@@ -13,9 +13,13 @@ export type WireShape = 'Q' | 'F' | 'J' | 'M';
  * A field slot. `action` is the action's name; `uid` and `token` are the signed-in user's unless the
  * input names them itself (a read of another user's page); `token?` is the token of a read whose
  * per-user flags only their owner sees, left out while nobody is signed in. Any other slot is the
- * input's field of that name.
+ * input's field of that name; a slot ending in "?" is sent only when its value is defined (an input's
+ * `token` given as undefined leaves the viewer's token out too).
  */
 export type SessionSlot = 'action' | 'uid' | 'token' | 'token?';
+
+/** A slot named after an input field; with "?" it is left out when the input leaves it undefined. */
+export type Slot<I> = SessionSlot | (keyof I & string) | `${keyof I & string}?`;
 
 export type FieldValue = string | number | boolean;
 
@@ -30,13 +34,15 @@ export interface ActionContract<I extends object = any, R = unknown> {
   path: ServicePath;
   shape: WireShape;
   /** What rides in the address itself, in order ("/user/?action=x&uid=1"). */
-  address?: readonly (SessionSlot | (keyof I & string))[];
+  address?: readonly Slot<I>[];
   /** In wire order: the query fields of Q, the body of F, J and M. */
-  fields: readonly (SessionSlot | (keyof I & string))[];
+  fields: readonly Slot<I>[];
   /** M only: query fields added after the address. */
-  query?: readonly (SessionSlot | (keyof I & string))[];
+  query?: readonly Slot<I>[];
   /** M only: the file parts come before the fields. */
   filesFirst?: boolean;
+  /** F only: sent as a multipart upload (M) when it carries files. */
+  uploadWithFiles?: boolean;
   /** Never set: carries the reply's record type. */
   readonly reply?: R;
 }
@@ -57,5 +63,5 @@ export function wireSlots(c: ActionContract): string[] {
 
 /** The input fields a service must understand: every slot but the action's name. */
 export function inputFields(c: ActionContract): string[] {
-  return wireSlots(c).filter((s) => s !== 'action').map((s) => (s === 'token?' ? 'token' : s));
+  return wireSlots(c).filter((s) => s !== 'action').map((s) => s.replace(/\?$/, ''));
 }

@@ -41,3 +41,11 @@ export const update_follow_notice_status = action<{ max_notice_id: number }>({
   shape: 'Q',
   fields: ['action', 'uid', 'token', 'max_notice_id'],
 });
+
+/** `notice_ids` is ours: asked only of a service that takes it. */
+export const remove_notices = action<{ notice_type: number; notice_ids?: string }>({
+  name: 'remove_notices',
+  path: '/user/',
+  shape: 'Q',
+  fields: ['action', 'uid', 'token', 'notice_type', 'notice_ids?'],
+});

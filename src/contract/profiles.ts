@@ -112,3 +112,64 @@ export const get_base_info = action<{}>({
   shape: 'Q',
   fields: ['action', 'uid', 'token'],
 });
+
+export const get_userstar_list_ex = action<{ start_id: number; max_count: number }>({
+  name: 'get_userstar_list_ex',
+  path: '/thread/',
+  shape: 'Q',
+  fields: ['action', 'start_id', 'max_count'],
+});
+
+/** One user's resume; the reader's own comes with the token after `uid` (given as `token`). */
+export const get_user_resume = action<{ uid: number; token: string | undefined }>({
+  name: 'get_user_resume',
+  path: '/user/',
+  shape: 'Q',
+  fields: ['action', 'uid', 'token?'],
+});
+
+/** From the candidates page: the reader's token follows, so the service shows a private number to the publisher. */
+export const get_user_resume_flagged = action<{ uid: number; flag: number }>({
+  name: 'get_user_resume',
+  path: '/user/',
+  shape: 'Q',
+  fields: ['action', 'uid', 'flag', 'token'],
+});
+
+/** A picture upload whose address names the action and the uid, with the token as a form field. */
+const pictureUpload = <N extends string>(name: N) =>
+  action<{ files: readonly FileInput[] }>({ name, path: '/user/', shape: 'M', address: ['action', 'uid'], fields: ['token'], filesFirst: true });
+
+export const upload_id_photo = pictureUpload('upload_id_photo');
+export const add_photo = pictureUpload('add_photo');
+export const upload_avatar = pictureUpload('upload_avatar');
+
+/** The items of `update_userinfo`; the name and the ID number travel together. */
+export const PROFILE_ITEMS = [
+  'self_introduction', 'gender', 'tel_public', 'birthday', 'stature', 'weight', 'roles', 'contact_person', 'tel', 'email',
+  'nickname', 'favorites', 'signature', 'recv_flag', 'allow_follow', 'user_type',
+] as const;
+export type ProfileItem = (typeof PROFILE_ITEMS)[number];
+
+/** Changes one field of the signed-in user's record: the one item given. */
+export const update_userinfo = action<{ [K in ProfileItem]?: string | number }>({
+  name: 'update_userinfo',
+  path: '/user/',
+  shape: 'Q',
+  fields: ['action', 'uid', 'token', ...PROFILE_ITEMS.map((k) => `${k}?` as const)],
+});
+
+/** The name with the ID number shown, so that the service checks the pair; the one changed goes first. */
+export const update_name = action<{ name: string; idcard: string }>({
+  name: 'update_userinfo',
+  path: '/user/',
+  shape: 'Q',
+  fields: ['action', 'uid', 'token', 'name', 'idcard'],
+});
+
+export const update_idcard = action<{ idcard: string; name: string }>({
+  name: 'update_userinfo',
+  path: '/user/',
+  shape: 'Q',
+  fields: ['action', 'uid', 'token', 'idcard', 'name'],
+});

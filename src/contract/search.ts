@@ -27,3 +27,19 @@ export const remove_search_notices = action<{ max_notice_id: number }>({
   shape: 'Q',
   fields: ['action', 'uid', 'token', 'max_notice_id'],
 });
+
+export const save_search = action<{ name: string; keyword: string; film_type: string; spec: string; province: string; city: string; time_option: string }>({
+  name: 'save_search',
+  path: '/user/',
+  shape: 'Q',
+  fields: ['action', 'uid', 'token', 'name', 'keyword', 'film_type', 'spec', 'province', 'city', 'time_option'],
+});
+
+export const get_saved_searches = action<{}>({ name: 'get_saved_searches', path: '/user/', shape: 'Q', fields: ['action', 'uid', 'token'] });
+
+export const delete_saved_search = action<{ search_id: number }>({
+  name: 'delete_saved_search',
+  path: '/user/',
+  shape: 'Q',
+  fields: ['action', 'uid', 'token', 'search_id'],
+});

@@ -115,3 +115,55 @@ export const remove_thread = action<{ thread_id: number }>({
   shape: 'Q',
   fields: ['action', 'uid', 'token', 'thread_id'],
 });
+
+/** A page of a home list: `uid` before `start_id`, then the page size, then the viewer's token. */
+const homeList = <N extends string>(name: N) =>
+  action<{ start_id: number; max_count: number }>({
+    name,
+    path: '/thread/',
+    shape: 'Q',
+    fields: ['action', 'uid', 'start_id', 'max_count', 'token?'],
+  });
+
+export const get_thread_summary_ex = homeList('get_thread_summary_ex');
+export const get_follow_threads_ex = homeList('get_follow_threads_ex');
+
+/** The floors' and the thread's own flags are the reader's only with the reader's token. */
+export const get_thread_detail = action<{ uid: number; id: number; owner_only: string; token: string | undefined }>({
+  name: 'get_thread_detail',
+  path: '/thread/',
+  shape: 'Q',
+  fields: ['action', 'uid', 'id', 'owner_only', 'token?'],
+});
+
+/** A floor; `idempotency_key` makes a repeat of it one floor where the service knows the key. */
+export const reply = action<{ thread_id: number; content: string; idempotency_key: string }>({
+  name: 'reply',
+  path: '/thread/',
+  shape: 'F',
+  fields: ['action', 'uid', 'token', 'thread_id', 'content', 'idempotency_key'],
+});
+
+/** An answer to a floor, sent as `reply` with the floor and whom it answers. */
+export const reply_answer = action<{ thread_id: number; reply_id: number; content: string; reply_to: number; idempotency_key: string }>({
+  name: 'reply',
+  path: '/thread/',
+  shape: 'F',
+  fields: ['action', 'uid', 'token', 'thread_id', 'reply_id', 'content', 'reply_to', 'idempotency_key'],
+});
+
+export const get_reply_detail = action<{ tid: number; rid: number }>({
+  name: 'get_reply_detail',
+  path: '/thread/',
+  shape: 'Q',
+  address: ['action', 'uid', 'tid', 'rid'],
+  fields: ['token?'],
+});
+
+/** One of the signed-in user's lists: `uid` in the address, `token` after it. */
+const myList = <N extends string>(name: N) =>
+  action<{}>({ name, path: '/thread/', shape: 'Q', address: ['action', 'uid'], fields: ['token'] });
+
+export const get_my_thread = myList('get_my_thread');
+export const get_my_reply_thread = myList('get_my_reply_thread');
+export const get_my_collect_thread = myList('get_my_collect_thread');

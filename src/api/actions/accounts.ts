@@ -2,10 +2,9 @@
 import { call } from '../call';
 import { accounts } from '../../contract';
 import type { AppContext } from '../../framework/context';
-import type { Field, OAuthProvider } from '../../platform/platform';
+import type { OAuthProvider } from '../../platform/platform';
 import { passwordDigest } from '../digest';
 import type { ServiceResult } from '../service';
-import { signedIn } from './session_fields';
 
 /** Sign-in with a mobile number; the password travels only as its digest. */
 export async function login(ctx: AppContext, mobile: string, password: string): Promise<ServiceResult> {
@@ -23,13 +22,8 @@ export interface AccountProfile {
 
 /** Sign-in with a QQ or WeChat account that the platform's account login vouched for. */
 export function loginWithAccount(ctx: AppContext, provider: OAuthProvider, profile: AccountProfile): Promise<ServiceResult> {
-  return ctx.api.form('/user/', [
-    ['action', 'login'],
-    [provider === 'qq' ? 'qq_openid' : 'weixin_openid', profile.openid],
-    ['nickname', profile.nickname],
-    ['avatar', profile.avatar],
-    ['access_token', profile.access_token],
-  ]);
+  const openid = provider === 'qq' ? { qq_openid: profile.openid } : { weixin_openid: profile.openid };
+  return call(ctx, accounts.login_by_account, { ...openid, nickname: profile.nickname, avatar: profile.avatar, access_token: profile.access_token });
 }
 
 /** The start-up sign-in with the stored `uid` and `token` (the store is not signed in yet). */
@@ -104,10 +98,10 @@ export function get_business_license_list(ctx: AppContext): Promise<ServiceResul
  * may take it, and where it answers that it does not, the plain request follows.
  */
 export async function check_business_license(ctx: AppContext, dst_uid: number, status: 1 | 2, reason = ''): Promise<ServiceResult> {
-  const fields: Field[] = [['action', 'check_business_license'], ...signedIn(ctx), ['dst_uid', dst_uid], ['status', status]];
-  if (status !== 2 || reason === '') return ctx.api.query('/user/', fields);
+  const plain = () => call(ctx, accounts.check_business_license, { dst_uid, status });
+  if (status !== 2 || reason === '') return plain();
   const probe = ctx.extras.review_reason;
-  const r = await probe.ask(() => ctx.api.query('/user/', [...fields, ['reason', reason]]));
+  const r = await probe.ask(() => call(ctx, accounts.check_business_license, { dst_uid, status, reason }));
   // Refused unread: nothing was decided, so the plain request may follow.
-  return r && !probe.lacks(r) ? r : ctx.api.query('/user/', fields);
+  return r && !probe.lacks(r) ? r : plain();
 }

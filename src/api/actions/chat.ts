@@ -5,7 +5,6 @@ import { chat } from '../../contract';
 import type { AppContext } from '../../framework/context';
 import { IDEMPOTENCY_FIELD } from '../../shared/idempotency';
 import type { ServiceResult } from '../service';
-import { signedIn, tokenField, uidOf } from './session_fields';
 
 /** The id and time of the last message the page holds; 0 and empty for none. */
 export interface ChatStart {
@@ -19,28 +18,14 @@ export function get_talk(ctx: AppContext, friend_uid: number, start: ChatStart):
 
 /** A text; `key` (of `SendKeys`) makes a repeat of it one message where the service knows the key. */
 export function talk(ctx: AppContext, friend_uid: number, content: string, start: ChatStart, key: string): Promise<ServiceResult> {
-  return ctx.api.form('/user/', [
-    ['action', 'talk'],
-    ...signedIn(ctx),
-    ['friend_uid', friend_uid],
-    ['content_type', 0],
-    ['content', content],
-    ['start_id', start.start_id],
-    ['start_time', start.start_time],
-    [IDEMPOTENCY_FIELD, key],
-  ]);
+  return call(ctx, chat.talk, { friend_uid, content_type: 0, content, start_id: start.start_id, start_time: start.start_time, [IDEMPOTENCY_FIELD]: key });
 }
 
 export type ChatUpload = 'send_chat_picture' | 'send_chat_video' | 'send_chat_voice';
 
 /** A picture, video or recording as the part "file"; the action and uid ride in the address. */
 export function send_chat_file(ctx: AppContext, action: ChatUpload, friend_uid: number, path: string, start: ChatStart): Promise<ServiceResult> {
-  return ctx.api.upload(`/user/?action=${action}&uid=${uidOf(ctx)}`, {
-    query: [],
-    fields: [tokenField(ctx), ['friend_uid', friend_uid], ['start_id', start.start_id], ['start_time', start.start_time]],
-    files: [{ name: 'file', path }],
-    filesFirst: true,
-  });
+  return call(ctx, chat[action], { friend_uid, start_id: start.start_id, start_time: start.start_time, files: [{ name: 'file', path }] });
 }
 
 export function get_chat_setting(ctx: AppContext, dst_uid: number): Promise<ServiceResult> {

@@ -1,12 +1,10 @@
 // Threads and the home feed: the lists, one thread's first layer, likes, collections and shares.
 import { call } from '../call';
-import { threads } from '../../contract';
+import { crew_calls, profiles, threads } from '../../contract';
 import type { AppContext } from '../../framework/context';
-import type { Field } from '../../platform/platform';
 import type { ThreadRecord, ThreadSummaryRecord, UserStarRecord, ZuxunSummaryRecord } from '../../shared/records';
 import { isRecord } from '../reply';
 import { listIn, type ServiceResult } from '../service';
-import { uidField, viewerToken } from './session_fields';
 
 /** Page size of every home list. */
 export const MAX_COUNT = 10;
@@ -18,27 +16,22 @@ export async function get_tui_jian(ctx: AppContext): Promise<ThreadRecord[] | un
 }
 
 export async function get_thread_summary_ex(ctx: AppContext, start_id: number): Promise<ThreadSummaryRecord[] | undefined> {
-  return listIn(await homePage(ctx, 'get_thread_summary_ex', start_id, true), 'data', 'result');
+  return listIn(await call(ctx, threads.get_thread_summary_ex, { start_id, max_count: MAX_COUNT }), 'data', 'result');
 }
 
 export async function get_zuxun_summary_ex(ctx: AppContext, start_id: number): Promise<ZuxunSummaryRecord[] | undefined> {
-  return listIn(await homePage(ctx, 'get_zuxun_summary_ex', start_id, true), 'data', 'result');
+  return listIn(await call(ctx, crew_calls.get_zuxun_summary_ex, { start_id, max_count: MAX_COUNT }), 'data', 'result');
 }
 
 /** The featured users; the only home list sent without `uid`. */
 export async function get_userstar_list_ex(ctx: AppContext, start_id: number): Promise<UserStarRecord[] | undefined> {
-  return listIn(await homePage(ctx, 'get_userstar_list_ex', start_id, false), 'data', 'status');
+  return listIn(await call(ctx, profiles.get_userstar_list_ex, { start_id, max_count: MAX_COUNT }), 'data', 'status');
 }
 
 export async function get_follow_threads_ex(ctx: AppContext, start_id: number): Promise<ThreadRecord[] | undefined> {
-  return listIn(await homePage(ctx, 'get_follow_threads_ex', start_id, true), 'follow_threads', 'status');
+  return listIn(await call(ctx, threads.get_follow_threads_ex, { start_id, max_count: MAX_COUNT }), 'follow_threads', 'status');
 }
 
-/** A page of a home list: `uid` (when sent) before `start_id`, then a page of ten, then the token of a list sent with `uid`. */
-function homePage(ctx: AppContext, action: string, start_id: number, withUid: boolean): Promise<ServiceResult> {
-  const fields: Field[] = [['action', action], ...(withUid ? [uidField(ctx)] : []), ['start_id', start_id], ['max_count', MAX_COUNT]];
-  return ctx.api.query('/thread/', withUid ? [...fields, ...viewerToken(ctx)] : fields);
-}
 
 /** One thread as the cards show it, without its attachments; undefined unless `result` is true. */
 export async function get_thread_first_layer(ctx: AppContext, id: number): Promise<ThreadRecord | undefined> {

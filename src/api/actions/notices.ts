@@ -2,9 +2,7 @@
 import { call } from '../call';
 import { notices } from '../../contract';
 import type { AppContext } from '../../framework/context';
-import type { Field } from '../../platform/platform';
 import type { ServiceResult } from '../service';
-import { signedIn } from './session_fields';
 
 export function get_notices(ctx: AppContext): Promise<ServiceResult> {
   return call(ctx, notices.get_notices, {});
@@ -42,9 +40,8 @@ export function update_follow_notice_status(ctx: AppContext, max_notice_id: numb
  * removed unseen; a service that does not know the field removes the whole kind.
  */
 export async function remove_notices(ctx: AppContext, notice_type: 0 | 1, notice_ids: readonly number[]): Promise<ServiceResult> {
-  const fields: Field[] = [['action', 'remove_notices'], ...signedIn(ctx), ['notice_type', notice_type]];
   const probe = ctx.extras.notice_ids;
-  const r = await probe.ask(() => ctx.api.query('/user/', [...fields, ['notice_ids', [...new Set(notice_ids)].join(',')]]));
+  const r = await probe.ask(() => call(ctx, notices.remove_notices, { notice_type, notice_ids: [...new Set(notice_ids)].join(',') }));
   // Refused unread: nothing was removed, so the plain request may follow.
-  return r && !probe.lacks(r) ? r : ctx.api.query('/user/', fields);
+  return r && !probe.lacks(r) ? r : call(ctx, notices.remove_notices, { notice_type });
 }

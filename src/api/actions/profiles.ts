@@ -3,9 +3,9 @@
 import { call } from '../call';
 import { profiles } from '../../contract';
 import type { AppContext } from '../../framework/context';
-import type { Field } from '../../platform/platform';
 import type { ServiceResult } from '../service';
-import { signedIn, tokenField, uidOf } from './session_fields';
+import type { ProfileItem } from '../../contract/profiles';
+import { tokenOf } from './session_fields';
 
 /**
  * One user's resume. `own`: the signed-in user reads their own (the token goes after `uid`). From the
@@ -13,31 +13,27 @@ import { signedIn, tokenField, uidOf } from './session_fields';
  * number of an applicant who keeps it private.
  */
 export function get_user_resume(ctx: AppContext, uid: number, opts: { own?: boolean; flag?: boolean } = {}): Promise<ServiceResult> {
-  const fields: Field[] = [['action', 'get_user_resume'], ['uid', uid]];
-  if (opts.own) fields.push(tokenField(ctx));
-  if (opts.flag) fields.push(['flag', 1], tokenField(ctx));
-  return ctx.api.query('/user/', fields);
+  if (opts.flag && !opts.own) return call(ctx, profiles.get_user_resume_flagged, { uid, flag: 1 });
+  return call(ctx, profiles.get_user_resume, { uid, token: opts.own ? tokenOf(ctx) : undefined });
 }
 
-/** The items of `update_userinfo`; the name and the ID number travel together. */
-export type ProfileItem =
-  | 'self_introduction' | 'gender' | 'tel_public' | 'birthday' | 'stature' | 'weight' | 'roles' | 'contact_person' | 'tel' | 'email'
-  | 'nickname' | 'favorites' | 'signature' | 'recv_flag' | 'allow_follow' | 'user_type';
+export type { ProfileItem } from '../../contract/profiles';
 
 /** Changes one field of the signed-in user's record. */
 export function update_userinfo(ctx: AppContext, item: ProfileItem, value: string | number): Promise<ServiceResult> {
-  return ctx.api.query('/user/', [['action', 'update_userinfo'], ...signedIn(ctx), [item, value]]);
+  return call(ctx, profiles.update_userinfo, { [item]: value });
 }
 
 /** The name with the ID number shown (or the other way round), so that the service checks the pair. */
 export function update_identity(ctx: AppContext, item: 'name' | 'idcard', value: string, other: string): Promise<ServiceResult> {
-  const companion: Field = item === 'name' ? ['idcard', other] : ['name', other];
-  return ctx.api.query('/user/', [['action', 'update_userinfo'], ...signedIn(ctx), [item, value], companion]);
+  return item === 'name'
+    ? call(ctx, profiles.update_name, { name: value, idcard: other })
+    : call(ctx, profiles.update_idcard, { idcard: value, name: other });
 }
 
 /** A picture upload whose address names the action and the uid, with the token as a form field. */
-function uploadPicture(ctx: AppContext, action: string, path: string): Promise<ServiceResult> {
-  return ctx.api.upload(`/user/?action=${action}&uid=${uidOf(ctx)}`, { query: [], fields: [tokenField(ctx)], files: [{ name: 'file', path }], filesFirst: true });
+function uploadPicture(ctx: AppContext, action: 'upload_id_photo' | 'add_photo' | 'upload_avatar', path: string): Promise<ServiceResult> {
+  return call(ctx, profiles[action], { files: [{ name: 'file', path }] });
 }
 
 export const upload_id_photo = (ctx: AppContext, path: string) => uploadPicture(ctx, 'upload_id_photo', path);

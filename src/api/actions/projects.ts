@@ -6,15 +6,13 @@ import type { AppContext } from '../../framework/context';
 import type { FilePart } from '../../platform/platform';
 import type { MyProjectRecord } from '../../shared/records';
 import type { ServiceResult } from '../service';
-import { signedIn } from './session_fields';
+import type { ProjectFields } from '../../contract/projects';
 
-/** The fields of a project after `uid` and `token`, in the order they are sent. */
-export const PROJECT_KEYS = ['film_name', 'companys', 'directors', 'film_type', 'status', 'aggregate_investment', 'summary', 'spec', 'demand', 'attachments'] as const;
-export type ProjectFields = Record<(typeof PROJECT_KEYS)[number], string>;
+export { PROJECT_KEYS, type ProjectFields } from '../../contract/projects';
 
 /** Always a multipart upload, with the file parts "thumbnail_poster" and "poster" where set, or none. */
 export function create_project(ctx: AppContext, project: ProjectFields, files: readonly FilePart[]): Promise<ServiceResult> {
-  return ctx.api.upload('/thread/?action=create_project', { query: [], fields: [...signedIn(ctx), ...PROJECT_KEYS.map((k) => [k, project[k]] as const)], files, filesFirst: true });
+  return call(ctx, projects.create_project, { ...project, files });
 }
 
 /** Both pictures of an existing project: "poster" then "thumbnail_poster"; `uid`, `project_id`, `token`. */

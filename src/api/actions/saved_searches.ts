@@ -1,9 +1,10 @@
 // The user's saved crew call searches. Apart from the search itself, which the start-up probe uses:
 // only the search page needs these, so they stay out of the code of the first screen.
+import { call } from '../call';
+import { search } from '../../contract';
 import type { AppContext } from '../../framework/context';
 import { idNumber, isRecord, recordList, text } from '../reply';
 import type { ServiceResult } from '../service';
-import { signedIn } from './session_fields';
 
 /** A saved crew call search: its text and filters, "" for any; `time_option` "" when it has no time filter. */
 export interface SavedSearch {
@@ -41,33 +42,26 @@ function searchesIn(r: ServiceResult): SavedSearch[] | undefined {
 /** The outcome of a change to the saved searches; undefined when it was not sent. */
 export type SavedSearchesOutcome = { result: ServiceResult; searches?: SavedSearch[] } | undefined;
 
-async function userAction(ctx: AppContext, action: string, fields: [string, string | number][]): Promise<ServiceResult | undefined> {
-  return ctx.extras.search.ask(() => ctx.api.query('/user/', [['action', action], ...signedIn(ctx), ...fields]));
+function userAction(ctx: AppContext, send: () => Promise<ServiceResult>): Promise<ServiceResult | undefined> {
+  return ctx.extras.search.ask(send);
 }
 
 /** Saves a search under a name; a refusal carries the service's reason. */
 export async function save_search(ctx: AppContext, s: SavedSearchFields): Promise<{ result: ServiceResult; search?: SavedSearch } | undefined> {
-  const result = await userAction(ctx, 'save_search', [
-    ['name', s.name],
-    ['keyword', s.keyword],
-    ['film_type', s.film_type],
-    ['spec', s.spec],
-    ['province', s.province],
-    ['city', s.city],
-    ['time_option', s.time_option],
-  ]);
+  const { name, keyword, film_type, spec, province, city, time_option } = s;
+  const result = await userAction(ctx, () => call(ctx, search.save_search, { name, keyword, film_type, spec, province, city, time_option }));
   if (!result) return undefined;
   return { result, search: result.kind === 'ok' ? savedSearchOf(result.reply.search) : undefined };
 }
 
 /** The user's saved searches, newest first; undefined when the load failed. */
 export async function get_saved_searches(ctx: AppContext): Promise<SavedSearch[] | undefined> {
-  const result = await userAction(ctx, 'get_saved_searches', []);
+  const result = await userAction(ctx, () => call(ctx, search.get_saved_searches, {}));
   return result && searchesIn(result);
 }
 
 /** Deletes one saved search; `searches` is what is left. */
 export async function delete_saved_search(ctx: AppContext, search_id: number): Promise<SavedSearchesOutcome> {
-  const result = await userAction(ctx, 'delete_saved_search', [['search_id', search_id]]);
+  const result = await userAction(ctx, () => call(ctx, search.delete_saved_search, { search_id }));
   return result && { result, searches: searchesIn(result) };
 }

@@ -9,7 +9,7 @@ import type { ThreadRecord, ThreadSummaryRecord, TopicRecord } from '../../share
 import { IDEMPOTENCY_FIELD } from '../../shared/idempotency';
 import { int, isRecord } from '../reply';
 import { listIn, type ServiceResult } from '../service';
-import { signedIn, tokenField, uidOf, viewerToken } from './session_fields';
+import { tokenOf, uidOf } from './session_fields';
 
 /**
  * Fetches a thread with its floors. `success` gets the `thread` record; `failure` (optional) gets the
@@ -26,8 +26,8 @@ export async function get_thread_detail(
 ): Promise<void> {
   const uid = userInfo ? int(userInfo.uid) : 0;
   // The floors' and the thread's own flags are the reader's only with the reader's token.
-  const token = uid !== 0 && uid === uidOf(ctx) ? viewerToken(ctx) : [];
-  const r = await ctx.api.query('/thread/', [['action', 'get_thread_detail'], ['uid', uid], ['id', id], ['owner_only', owner_only ? 'true' : 'false'], ...token]);
+  const token = uid !== 0 && uid === uidOf(ctx) && tokenOf(ctx) !== '' ? tokenOf(ctx) : undefined;
+  const r = await call(ctx, threads.get_thread_detail, { uid, id, owner_only: owner_only ? 'true' : 'false', token });
   if (r.kind === 'ok') {
     // A reply without its record is as good as no reply.
     if (isRecord(r.reply.thread)) success(r.reply.thread as ThreadRecord);
@@ -38,7 +38,7 @@ export async function get_thread_detail(
 /** A new floor of the thread. */
 /** A floor; `key` (of `SendKeys`) makes a repeat of it one floor where the service knows the key. */
 export function reply(ctx: AppContext, thread_id: number, content: string, key: string): Promise<ServiceResult> {
-  return ctx.api.form('/thread/', [['action', 'reply'], ...signedIn(ctx), ['thread_id', thread_id], ['content', content], [IDEMPOTENCY_FIELD, key]]);
+  return call(ctx, threads.reply, { thread_id, content, [IDEMPOTENCY_FIELD]: key });
 }
 
 /**
@@ -46,15 +46,7 @@ export function reply(ctx: AppContext, thread_id: number, content: string, key: 
  * detail. `key` as for `reply`.
  */
 export function reply_answer(ctx: AppContext, thread_id: number, reply_id: number, content: string, reply_to: number, key: string): Promise<ServiceResult> {
-  return ctx.api.form('/thread/', [
-    ['action', 'reply'],
-    ...signedIn(ctx),
-    ['thread_id', thread_id],
-    ['reply_id', reply_id],
-    ['content', content],
-    ['reply_to', reply_to],
-    [IDEMPOTENCY_FIELD, key],
-  ]);
+  return call(ctx, threads.reply_answer, { thread_id, reply_id, content, reply_to, [IDEMPOTENCY_FIELD]: key });
 }
 
 export function delete_reply(ctx: AppContext, thread_id: number, reply_id: number): Promise<ServiceResult> {
@@ -94,7 +86,7 @@ export function create_reply(ctx: AppContext, thread_id: number, content: string
 
 /** One floor with its answers: the whole reply is the record. */
 export function get_reply_detail(ctx: AppContext, tid: number, rid: number): Promise<ServiceResult> {
-  return ctx.api.query(`/thread/?action=get_reply_detail&uid=${uidOf(ctx)}&tid=${tid}&rid=${rid}`, viewerToken(ctx));
+  return call(ctx, threads.get_reply_detail, { tid, rid });
 }
 
 /** Every topic; undefined unless `result` is true and `data` a list. */
@@ -116,7 +108,7 @@ export type MyThreadList = 'get_my_thread' | 'get_my_reply_thread' | 'get_my_col
 
 /** One of the signed-in user's lists: `uid` in the address, `token` after it, since the lists are the user's alone. */
 export async function get_my_threads(ctx: AppContext, action: MyThreadList): Promise<ThreadSummaryRecord[] | undefined> {
-  return listIn(await ctx.api.query(`/thread/?action=${action}&uid=${uidOf(ctx)}`, [tokenField(ctx)]), 'threads', 'status');
+  return listIn(await call(ctx, threads[action], {}), 'threads', 'status');
 }
 
 export function remove_thread(ctx: AppContext, thread_id: number): Promise<ServiceResult> {

@@ -2,10 +2,10 @@
 import { call } from '../call';
 import { crew_calls } from '../../contract';
 import type { AppContext } from '../../framework/context';
-import type { Field, FilePart } from '../../platform/platform';
+import type { FilePart } from '../../platform/platform';
 import type { MyZuxunRecord } from '../../shared/records';
 import type { ServiceResult } from '../service';
-import { signedIn } from './session_fields';
+import type { ZuxunDetails, ZuxunMain } from '../../contract/crew_calls';
 
 /** How many resume sends the user has left for a crew call (`residue_degree`). */
 export function query_post_resume(ctx: AppContext, thread_id: number): Promise<ServiceResult> {
@@ -30,42 +30,16 @@ export function update_resume_dl_status(ctx: AppContext, resume_id: number): Pro
   return call(ctx, crew_calls.update_resume_dl_status, { resume_id });
 }
 
-/** The main fields of a crew call, in the order both ways of publishing send them. */
-export const ZUXUN_MAIN_KEYS = ['film_name', 'companys', 'directors', 'film_type', 'location', 'duration', 'recruit_objects', 'spec', 'turn_on_time'] as const;
-export type ZuxunMain = Record<(typeof ZUXUN_MAIN_KEYS)[number], string>;
-
-/** What a typed crew call sends after its main fields, in this order. */
-export interface ZuxunDetails {
-  actor_director: string;
-  actor_co_ordination: string;
-  email: string;
-  telephone: string;
-  /** JSON text of the roles. */
-  roles: string;
-  bk_color_index: number;
-}
-
-const mainFields = (main: ZuxunMain): Field[] => ZUXUN_MAIN_KEYS.map((k) => [k, main[k]]);
+export { ZUXUN_MAIN_KEYS, type ZuxunDetails, type ZuxunMain } from '../../contract/crew_calls';
 
 /** A typed crew call: a multipart upload when it carries pictures ("thumbnail_poster", then "poster"), else a form request. */
 export function create_zuxun(ctx: AppContext, main: ZuxunMain, d: ZuxunDetails, files: readonly FilePart[]): Promise<ServiceResult> {
-  const path = '/thread/?action=create_zuxun';
-  const fields: Field[] = [
-    ...signedIn(ctx),
-    ...mainFields(main),
-    ['actor_director', d.actor_director],
-    ['actor_co_ordination', d.actor_co_ordination],
-    ['email', d.email],
-    ['telephone', d.telephone],
-    ['roles', d.roles],
-    ['bk_color_index', d.bk_color_index],
-  ];
-  return files.length > 0 ? ctx.api.upload(path, { query: [], fields, files }) : ctx.api.form(path, fields);
+  return call(ctx, crew_calls.create_zuxun, { ...main, ...d, files });
 }
 
 /** A crew call sent as the picture of an existing notice; `files` ends with the "zuxun" part. */
 export function post_zuxun(ctx: AppContext, main: ZuxunMain, files: readonly FilePart[]): Promise<ServiceResult> {
-  return ctx.api.upload('/thread/?action=post_zuxun', { query: [], fields: [...signedIn(ctx), ...mainFields(main)], files });
+  return call(ctx, crew_calls.post_zuxun, { ...main, files });
 }
 
 /** Both pictures of an existing crew call: the files first ("file1" poster, "file2" thumbnail), then the fields. */
