@@ -79,9 +79,10 @@ export const find_user = action<{ value: string }>({
   fields: ['action', 'uid', 'token', 'value'],
 });
 
-export const add_friend = action<{ friend_uid: number }>({
+/** `comment` is taken by the service; this client sends none. */
+export const add_friend = action<{ friend_uid: number; comment?: string }>({
   name: 'add_friend',
   path: '/user/',
   shape: 'F',
-  fields: ['action', 'uid', 'token', 'friend_uid'],
+  fields: ['action', 'uid', 'token', 'friend_uid', 'comment?'],
 });

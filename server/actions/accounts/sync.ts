@@ -1,10 +1,10 @@
 import { defineAction } from '../define.ts';
+import { accounts } from '../../../src/contract/index.ts';
 
 // Polled every five seconds by every signed-in client: one prepared statement, served by partial indexes.
 // The notice counters take unseen follows, friend requests and saved-search alerts.
 export default defineAction({
-  name: 'sync',
-  path: '/user/',
+  contract: accounts.sync,
   auth: 'user',
   writes: false,
   fields: {},

@@ -3,6 +3,7 @@ import type { MyZuxunRecord } from '../../../src/shared/records.ts';
 import { defineAction } from '../define.ts';
 import { id } from '../schema.ts';
 import { LIVE_THREAD } from '../threads/records.ts';
+import { crew_calls } from '../../../src/contract/index.ts';
 
 interface Row {
   zuxun_id: number;
@@ -18,8 +19,7 @@ interface Row {
 
 // A user's own live crew calls, newest first. What they show is public on the crew call tab anyway.
 export default defineAction({
-  name: 'get_my_zuxun',
-  path: '/thread/',
+  contract: crew_calls.get_my_zuxun,
   auth: 'anyone',
   writes: false,
   fields: { uid: id() },

@@ -3,11 +3,11 @@ import { defineAction } from '../define.ts';
 import { id } from '../schema.ts';
 import { ownedPublication, posterWriter } from './owned.ts';
 import { storePicture, typedPictures } from './pictures.ts';
+import { crew_calls } from '../../../src/contract/index.ts';
 
 // Both pictures of an existing crew call at once: "file1" the poster, "file2" the thumbnail.
 export default defineAction({
-  name: 'set_zuxun_poster',
-  path: '/thread/',
+  contract: crew_calls.set_zuxun_poster,
   auth: 'user',
   writes: true,
   uploads: { count: 2, bytes: UPLOAD_BYTES },

@@ -2,6 +2,7 @@ import type { MyProjectRecord } from '../../../src/shared/records.ts';
 import { defineAction } from '../define.ts';
 import { id } from '../schema.ts';
 import { LIVE_THREAD } from '../threads/records.ts';
+import { projects } from '../../../src/contract/index.ts';
 
 interface Row {
   project_id: number;
@@ -16,8 +17,7 @@ interface Row {
 
 // A user's own live projects, newest first; public on the feed anyway.
 export default defineAction({
-  name: 'get_my_project',
-  path: '/thread/',
+  contract: projects.get_my_project,
   auth: 'anyone',
   writes: false,
   fields: { uid: id() },

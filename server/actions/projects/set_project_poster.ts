@@ -3,11 +3,11 @@ import { defineAction } from '../define.ts';
 import { id } from '../schema.ts';
 import { ownedPublication, posterWriter } from '../crew_calls/owned.ts';
 import { storePicture, typedPictures } from '../crew_calls/pictures.ts';
+import { projects } from '../../../src/contract/index.ts';
 
 // Both pictures of an existing project at once.
 export default defineAction({
-  name: 'set_project_poster',
-  path: '/thread/',
+  contract: projects.set_project_poster,
   auth: 'user',
   writes: true,
   uploads: { count: 2, bytes: UPLOAD_BYTES },
