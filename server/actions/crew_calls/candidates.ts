@@ -1,3 +1,4 @@
+import type { ActionContract } from '../../../src/contract/action.ts';
 import { timeText } from '../../clock.ts';
 import type { Db } from '../../db/database.ts';
 import type { Urls } from '../../urls.ts';
@@ -79,10 +80,9 @@ export function candidatesOf(db: Db, urls: Urls) {
 }
 
 /** Marks an application to one's own crew call as read or as downloaded. */
-export function markAction(name: string, column: 'read_status' | 'dl_status') {
+export function markAction(contract: ActionContract, column: 'read_status' | 'dl_status') {
   return defineAction({
-    name,
-    path: '/user/',
+    contract,
     auth: 'user',
     writes: true,
     fields: { resume_id: id() },

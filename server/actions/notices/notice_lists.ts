@@ -1,3 +1,4 @@
+import type { ActionContract } from '../../../src/contract/action.ts';
 import { timeText } from '../../clock.ts';
 import type { Db } from '../../db/database.ts';
 import type { Urls } from '../../urls.ts';
@@ -90,10 +91,9 @@ export function friendRequestAnswer(db: Db, clock: () => number) {
 }
 
 /** An action by which the asked user answers a request: agreeing and refusing differ only in the answer. */
-export function answerRequestAction(name: string, status: number, description: string, ours = false) {
+export function answerRequestAction(contract: ActionContract, status: number, description: string, ours = false) {
   return defineAction({
-    name,
-    path: '/user/',
+    contract,
     auth: 'user',
     writes: true,
     ours,
