@@ -1,6 +1,9 @@
 // Profiles: the resume record and its one-field changes, the resume's pictures and works, model
 // cards, base information and the avatar.
 import { call } from '../call';
+import { listIn } from '../service';
+import { MAX_COUNT } from './threads';
+import type { UserStarRecord } from '../../shared/records';
 import { profiles } from '../../contract';
 import type { AppContext } from '../../framework/context';
 import type { ServiceResult } from '../service';
@@ -89,4 +92,46 @@ export function resumePictureUrl(ctx: AppContext, uid: number): string {
 /** The address of a model card's file. */
 export function mokaFileUrl(ctx: AppContext, id: number): string {
   return ctx.api.url(`/moka/${id}/`);
+}
+
+/** Anyone's busy days; no token. */
+export function get_user_busy_status(ctx: AppContext, uid: number): Promise<ServiceResult> {
+  return call(ctx, profiles.get_user_busy_status, { uid });
+}
+
+/** `days`: 0.5, a fixed duration or the custom number of days. */
+export function set_user_busy_status(ctx: AppContext, start_date: string, event_name: string, days: number): Promise<ServiceResult> {
+  return call(ctx, profiles.set_user_busy_status, { start_date, event_name, days });
+}
+
+/** Removes every event of `date`. */
+export function clear_user_busy_status(ctx: AppContext, date: string): Promise<ServiceResult> {
+  return call(ctx, profiles.clear_user_busy_status, { date });
+}
+
+export function get_follow_fans_count(ctx: AppContext, uid: number): Promise<ServiceResult> {
+  return call(ctx, profiles.get_follow_fans_count, { uid });
+}
+
+/** The users `uid` follows: `user_follows`. */
+export function get_user_follows(ctx: AppContext, uid: number): Promise<ServiceResult> {
+  return call(ctx, profiles.get_user_follows, { uid });
+}
+
+/** The users who follow `uid`: `user_fans`. */
+export function get_user_fans(ctx: AppContext, uid: number): Promise<ServiceResult> {
+  return call(ctx, profiles.get_user_fans, { uid, query_relation: 1 });
+}
+
+/**
+ * The signed-in user stops seeing `dst_uid`'s threads and can no longer be reached by them. The app's
+ * own: undefined, and nothing sent, once the service said it lacks it.
+ */
+export function block_user(ctx: AppContext, dst_uid: number): Promise<ServiceResult | undefined> {
+  return ctx.extras.block_user.ask(() => call(ctx, profiles.block_user, { dst_uid }));
+}
+
+/** The featured users; the only home list sent without `uid`. */
+export async function get_userstar_list_ex(ctx: AppContext, start_id: number): Promise<UserStarRecord[] | undefined> {
+  return listIn(await call(ctx, profiles.get_userstar_list_ex, { start_id, max_count: MAX_COUNT }), 'data', 'status');
 }

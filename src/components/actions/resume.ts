@@ -1,5 +1,5 @@
 // Send the signed-in user's resume to a crew call; companies add model cards chosen in the picker.
-import { post_resume, query_post_resume } from '../../api/actions/zuxun';
+import { post_resume, query_post_resume } from '../../api/actions/crew_calls';
 import type { ThreadRecord } from '../../shared/records';
 import { idNumber, int } from '../../api/reply';
 import { reportResult } from '../../api/report';

@@ -1,5 +1,5 @@
 // Share a thread to WeChat or QQ with a small picture of it.
-import { add_share_count } from '../../api/actions/feed';
+import { add_share_count } from '../../api/actions/threads';
 import type { ThreadRecord } from '../../shared/records';
 import { idNumber, text } from '../../api/reply';
 import { messageOf } from '../../api/service';

@@ -8,9 +8,9 @@ import {
   get_thread_first_layer,
   get_thread_summary_ex,
   get_tui_jian,
-  get_userstar_list_ex,
-  get_zuxun_summary_ex,
-} from '../../api/actions/feed';
+} from '../../api/actions/threads';
+import { get_zuxun_summary_ex } from '../../api/actions/crew_calls';
+import { get_userstar_list_ex } from '../../api/actions/profiles';
 import { uidOf } from '../../api/actions/session_fields';
 import { idNumber } from '../../api/reply';
 import { PagedList } from '../../api/paged_list';

@@ -1,5 +1,5 @@
 // The poster page of one crew call.
-import { set_zuxun_poster } from '../../api/actions/zuxun';
+import { set_zuxun_poster } from '../../api/actions/crew_calls';
 import type { ServiceResult } from '../../api/service';
 import { PosterStepPage } from './publish/poster_step';
 

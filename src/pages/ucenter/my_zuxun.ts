@@ -1,5 +1,5 @@
 // The signed-in user's crew calls; their age is told as on the crew call tab.
-import { get_my_zuxun } from '../../api/actions/zuxun';
+import { get_my_zuxun } from '../../api/actions/crew_calls';
 import type { MyZuxunRecord } from '../../shared/records';
 import { int } from '../../api/reply';
 import { zuxunAge } from '../home/filters';

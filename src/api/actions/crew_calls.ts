@@ -1,11 +1,15 @@
 // Crew calls: applying with a resume, publishing, posters and the author's own list.
 import { call } from '../call';
+import { MAX_COUNT } from './threads';
+import type { ZuxunSummaryRecord } from '../../shared/records';
 import { crew_calls } from '../../contract';
 import type { AppContext } from '../../framework/context';
 import type { FilePart } from '../../platform/platform';
-import type { MyZuxunRecord } from '../../shared/records';
+import type { MyZuxunRecord, ApplicationRecord } from '../../shared/records';
 import type { ServiceResult } from '../service';
 import type { ZuxunDetails, ZuxunMain } from '../../contract/crew_calls';
+import { idNumber, int, text, type Rec } from '../reply';
+import { listIn } from '../service';
 
 /** How many resume sends the user has left for a crew call (`residue_degree`). */
 export function query_post_resume(ctx: AppContext, thread_id: number): Promise<ServiceResult> {
@@ -50,4 +54,39 @@ export function set_zuxun_poster(ctx: AppContext, zuxun_id: number, poster: stri
 /** The signed-in user's crew calls (`threads`, entries {@link MyZuxunRecord}). */
 export function get_my_zuxun(ctx: AppContext): Promise<ServiceResult> {
   return call(ctx, crew_calls.get_my_zuxun, {});
+}
+
+export const APPLICATIONS_PAGE = 10;
+
+export function readApplication(r: Rec): ApplicationRecord {
+  return {
+    resume_id: idNumber(r.resume_id),
+    thread_id: idNumber(r.thread_id),
+    title: text(r.title),
+    thumbnail_poster: text(r.thumbnail_poster),
+    publisher_uid: idNumber(r.publisher_uid),
+    publisher_nickname: text(r.publisher_nickname),
+    create_time: text(r.create_time),
+    read_status: int(r.read_status),
+    dl_status: int(r.dl_status),
+    removed: int(r.removed),
+  };
+}
+
+/** A page of the user's applications below `start_id` (0 for the newest); undefined when the load failed. */
+export async function get_my_applications(ctx: AppContext, start_id: number, max_count = APPLICATIONS_PAGE): Promise<ApplicationRecord[] | undefined> {
+  const r = await ctx.extras.applications.ask(() =>
+    call(ctx, crew_calls.get_my_applications, { start_id, max_count }),
+  );
+  return r && listIn<Rec>(r, 'data', 'result')?.map(readApplication);
+}
+
+/** Asks once per start, with the smallest page, whether the service has "我的投递"; only a signed-in user has any. */
+export async function probeApplications(ctx: AppContext): Promise<void> {
+  if (ctx.store.hasLogin && !ctx.extras.applications.answered) await get_my_applications(ctx, 0, 1);
+}
+
+/** The crew calls of the home page. */
+export async function get_zuxun_summary_ex(ctx: AppContext, start_id: number): Promise<ZuxunSummaryRecord[] | undefined> {
+  return listIn(await call(ctx, crew_calls.get_zuxun_summary_ex, { start_id, max_count: MAX_COUNT }), 'data', 'result');
 }
