@@ -1,4 +1,5 @@
 import { action, type FileInput } from './action';
+import type { MyZuxunRecord, ZuxunSummaryRecord } from '../shared/records';
 
 export const get_my_applications = action<{ start_id: number; max_count: number }>({
   name: 'get_my_applications',
@@ -51,7 +52,7 @@ export const set_zuxun_poster = action<{ zuxun_id: number; files: readonly FileI
   filesFirst: true,
 });
 
-export const get_my_zuxun = action<{}>({
+export const get_my_zuxun = action<{}, { threads: MyZuxunRecord[] }>({
   name: 'get_my_zuxun',
   path: '/thread/',
   shape: 'Q',
@@ -59,7 +60,7 @@ export const get_my_zuxun = action<{}>({
   fields: [],
 });
 
-export const get_zuxun_summary_ex = action<{ start_id: number; max_count: number }>({
+export const get_zuxun_summary_ex = action<{ start_id: number; max_count: number }, { data: ZuxunSummaryRecord[] }>({
   name: 'get_zuxun_summary_ex',
   path: '/thread/',
   shape: 'Q',

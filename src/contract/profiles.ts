@@ -1,4 +1,5 @@
 import { action, type FileInput } from './action';
+import type { UserStarRecord } from '../shared/records';
 
 export const get_user_busy_status = action<{ uid: number }>({
   name: 'get_user_busy_status',
@@ -113,7 +114,7 @@ export const get_base_info = action<{}>({
   fields: ['action', 'uid', 'token'],
 });
 
-export const get_userstar_list_ex = action<{ start_id: number; max_count: number }>({
+export const get_userstar_list_ex = action<{ start_id: number; max_count: number }, { data: UserStarRecord[] }>({
   name: 'get_userstar_list_ex',
   path: '/thread/',
   shape: 'Q',

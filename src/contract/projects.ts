@@ -1,4 +1,5 @@
 import { action, type FileInput } from './action';
+import type { MyProjectRecord } from '../shared/records';
 
 export const set_project_poster = action<{ project_id: number; files: readonly FileInput[] }>({
   name: 'set_project_poster',
@@ -9,7 +10,7 @@ export const set_project_poster = action<{ project_id: number; files: readonly F
   filesFirst: true,
 });
 
-export const get_my_project = action<{}>({
+export const get_my_project = action<{}, { threads: MyProjectRecord[] }>({
   name: 'get_my_project',
   path: '/thread/',
   shape: 'Q',

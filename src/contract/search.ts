@@ -1,5 +1,18 @@
 import { action } from './action';
 
+/** A saved search as the service hands it back. */
+export interface SavedSearch {
+  search_id: number;
+  name: string;
+  keyword: string;
+  film_type: string;
+  spec: string;
+  province: string;
+  city: string;
+  time_option: string;
+  create_time: string;
+}
+
 export const search_threads = action<{ kind: number; keyword: string; film_type: string; spec: string; province: string; city: string; start_month: number; end_month: number; start_id: number; max_count: number }>({
   name: 'search_threads',
   path: '/thread/',
@@ -28,14 +41,14 @@ export const remove_search_notices = action<{ max_notice_id: number }>({
   fields: ['action', 'uid', 'token', 'max_notice_id'],
 });
 
-export const save_search = action<{ name: string; keyword: string; film_type: string; spec: string; province: string; city: string; time_option: string }>({
+export const save_search = action<Omit<SavedSearch, 'search_id' | 'create_time'>, { search: SavedSearch }>({
   name: 'save_search',
   path: '/user/',
   shape: 'Q',
   fields: ['action', 'uid', 'token', 'name', 'keyword', 'film_type', 'spec', 'province', 'city', 'time_option'],
 });
 
-export const get_saved_searches = action<{}>({ name: 'get_saved_searches', path: '/user/', shape: 'Q', fields: ['action', 'uid', 'token'] });
+export const get_saved_searches = action<{}, { searches: SavedSearch[] }>({ name: 'get_saved_searches', path: '/user/', shape: 'Q', fields: ['action', 'uid', 'token'] });
 
 export const delete_saved_search = action<{ search_id: number }>({
   name: 'delete_saved_search',

@@ -1,4 +1,5 @@
 import { action, type FileInput } from './action';
+import type { ThreadSummaryRecord, TopicRecord } from '../shared/records';
 
 export const get_tui_jian = action<{ direction: number; start_id: number; max_count: number }>({
   name: 'get_tui_jian',
@@ -85,7 +86,7 @@ export const create_reply = action<{ thread_id: number; content: string; files: 
   filesFirst: true,
 });
 
-export const get_topic_list = action<{}>({
+export const get_topic_list = action<{}, { data: TopicRecord[] }>({
   name: 'get_topic_list',
   path: '/thread/',
   shape: 'Q',
@@ -93,7 +94,7 @@ export const get_topic_list = action<{}>({
   fields: [],
 });
 
-export const get_topic_detail = action<{ topic_id: number }>({
+export const get_topic_detail = action<{ topic_id: number }, { data: ThreadSummaryRecord[] }>({
   name: 'get_topic_detail',
   path: '/thread/',
   shape: 'Q',
@@ -101,7 +102,7 @@ export const get_topic_detail = action<{ topic_id: number }>({
   fields: ['uid', 'topic_id', 'token?'],
 });
 
-export const get_category_detail = action<{ category: string }>({
+export const get_category_detail = action<{ category: string }, { data: ThreadSummaryRecord[] }>({
   name: 'get_category_detail',
   path: '/thread/',
   shape: 'Q',

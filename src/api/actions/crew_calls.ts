@@ -1,4 +1,5 @@
-// Crew calls: applying with a resume, publishing, posters and the author's own list.
+// Crew calls: the home page's list, applying with a resume and one's applications, publishing, posters
+// and the author's own list.
 import { call } from '../call';
 import { MAX_COUNT } from './threads';
 import type { ZuxunSummaryRecord } from '../../shared/records';

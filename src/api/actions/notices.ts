@@ -1,4 +1,4 @@
-// Notices: friend requests, follows and the resumes received per crew call. All are GET on "/user/".
+// Notices: friend requests, follows, the resumes received per crew call and the licence reviews. All are GET on "/user/".
 import { call } from '../call';
 import { notices } from '../../contract';
 import type { AppContext } from '../../framework/context';

@@ -1,5 +1,5 @@
 // Profiles: the resume record and its one-field changes, the resume's pictures and works, model
-// cards, base information and the avatar.
+// cards, base information and the avatar, busy days, follows and fans, blocking, the featured users.
 import { call } from '../call';
 import { listIn } from '../service';
 import { MAX_COUNT } from './threads';

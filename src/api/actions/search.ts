@@ -1,7 +1,9 @@
 // The app's own search over the whole board. Every reply goes through its probe in `ctx.extras`, which
-// hides the search and its neighbours when the service does not know them.
+// hides the search and its neighbours when the service does not know them: the saved searches and their
+// alerts go the same way.
 import { call } from '../call';
 import { search } from '../../contract';
+import type { SavedSearch } from '../../contract/search';
 import type { AppContext } from '../../framework/context';
 import type { ThreadRecord, ThreadSummaryRecord, ZuxunSummaryRecord, SearchNoticeRecord } from '../../shared/records';
 import { listIn, type ServiceResult } from '../service';
@@ -52,17 +54,7 @@ export async function probeSearch(ctx: AppContext): Promise<void> {
 }
 
 /** A saved crew call search: its text and filters, "" for any; `time_option` "" when it has no time filter. */
-export interface SavedSearch {
-  search_id: number;
-  name: string;
-  keyword: string;
-  film_type: string;
-  spec: string;
-  province: string;
-  city: string;
-  time_option: string;
-  create_time: string;
-}
+export type { SavedSearch } from '../../contract/search';
 
 export type SavedSearchFields = Omit<SavedSearch, 'search_id' | 'create_time'>;
 

@@ -1,5 +1,6 @@
 // One thread and what hangs below it: its detail with the floors, replies and answers, reports, the
-// forum composer, topics and categories, and the signed-in user's own thread lists.
+// forum composer, topics and categories, the signed-in user's own thread lists; the home page's thread
+// lists and what a card does with a thread (like, share, collect).
 import { call } from '../call';
 import { threads } from '../../contract';
 import type { AppContext } from '../../framework/context';
