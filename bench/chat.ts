@@ -4,7 +4,7 @@ import type { Browser } from 'playwright-core';
 import { signIn } from '../e2e/stack.ts';
 import { scrollFeed } from './pages.ts';
 import { recorderBenchmarks } from './recorder.ts';
-import { PHONE, median, throttle } from './throttle.ts';
+import { BLOCKING_LIMIT_MS, FRAME_LIMIT_MS, PHONE, summary, throttle, timedLine, untilPresent } from './throttle.ts';
 
 type Line = (name: string, value: string, target: string, pass: boolean) => void;
 
@@ -32,13 +32,8 @@ function cachedConversation(now: number) {
   });
 }
 
-// A string, not a function: tsx wraps named inner functions in a helper the page lacks.
-const tapAndWait = (selector: string) => `new Promise((resolve) => {
-  const t0 = performance.now();
-  [...document.querySelectorAll('${FRIEND} [data-list="friends"] .row')].find((r) => r.textContent.includes('星河影业')).click();
-  const tick = () => (document.querySelector(${JSON.stringify(selector)}) ? resolve(performance.now() - t0) : requestAnimationFrame(tick));
-  tick();
-})`;
+// The conversation is opened as a tap on its row in the friends list does.
+const OPEN_CONVERSATION = { clickRow: { among: `${FRIEND} [data-list="friends"] .row`, text: '星河影业' } };
 
 async function phoneWithCache(browser: Browser, baseUrl: string, settings: { uid: number; token: string }, friend: number) {
   const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
@@ -62,22 +57,27 @@ export async function chatBenchmarks(browser: Browser, baseUrl: string, report: 
   const settings = await signIn(baseUrl);
   const company = await signIn(baseUrl, { mobile: '13800000002', password: 'demo1234' });
   const last = `${TALK} .chat-message[data-id="${1_000_000 + MESSAGES - 1}"]`;
-  const times: number[] = [];
+  const times: (number | null)[] = [];
   for (let i = 0; i < RUNS; i++) {
     const { context, page } = await phoneWithCache(browser, baseUrl, settings, company.uid);
-    times.push((await page.evaluate(tapAndWait(last))) as number);
+    times.push(await untilPresent(page, OPEN_CONVERSATION, [last]));
     await context.close();
   }
-  console.log(`     chat opening runs: ${times.map((t) => t.toFixed(0)).join(' ')} ms`);
-  line(`chat of ${MESSAGES} opened from its cache, median of ${RUNS} (throttled)`, `${median(times).toFixed(0)} ms`, '<= 500 ms', median(times) <= 500);
+  console.log(`     chat opening runs: ${summary(times).runs} ms`);
+  timedLine(line, `chat of ${MESSAGES} opened from its cache, median of ${RUNS} (throttled)`, times, 500);
 
   const { context, page } = await phoneWithCache(browser, baseUrl, settings, company.uid);
   try {
-    await page.evaluate(tapAndWait(last));
-    const shown = await page.locator(`${TALK} .chat-message`).count();
+    await untilPresent(page, OPEN_CONVERSATION, [last]);
+    // Windowed, the list holds every message and draws those near the view.
+    const shown = await page.evaluate((talk) => {
+      const list = document.querySelector<HTMLElement>(`${talk} .list-view[data-entries]`);
+      return Math.max(Number(list?.dataset.entries ?? 0), document.querySelectorAll(`${talk} .chat-message`).length);
+    }, TALK);
     const f = await scrollFeed(page, { back: true }, TALK);
     console.log(`     ${shown} messages, ${(f.distance / 1000).toFixed(1)} k px scrolled, ${f.frames} frames, ${f.longTasks} long tasks`);
-    line(`chat scroll, ${shown} messages: longest frame (4x CPU)`, `${f.longestFrame.toFixed(0)} ms`, '<= 50 ms', shown === MESSAGES && f.longestFrame <= 50);
+    line(`chat scroll, ${shown} messages: longest frame (4x CPU)`, `${f.longestFrame.toFixed(0)} ms, ${f.slowFrames} over 50`, `<= ${FRAME_LIMIT_MS} ms`, shown === MESSAGES && f.longestFrame <= FRAME_LIMIT_MS);
+    line(`chat scroll, ${shown} messages: total blocking time`, `${f.blocking.toFixed(0)} ms`, `<= ${BLOCKING_LIMIT_MS} ms`, shown === MESSAGES && f.blocking <= BLOCKING_LIMIT_MS);
   } finally {
     await context.close();
   }

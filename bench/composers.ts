@@ -1,8 +1,7 @@
 // Benchmark of the crew call composer: opening it from a running app on a slow phone and network,
 // its code fetched on that first opening as after a tap on "创建组讯".
 import type { Browser } from 'playwright-core';
-import { timeUntil } from './pickers.ts';
-import { PHONE, median, throttle } from './throttle.ts';
+import { PHONE, summary, throttle, timeUntil, timedLine } from './throttle.ts';
 
 type Line = (name: string, value: string, target: string, pass: boolean) => void;
 
@@ -10,8 +9,8 @@ const HOME = '[data-page="pages/home/home"]';
 // The form is drawn once its first box is there.
 const COMPOSER_DRAWN = '[data-page="pages/ucenter/create_zuxun"] input[name="film_name"]';
 
-async function openComposer(browser: Browser, baseUrl: string, runs: number): Promise<number[]> {
-  const times: number[] = [];
+async function openComposer(browser: Browser, baseUrl: string, runs: number): Promise<(number | null)[]> {
+  const times: (number | null)[] = [];
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
     try {
@@ -20,7 +19,7 @@ async function openComposer(browser: Browser, baseUrl: string, runs: number): Pr
       await page.locator(HOME).waitFor();
       await page.waitForLoadState('networkidle');
       await throttle(page);
-      times.push(await timeUntil(page, COMPOSER_DRAWN, () => page.evaluate('window.location.hash = "#/pages/ucenter/create_zuxun"').then(() => undefined)));
+      times.push(await timeUntil(page, COMPOSER_DRAWN, () => page.evaluate(() => (window.location.hash = '#/pages/ucenter/create_zuxun'))));
     } finally {
       await context.close();
     }
@@ -31,6 +30,6 @@ async function openComposer(browser: Browser, baseUrl: string, runs: number): Pr
 export async function composerBenchmarks(browser: Browser, baseUrl: string, report: { line: Line; RUNS: number }): Promise<void> {
   const { line, RUNS } = report;
   const times = await openComposer(browser, baseUrl, RUNS);
-  console.log(`     crew call composer runs: ${times.map((t) => t.toFixed(0)).join(' ')} ms`);
-  line(`crew call composer drawn, median of ${RUNS} (throttled)`, `${median(times).toFixed(0)} ms`, '<= 500 ms', median(times) <= 500);
+  console.log(`     crew call composer runs: ${summary(times).runs} ms`);
+  timedLine(line, `crew call composer drawn, median of ${RUNS} (throttled)`, times, 500);
 }

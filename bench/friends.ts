@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { signIn, startStack } from '../e2e/stack.ts';
 import { scrollFeed } from './pages.ts';
-import { PHONE, median, throttle } from './throttle.ts';
+import { PHONE, summary, throttle, timedLine, untilPresent } from './throttle.ts';
 
 type Line = (name: string, value: string, target: string, pass: boolean) => void;
 
@@ -25,20 +25,12 @@ export async function signedInPhone(browser: Browser, baseUrl: string, settings:
   return { context, page };
 }
 
-// A string, not a function: tsx wraps named inner functions in a helper the page lacks.
-const tapAndWait = (tab: number, selector: string) => `new Promise((resolve) => {
-  const t0 = performance.now();
-  document.querySelector('.tabbar [data-tab="${tab}"]').click();
-  const tick = () => (document.querySelector(${JSON.stringify(selector)}) ? resolve(performance.now() - t0) : requestAnimationFrame(tick));
-  tick();
-})`;
-
 /** Time from a tap on a tab to `selector` drawn, each run on a fresh phone. */
 export async function tabTimes(browser: Browser, baseUrl: string, settings: { uid: number; token: string }, tab: number, selector: string, runs: number) {
-  const times: number[] = [];
+  const times: (number | null)[] = [];
   for (let i = 0; i < runs; i++) {
     const { context, page } = await signedInPhone(browser, baseUrl, settings);
-    times.push((await page.evaluate(tapAndWait(tab, selector))) as number);
+    times.push(await untilPresent(page, { click: `.tabbar [data-tab="${tab}"]` }, [selector]));
     await context.close();
   }
   return times;
@@ -105,8 +97,8 @@ export async function friendBenchmarks(browser: Browser, baseUrl: string, report
     ['"消息"', 1, `${INFO} [data-list="friend_notices"] .entry`],
   ] as const) {
     const times = await tabTimes(browser, baseUrl, settings, tab, selector, RUNS);
-    console.log(`     ${name} tab runs: ${times.map((t) => t.toFixed(0)).join(' ')} ms`);
-    line(`${name} tab drawn after the tap, median of ${RUNS} (throttled)`, `${median(times).toFixed(0)} ms`, '<= 500 ms', median(times) <= 500);
+    console.log(`     ${name} tab runs: ${summary(times).runs} ms`);
+    timedLine(line, `${name} tab drawn after the tap, median of ${RUNS} (throttled)`, times, 500);
   }
 
   const { posts, figures: f } = await circleScroll(browser);

@@ -3,7 +3,7 @@
 import type { Browser } from 'playwright-core';
 import { signIn } from '../e2e/stack.ts';
 import { tabTimes } from './friends.ts';
-import { PHONE, median } from './throttle.ts';
+import { PHONE, summary, timedLine } from './throttle.ts';
 
 type Line = (name: string, value: string, target: string, pass: boolean) => void;
 
@@ -48,8 +48,8 @@ export async function meBenchmarks(browser: Browser, baseUrl: string, report: { 
   const { line, RUNS } = report;
   const settings = await signIn(baseUrl);
   const times = await tabTimes(browser, baseUrl, settings, 3, ME_DRAWN, RUNS);
-  console.log(`     "我" tab runs: ${times.map((t) => t.toFixed(0)).join(' ')} ms`);
-  line(`"我" tab drawn after the tap, median of ${RUNS} (throttled)`, `${median(times).toFixed(0)} ms`, '<= 500 ms', median(times) <= 500);
+  console.log(`     "我" tab runs: ${summary(times).runs} ms`);
+  timedLine(line, `"我" tab drawn after the tap, median of ${RUNS} (throttled)`, times, 500);
 
   const early = (await firstScreenFiles(browser, baseUrl, settings)).filter((u) => PROFILE_CHUNK.test(u));
   line('profile pages\' code in the first screen', early.length ? early.join(' ') : 'none', 'none', early.length === 0);

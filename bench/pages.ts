@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { startStack } from '../e2e/stack.ts';
 import { FLOOR_PATH } from './floor.ts';
-import { phoneContext as phone, throttle, timeToDrawn, unthrottle } from './throttle.ts';
+import { BLOCKING_LIMIT_MS, FRAME_LIMIT_MS, type MainThreadWork, phoneContext as phone, throttle, timeToDrawn, unthrottle, waitInPage } from './throttle.ts';
 
 type Line = (name: string, value: string, target: string, pass: boolean) => void;
 
@@ -72,11 +72,8 @@ async function loadForum(page: Page, want: number): Promise<number> {
 /** Scrolls to the bottom and waits for more cards than `count`: their number, or -1 when none came. */
 async function nextForumPage(page: Page, count: number): Promise<number> {
   await page.locator(`${HOME} .page-body`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  try {
-    await page.waitForFunction(([sel, n]) => Number(document.querySelector<HTMLElement>(sel)?.dataset.entries ?? 0) > n, [FORUM_LIST, count] as const, { timeout: 5000 });
-  } catch {
-    return -1;
-  }
+  const came = await waitInPage(page, ([sel, n]) => Number(document.querySelector<HTMLElement>(sel)?.dataset.entries ?? 0) > n, [FORUM_LIST, count] as const, 5000);
+  if (!came) return -1;
   return forumCount(page);
 }
 
@@ -84,16 +81,32 @@ const domNodes = (page: Page) => page.evaluate(() => document.getElementsByTagNa
 
 /** The longest task while the next page of the forum list arrives and is drawn, throttled. */
 async function nextPageTask(page: Page, cdp: CDPSession): Promise<{ longest: number; cards: number }> {
-  await page.evaluate(`(() => {
-    window.__tasks = [];
-    new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__tasks.push(e.duration); }).observe({ type: 'longtask' });
-  })()`);
+  await page.evaluate(() => {
+    const w = window as unknown as { __tasks: number[] };
+    w.__tasks = [];
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) w.__tasks.push(e.duration);
+    }).observe({ type: 'longtask' });
+  });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const cards = await nextForumPage(page, await forumCount(page));
   await page.waitForTimeout(300);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const tasks = (await page.evaluate('window.__tasks')) as number[];
+  const tasks = await page.evaluate(() => (window as unknown as { __tasks: number[] }).__tasks);
   return { longest: Math.max(0, ...tasks), cards };
+}
+
+/** The functions that took the most time of their own in a CPU profile. */
+function printProfile(profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }[]; samples?: number[]; timeDeltas?: number[] }): void {
+  const byNode = new Map<number, number>();
+  (profile.samples ?? []).forEach((id, i) => byNode.set(id, (byNode.get(id) ?? 0) + (profile.timeDeltas?.[i] ?? 0)));
+  const byName = new Map<string, number>();
+  for (const n of profile.nodes) {
+    const f = n.callFrame;
+    const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+    byName.set(name, (byName.get(name) ?? 0) + (byNode.get(n.id) ?? 0) / 1000);
+  }
+  for (const [name, ms] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`       ${ms.toFixed(0).padStart(6)} ms  ${name}`);
 }
 
 export interface ScrollFigures {
@@ -194,6 +207,11 @@ export async function scrollFeed(page: Page, range: { back: true } | { back: fal
   await body.evaluate((el, y) => el.scrollTo(0, y), start);
 
   await page.evaluate(RECORDER);
+  // BENCH_PROFILE=1 prints where the scroll's script time went.
+  if (process.env.BENCH_PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
   const started = Date.now();
   const deadline = started + SCROLL_SECONDS * 1000;
   for (const dir of range.back ? [1, -1] : [1]) {
@@ -203,6 +221,7 @@ export async function scrollFeed(page: Page, range: { back: true } | { back: fal
     }
   }
   await page.waitForTimeout(300);
+  if (process.env.BENCH_PROFILE) printProfile((await cdp.send('Profiler.stop')).profile);
 
   const rec = await page.evaluate(() => {
     const w = window as unknown as { __scroll: { frames: number[]; tasks: number[]; moved: number; on: boolean } };
@@ -305,6 +324,10 @@ export interface FirstCardTimes {
   cold: number[];
   warm: number[];
   floor: number[];
+  warmFloor: number[];
+  /** The main thread's work until the cold first card, and until the floor page's card. */
+  work: MainThreadWork[];
+  floorWork: MainThreadWork[];
 }
 
 /**
@@ -313,7 +336,7 @@ export interface FirstCardTimes {
  * a returning user meets), and the static floor page.
  */
 export async function firstCards(browser: Browser, baseUrl: string, runs: number): Promise<FirstCardTimes> {
-  const t: FirstCardTimes = { home: [], cold: [], warm: [], floor: [] };
+  const t: FirstCardTimes = { home: [], cold: [], warm: [], floor: [], warmFloor: [], work: [], floorWork: [] };
   for (let i = 0; i < runs; i++) {
     const context = await phone(browser);
     try {
@@ -328,7 +351,7 @@ export async function firstCards(browser: Browser, baseUrl: string, runs: number
           }
           if ((await navigator.serviceWorker?.getRegistration()) !== undefined) await navigator.serviceWorker.ready;
         }, WORKER_WAIT_MS);
-      });
+      }, (w) => t.work.push(w));
       t.home.push(cold.home!);
       t.cold.push(cold.card!);
       // The first return builds the engine's code cache of the script; the visits after it are the warm ones.
@@ -339,7 +362,9 @@ export async function firstCards(browser: Browser, baseUrl: string, runs: number
     }
     const floorContext = await phone(browser);
     try {
-      t.floor.push((await timeToDrawn(floorContext, baseUrl + FLOOR_PATH, { card: FIRST_CARD })).card!);
+      t.floor.push((await timeToDrawn(floorContext, baseUrl + FLOOR_PATH, { card: FIRST_CARD }, undefined, (w) => t.floorWork.push(w))).card!);
+      // From the browser's cache, as the warm app comes.
+      t.warmFloor.push((await timeToDrawn(floorContext, baseUrl + FLOOR_PATH, { card: FIRST_CARD })).card!);
     } finally {
       await floorContext.close();
     }
@@ -358,8 +383,8 @@ export async function pageBenchmarks(browser: Browser, baseUrl: string, report: 
     const name = `forum scroll, ${f.cards} cards${back ? '' : ', down its last part'}`;
     const firstTouch = back ? `; first touch: longest frame ${s.firstTouchFrame.toFixed(0)} ms` : '';
     console.log(`     ${name}: ${(s.distance / 1000).toFixed(1)} k px in ${s.seconds.toFixed(0)} s, ${s.frames} frames, ${s.longTasks} long tasks, ${f.nodes} DOM nodes${firstTouch}`);
-    line(`${name}: longest frame`, `${s.longestFrame.toFixed(0)} ms, ${s.slowFrames} over 50`, '<= 50 ms', s.longestFrame <= 50);
-    line(`${name}: total blocking time`, `${s.blocking.toFixed(0)} ms`, '< 200 ms', s.blocking < 200);
+    line(`${name}: longest frame`, `${s.longestFrame.toFixed(0)} ms, ${s.slowFrames} over 50`, `<= ${FRAME_LIMIT_MS} ms`, s.longestFrame <= FRAME_LIMIT_MS);
+    line(`${name}: total blocking time`, `${s.blocking.toFixed(0)} ms`, `<= ${BLOCKING_LIMIT_MS} ms`, s.blocking <= BLOCKING_LIMIT_MS);
   }
   const grown = long.nodes / short.nodes - 1;
   line(`DOM nodes at ${long.cards} cards vs ${short.cards}`, `${long.nodes} vs ${short.nodes} (${grown >= 0 ? '+' : ''}${(grown * 100).toFixed(0)} %)`, 'within 10 %', Math.abs(grown) <= 0.1);

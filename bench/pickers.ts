@@ -1,7 +1,7 @@
 // Benchmarks of the value pickers: opening the location picker from a running app on a slow phone and
 // network, and whether the cropper's code stays out of what the first screen loads.
-import type { Browser, Page } from 'playwright-core';
-import { PHONE, median, throttle } from './throttle.ts';
+import type { Browser } from 'playwright-core';
+import { PHONE, summary, throttle, timeUntil, timedLine } from './throttle.ts';
 
 type Line = (name: string, value: string, target: string, pass: boolean) => void;
 
@@ -14,32 +14,13 @@ const LOCATION_PICKER = `#/pages/input/input2?key=location&desc=${encodeURICompo
 // A class name that only the cropper's own code and style carry.
 const CROPPER_MARK = 'cropper-container';
 
-// A string, not a function: tsx wraps named inner functions in a `__name` helper the page lacks.
-const WATCH = (selector: string) => `(() => {
-  window.__t0 = performance.now();
-  window.__t1 = undefined;
-  const poll = () => {
-    if (document.querySelector(${JSON.stringify(selector)})) window.__t1 = performance.now();
-    else requestAnimationFrame(poll);
-  };
-  requestAnimationFrame(poll);
-})()`;
-
-/** Milliseconds from `start` until `selector` is in the page, measured inside the page. */
-export async function timeUntil(page: Page, selector: string, start: () => Promise<void>): Promise<number> {
-  await page.evaluate(WATCH(selector));
-  await start();
-  await page.waitForFunction('window.__t1 !== undefined', null, { timeout: 30000 });
-  return page.evaluate('window.__t1 - window.__t0') as Promise<number>;
-}
-
 /**
  * One fresh phone per run: the home page loads, then the location picker opens above it (its code
  * fetched then, as on a first tap), then its region sheet.
  */
-async function openLocationPicker(browser: Browser, baseUrl: string, runs: number): Promise<{ picker: number[]; sheet: number[] }> {
-  const picker: number[] = [];
-  const sheet: number[] = [];
+async function openLocationPicker(browser: Browser, baseUrl: string, runs: number): Promise<{ picker: (number | null)[]; sheet: (number | null)[] }> {
+  const picker: (number | null)[] = [];
+  const sheet: (number | null)[] = [];
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
     try {
@@ -48,8 +29,9 @@ async function openLocationPicker(browser: Browser, baseUrl: string, runs: numbe
       await page.locator(HOME).waitFor();
       await page.waitForLoadState('networkidle');
       await throttle(page);
-      picker.push(await timeUntil(page, REGION_BOX, () => page.evaluate(`window.location.hash = ${JSON.stringify(LOCATION_PICKER)}`).then(() => undefined)));
-      sheet.push(await timeUntil(page, SHEET, () => page.locator(REGION_BOX).first().tap()));
+      picker.push(await timeUntil(page, REGION_BOX, () => page.evaluate((hash) => (window.location.hash = hash), LOCATION_PICKER)));
+      // Without its region box the sheet cannot be asked for: that run is a miss.
+      sheet.push(picker.at(-1) === null ? null : await timeUntil(page, SHEET, () => page.locator(REGION_BOX).first().tap({ timeout: 10000 })));
     } finally {
       await context.close();
     }
@@ -79,9 +61,9 @@ async function cropperInFirstScreen(browser: Browser, baseUrl: string): Promise<
 export async function pickerBenchmarks(browser: Browser, baseUrl: string, report: { line: Line; RUNS: number }): Promise<void> {
   const { line, RUNS } = report;
   const { picker, sheet } = await openLocationPicker(browser, baseUrl, RUNS);
-  console.log(`     location picker runs: ${picker.map((t) => t.toFixed(0)).join(' ')} ms; region sheet: ${sheet.map((t) => t.toFixed(0)).join(' ')} ms`);
-  line(`location picker drawn, median of ${RUNS} (throttled)`, `${median(picker).toFixed(0)} ms`, '<= 500 ms', median(picker) <= 500);
-  line(`location picker region sheet shown, median of ${RUNS}`, `${median(sheet).toFixed(0)} ms`, '<= 500 ms', median(sheet) <= 500);
+  console.log(`     location picker runs: ${summary(picker).runs} ms; region sheet: ${summary(sheet).runs} ms`);
+  timedLine(line, `location picker drawn, median of ${RUNS} (throttled)`, picker, 500);
+  timedLine(line, `location picker region sheet shown, median of ${RUNS}`, sheet, 500);
   const inFirst = await cropperInFirstScreen(browser, baseUrl);
   line('cropper code in the first screen', inFirst ? 'yes' : 'no', 'no', !inFirst);
 }

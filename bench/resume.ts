@@ -4,7 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser } from 'playwright-core';
 import { DEMO, signIn, startStack } from '../e2e/stack.ts';
-import { PHONE, median, throttle, timesToDrawn } from './throttle.ts';
+import { PHONE, median, summary, throttle, timedLine, timesToDrawn, untilPresent, waitInPage } from './throttle.ts';
 
 type Line = (name: string, value: string, target: string, pass: boolean) => void;
 
@@ -56,7 +56,7 @@ async function galleryLoads(browser: Browser, baseUrl: string, settings: { uid: 
     await page.waitForTimeout(150);
     if (atEnd) break;
   }
-  await page.waitForFunction(([sel, n]) => document.querySelectorAll(`${sel} [data-gallery-picture] img`).length >= n, [EDITOR, total] as const, { timeout: 20000 });
+  await waitInPage(page, ([sel, n]) => document.querySelectorAll(`${sel} [data-gallery-picture] img`).length >= n, [EDITOR, total] as const, 20000);
   await page.waitForLoadState('networkidle');
   const afterScroll = fetched.size;
   await context.close();
@@ -68,7 +68,7 @@ async function galleryLoads(browser: Browser, baseUrl: string, settings: { uid: 
  * is drawn: throttled, one fresh signed-in context per run, the home page drawn first.
  */
 async function timesFromOpen(browser: Browser, baseUrl: string, settings: { uid: number; token: string }, address: string, selector: string, runs: number) {
-  const times: number[] = [];
+  const times: (number | null)[] = [];
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
     await context.addInitScript((s) => window.localStorage.setItem('zavren:settings', JSON.stringify(s)), settings);
@@ -77,15 +77,7 @@ async function timesFromOpen(browser: Browser, baseUrl: string, settings: { uid:
     await page.goto(`${baseUrl}/`);
     await page.locator('[data-page="pages/home/home"] [data-list="tuijian"] .main-layer').first().waitFor();
     await page.waitForLoadState('networkidle');
-    // A string: tsx would wrap a named inner function in a helper the page lacks.
-    const measured = `new Promise((resolve) => {
-      const start = performance.now();
-      window.location.hash = ${JSON.stringify(address)};
-      const t = setInterval(() => {
-        if (document.querySelector(${JSON.stringify(selector)})) { clearInterval(t); resolve(performance.now() - start); }
-      }, 4);
-    })`;
-    times.push((await page.evaluate(measured)) as number);
+    times.push(await untilPresent(page, { hash: address }, [selector], { poll: 'interval' }));
     await context.close();
   }
   return times;
@@ -103,13 +95,14 @@ export async function resumeBenchmarks(browser: Browser, report: { line: Line; R
       {
         name: `candidates, ${APPLICANTS} applicants`,
         address: `/pages/view_candidates/view_candidates?thread_id=${threadId}&title=${encodeURIComponent('寻找演员')}`,
-        drawn: `${CANDIDATES} article:nth-of-type(${APPLICANTS})`,
+        // The list is windowed and paged: its first screen of candidates.
+        drawn: `${CANDIDATES} [data-candidate]`,
       },
     ];
     for (const p of pages) {
       const opened = await timesFromOpen(browser, stack.baseUrl, person, p.address, p.drawn, RUNS);
-      console.log(`     ${p.name} runs: ${opened.map((t) => t.toFixed(0)).join(' ')} ms`);
-      line(`${p.name} drawn after opening, median of ${RUNS}`, `${median(opened).toFixed(0)} ms`, '<= 1000 ms', median(opened) <= 1000);
+      console.log(`     ${p.name} runs: ${summary(opened).runs} ms`);
+      timedLine(line, `${p.name} drawn after opening, median of ${RUNS}`, opened, 1000);
       const cold = await timesToDrawn(browser, stack.baseUrl, p.drawn, RUNS, { path: `/#${p.address}`, settings: person });
       console.log(`     ${p.name}, reloaded on its address (from navigation start, home page built first): median ${median(cold).toFixed(0)} ms`);
     }

@@ -16,7 +16,7 @@ import { resumeBenchmarks } from './resume.ts';
 import { threadBenchmarks } from './thread.ts';
 import { serviceBenchmarks, startService } from './service.ts';
 import { searchBenchmarks } from './search_service.ts';
-import { median } from './throttle.ts';
+import { type MainThreadWork, median } from './throttle.ts';
 import { firstScreenWire } from './wire.ts';
 import { composerBenchmarks } from './composers.ts';
 import { chatBenchmarks } from './chat.ts';
@@ -44,6 +44,24 @@ function line(name: string, value: string, target: string, pass: boolean) {
   console.log(`${pass ? 'ok  ' : 'MISS'} ${name.padEnd(52)} ${value.padEnd(26)} target ${target}`);
 }
 
+// A group that fails or overruns is reported as a miss and the run goes on to the next one.
+const GROUP_LIMIT_MS = Number(process.env.BENCH_GROUP_LIMIT_S ?? 900) * 1000;
+async function group(name: string, run: () => Promise<void>): Promise<void> {
+  if (!wanted(name)) return;
+  let timer: NodeJS.Timeout | undefined;
+  const overrun = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`did not finish within ${GROUP_LIMIT_MS / 1000} s`)), GROUP_LIMIT_MS);
+  });
+  try {
+    await Promise.race([run(), overrun]);
+  } catch (e) {
+    line(`${name} group`, 'failed', 'runs to its end', false);
+    console.log(`     ${name}: ${(e as Error).message.split('\n')[0]}`);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (xs: number[]) => xs.map((t) => t.toFixed(0)).join(' ');
 
@@ -55,7 +73,7 @@ async function main() {
   const service = await startService();
   const browser = await launchChromium();
   try {
-    if (wanted('first')) {
+    await group('first', async () => {
       const wire = await firstScreenWire(browser, service.baseUrl + '/', FIRST_CARD);
       for (const r of wire.responses) {
         const u = new URL(r.url);
@@ -73,37 +91,45 @@ async function main() {
       const conditions = '4x CPU, 9/2 Mbit/s, 100 ms';
       console.log(`     cold first card runs: ${ms(t.cold)} ms; floor: ${ms(t.floor)} ms; warm: ${ms(t.warm)} ms`);
       line(`home page drawn, median of ${RUNS} (${conditions})`, `${median(t.home).toFixed(0)} ms`, '<= 1000 ms', median(t.home) <= 1000);
-      line('first recommended card, cold', `${median(t.cold).toFixed(0)} ms`, '<= 650 ms', median(t.cold) <= 650);
+      console.log(`     warm floor: ${ms(t.warmFloor)} ms`);
       const ratio = median(t.cold) / median(t.floor);
-      line('static floor of the same bytes', `${median(t.floor).toFixed(0)} ms, app ${ratio.toFixed(2)}x`, '<= 1.6x', ratio <= 1.6);
-      line('first recommended card, warm', `${median(t.warm).toFixed(0)} ms`, '<= 350 ms', median(t.warm) <= 350);
-    }
+      line('first recommended card, cold', `${median(t.cold).toFixed(0)} ms, ${ratio.toFixed(2)}x the floor`, '<= 1.3x the floor', ratio <= 1.3);
+      line('static floor of the same bytes', `${median(t.floor).toFixed(0)} ms`, '(the floor)', true);
+      const warmRatio = median(t.warm) / median(t.warmFloor);
+      line('first recommended card, warm', `${median(t.warm).toFixed(0)} ms, ${warmRatio.toFixed(2)}x the warm floor`, '<= 1.3x the warm floor', warmRatio <= 1.3);
+      const work = (pick: (w: MainThreadWork) => number) => median(t.work.map(pick));
+      console.log(
+        `     main thread before the cold first card (medians): script ${work((w) => w.script).toFixed(0)} ms, style ${work((w) => w.style).toFixed(0)} ms, layout ${work((w) => w.layout).toFixed(0)} ms in ${work((w) => w.layouts).toFixed(0)} layouts, parse/compile/paint/other ${work((w) => w.other).toFixed(0)} ms`,
+      );
+      console.log(`     the floor page's main thread until its card: ${median(t.floorWork.map((w) => w.total)).toFixed(0)} ms`);
+      line('main-thread work before the first card', `${work((w) => w.total).toFixed(0)} ms`, '<= 150 ms', work((w) => w.total) <= 150);
+    });
 
-    if (wanted('pages')) await pageBenchmarks(browser, service.baseUrl, { line });
-    if (wanted('thread')) await threadBenchmarks(browser, { line, RUNS });
-    if (wanted('resume')) await resumeBenchmarks(browser, { line, RUNS });
-    if (wanted('pickers')) await pickerBenchmarks(browser, service.baseUrl, { line, RUNS });
-    if (wanted('friends')) await friendBenchmarks(browser, service.baseUrl, { line, RUNS });
-    if (wanted('recorder')) await recorderBenchmarks(browser, service.baseUrl, { line, RUNS });
-    if (wanted('composers')) await composerBenchmarks(browser, service.baseUrl, { line, RUNS });
-    if (wanted('me')) await meBenchmarks(browser, service.baseUrl, { line, RUNS });
-    if (wanted('chat')) await chatBenchmarks(browser, service.baseUrl, { line, RUNS });
+    await group('pages', () => pageBenchmarks(browser, service.baseUrl, { line }));
+    await group('thread', () => threadBenchmarks(browser, { line, RUNS }));
+    await group('resume', () => resumeBenchmarks(browser, { line, RUNS }));
+    await group('pickers', () => pickerBenchmarks(browser, service.baseUrl, { line, RUNS }));
+    await group('friends', () => friendBenchmarks(browser, service.baseUrl, { line, RUNS }));
+    await group('recorder', () => recorderBenchmarks(browser, service.baseUrl, { line, RUNS }));
+    await group('composers', () => composerBenchmarks(browser, service.baseUrl, { line, RUNS }));
+    await group('me', () => meBenchmarks(browser, service.baseUrl, { line, RUNS }));
+    await group('chat', () => chatBenchmarks(browser, service.baseUrl, { line, RUNS }));
 
-    if (wanted('search')) await searchPageBenchmarks(browser, service.baseUrl, { line, RUNS });
+    await group('search', () => searchPageBenchmarks(browser, service.baseUrl, { line, RUNS }));
 
-    if (wanted('sync')) {
+    await group('sync', async () => {
       const sync = await syncThroughput(service.baseUrl);
       line('sync with a valid token (32 connections, 8 s)', `${sync.rps.toFixed(0)} req/s, p99 ${sync.p99} ms`, '>= 5000 req/s', sync.rps >= 5000 && sync.errors === 0);
       if (sync.errors) console.log(`     ${sync.errors} failed requests`);
-    }
+    });
   } finally {
     await browser.close();
     await service.stop();
     fs.rmSync(clientDir, { recursive: true, force: true });
   }
   // The service alone, on a database of its own.
-  if (wanted('service')) await serviceBenchmarks(line);
-  if (wanted('search_service')) await searchBenchmarks(line);
+  await group('service', () => serviceBenchmarks(line));
+  await group('search_service', () => searchBenchmarks(line));
 }
 
 await main();

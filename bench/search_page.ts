@@ -4,33 +4,25 @@ import type { Browser } from 'playwright-core';
 import { signIn } from '../e2e/stack.ts';
 import { signedInPhone } from './friends.ts';
 import { firstScreenFiles } from './me.ts';
-import { median } from './throttle.ts';
+import { summary, timedLine, untilPresent } from './throttle.ts';
 
 type Line = (name: string, value: string, target: string, pass: boolean) => void;
 
 const DRAWN = '[data-page="pages/search/search"] .filters';
 const SEARCH_CHUNK = /\/assets\/search-[\w-]+\.(js|css)$/;
 
-// A string, not a function: tsx wraps named inner functions in a helper the page lacks.
-const tapAndWait = `new Promise((resolve) => {
-  const t0 = performance.now();
-  document.querySelector('[data-home-search]').click();
-  const tick = () => (document.querySelector(${JSON.stringify(DRAWN)}) ? resolve(performance.now() - t0) : requestAnimationFrame(tick));
-  tick();
-})`;
-
 export async function searchPageBenchmarks(browser: Browser, baseUrl: string, report: { line: Line; RUNS: number }): Promise<void> {
   const { line, RUNS } = report;
   const settings = await signIn(baseUrl);
-  const times: number[] = [];
+  const times: (number | null)[] = [];
   for (let i = 0; i < RUNS; i++) {
     const { context, page } = await signedInPhone(browser, baseUrl, settings);
     await page.locator('[data-home-search]').waitFor();
-    times.push((await page.evaluate(tapAndWait)) as number);
+    times.push(await untilPresent(page, { click: '[data-home-search]' }, [DRAWN]));
     await context.close();
   }
-  console.log(`     search page runs: ${times.map((t) => t.toFixed(0)).join(' ')} ms`);
-  line(`search page drawn after the tap, median of ${RUNS} (throttled)`, `${median(times).toFixed(0)} ms`, '<= 500 ms', median(times) <= 500);
+  console.log(`     search page runs: ${summary(times).runs} ms`);
+  timedLine(line, `search page drawn after the tap, median of ${RUNS} (throttled)`, times, 500);
 
   // A returning user, whose phone remembers that the service has the search, sees the icon at once;
   // the page's code may come once the first cards are drawn, never before.

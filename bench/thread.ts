@@ -3,17 +3,15 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser } from 'playwright-core';
-import { startStack } from '../e2e/stack.ts';
+import { layoutShift, startStack, watchLayoutShift } from '../e2e/stack.ts';
 import { scrollFeed } from './pages.ts';
-import { PHONE, median, throttle } from './throttle.ts';
+import { BLOCKING_LIMIT_MS, FRAME_LIMIT_MS, PHONE, summary, throttle, timedLine, unthrottle, untilPresent } from './throttle.ts';
 
 type Line = (name: string, value: string, target: string, pass: boolean) => void;
 
 const HOME = '[data-page="pages/home/home"]';
 const DETAIL = '[data-page="pages/thread_detail/thread_detail"]';
 const FLOORS = 300;
-/** Floors per group, as the thread page draws them. */
-const FLOOR_GROUP = 8;
 
 /** The forum thread with the most floors of the demo data (several hundred). */
 function longThread(dataDir: string): { id: number; floors: number } {
@@ -30,22 +28,9 @@ function longThread(dataDir: string): { id: number; floors: number } {
   }
 }
 
-// A string, not a function: tsx wraps named inner functions in a `__name` helper the page lacks.
-// Polls from the moment the thread is asked for until its head and a first floor are in the page.
-const OPEN_AND_TIME = (id: number) => `new Promise((resolve) => {
-  const start = performance.now();
-  location.hash = '#/pages/thread_detail/thread_detail?id=${id}';
-  const t = setInterval(() => {
-    if (document.querySelector('${DETAIL} .head article') && document.querySelector('${DETAIL} [data-reply]')) {
-      clearInterval(t);
-      resolve(performance.now() - start);
-    }
-  }, 4);
-})`;
-
 /** Time from asking for the thread on the home page until its head and first floors are drawn, once per fresh phone. */
-async function timesToFloors(browser: Browser, baseUrl: string, id: number, runs: number): Promise<number[]> {
-  const times: number[] = [];
+async function timesToFloors(browser: Browser, baseUrl: string, id: number, runs: number): Promise<(number | null)[]> {
+  const times: (number | null)[] = [];
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
     try {
@@ -53,7 +38,8 @@ async function timesToFloors(browser: Browser, baseUrl: string, id: number, runs
       await throttle(page);
       await page.goto(baseUrl + '/');
       await page.locator(`${HOME} [data-list="tuijian"] .main-layer`).first().waitFor({ timeout: 30000 });
-      times.push((await page.evaluate(OPEN_AND_TIME(id))) as number);
+      // From the moment the thread is asked for until its head and a first floor are in the page.
+      times.push(await untilPresent(page, { hash: `#/pages/thread_detail/thread_detail?id=${id}` }, [`${DETAIL} .head article`, `${DETAIL} [data-reply]`], { poll: 'interval' }));
     } finally {
       await context.close();
     }
@@ -67,16 +53,24 @@ export async function threadBenchmarks(browser: Browser, report: { line: Line; R
   try {
     const thread = longThread(stack.dataDir);
     const times = await timesToFloors(browser, stack.baseUrl, thread.id, RUNS);
-    console.log(`     thread of ${thread.floors} floors opened from the feed, runs: ${times.map((t) => t.toFixed(0)).join(' ')} ms`);
-    line(`thread head and first floors drawn, median of ${RUNS}`, `${median(times).toFixed(0)} ms`, '<= 1000 ms', thread.floors >= FLOORS && median(times) <= 1000);
+    console.log(`     thread of ${thread.floors} floors opened from the feed, runs: ${summary(times).runs} ms`);
+    timedLine(line, `thread head and first floors drawn, median of ${RUNS}`, thread.floors >= FLOORS ? times : [null], 1000);
 
     const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
     try {
       const page = await context.newPage();
+      await watchLayoutShift(page);
+      const cdp = await throttle(page);
       await page.goto(`${stack.baseUrl}/#/pages/thread_detail/thread_detail?id=${thread.id}`);
-      // Floors come a page at a time as the reader nears the end, and are drawn in groups of eight that
-      // the list windows: count the groups the list holds, not the floors in the page.
-      const groupsWanted = Math.ceil(thread.floors / FLOOR_GROUP);
+      // The page opened on its address, throttled, until its pictures and first floors have settled.
+      const opened = await untilPresent(page, {}, [`${DETAIL} .head article`, `${DETAIL} [data-reply]`]);
+      await page.waitForLoadState('networkidle').catch(() => undefined);
+      await page.waitForTimeout(1000);
+      const shift = await layoutShift(page);
+      line('layout shift on the thread page, opened on its address', opened === null ? 'not drawn' : shift.toFixed(3), '0', opened !== null && shift < 0.001);
+      await unthrottle(cdp);
+      // The list windows its entries (the head, then one per floor): count those it holds, not the floors in the page.
+      const groupsWanted = thread.floors + 1;
       const list = page.locator(`${DETAIL} [data-list="replies"] .list-view`);
       const body = page.locator(`${DETAIL} > .page-body`);
       const held = async () => Number((await list.getAttribute('data-entries').catch(() => '0')) ?? 0);
@@ -87,13 +81,13 @@ export async function threadBenchmarks(browser: Browser, report: { line: Line; R
       const groups = await held();
       if (groups < groupsWanted) {
         // Measuring a scroll over part of the thread would flatter it: say what was missing instead.
-        line(`thread scroll, ${thread.floors} floors: longest frame (4x CPU)`, `only ${groups} of ${groupsWanted} groups of floors held`, '<= 50 ms', false);
+        line(`thread scroll, ${thread.floors} floors: longest frame (4x CPU)`, `only ${groups} of ${groupsWanted} entries held`, `<= ${FRAME_LIMIT_MS} ms`, false);
         return;
       }
       const f = await scrollFeed(page, { back: true }, DETAIL);
       console.log(`     ${(f.distance / 1000).toFixed(1)} k px scrolled, ${f.frames} frames, ${f.longTasks} long tasks; first touch: longest frame ${f.firstTouchFrame.toFixed(0)} ms`);
-      line(`thread scroll, ${thread.floors} floors: longest frame (4x CPU)`, `${f.longestFrame.toFixed(0)} ms`, '<= 50 ms', f.longestFrame <= 50);
-      line(`thread scroll, ${thread.floors} floors: total blocking time`, `${f.blocking.toFixed(0)} ms`, '< 200 ms', f.blocking < 200);
+      line(`thread scroll, ${thread.floors} floors: longest frame (4x CPU)`, `${f.longestFrame.toFixed(0)} ms`, `<= ${FRAME_LIMIT_MS} ms`, f.longestFrame <= FRAME_LIMIT_MS);
+      line(`thread scroll, ${thread.floors} floors: total blocking time`, `${f.blocking.toFixed(0)} ms`, `<= ${BLOCKING_LIMIT_MS} ms`, f.blocking <= BLOCKING_LIMIT_MS);
     } finally {
       await context.close();
     }

@@ -3,6 +3,10 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 
 export const PHONE = { width: 390, height: 844 };
 
+/** A long list scrolls smoothly when no frame takes over two 60 Hz frames and little blocks the thread. */
+export const FRAME_LIMIT_MS = 34;
+export const BLOCKING_LIMIT_MS = 50;
+
 /** A slow phone on a mobile network: 4x CPU, 9 Mbit/s down, 2 Mbit/s up, 100 ms round trip. */
 export async function throttle(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
@@ -63,22 +67,47 @@ export async function drawnTimes(cdp: CDPSession, count: number, timeoutMs = 300
   }
 }
 
+/** The page's main-thread time until a moment, in ms of the throttled clock, by kind of work. */
+export interface MainThreadWork {
+  total: number;
+  script: number;
+  style: number;
+  layout: number;
+  layouts: number;
+  /** Parsing, compiling, painting and the rest. */
+  other: number;
+}
+
+async function mainThreadWork(cdp: CDPSession): Promise<MainThreadWork> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const m = (name: string) => metrics.find((x) => x.name === name)?.value ?? 0;
+  const total = m('TaskDuration') * 1000;
+  const script = m('ScriptDuration') * 1000;
+  const style = m('RecalcStyleDuration') * 1000;
+  const layout = m('LayoutDuration') * 1000;
+  return { total, script, style, layout, layouts: m('LayoutCount'), other: total - script - style - layout };
+}
+
 /**
  * Opens `url` in a new throttled page of `context` and returns when each selector was drawn, in ms from
- * navigation start; `after` runs on the page before it closes.
+ * navigation start; `after` runs on the page before it closes; `work`, when given, is told the
+ * main thread's time up to the moment the last selector was seen.
  */
 export async function timeToDrawn(
   context: BrowserContext,
   url: string,
   selectors: Record<string, string>,
   after?: (page: Page) => Promise<void>,
+  work?: (w: MainThreadWork) => void,
 ): Promise<Record<string, number>> {
   const page = await context.newPage();
   try {
     const cdp = await throttle(page);
+    if (work) await cdp.send('Performance.enable');
     await page.addInitScript(markWhenDrawn, selectors);
     await page.goto(url, { waitUntil: 'commit' });
     const drawn = await drawnTimes(cdp, Object.keys(selectors).length);
+    if (work) work(await mainThreadWork(cdp));
     await after?.(page);
     return drawn;
   } finally {
@@ -105,4 +134,106 @@ export async function timesToDrawn(
     }
   }
   return times;
+}
+
+// In-page checks are functions handed to the page over the protocol, never strings: the app's content
+// security policy refuses to evaluate a string, and the driver's own wait-for-function evaluates one.
+// No named functions inside them either: tsx would wrap those in a `__name` helper the page lacks.
+
+/** Polls `check` in the page until it holds; false when it has not within `timeoutMs`. */
+export async function waitInPage<A>(page: Page, check: (arg: A) => boolean, arg: A, timeoutMs = 30000): Promise<boolean> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    // While the page is being replaced the evaluation may fail: try again.
+    // (The driver's types unbox the argument; what is handed over is the same value.)
+    if (await page.evaluate<boolean, A>(check as never, arg).catch(() => false)) return true;
+    if (Date.now() > deadline) return false;
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+/** What starts a measurement inside the page: an address set as a tap does, a click on an element or on the row with a text. */
+export interface PageAct {
+  hash?: string;
+  click?: string;
+  clickRow?: { among: string; text: string };
+}
+
+/**
+ * Milliseconds, measured inside the page, from `act` until every selector is present, polled each frame
+ * (drawn) or every 4 ms (`poll: 'interval'`); null when that did not happen within `timeoutMs`.
+ */
+export async function untilPresent(page: Page, act: PageAct, selectors: string[], opts: { timeoutMs?: number; poll?: 'frame' | 'interval' } = {}): Promise<number | null> {
+  const timeoutMs = opts.timeoutMs ?? 30000;
+  const measured = page.evaluate(
+    async ({ act, selectors, timeoutMs, everyFrame }) => {
+      const t0 = performance.now();
+      if (act.hash !== undefined) window.location.hash = act.hash;
+      if (act.click) document.querySelector<HTMLElement>(act.click)?.click();
+      if (act.clickRow) {
+        const { among, text } = act.clickRow;
+        ([...document.querySelectorAll<HTMLElement>(among)].find((r) => r.textContent?.includes(text)))?.click();
+      }
+      while (!selectors.every((s) => document.querySelector(s))) {
+        if (performance.now() - t0 > timeoutMs) return null;
+        await new Promise((r) => (everyFrame ? requestAnimationFrame(r) : setTimeout(r, 4)));
+      }
+      return performance.now() - t0;
+    },
+    { act, selectors, timeoutMs, everyFrame: opts.poll !== 'interval' },
+  );
+  // The page's own clock stops when its main thread does: a guard on this side too.
+  const guard = new Promise<null>((r) => setTimeout(() => r(null), timeoutMs + 10000).unref());
+  return Promise.race([measured.catch(() => null), guard]);
+}
+
+/**
+ * Milliseconds, measured inside the page, from just before `start` (done from here: a tap, an address)
+ * until `selector` is present; null when not within `timeoutMs`.
+ */
+export async function timeUntil(page: Page, selector: string, start: () => Promise<unknown>, timeoutMs = 30000): Promise<number | null> {
+  await page.evaluate(
+    ({ selector, timeoutMs }) => {
+      const w = window as unknown as { __t0: number; __t1: number | null | undefined };
+      w.__t0 = performance.now();
+      w.__t1 = undefined;
+      void (async () => {
+        while (!document.querySelector(selector)) {
+          if (performance.now() - w.__t0 > timeoutMs) {
+            w.__t1 = null;
+            return;
+          }
+          await new Promise((r) => requestAnimationFrame(r));
+        }
+        w.__t1 = performance.now();
+      })();
+    },
+    { selector, timeoutMs },
+  );
+  await start();
+  const done = await waitInPage(page, () => (window as unknown as { __t1?: number | null }).__t1 !== undefined, null, timeoutMs + 5000);
+  if (!done) return null;
+  return page.evaluate(() => {
+    const w = window as unknown as { __t0: number; __t1: number | null };
+    return w.__t1 === null ? null : w.__t1 - w.__t0;
+  });
+}
+
+/** Runs that timed out come back as null: the median of the others, and how many missed. */
+export function summary(xs: (number | null)[]): { median: number; misses: number; runs: string } {
+  const got = xs.filter((x): x is number => x !== null);
+  return {
+    median: got.length ? median(got) : NaN,
+    misses: xs.length - got.length,
+    runs: xs.map((x) => (x === null ? 'timeout' : x.toFixed(0))).join(' '),
+  };
+}
+
+type Line = (name: string, value: string, target: string, pass: boolean) => void;
+
+/** One table row for timed runs against a limit in ms: a run that timed out is a miss. */
+export function timedLine(line: Line, name: string, xs: (number | null)[], limitMs: number): void {
+  const s = summary(xs);
+  const value = Number.isNaN(s.median) ? 'no run finished' : `${s.median.toFixed(0)} ms${s.misses ? `, ${s.misses} timed out` : ''}`;
+  line(name, value, `<= ${limitMs} ms`, s.misses === 0 && s.median <= limitMs);
 }

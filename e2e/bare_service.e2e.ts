@@ -167,4 +167,33 @@ describe('the app against a service without its additions', () => {
     await expectAskedAtMostOncePerStart(page, unknown, 1);
     await context.close();
   });
+
+  it('settings offer the block list alone, which edits the phone list, and sign-out forgets the token as it always did', async () => {
+    const user = await signIn(world.stack.baseUrl);
+    const { context, page } = await openPhone(world.browser, world.stack.baseUrl, { settings: user });
+    const unknown = unknownAnswers(context);
+    const [author] = db<{ uid: number }>('SELECT id AS uid FROM users WHERE id != ? AND nickname != \'\' LIMIT 1', user.uid);
+    await go(page, `/pages/ucenter/other?uid=${author!.uid}`);
+    await page.locator(`${OTHER} .nav-button:text-is("屏蔽")`).click();
+    await confirmDialog(page, '已屏蔽。');
+    await go(page, '/pages/ucenter/settings');
+    const settings = on('pages/ucenter/settings');
+    await page.locator(`${settings} [data-row="屏蔽列表"]`).waitFor();
+    await expect.poll(() => unknown.get('delete_account') ?? 0).toBe(1);
+    expect(await page.locator(`${settings} [data-row="修改密码"], ${settings} [data-row="注销帐号"]`).count()).toBe(0);
+    await page.locator(`${settings} [data-row="屏蔽列表"]`).click();
+    const row = page.locator(`${on('pages/ucenter/block_list')} [data-blocked="${author!.uid}"]`);
+    await row.locator('.lift').click();
+    await row.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => window.localStorage.getItem('zavren:black_user_list'))).toBe('[]');
+
+    await page.locator(`${on('pages/ucenter/block_list')} .nav-back`).click();
+    await page.locator(`${settings} [data-row="退出登录"]`).click();
+    await confirmDialog(page, '确认退出当前帐号吗？');
+    await page.locator(HOME).waitFor();
+    expect(await page.evaluate(() => [window.localStorage.getItem('zavren:settings'), window.localStorage.getItem('zavren:pending_sign_outs')])).toEqual([null, null]);
+    await expectAskedAtMostOncePerStart(page, unknown, 1);
+    expect([...unknown.keys()]).toEqual(expect.arrayContaining(['logout', 'get_block_list', 'update_password', 'delete_account']));
+    await context.close();
+  });
 });

@@ -131,3 +131,48 @@ describe('a conversation between two phones', () => {
     await b.context.close();
   });
 });
+
+/** Whether the latest message is drawn whole above the input bar. */
+async function latestAboveBar(page: Page): Promise<boolean> {
+  return page.evaluate((talk) => {
+    const messages = document.querySelectorAll(`${talk} .chat-message`);
+    const ids = [...messages].map((m) => Number((m as HTMLElement).dataset.id));
+    const last = document.querySelector(`${talk} .chat-message[data-id="${Math.max(...ids)}"]`);
+    const bar = document.querySelector(`${talk} form.bar`);
+    if (!last || !bar) return false;
+    const box = last.getBoundingClientRect();
+    return box.height > 0 && box.top >= 0 && box.bottom <= bar.getBoundingClientRect().top + 1;
+  }, TALK);
+}
+
+describe('a long conversation', () => {
+  it('keeps its latest message above the input bar on opening, after a send, after a receipt and when the keyboard opens', async () => {
+    const company = await signIn(world.stack.baseUrl, DEMO.company);
+    const a = await chatWith(DEMO.person, '星河影业');
+    // Many screens of history, sent from the partner's side.
+    for (let i = 0; i < 30; i++) {
+      const body = new URLSearchParams({ action: 'talk', uid: String(company.uid), token: company.token, friend_uid: String(a.settings.uid), content_type: '0', content: `第${i}行\n${'台词'.repeat(i % 7)}`, start_id: '0', start_time: '' });
+      await fetch(`${world.stack.baseUrl}/user/`, { method: 'POST', body });
+    }
+    await a.page.locator(`${TALK} .nav-back`).click();
+    await openChat(a.page, '星河影业');
+    await bubble(a.page, '第29行').waitFor();
+    await expect.poll(() => latestAboveBar(a.page)).toBe(true);
+    // The history is windowed: not every message is in the page.
+    expect(await a.page.locator(`${TALK} .chat-message`).count()).toBeLessThan(30);
+
+    await send(a.page, '收到');
+    await expect.poll(() => latestAboveBar(a.page)).toBe(true);
+
+    const body = new URLSearchParams({ action: 'talk', uid: String(company.uid), token: company.token, friend_uid: String(a.settings.uid), content_type: '0', content: '明早八点', start_id: '0', start_time: '' });
+    await fetch(`${world.stack.baseUrl}/user/`, { method: 'POST', body });
+    await bubble(a.page, '明早八点').waitFor(SYNC);
+    await expect.poll(() => latestAboveBar(a.page)).toBe(true);
+
+    // The keyboard takes the lower half of the screen.
+    await a.page.locator(`${TALK} textarea`).focus();
+    await a.page.setViewportSize({ width: 390, height: 420 });
+    await expect.poll(() => latestAboveBar(a.page)).toBe(true);
+    await a.context.close();
+  });
+});

@@ -283,6 +283,43 @@ describe('home feed', () => {
   });
 });
 
+describe('one thread in several places', () => {
+  it('a like on the detail page shows at once on the recommended card and the forum card of that thread', async () => {
+    const user = await signIn(world.stack.baseUrl);
+    const recommendedIds = (await recommended(world.stack.baseUrl, user.uid)).map((t) => t.id);
+    const forumIds = (await allPages<{ thread_id: number }>(world.stack.baseUrl, 'get_thread_summary_ex', 'thread_id')).slice(0, 10).map((t) => t.thread_id);
+    const id = forumIds.find((t) => recommendedIds.includes(t))!;
+    expect(id).toBeGreaterThan(0);
+
+    const { context, page } = await openPhone(world.browser, world.stack.baseUrl, { settings: user });
+    const inTuijian = page.locator(`${home} [data-list="tuijian"] .main-layer[data-thread="${id}"]`);
+    await inTuijian.scrollIntoViewIfNeeded();
+    await page.locator(`${home} [data-home-tab="1"]`).click();
+    const inForum = page.locator(`${home} [data-list="thread_summary"] .summary[data-thread="${id}"]`);
+    await inForum.scrollIntoViewIfNeeded();
+    await inForum.locator('.title').click();
+    const head = page.locator(`[data-page="pages/thread_detail/thread_detail"] .forum-head[data-thread="${id}"]`);
+    await head.waitFor();
+
+    // What a card's like button shows, drawn on screen or on a page beneath.
+    const likeOn = async (card: ReturnType<Page['locator']>) => {
+      const button = card.locator('button:has(img[alt="点赞"])');
+      return { icon: (await button.locator('img').getAttribute('src')) ?? '', count: Number(((await button.textContent()) ?? '').trim()) };
+    };
+    const before = await likeOn(head);
+    expect([await likeOn(inTuijian), await likeOn(inForum)]).toEqual([before, before]);
+    await head.locator('button:has(img[alt="点赞"])').click();
+    await expect.poll(async () => (await likeOn(head)).icon).not.toBe(before.icon);
+    const after = await likeOn(head);
+    expect(after.count).toBe(before.icon.endsWith('good1.png') ? before.count - 1 : before.count + 1);
+    expect([await likeOn(inTuijian), await likeOn(inForum)]).toEqual([after, after]);
+    await page.goBack();
+    await head.waitFor({ state: 'detached' });
+    expect(await likeOn(inForum)).toEqual(after);
+    await context.close();
+  });
+});
+
 describe('long lists and the first screen', () => {
   it('draws only the forum cards near the screen, the others keeping their space, wherever the list is scrolled', async () => {
     const order = (await allPages<{ thread_id: number } & Record<string, unknown>>(world.stack.baseUrl, 'get_thread_summary_ex', 'thread_id')).map((t) => t.thread_id);

@@ -177,7 +177,7 @@ describe('smaller things', () => {
     // The floors' end line shows only under floors, never under their loading outline.
     await page.route('**/thread/?action=get_thread_detail*', () => undefined);
     await page.goto(`${world.stack.baseUrl}/#/pages/thread_detail/thread_detail?id=${longForumThread()}`);
-    await page.locator(`${detail} .list-skeleton`).waitFor();
+    await page.locator(`${detail} .van-skeleton`).first().waitFor();
     expect(await page.locator(`${detail} .end`).count()).toBe(0);
     await context.close();
   });

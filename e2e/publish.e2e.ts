@@ -117,7 +117,7 @@ describe('publishing', () => {
 
     await page.evaluate(() => void (window.location.hash = '/pages/home/home'));
     await page.locator(HOME).waitFor();
-    await page.locator(`${HOME} .tab`, { hasText: '组讯' }).first().click();
+    await page.locator(`${HOME} [data-home-tab]`, { hasText: '组讯' }).first().click();
     await page.locator(`${HOME} .chip:text-is("悬疑")`).first().click();
     await page.locator(`${HOME} [data-filter="province"]`).click();
     await sheetItem(page, '广东省').click();

@@ -25,10 +25,28 @@ export interface StackOptions {
   additions?: boolean;
 }
 
+const CLIENT_SOURCES = ['src', 'public', 'index.html', 'vite.config.ts'];
+
+/** The first of the client's sources changed after `builtAt`, if any. */
+function newerSource(builtAt: number): string | undefined {
+  for (const root of CLIENT_SOURCES) {
+    if (!fs.existsSync(root)) continue;
+    const files = fs.statSync(root).isDirectory()
+      ? fs.readdirSync(root, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).map((e) => path.join(e.parentPath, e.name))
+      : [root];
+    const newer = files.find((f) => fs.statSync(f).mtimeMs > builtAt);
+    if (newer) return newer;
+  }
+  return undefined;
+}
+
 /** `clientDir`: the built app to serve, the build itself unless a test serves a copy it changes. */
 export async function startStack(clientDir = 'dist', opts: StackOptions = {}): Promise<Stack> {
   const dist = path.resolve(clientDir);
   if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('build the app first (npm run build)');
+  // A failed build leaves the previous one in place: tests of new screens would then fail on an old app.
+  const stale = newerSource(fs.statSync(path.join(dist, 'index.html')).mtimeMs);
+  if (stale) throw new Error(`the build is older than ${stale}: build the app again (npm run build)`);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zavren-e2e-'));
   // Searches on a reader thread, as the started service runs them.
   const app = await buildServer({ dataDir, clientDir: dist, searchThreads: 1, ...digestTexts(process.env), additions: opts.additions });
@@ -136,6 +154,19 @@ export function useStack(opts: StackOptions & { chromiumArgs?: readonly string[]
   });
   return state;
 }
+
+/** Sums, in the page, the layout shifts not caused by the user's input (the layout shift score). */
+export async function watchLayoutShift(target: Page | BrowserContext): Promise<void> {
+  await target.addInitScript(() => {
+    const w = window as unknown as { __shift: number };
+    w.__shift = 0;
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) w.__shift += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+}
+
+export const layoutShift = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { __shift: number }).__shift);
 
 /** Drags the page down with the finger, as a user pulls to refresh. */
 export async function pullDown(page: Page): Promise<void> {

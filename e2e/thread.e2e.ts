@@ -4,7 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { photo } from '../server/seed/images.ts';
-import { DEMO, confirmDialog, openPhone, signIn, useStack } from './stack';
+import { DEMO, confirmDialog, layoutShift, openPhone, signIn, useStack, watchLayoutShift } from './stack';
 
 const world = useStack();
 
@@ -20,6 +20,25 @@ afterAll(() => reader?.close());
 
 
 describe('thread detail', () => {
+  it('opens its longest thread on its address with nothing on screen shifting, and draws only the floors near the screen', async () => {
+    const { id, floors } = db()
+      .prepare(`SELECT thread_id AS id, COUNT(*) AS floors FROM replies WHERE parent_id = 0 AND removed = 0 GROUP BY thread_id ORDER BY floors DESC LIMIT 1`)
+      .get() as { id: number; floors: number };
+    const context = await world.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    await watchLayoutShift(context);
+    // The page's own layout: pictures of unknown size (floor photos) are kept out, they grow as they come.
+    await context.route(/\/img\//, (route) => route.abort());
+    const page = await context.newPage();
+    await page.goto(`${world.stack.baseUrl}/#/pages/thread_detail/thread_detail?id=${id}`);
+    await page.locator(`${detail} [data-reply]`).first().waitFor();
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(500);
+    expect(await layoutShift(page)).toBe(0);
+    expect(floors).toBeGreaterThan(20);
+    expect(await page.locator(`${detail} [data-reply]`).count()).toBeLessThan(20);
+    await context.close();
+  });
+
   it('opens a thread from the feed, asks a signed-out user to sign in, then replies, shows the floor and deletes it', async () => {
     const { context, page } = await openPhone(world.browser, world.stack.baseUrl);
     await page.locator(`${home} [data-home-tab="1"]`).click();

@@ -3,12 +3,16 @@ import { markRaw, reactive, watch } from 'vue';
 import { login_by_token } from './api/actions/accounts';
 import { get_upgrade_info, sync } from './api/actions/app';
 import { probeAdditions } from './api/actions/probes';
+import { endPendingSignOuts } from './api/sign_out';
 import { EventBus } from './api/events';
 import { ADDITIONS, Extras } from './api/extras';
+import { ThreadStateStore } from './api/thread_states';
 import { RelationStore } from './api/relations';
 import { reporter } from './api/report';
 import { idNumber, int, isRecord } from './api/reply';
 import { ServiceClient, messageOf } from './api/service';
+import { ComposerCopies } from './local/composer_copy';
+import { Outbox } from './local/outbox';
 import type { Settings } from './api/settings';
 import type { AppContext } from './framework/context';
 import { Router, type RouterOptions } from './framework/router';
@@ -53,6 +57,7 @@ export class App {
   old_sync_data: SyncData = zeroSync();
   isAndroid = false;
   private timer: number | undefined;
+  private stopNetwork: (() => void) | undefined;
 
   constructor(
     readonly platform: Platform,
@@ -75,9 +80,15 @@ export class App {
       launchLink: platform.runtime.launchArgs ?? '',
       signInSettled: Promise.resolve(),
       relations: reactive(new RelationStore()) as RelationStore,
+      threads: reactive(new ThreadStateStore()) as ThreadStateStore,
       extras: reactive(new Extras()) as Extras,
-    });
+      copies: new ComposerCopies(platform.storage),
+    } as Omit<AppContext, 'outbox'> as AppContext);
+    this.ctx.outbox = reactive(new Outbox(this.ctx)) as Outbox;
     this.router.attach(this.ctx);
+    // Likes and collections are the user's own.
+    this.bus.subscribe('login', () => this.ctx.threads.clear());
+    this.bus.subscribe('logout', () => this.ctx.threads.clear());
   }
 
   /** Launch, in order: system flag, update check, token sign-in, the sync timer. */
@@ -99,6 +110,11 @@ export class App {
     void this.ctx.signInSettled.then(() => this.platform.clock.setTimeout(() => void probeAdditions(this.ctx), EXTRAS_PROBE_DELAY_MS));
     // Some are asked only of a signed-in user.
     this.bus.subscribe('login', () => void probeAdditions(this.ctx));
+    // Texts that did not go wait for the user's session and a network.
+    const outbox = this.ctx.outbox;
+    void this.ctx.signInSettled.then(() => outbox.resume());
+    this.bus.subscribe('login', () => outbox.resume());
+    this.stopNetwork = this.platform.network.onBack(() => outbox.resume());
     // Signing out hands the phone to someone else: the last user's unread counts must not stay on the tabs.
     this.bus.subscribe('logout', () => this.clearSync());
     this.timer = this.platform.clock.setInterval(() => this.OnTimer(), SYNC_INTERVAL_MS);
@@ -173,6 +189,8 @@ export class App {
 
   /** One poll of the unread counters. */
   OnTimer(): void {
+    // A sign-out the service could not hear is told again, whoever is signed in now.
+    void endPendingSignOuts(this.ctx);
     const uid = this.store.uid;
     if (uid === 0) return;
     void sync(this.ctx).then((r) => {
@@ -213,6 +231,7 @@ export class App {
   /** Stops the poll; only tests and a page reload end an App. */
   dispose(): void {
     if (this.timer !== undefined) this.platform.clock.clear(this.timer);
+    this.stopNetwork?.();
   }
 }
 

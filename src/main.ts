@@ -8,6 +8,7 @@ import { CONTEXT_KEY } from './framework/use_context';
 import { bindBrowserHistory, openFromAddress } from './framework/history';
 import { createWebPlatform } from './platform/web';
 import { startOfflineShell } from './offline';
+import { warmPageFiles } from './pages';
 
 const platform = createWebPlatform({ versionCode: VERSION_CODE });
 const app = new App(platform, buildSettings(window.location.origin), {
@@ -29,4 +30,7 @@ void openFromAddress(app.router, window)
   .then(() => {
     bindBrowserHistory(app.router, app.screen, window);
     requestAnimationFrame(() => document.getElementById('launch')?.remove());
+    // In the first idle moment (waiting for the feed, say), so that a first tap fetches only its page.
+    if ('requestIdleCallback' in window) window.requestIdleCallback(warmPageFiles, { timeout: 1500 });
+    else setTimeout(warmPageFiles, 500);
   });

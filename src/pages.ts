@@ -35,7 +35,12 @@ export interface PageEntry {
   titleParam?: string;
   /** The page shows its owner's data only: opened while nobody is signed in, it asks to sign in. */
   signedIn?: boolean;
+  /** A picker: the type of what it hands back to `nav.pick` (the value itself is never read). */
+  result?: unknown;
 }
+
+/** Types a picker's result in its entry. */
+const picks = <T>(): T => undefined as T;
 
 const done = [{ text: '完成' }] as const;
 /** A composer resumed from the drafts page. */
@@ -60,14 +65,14 @@ export const pageMap = {
   'pages/ucenter/my_project': { title: '我的项目', signedIn: true },
   'pages/ucenter/my_applications': { title: '我的投递', pullDown: true },
   'pages/view_candidates/view_candidates': { title: '', params: { thread_id: 'int', title: 'escaped' }, titleParam: 'title', signedIn: true },
-  'pages/input/input': { title: '', params: { key: 'text', desc: 'text', maxlength: 'int?' } },
-  'pages/input/input2': { title: '', buttons: done, params: { key: 'text', desc: 'text', input_type: 'text?', maxlength: 'int?', fields: 'text?', default_value: 'text?' } },
-  'pages/input/input_role': { title: '选择角色' },
-  'pages/input/recruit_objects': { title: '招募对象', buttons: done },
-  'pages/input/film_type': { title: '影片类型', buttons: done },
-  'pages/input/film_status': { title: '项目阶段' },
-  'pages/input/film_spec': { title: '规格', buttons: done },
-  'pages/input/film_demand': { title: '项目需求' },
+  'pages/input/input': { title: '', params: { key: 'text', desc: 'text', maxlength: 'int?' }, result: picks<string>() },
+  'pages/input/input2': { title: '', buttons: done, params: { key: 'text', desc: 'text', input_type: 'text?', maxlength: 'int?', fields: 'text?', default_value: 'text?' }, result: picks<string>() },
+  'pages/input/input_role': { title: '选择角色', result: picks<string>() },
+  'pages/input/recruit_objects': { title: '招募对象', buttons: done, result: picks<string>() },
+  'pages/input/film_type': { title: '影片类型', buttons: done, result: picks<string>() },
+  'pages/input/film_status': { title: '项目阶段', result: picks<string>() },
+  'pages/input/film_spec': { title: '规格', buttons: done, result: picks<string>() },
+  'pages/input/film_demand': { title: '项目需求', result: picks<string>() },
   'pages/input/my_image_cropper': { title: '编辑图片', params: { w: 'int', h: 'int', fsrc: 'text' } },
   'pages/fileUpload': { title: '', setTitle: '上传项目附件' },
   'pages/ucenter/me': { title: '我', pullDown: true, buttons: [{ text: '设置' }], tab: 3 },
@@ -75,7 +80,7 @@ export const pageMap = {
   'pages/ucenter/edit_resume': { title: '个人简页', signedIn: true },
   'pages/view_resume/view_resume': { title: '', setTitle: 'Zavren', params: { uid: 'int' } },
   'pages/ucenter/edit_base_info': { title: '修改基本信息', signedIn: true },
-  'pages/ucenter/edit_role': { title: '设置角色', buttons: done, signedIn: true },
+  'pages/ucenter/edit_role': { title: '设置角色', buttons: done, signedIn: true, result: picks<string>() },
   'pages/ucenter/edit_favorite': { title: '设置偏好', signedIn: true },
   'pages/avatar_crop/avatar_crop': { title: '' },
   'pages/ucenter/set_busy_status': { title: '添加忙碌事件', params: { start_date: 'text' }, signedIn: true },
@@ -84,6 +89,9 @@ export const pageMap = {
   'pages/ucenter/add_opus': { title: '添加作品', signedIn: true },
   'pages/ucenter/followandfan': { title: '关注', params: { current: 'int', uid: 'int?' } },
   'pages/ucenter/settings': { title: '设置' },
+  'pages/ucenter/update_password': { title: '修改密码' },
+  'pages/ucenter/block_list': { title: '屏蔽列表' },
+  'pages/ucenter/delete_account': { title: '注销帐号' },
   'pages/about': { title: '', setTitle: '关于Zavren' },
   'pages/login/login': { title: '登录' },
   'pages/register/reg': { title: '注册' },
@@ -126,6 +134,10 @@ export const pageMap = {
 export type PagePath = keyof typeof pageMap;
 type EntryOf<P extends PagePath> = (typeof pageMap)[P];
 
+/** The pickers, which `nav.pick` opens, and what each hands back. */
+export type PickPath = { [P in PagePath]: EntryOf<P> extends { result: unknown } ? P : never }[PagePath];
+export type PickOf<P extends PickPath> = EntryOf<P> extends { result: infer R } ? R : never;
+
 /** The tab pages. */
 export type TabPath = { [P in PagePath]: EntryOf<P> extends { tab: number } ? P : never }[PagePath];
 
@@ -152,27 +164,34 @@ export function entryOf(path: string): PageEntry | undefined {
   return isPagePath(path) ? pageMap[path] : undefined;
 }
 
-type Loader<T> = () => Promise<{ default: T }>;
+/** A page's model or view; undefined when the page has none (it is drawn as a placeholder). */
+type Loader<T> = () => Promise<{ default: T } | undefined>;
 
 // The entry page ships with the app itself: a chunk of its own would cost the first screen a round trip.
 const entryFiles = import.meta.glob(['./pages/home/home.ts', './pages/home/home.vue'], { eager: true }) as Record<string, { default: unknown }>;
-// Lazy: every other page. The entry folder comes with the app; the location table is no page.
-const modelFiles = import.meta.glob(['./pages/**/*.ts', '!./pages/**/*.test.ts', '!./pages/home/**', '!./pages/input/cities.ts']) as Record<
-  string,
-  Loader<PageModelClass>
->;
-const viewFiles = import.meta.glob(['./pages/**/*.vue', '!./pages/home/**']) as Record<string, Loader<Component>>;
+// Where every other page's code is: a list of its own, fetched with the first page opened after the entry page.
+type PageFiles = typeof import('./page_files');
+let pageFiles: Promise<PageFiles> | undefined;
+const lazyFiles = (): Promise<PageFiles> => (pageFiles ??= import('./page_files').catch((e: unknown) => ((pageFiles = undefined), Promise.reject(e))));
 
-function loader<T>(lazy: Record<string, Loader<T>>, key: string): Loader<T> | undefined {
+/** Fetches the list ahead, once the first screen is drawn, so the first tap on a page costs one fetch less. */
+export function warmPageFiles(): void {
+  lazyFiles().catch(() => undefined);
+}
+
+function loader<T>(kind: 'modelFiles' | 'viewFiles', key: string): Loader<T> {
   const built = entryFiles[key] as { default: T } | undefined;
-  return built ? async () => built : lazy[key];
+  if (built) return async () => built;
+  return async () => {
+    const lazy = (await lazyFiles())[kind][key] as (() => Promise<{ default: T }>) | undefined;
+    return lazy?.();
+  };
 }
 
-export function modelLoader(path: string): Loader<PageModelClass> | undefined {
-  return loader(modelFiles, `./${path}.ts`);
+export function modelLoader(path: string): Loader<PageModelClass> {
+  return loader('modelFiles', `./${path}.ts`);
 }
 
-export function viewLoader(path: string): Loader<Component> | undefined {
-  return loader(viewFiles, `./${path}.vue`);
+export function viewLoader(path: string): Loader<Component> {
+  return loader('viewFiles', `./${path}.vue`);
 }
-

@@ -46,8 +46,14 @@ export const KEYS = {
   lastTuijian: 'last_tuijian',
   /** The conversations cached on this phone, as [own uid, friend uid] pairs, so sign-out can remove them. */
   chatCaches: 'chat_caches',
+  /** Sessions signed out on the phone whose end the service has not confirmed yet: {uid, token} records. */
+  pendingSignOuts: 'pending_sign_outs',
   /** Whether the service last answered that it has the app's own search and its neighbours: "present" or "absent". */
   extras: 'extras_state',
+  /** The texts sent but not yet taken by the service, of every user of the phone. */
+  outbox: 'outbox',
+  /** The composers' copies of what is being typed, as [uid, key] pairs, so sign-out can remove them. */
+  composerCopies: 'composer_copies',
 } as const;
 
 /** Where the last answer about one of the app's additions is kept; the search keeps the key it always had. */
@@ -68,6 +74,8 @@ export function chatProtectKey(uid: number, friendUid: number): string {
 export class SessionStore {
   hasLogin = false;
   userInfo: UserInfo = { uid: 0 };
+  /** Tokens whose end is being asked of the service right now, so a retry does not ask twice. */
+  readonly signOutsSending = new Set<string>();
 
   /** The phone's block list as stored: uids as the texts the blocking page received. */
   blackUserList: unknown[];
@@ -135,6 +143,39 @@ export class SessionStore {
     this.blackUserList = list;
   }
 
+  /** Takes a user off the phone's block list, every time they are on it. */
+  unblockUser(uid: number): void {
+    const list = this.readBlackUserList().filter((u) => idNumber(u) !== uid);
+    this.write(KEYS.blackUserList, list);
+    this.blackUserList = list;
+  }
+
+  /** Whether a user is on the phone's block list. */
+  isBlocked(uid: number): boolean {
+    return uid > 0 && this.blackUserList.some((u) => idNumber(u) === uid);
+  }
+
+  /** The signed-out sessions the service still has to end; a damaged list reads as none. */
+  pendingSignOuts(): StoredSettings[] {
+    const kept = this.read(KEYS.pendingSignOuts);
+    if (!Array.isArray(kept)) return [];
+    return kept.filter((s): s is StoredSettings => isRecord(s) && idNumber(s.uid) > 0 && typeof s.token === 'string' && s.token !== '');
+  }
+
+  /** Keeps a session to end on the service at the next chance (once per token). */
+  notePendingSignOut(session: StoredSettings): void {
+    const list = this.pendingSignOuts().filter((s) => s.token !== session.token);
+    this.write(KEYS.pendingSignOuts, [...list, { uid: session.uid, token: session.token }]);
+  }
+
+  /** The service ended this session, or will never be able to. */
+  settlePendingSignOut(token: string): void {
+    const list = this.pendingSignOuts();
+    const kept = list.filter((s) => s.token !== token);
+    if (kept.length === 0) this.removeKey(KEYS.pendingSignOuts);
+    else if (kept.length !== list.length) this.write(KEYS.pendingSignOuts, kept);
+  }
+
   /** The threads of these authors are hidden from the phone's lists; the signed-in user's own never are. */
   hiddenAuthors(): ReadonlySet<number> {
     const own = this.uid;
@@ -182,14 +223,7 @@ export class SessionStore {
 
   logout(): void {
     // The conversations can be fetched again, and the phone may pass to someone else.
-    const uid = this.uid;
-    const kept = this.chatCaches().filter(([owner, friend]) => {
-      if (owner !== uid) return true;
-      this.removeKey(chatCacheKey(owner, friend));
-      this.removeKey(chatProtectKey(owner, friend));
-      return false;
-    });
-    this.write(KEYS.chatCaches, kept);
+    this.forgetChats(this.uid);
     this.hasLogin = false;
     this.userInfo = { uid: 0 };
     // The kept feed carries the user's likes and collections: it goes with them.
@@ -200,6 +234,17 @@ export class SessionStore {
         // A key that cannot be removed is as good as gone for the next start: it is never read back.
       }
     }
+  }
+
+  /** Removes the cached conversations of one user. */
+  forgetChats(uid: number): void {
+    const kept = this.chatCaches().filter(([owner, friend]) => {
+      if (owner !== uid) return true;
+      this.removeKey(chatCacheKey(owner, friend));
+      this.removeKey(chatProtectKey(owner, friend));
+      return false;
+    });
+    this.write(KEYS.chatCaches, kept);
   }
 
   FlushUserInfo(): void {

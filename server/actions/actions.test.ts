@@ -32,7 +32,7 @@ beforeAll(async () => {
     uid: demo.company.uid, start_date: '2099-01-01', event_name: '拍摄', days: '1', date: '2099-01-01',
   });
   Object.assign(samples, {
-    imei: 'web-0123456789abcdef', mobile: '13900000000', op_type: 0, check_code: '000000', password: 'f'.repeat(32), status: 1,
+    imei: 'web-0123456789abcdef', mobile: '13900000000', op_type: 0, check_code: '000000', password: 'f'.repeat(32), old_password: 'f'.repeat(32), status: 1,
     nickname: '新人', name: '新人', tel: '13900000000', idcard: '', roles: '', favorites: '', recv_flag: 0, company_name: '新公司', contact_person: '王先生',
   });
   // Crew calls and projects: the required fields of publishing, the own ids posters are set by, a list owner.

@@ -7,15 +7,22 @@ import type { FieldRule } from './schema.ts';
 
 const OUR_ACTIONS = [
   'block_user',
+  'delete_account',
+  'delete_friend_circle',
+  'delete_friend_circle_reply',
   'delete_saved_search',
+  'get_block_list',
   'get_licence_notices',
   'get_my_applications',
   'get_saved_searches',
   'get_search_notices',
+  'logout',
   'refuse_be_friend',
   'remove_search_notices',
   'save_search',
   'search_threads',
+  'unblock_user',
+  'update_password',
   'update_search_notice_status',
 ];
 const OUR_FIELDS = ['add_friend.comment', 'check_business_license.reason', 'remove_notices.notice_ids'];

@@ -133,8 +133,11 @@ export function createDispatcher(table: readonly ActionDef<any, any>[], deps: De
       const reply = run(call, prepared, key);
       // Only a change of rows ends the kept pages: a poll that found nothing new leaves them.
       if (def.writes && totalChanges.get() !== before) deps.reads.changed();
+      deps.files.settle(true);
       return reply instanceof SharedReply ? reply : { result: true, description: '', ...reply };
     } catch (err) {
+      // The change was rolled back: the files it dropped are still its own.
+      deps.files.settle(false);
       if (err instanceof Refusal) return refused(err.description);
       throw err;
     }

@@ -5,6 +5,9 @@ import sync from './accounts/sync.ts';
 import get_check_code from './accounts/get_check_code.ts';
 import register from './accounts/register.ts';
 import change_password from './accounts/change_password.ts';
+import logout from './accounts/logout.ts';
+import update_password from './accounts/update_password.ts';
+import delete_account from './accounts/delete_account.ts';
 import set_user_base_info from './accounts/set_user_base_info.ts';
 import set_user_roles from './accounts/set_user_roles.ts';
 import set_user_favorites from './accounts/set_user_favorites.ts';
@@ -35,6 +38,8 @@ import get_friend_circle_by_id from './friends/get_friend_circle_by_id.ts';
 import get_friends from './friends/get_friends.ts';
 import get_talk_session_list from './friends/get_talk_session_list.ts';
 import post_friend_circle from './friends/post_friend_circle.ts';
+import delete_friend_circle from './friends/delete_friend_circle.ts';
+import delete_friend_circle_reply from './friends/delete_friend_circle_reply.ts';
 import reply_friend_circle from './friends/reply_friend_circle.ts';
 import upload_picture from './friends/upload_picture.ts';
 import get_talk from './chat/get_talk.ts';
@@ -58,6 +63,8 @@ import get_my_project from './projects/get_my_project.ts';
 import set_project_poster from './projects/set_project_poster.ts';
 import upload_file from './projects/upload_file.ts';
 import block_user from './profiles/block_user.ts';
+import unblock_user from './profiles/unblock_user.ts';
+import get_block_list from './profiles/get_block_list.ts';
 import clear_user_busy_status from './profiles/clear_user_busy_status.ts';
 import get_follow_fans_count from './profiles/get_follow_fans_count.ts';
 import get_user_busy_status from './profiles/get_user_busy_status.ts';
@@ -134,6 +141,10 @@ export const actionTable: readonly ActionDef<any, any>[] = [
   get_business_license_list,
   check_business_license,
   get_licence_notices,
+  // the signed-in user's own account: signing out, a new password, deleting the account
+  logout,
+  update_password,
+  delete_account,
   // threads, the feed and what cards do with a thread: threads/
   get_tui_jian,
   get_thread_summary_ex,
@@ -202,6 +213,8 @@ export const actionTable: readonly ActionDef<any, any>[] = [
   get_user_follows,
   get_user_fans,
   block_user,
+  unblock_user,
+  get_block_list,
   // follows, friends and chat: friends/
   query_friend_relation,
   follow,
@@ -215,6 +228,8 @@ export const actionTable: readonly ActionDef<any, any>[] = [
   reply_friend_circle,
   upload_picture,
   post_friend_circle,
+  delete_friend_circle,
+  delete_friend_circle_reply,
   // chat and its settings: chat/
   get_talk,
   talk,

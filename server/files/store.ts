@@ -18,6 +18,13 @@ export interface FileStore {
   adopt(file: string, ext: string): string;
   /** The absolute path of a stored file, or null when the name is not one of ours or the file is gone. */
   resolve(name: string): string | null;
+  /**
+   * Notes a stored file that the change under way no longer uses. It is removed only once that change
+   * is kept (`settle(true)`), so a change rolled back still finds its files.
+   */
+  discard(name: string): void;
+  /** Removes the files discarded since the last call when `kept`, else forgets them. */
+  settle(kept: boolean): void;
 }
 
 export function openFileStore(dir: string): FileStore {
@@ -27,6 +34,7 @@ export function openFileStore(dir: string): FileStore {
     if (!isStoredName(name)) throw new Error(`not a storable file extension: ${ext}`);
     return name;
   };
+  let discarded: string[] = [];
   return {
     dir,
     save(data, ext) {
@@ -43,6 +51,14 @@ export function openFileStore(dir: string): FileStore {
       if (!isStoredName(name)) return null;
       const file = path.join(dir, name);
       return fs.existsSync(file) ? file : null;
+    },
+    discard(name) {
+      if (isStoredName(name)) discarded.push(name);
+    },
+    settle(kept) {
+      const names = discarded;
+      discarded = [];
+      if (kept) for (const name of names) fs.rmSync(path.join(dir, name), { force: true });
     },
   };
 }

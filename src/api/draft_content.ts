@@ -46,3 +46,13 @@ export async function existingFile(files: FileSystem, path: unknown): Promise<st
     return '';
   }
 }
+
+/** The pictures of a kept list that are still on the device, at most `max`, each once. */
+export async function existingFiles(files: FileSystem, paths: unknown, max: number): Promise<string[]> {
+  const kept: string[] = [];
+  for (const p of Array.isArray(paths) ? paths.slice(0, max) : []) {
+    const path = await existingFile(files, p);
+    if (path !== '' && !kept.includes(path)) kept.push(path);
+  }
+  return kept;
+}

@@ -1,6 +1,7 @@
 // One application-wide channel of named events; screens talk through it instead of calling each other.
 // Every event of the app is listed here with its payload, so that a publisher and its subscribers
 // cannot disagree on a name or on what it carries.
+import type { OutboxOutcome } from '../local/outbox';
 import type { UserInfo } from '../store';
 
 /** The payload "an empty record". */
@@ -25,8 +26,8 @@ export interface FixedEvents {
   logout: EmptyRecord;
   unread_chat_changed: EmptyRecord;
   unread_notice_changed: undefined;
-  /** A thread id, a number or its text. */
-  thread_changed: number | string;
+  /** A thread id. */
+  thread_changed: number;
   view_owner_only: number;
   thread_reply_detail_clicked: undefined;
   new_thread: EmptyRecord;
@@ -56,6 +57,8 @@ export interface FixedEvents {
   status: string;
   demand: string;
   roles: string;
+  /** A kept text's try has come to something (the app's own event, for the pages that show the text). */
+  outbox_sent: OutboxOutcome;
 }
 
 /**

@@ -17,8 +17,26 @@ export type ExtrasState = 'unknown' | 'present' | 'absent';
  * - notice_ids: removing only the notices shown, not the whole kind
  * - licence_notices: a company's notices of the outcomes of its licence reviews
  * - review_reason: the reason that comes with refusing a licence
+ * - logout: signing out ends the session on the service too
+ * - unblock_user: the service's list of blocked users, and lifting a block there
+ * - delete_circle: deleting one's own circle post or circle reply
+ * - update_password: a new password while signed in, given the old one
+ * - delete_account: deleting the account
  */
-export const ADDITIONS = ['search', 'applications', 'block_user', 'refuse_be_friend', 'notice_ids', 'licence_notices', 'review_reason'] as const;
+export const ADDITIONS = [
+  'search',
+  'applications',
+  'block_user',
+  'refuse_be_friend',
+  'notice_ids',
+  'licence_notices',
+  'review_reason',
+  'logout',
+  'unblock_user',
+  'delete_circle',
+  'update_password',
+  'delete_account',
+] as const;
 export type Addition = (typeof ADDITIONS)[number];
 
 /** The text a service answers to an action (or a field of an action) it does not know. */
@@ -96,4 +114,9 @@ export class Extras {
   readonly notice_ids = new Probe(true);
   readonly licence_notices = new Probe();
   readonly review_reason = new Probe(true);
+  readonly logout = new Probe();
+  readonly unblock_user = new Probe();
+  readonly delete_circle = new Probe();
+  readonly update_password = new Probe();
+  readonly delete_account = new Probe();
 }

@@ -22,6 +22,8 @@ export interface PagedListOptions<T> {
   key?: keyof T & string;
   /** The user the service fills per-user fields for; a list fetched for another is fetched again by `refreshForViewer`. */
   viewer?: () => number;
+  /** A page arrived and is about to show (the first page or the next). */
+  arrived?(page: readonly T[]): void;
   /** A first page has replaced the list; `viewer` is the user it was fetched for. */
   replaced?(list: readonly T[], viewer: number): void;
 }
@@ -90,6 +92,7 @@ export class PagedList<T extends object> {
       return;
     }
     this.fetched = true;
+    this.options.arrived?.(page);
     if (!more) {
       this.list = [...page];
       this.label = LABEL_MORE;

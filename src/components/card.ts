@@ -3,7 +3,8 @@
 import { toRaw } from 'vue';
 import type { Rec } from '../api/reply';
 import type { AppContext } from '../framework/context';
-import { int } from '../api/reply';
+import { idNumber } from '../api/reply';
+import type { ThreadState } from '../api/thread_states';
 import { avatarAddress, avatarFallback, likeIcon, REPLY_ICON, SHARE_ICON } from './rules/images';
 import type { FromPage } from './rules/kinds';
 
@@ -64,7 +65,11 @@ export abstract class CardModel<R extends Rec> {
   }
 }
 
-/** What every thread card has: the page it sits on, its counters and their icons. */
+/**
+ * What every thread card has: the page it sits on, its counters and their icons. The like, the
+ * collection and the counts are the thread's state in the context's store, shared with every other
+ * card and page of the thread; the record only starts it.
+ */
 export abstract class ThreadCardModel<R extends Rec> extends CardModel<R> {
   readonly shareIcon = SHARE_ICON;
   readonly replyIcon = REPLY_ICON;
@@ -75,18 +80,40 @@ export abstract class ThreadCardModel<R extends Rec> extends CardModel<R> {
     public from_page: FromPage,
   ) {
     super(ctx, record);
+    ctx.threads.met(this.threadId, record);
+  }
+
+  /** The thread the card shows. */
+  get threadId(): number {
+    return idNumber(this.record.id);
+  }
+  get state(): ThreadState {
+    return this.ctx.threads.of(this.threadId, this.record);
+  }
+
+  override setRecord(record: R): void {
+    if (record === this.record) return;
+    super.setRecord(record);
+    this.ctx.threads.met(this.threadId, record);
   }
 
   get likeIcon(): string {
-    return likeIcon(this.record.me_good);
+    return likeIcon(this.state.liked);
   }
   get goodCount(): number {
-    return int(this.record.good_count);
+    return this.state.likes;
   }
   get replyCount(): number {
-    return int(this.record.reply_count);
+    return this.state.replies;
   }
   get shareCount(): number {
-    return int(this.record.share_count);
+    return this.state.shares;
+  }
+  get collected(): boolean {
+    return this.state.collected;
+  }
+  /** Removed by its author: lists leave it out. */
+  get removed(): boolean {
+    return this.state.removed;
   }
 }

@@ -19,10 +19,10 @@ export abstract class FollowCardModel<R extends Rec> extends ThreadCardModel<R> 
     return text(this.record.title);
   }
   get collectIcon(): string {
-    return collectIcon(this.record.collected);
+    return collectIcon(this.collected);
   }
   get collectText(): string {
-    return collectText(this.record.collected);
+    return collectText(this.collected);
   }
 
   get authorUid(): number {

@@ -100,3 +100,24 @@ export const check_business_license = action<{ dst_uid: number; status: number; 
   shape: 'Q',
   fields: ['action', 'uid', 'token', 'dst_uid', 'status', 'reason?'],
 });
+
+export const logout = action<{ uid: number; token: string }>({
+  name: 'logout',
+  path: '/user/',
+  shape: 'F',
+  fields: ['action', 'uid', 'token'],
+});
+
+export const update_password = action<{ old_password: string; password: string }>({
+  name: 'update_password',
+  path: '/user/',
+  shape: 'F',
+  fields: ['action', 'uid', 'token', 'old_password', 'password'],
+});
+
+export const delete_account = action<{ password: string }>({
+  name: 'delete_account',
+  path: '/user/',
+  shape: 'F',
+  fields: ['action', 'uid', 'token', 'password'],
+});

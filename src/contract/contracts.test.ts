@@ -13,11 +13,13 @@ const WIRE: [contract: string, action: string, form: string][] = [
   // accounts
   ['accounts.change_password', 'change_password', 'F /user/ | action mobile check_code password'],
   ['accounts.check_business_license', 'check_business_license', 'Q /user/ | action uid token dst_uid status reason?'],
+  ['accounts.delete_account', 'delete_account', 'F /user/ | action uid token password'],
   ['accounts.get_business_license_list', 'get_business_license_list', 'Q /user/ | action uid token'],
   ['accounts.get_check_code', 'get_check_code', 'Q /user/ | action imei mobile op_type'],
   ['accounts.login', 'login', 'F /user/ | action mobile password'],
   ['accounts.login_by_account', 'login', 'F /user/ | action qq_openid? weixin_openid? nickname avatar access_token'],
   ['accounts.login_by_token', 'login_by_token', 'F /user/ | action uid token'],
+  ['accounts.logout', 'logout', 'F /user/ | action uid token'],
   ['accounts.register', 'register', 'F /user/ | action mobile check_code password'],
   ['accounts.set_business_license', 'set_business_license', 'M /user/ | action uid token | files first'],
   ['accounts.set_company_base_info', 'set_company_base_info', 'F /user/ | action uid token nickname company_name contact_person tel roles'],
@@ -25,6 +27,7 @@ const WIRE: [contract: string, action: string, form: string][] = [
   ['accounts.set_user_favorites', 'set_user_favorites', 'F /user/ | action uid token favorites recv_flag'],
   ['accounts.set_user_roles', 'set_user_roles', 'F /user/ | action uid token roles'],
   ['accounts.sync', 'sync', 'Q /user/ | action uid token'],
+  ['accounts.update_password', 'update_password', 'F /user/ | action uid token old_password password'],
   // app
   ['app.get_upgrade_info', 'get_upgrade_info', 'Q / ?action |'],
   // chat
@@ -57,6 +60,8 @@ const WIRE: [contract: string, action: string, form: string][] = [
   // friends
   ['friends.add_friend', 'add_friend', 'F /user/ | action uid token friend_uid comment?'],
   ['friends.cancel_follow', 'cancel_follow', 'F /user/ | action uid token dst_uid'],
+  ['friends.delete_friend_circle', 'delete_friend_circle', 'F /user/ | action uid token id'],
+  ['friends.delete_friend_circle_reply', 'delete_friend_circle_reply', 'F /user/ | action uid token id'],
   ['friends.find_user', 'find_user', 'F /user/ | action uid token value'],
   ['friends.follow', 'follow', 'F /user/ | action uid token dst_uid'],
   ['friends.get_friend_circle', 'get_friend_circle', 'F /user/ | action uid only_me token'],
@@ -84,6 +89,7 @@ const WIRE: [contract: string, action: string, form: string][] = [
   ['profiles.delete_moka', 'delete_moka', 'Q /user/ ?action | uid token id'],
   ['profiles.delete_user_opus', 'delete_user_opus', 'Q /user/ ?action&uid&id | token'],
   ['profiles.get_base_info', 'get_base_info', 'Q /user/ | action uid token'],
+  ['profiles.get_block_list', 'get_block_list', 'F /user/ | action uid token'],
   ['profiles.get_follow_fans_count', 'get_follow_fans_count', 'Q /user/ | action uid'],
   ['profiles.get_moka', 'get_moka', 'Q /user/ ?action | uid token'],
   ['profiles.get_opus_list', 'get_opus_list', 'Q /user/ | action uid'],
@@ -95,6 +101,7 @@ const WIRE: [contract: string, action: string, form: string][] = [
   ['profiles.get_userstar_list_ex', 'get_userstar_list_ex', 'Q /thread/ | action start_id max_count'],
   ['profiles.remove_photo', 'remove_photo', 'Q /user/ ?action&uid&picture_id | token'],
   ['profiles.set_user_busy_status', 'set_user_busy_status', 'Q /user/ ?action | uid token start_date event_name days'],
+  ['profiles.unblock_user', 'unblock_user', 'F /user/ | action uid token dst_uid'],
   ['profiles.update_idcard', 'update_userinfo', 'Q /user/ | action uid token idcard name'],
   ['profiles.update_name', 'update_userinfo', 'Q /user/ | action uid token name idcard'],
   ['profiles.update_userinfo', 'update_userinfo', 'Q /user/ | action uid token self_introduction? gender? tel_public? birthday? stature? weight? roles? contact_person? tel? email? nickname? favorites? signature? recv_flag? allow_follow? user_type?'],

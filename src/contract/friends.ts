@@ -86,3 +86,17 @@ export const add_friend = action<{ friend_uid: number; comment?: string }>({
   shape: 'F',
   fields: ['action', 'uid', 'token', 'friend_uid', 'comment?'],
 });
+
+export const delete_friend_circle = action<{ id: number }>({
+  name: 'delete_friend_circle',
+  path: '/user/',
+  shape: 'F',
+  fields: ['action', 'uid', 'token', 'id'],
+});
+
+export const delete_friend_circle_reply = action<{ id: number }>({
+  name: 'delete_friend_circle_reply',
+  path: '/user/',
+  shape: 'F',
+  fields: ['action', 'uid', 'token', 'id'],
+});

@@ -174,3 +174,17 @@ export const update_idcard = action<{ idcard: string; name: string }>({
   shape: 'Q',
   fields: ['action', 'uid', 'token', 'idcard', 'name'],
 });
+
+export const get_block_list = action<{}>({
+  name: 'get_block_list',
+  path: '/user/',
+  shape: 'F',
+  fields: ['action', 'uid', 'token'],
+});
+
+export const unblock_user = action<{ dst_uid: number }>({
+  name: 'unblock_user',
+  path: '/user/',
+  shape: 'F',
+  fields: ['action', 'uid', 'token', 'dst_uid'],
+});

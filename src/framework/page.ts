@@ -46,6 +46,10 @@ export class PageModel<P extends PagePath = PagePath> {
     return false;
   }
   onNavigationBarButtonTap(_text: string): void {}
+  /** What a title-bar button shows; a tap still names the button by its page-map text. */
+  buttonLabel(text: string): string {
+    return text;
+  }
 
   setTitle(title: string): void {
     this.title = title;

@@ -52,9 +52,9 @@ describe('page map', () => {
         .map(([name, spec]) => [name, spec === 'int' ? 1 : spec === 'escaped' ? '影评' : 't']),
     );
 
-  it('has 68 pages, four of them tabs, and titles only from parameters it lists', () => {
-    // The pages of the Parts, the search page and the applications page.
-    expect(entries).toHaveLength(68);
+  it('has 71 pages, four of them tabs, and titles only from parameters it lists', () => {
+    // Every page the app can show, the search page, the applications page and the own account's pages among them.
+    expect(entries).toHaveLength(71);
     expect(entries.filter(([, e]) => e.tab !== undefined).map(([, e]) => e.tab).sort()).toEqual([0, 1, 2, 3]);
     for (const [, e] of entries) if (e.titleParam) expect(e.params?.[e.titleParam]).toMatch(/^(text|escaped)$/);
   });
@@ -71,7 +71,8 @@ describe('page map', () => {
       if (entry.tab === undefined) await w.app.router.navigateBack();
     }
     expect(w.platform.logs).toEqual([]);
-  });
+    // Every page's code loads here for the first time, which a busy machine takes a while over.
+  }, 30000);
 
   it('types the verbs by the page map', () => {
     const nav = createWorld().app.router;

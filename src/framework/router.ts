@@ -2,7 +2,7 @@
 // live from open to close, and their subscriptions go with them.
 import { markRaw, reactive, shallowReactive } from 'vue';
 import type { Component } from 'vue';
-import { ENTRY_PAGE, entryOf, isPagePath, modelLoader, viewLoader, type PageEntry, type PagePath, type ParamArgs, type TabPath } from '../pages';
+import { ENTRY_PAGE, entryOf, isPagePath, modelLoader, viewLoader, type PageEntry, type PagePath, type ParamArgs, type PickOf, type PickPath, type TabPath } from '../pages';
 import type { ScreenState } from '../platform/platform';
 import { parseAddress, resolvePath } from './address';
 import type { AppContext } from './context';
@@ -55,6 +55,13 @@ export interface Navigator {
   reLaunch<P extends PagePath>(path: P, ...params: ParamArgs<P>): Promise<boolean>;
   redirectTo<P extends PagePath>(path: P, ...params: ParamArgs<P>): Promise<boolean>;
   getCurrentPages(): readonly PageInstance[];
+  /**
+   * Opens a picker and settles with what it hands back: the picked value once the user confirms it
+   * ("完成"), undefined when the picker is left otherwise or cannot open. The page map's entry types it.
+   */
+  pick<P extends PickPath>(path: P, ...params: ParamArgs<P>): Promise<PickOf<P> | undefined>;
+  /** A picker's answer to whoever opened it with `pick`: only the first answer of an opening counts. */
+  settlePick(model: PageModel, value: unknown): void;
   /** Fetches a page's code ahead of its opening; a failure is left for the opening to report. */
   prefetch(path: PagePath): void;
 }
@@ -93,6 +100,33 @@ export class Router implements Navigator {
 
   open<P extends PagePath>(path: P, ...params: ParamArgs<P>): Promise<boolean> {
     return this.push(() => this.given(path, params[0]));
+  }
+
+  /** Pickers opened by `pick`, each with the resolver of its caller's promise. */
+  private readonly picks = new WeakMap<PageModel, (value: unknown) => void>();
+
+  pick<P extends PickPath>(path: P, ...params: ParamArgs<P>): Promise<PickOf<P> | undefined> {
+    return new Promise((resolve) => {
+      let opened: PageModel | undefined;
+      void this.push(
+        () => this.given(path, params[0]),
+        (inst) => {
+          // Whatever stands in for the picker (the sign-in request of one that needs a user) answers
+          // nothing when it closes.
+          opened = inst.model;
+          this.picks.set(inst.model, resolve as (value: unknown) => void);
+        },
+      ).then((ok) => {
+        if (!ok || !opened) resolve(undefined);
+      });
+    });
+  }
+
+  settlePick(model: PageModel, value: unknown): void {
+    const resolve = this.picks.get(model);
+    if (!resolve) return;
+    this.picks.delete(model);
+    resolve(value);
   }
 
   navigateTo(url: string): Promise<boolean> {
@@ -200,13 +234,14 @@ export class Router implements Navigator {
   }
 
   /** Opens a page above the current one; a tab page is switched to instead. */
-  private push(target: () => PageTarget | undefined): Promise<boolean> {
+  private push(target: () => PageTarget | undefined, created?: (inst: PageInstance) => void): Promise<boolean> {
     return this.run(async () => {
       const t = target();
       if (!t) return false;
       if (entryOf(t.path)?.tab !== undefined) return this.doSwitchTab(t.path);
       const inst = await this.create(t);
       if (!inst) return false;
+      created?.(inst);
       this.stack.push(inst);
       this.show(inst);
       return true;
@@ -273,6 +308,8 @@ export class Router implements Navigator {
   private unload(inst: PageInstance): void {
     this.guard(inst, () => inst.model.onUnload());
     inst.model.dispose();
+    // A picker closed without an answer hands back nothing.
+    this.settlePick(inst.model, undefined);
   }
 
   prefetch(path: PagePath): void {

@@ -80,6 +80,11 @@ export interface FileSystem {
   displayUrl(path: string): Promise<string>;
   /** The public downloads folder, as a path prefix; rejects when it cannot be opened. */
   publicDownloads(): Promise<string>;
+  /**
+   * Removes the app's own files (picked, cropped, recorded, downloaded to temporary files), as when the
+   * phone passes to someone else; the public downloads folder stays.
+   */
+  clearTemporary(): Promise<void>;
 }
 
 export interface Downloader {

@@ -10,22 +10,3 @@ export function newSendKey(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
-
-/**
- * The key of the send under way: kept while the same send is tried again (after a failure or a lost
- * reply), a new one once it was taken or when something else is sent.
- */
-export class SendKeys {
-  private current: { send: string; key: string } | undefined;
-
-  /** The key for `send` (what identifies it: its target and its content). */
-  keyFor(send: string): string {
-    if (this.current?.send !== send) this.current = { send, key: newSendKey() };
-    return this.current.key;
-  }
-
-  /** The service took the send: the next one is another. */
-  taken(): void {
-    this.current = undefined;
-  }
-}

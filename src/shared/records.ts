@@ -129,6 +129,8 @@ export interface FriendRecord {
 
 /** `dst_uid` 0: the reply answers the post itself. */
 export interface CircleReplyRecord {
+  /** The reply's own id, which the app's service adds so its author can delete it; another sends none. */
+  id?: number;
   uid: number;
   nickname: string;
   dst_uid: number;
@@ -406,13 +408,16 @@ export interface FollowUserRecord {
   avatar: string;
   nickname: string;
 }
+/** The kinds of a chat message's content, on the wire as these numbers. */
+export const CONTENT_TYPE = { text: 0, picture: 1, voice: 2, video: 3 } as const;
+
 /** One message of a conversation, as the signed-in user sees it. */
 export interface ChatMessageRecord {
   id: number;
   create_time: string;
   /** 0 sent by the signed-in user, 1 received. */
   direction: number;
-  /** 0 text, 1 picture, 2 voice, 3 video. */
+  /** One of `CONTENT_TYPE`. */
   content_type: number;
   /** The text, or the address of the picture, recording or video. */
   content: string;

@@ -21,6 +21,10 @@ export interface Sessions {
   check(uid: number, token: string): boolean;
   /** The user whose live session `token` is, or 0. */
   owner(token: string): number;
+  /** Ends the session of `token` (signing out). */
+  end(token: string): void;
+  /** Ends every session of `uid` but the one of `kept`. */
+  endOthers(uid: number, kept: string): void;
 }
 
 export function createSessions(db: Db, opts: { clock: Clock; idleDays?: number }): Sessions {
@@ -34,6 +38,8 @@ export function createSessions(db: Db, opts: { clock: Clock; idleDays?: number }
   const find = db.prepare<[Buffer], { id: number; uid: number; last_used: number }>('SELECT id, uid, last_used FROM sessions WHERE token_hash = ?');
   const used = db.prepare<[number, number]>('UPDATE sessions SET last_used = ? WHERE id = ?');
   const end = db.prepare<[number]>('DELETE FROM sessions WHERE id = ?');
+  const endToken = db.prepare<[Buffer]>('DELETE FROM sessions WHERE token_hash = ?');
+  const endOthers = db.prepare<[number, Buffer]>('DELETE FROM sessions WHERE uid = ? AND token_hash <> ?');
   return {
     issue(uid, now) {
       const token = randomBytes(32).toString('hex');
@@ -66,6 +72,12 @@ export function createSessions(db: Db, opts: { clock: Clock; idleDays?: number }
       const session = find.get(hashToken(token));
       // An idle session names nobody, as `check` says.
       return session && opts.clock() - session.last_used <= idle ? session.uid : 0;
+    },
+    end(token) {
+      if (token) endToken.run(hashToken(token));
+    },
+    endOthers(uid, kept) {
+      endOthers.run(uid, hashToken(kept));
     },
   };
 }

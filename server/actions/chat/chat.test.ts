@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type Session, useDemoService } from '../../testing/harness.ts';
 import { photo } from '../../seed/images.ts';
+import { FIRST_OPEN_MESSAGES } from './conversation.ts';
 
 const { svc, person, company, unverified } = useDemoService();
 
@@ -59,6 +60,17 @@ describe('a conversation', () => {
     expect(seen.messages).toEqual([{ ...sent.messages[0], direction: 1 }]);
     // The person's unread messages from the company are read now; others stay unread.
     expect(svc.sql('SELECT id FROM chat_messages WHERE to_uid = ? AND from_uid = ? AND is_read = 0', person.uid, company.uid)).toEqual([]);
+  });
+
+  it('a first open gets only the latest page, oldest first, and reads the whole conversation', async () => {
+    for (let i = 0; i < FIRST_OPEN_MESSAGES + 5; i++) await talk(company, person, `第${i}条`);
+    const first = (await getTalk(person, company)).messages as { id: number; content: string }[];
+    expect(first).toHaveLength(FIRST_OPEN_MESSAGES);
+    expect(first.at(-1)!.content).toBe(`第${FIRST_OPEN_MESSAGES + 4}条`);
+    expect(first.map((m) => m.id)).toEqual([...first.map((m) => m.id)].sort((a, b) => a - b));
+    expect(svc.sql('SELECT id FROM chat_messages WHERE to_uid = ? AND from_uid = ? AND is_read = 0', person.uid, company.uid)).toEqual([]);
+    // From a copy on, everything after its last message comes.
+    expect((await getTalk(person, company, first[0]!.id)).messages).toHaveLength(FIRST_OPEN_MESSAGES - 1);
   });
 
   it.each([

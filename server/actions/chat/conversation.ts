@@ -6,9 +6,9 @@ import { id, int, optional, text } from '../schema.ts';
 import { existingUsers } from '../accounts/users.ts';
 import { friendsTest } from '../friends/friendships.ts';
 import { refuseBlocked } from '../profiles/blocks.ts';
-import type { ChatMessageRecord } from '../../../src/shared/records.ts';
+import { CONTENT_TYPE, type ChatMessageRecord } from '../../../src/shared/records.ts';
 
-export const CONTENT_TYPE = { text: 0, picture: 1, voice: 2, video: 3 } as const;
+export { CONTENT_TYPE };
 
 /** Where the client's copy ends: it asks for what follows its last message. */
 export const afterFields = {
@@ -39,21 +39,28 @@ export function chatPartner(db: Db) {
   };
 }
 
+/** A first open (no copy on the phone yet) gets this many of the latest messages, not the whole history. */
+export const FIRST_OPEN_MESSAGES = 100;
+
 /**
  * The messages between two users after `startId` (and after what the reader cleared), oldest first,
- * as the reader sees them; those the reader receives are read from now on.
+ * as the reader sees them; those the reader receives are read from now on. Without a `startId` only
+ * the latest page comes: the phone's copy starts there and grows from its last message.
  */
 export function messagesAfter(db: Db, urls: Urls) {
   const setting = chatSettingOf(db);
-  const list = db.prepare<{ uid: number; other: number; after: number }, { id: number; from_uid: number; content_type: number; content: string; created_at: number }>(
-    `SELECT id, from_uid, content_type, content, created_at FROM chat_messages
-      WHERE ((from_uid = @uid AND to_uid = @other) OR (from_uid = @other AND to_uid = @uid)) AND id > @after
-      ORDER BY id`,
+  type Row = { id: number; from_uid: number; content_type: number; content: string; created_at: number };
+  const between = `FROM chat_messages
+      WHERE ((from_uid = @uid AND to_uid = @other) OR (from_uid = @other AND to_uid = @uid)) AND id > @after`;
+  const following = db.prepare<{ uid: number; other: number; after: number }, Row>(`SELECT id, from_uid, content_type, content, created_at ${between} ORDER BY id`);
+  const latest = db.prepare<{ uid: number; other: number; after: number; limit: number }, Row>(
+    `SELECT * FROM (SELECT id, from_uid, content_type, content, created_at ${between} ORDER BY id DESC LIMIT @limit) ORDER BY id`,
   );
+  const list = (q: { uid: number; other: number; after: number }, first: boolean) => (first ? latest.all({ ...q, limit: FIRST_OPEN_MESSAGES }) : following.all(q));
   const markRead = db.prepare('UPDATE chat_messages SET is_read = 1 WHERE to_uid = ? AND from_uid = ? AND is_read = 0 AND id <= ?');
   return (uid: number, other: number, startId: number): ChatMessageRecord[] => {
     const after = Math.max(startId, setting(uid, other).cleared_id);
-    const rows = list.all({ uid, other, after });
+    const rows = list({ uid, other, after }, startId === 0);
     if (rows.length > 0) markRead.run(uid, other, rows[rows.length - 1]!.id);
     return rows.map((m) => ({
       id: m.id,

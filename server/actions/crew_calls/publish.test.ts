@@ -110,6 +110,7 @@ describe('publishing a crew call', () => {
     ['a start month 13', 'create_zuxun', typed({ turn_on_time: '2027-13' }), [], '开机时间格式错误！'],
     ['roles that are not JSON', 'create_zuxun', typed({ roles: '[{' }), [], '参数错误：roles'],
     ['roles of the wrong form', 'create_zuxun', typed({ roles: '[{"name":1,"desc":""}]' }), [], '参数错误：roles'],
+    ['a role name of 101 characters', 'create_zuxun', typed({ roles: JSON.stringify([{ name: '𠀀'.repeat(101), desc: '' }]) }), [], '参数错误：roles'],
     ['a colour outside the eight', 'create_zuxun', typed({ bk_color_index: 8 }), [], '参数错误：bk_color_index'],
     ['a 10 000-character title', 'create_zuxun', typed({ film_name: '长'.repeat(10_000) }), [], '参数错误：film_name'],
     ['a poster that is no picture', 'create_zuxun', typed(), [['poster', '<script>alert(1)</script>', 'p.jpg']], '只能上传JPEG、PNG、GIF或WebP格式的图片'],
@@ -118,6 +119,12 @@ describe('publishing a crew call', () => {
     ['two posters', 'create_zuxun', typed(), [['poster', png(), 'a.png'], ['poster', png(), 'b.png']], '参数错误：poster'],
     ['no crew call picture', 'post_zuxun', main(), [['poster', png(), 'p.png']], '参数错误：zuxun'],
   ];
+  it('takes a role name of 100 characters, counted as a reader counts them', async () => {
+    const roles = JSON.stringify([{ name: '𠀀'.repeat(100), desc: '' }]);
+    const reply = await upload('/thread/?action=create_zuxun', { ...as(person), ...typed({ roles }) }, []);
+    expect(reply.result).toBe(true);
+  });
+
   it.each(bad)('refuses %s and keeps nothing', async (_case, action, fields, parts, description) => {
     const before = counts();
     expect(await upload(`/thread/?action=${action}`, { ...as(person), ...fields }, parts)).toEqual({ result: false, description });

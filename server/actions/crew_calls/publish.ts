@@ -4,8 +4,10 @@ import type { FileStore } from '../../files/store.ts';
 import { existingUsers } from '../accounts/users.ts';
 import { Refusal } from '../define.ts';
 import { searchAlerts } from '../search/alerts.ts';
-import { optional, text } from '../schema.ts';
+import { type Input, optional, text } from '../schema.ts';
+import type { ZuxunDetails } from '../../../src/api/actions/crew_calls.ts';
 import { type Pictures, storePicture } from './pictures.ts';
+import { CREW_CALL, publicationThreadInserter } from '../publications.ts';
 
 // What both ways of publishing a crew call share: the main fields, their checks and the rows written.
 
@@ -30,27 +32,10 @@ export const crewCallFields = {
   turn_on_time: optional(text({ max: 10 }), ''),
 };
 
-export type CrewCallInput = {
-  film_name: string;
-  companys: string;
-  directors: string;
-  film_type: string;
-  location: string;
-  duration: string;
-  recruit_objects: string;
-  spec: string;
-  turn_on_time: string;
-};
+export type CrewCallInput = Input<typeof crewCallFields>;
 
-/** The contact and role fields of a typed crew call; a crew call sent as an image has none. */
-export interface CrewCallDetails {
-  actor_director: string;
-  actor_co_ordination: string;
-  email: string;
-  telephone: string;
-  roles: string;
-  bk_color_index: number;
-}
+/** The contact and role fields of a typed crew call, as the app sends them; a crew call sent as an image has none. */
+export type CrewCallDetails = ZuxunDetails;
 
 const NO_DETAILS: CrewCallDetails = { actor_director: '', actor_co_ordination: '', email: '', telephone: '', roles: '[]', bk_color_index: 2 };
 
@@ -88,12 +73,7 @@ export type CrewCallPictures = Pictures<'thumbnail_poster' | 'poster' | 'zuxun'>
  * returns both ids. Run inside the action's transaction.
  */
 export function crewCallWriter(db: Db, files: FileStore, clock: Clock) {
-  const insertThread = db.prepare<Record<string, string | number>>(
-    `INSERT INTO threads (type, uid, title, film_type, company, director, location, duration, spec, turn_on_time,
-                          poster, thumbnail_poster, recommended, publish_time)
-     VALUES (0, @uid, @title, @film_type, @company, @director, @location, @duration, @spec, @turn_on_time,
-             @poster, @thumbnail_poster, 1, @publish_time)`,
-  );
+  const insertThread = publicationThreadInserter(db, CREW_CALL, ['location', 'duration', 'spec', 'turn_on_time']);
   const insertCrewCall = db.prepare<Record<string, string | number>>(
     `INSERT INTO crew_calls (thread_id, recruit_objects, actor_director, actor_co_ordination, email, telephone, roles, bk_color_index)
      VALUES (@thread_id, @recruit_objects, @actor_director, @actor_co_ordination, @email, @telephone, @roles, @bk_color_index)`,
@@ -105,22 +85,9 @@ export function crewCallWriter(db: Db, files: FileStore, clock: Clock) {
   /** `drawn`: the crew call picture the service drew, stored as its image. */
   return (uid: number, input: CrewCallInput, pictures: CrewCallPictures, details: CrewCallDetails = NO_DETAILS, drawn?: Uint8Array) => {
     mayPublish(uid);
-    const thread_id = Number(
-      insertThread.run({
-        uid,
-        title: input.film_name.trim(),
-        film_type: input.film_type,
-        company: input.companys,
-        director: input.directors,
-        location: input.location,
-        duration: input.duration.trim(),
-        spec: input.spec,
-        turn_on_time: input.turn_on_time,
-        poster: storePicture(files, pictures.poster),
-        thumbnail_poster: storePicture(files, pictures.thumbnail_poster),
-        publish_time: clock(),
-      }).lastInsertRowid,
-    );
+    const posters = { poster: storePicture(files, pictures.poster), thumbnail_poster: storePicture(files, pictures.thumbnail_poster) };
+    const own = { location: input.location, duration: input.duration.trim(), spec: input.spec, turn_on_time: input.turn_on_time };
+    const thread_id = insertThread(uid, input, posters, clock(), own);
     const zuxun_id = Number(insertCrewCall.run({ thread_id, recruit_objects: input.recruit_objects, ...details }).lastInsertRowid);
     const image = drawn ? files.save(drawn, 'png') : storePicture(files, pictures.zuxun);
     if (image) insertImage.run(thread_id, '', image, image);

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
 import { type Session, useDemoService } from '../../testing/harness.ts';
 import { photo } from '../../seed/images.ts';
 
@@ -108,8 +110,8 @@ describe('circle replies', () => {
     expect(await call('reply_friend_circle', company, { msg_id, dst_uid: person.uid, content: '谢谢' })).toMatchObject({ result: true });
     const { message } = await call('get_friend_circle_by_id', person, { id: msg_id });
     expect(message.replies).toEqual([
-      { uid: person.uid, nickname: '林晓雨', dst_uid: 0, dst_nickname: '', content: '恭喜！' },
-      { uid: company.uid, nickname: '星河影业', dst_uid: person.uid, dst_nickname: '林晓雨', content: '谢谢' },
+      { id: expect.any(Number), uid: person.uid, nickname: '林晓雨', dst_uid: 0, dst_nickname: '', content: '恭喜！' },
+      { id: expect.any(Number), uid: company.uid, nickname: '星河影业', dst_uid: person.uid, dst_nickname: '林晓雨', content: '谢谢' },
     ]);
   });
 
@@ -122,5 +124,38 @@ describe('circle replies', () => {
     const dst_uid = dst === -1 ? unverified.uid : dst;
     expect(await call('reply_friend_circle', who(), { msg_id: companyPost(), dst_uid, content })).toEqual({ result: false, description });
     expect(counts()).toEqual(before);
+  });
+});
+
+describe('deleting from the circle', () => {
+  const storedFile = (address: string) => fs.existsSync(path.join(svc.dataDir, 'files', address.replace('/img/', '')));
+
+  it('takes a post, its replies and its picture files away from every reader; only its author may', async () => {
+    const picture = await upload(company, photo(5));
+    const posted = await call('post_friend_circle', company, { content: '要删的', visibility: 'true', pictures: String(picture.picture_id) });
+    await call('reply_friend_circle', person, { msg_id: posted.id, dst_uid: 0, content: '评论' });
+    const { message } = await call('get_friend_circle_by_id', company, { id: posted.id });
+    expect(storedFile(message.pictures[0])).toBe(true);
+
+    expect(await call('delete_friend_circle', person, { id: posted.id })).toEqual({ result: false, description: '该友圈不存在或无权查看' });
+    expect(await call('delete_friend_circle', company, { id: posted.id })).toEqual({ result: true, description: '' });
+    for (const who of [company, person]) {
+      expect(await circleIds(who)).not.toContain(posted.id);
+      expect((await call('get_friend_circle_by_id', who, { id: posted.id })).result).toBe(false);
+    }
+    expect(storedFile(message.pictures[0])).toBe(false);
+    expect(svc.sql('SELECT 1 FROM circle_replies WHERE post_id = ?', posted.id)).toEqual([]);
+    expect(await call('delete_friend_circle', company, { id: posted.id })).toMatchObject({ result: false });
+  });
+
+  it('takes a reply away by its id, for its author alone', async () => {
+    const posted = await call('post_friend_circle', company, { content: '留着', visibility: 'true', pictures: '' });
+    await call('reply_friend_circle', person, { msg_id: posted.id, dst_uid: 0, content: '我说错了' });
+    const replies = async () => (await call('get_friend_circle_by_id', company, { id: posted.id })).message.replies as { id: number; content: string }[];
+    const [reply] = await replies();
+    expect(reply).toMatchObject({ id: expect.any(Number), content: '我说错了' });
+    expect(await call('delete_friend_circle_reply', company, { id: reply!.id })).toEqual({ result: false, description: '该评论不存在或已删除' });
+    expect(await call('delete_friend_circle_reply', person, { id: reply!.id })).toEqual({ result: true, description: '' });
+    expect(await replies()).toEqual([]);
   });
 });

@@ -32,7 +32,7 @@ export function circleRecords(db: Db, urls: Urls) {
     'SELECT post_id, file FROM circle_pictures WHERE post_id IN (SELECT value FROM json_each(?)) ORDER BY post_id, position',
   );
   const replies = db.prepare<[string], CircleReplyRecord & { post_id: number }>(
-    `SELECT r.post_id, r.uid, a.nickname, r.dst_uid, COALESCE(d.nickname, '') AS dst_nickname, r.content
+    `SELECT r.post_id, r.id, r.uid, a.nickname, r.dst_uid, COALESCE(d.nickname, '') AS dst_nickname, r.content
        FROM circle_replies r JOIN users a ON a.id = r.uid LEFT JOIN users d ON d.id = r.dst_uid
       WHERE r.post_id IN (SELECT value FROM json_each(?)) ORDER BY r.post_id, r.id`,
   );

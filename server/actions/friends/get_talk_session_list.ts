@@ -1,9 +1,8 @@
 import { timeText } from '../../clock.ts';
 import { defineAction } from '../define.ts';
+import { CONTENT_TYPE } from '../chat/conversation.ts';
 import type { ConversationRecord } from '../../../src/shared/records.ts';
 import { friends } from '../../../src/contract/index.ts';
-
-const TEXT_MESSAGE = 0;
 
 // One row per user the signed-in user has exchanged messages with, the latest conversation first.
 export default defineAction({
@@ -37,7 +36,7 @@ export default defineAction({
           new_count: s.is_no_disturb ? 0 : s.new_count,
           ...(s.is_no_disturb ? { is_no_disturb: 1, has_unread: s.new_count > 0 } : {}),
           // Pictures, voice and video are stored files; the list shows their address.
-          content: s.content_type === TEXT_MESSAGE ? s.content : urls.img(s.content),
+          content: s.content_type === CONTENT_TYPE.text ? s.content : urls.img(s.content),
           create_time: timeText(s.created_at),
         }));
         return { messages };

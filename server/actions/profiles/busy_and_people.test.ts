@@ -111,4 +111,29 @@ describe('blocks', () => {
     }
     expect((await authors('get_tui_jian', person, 'threads')).has(author)).toBe(true);
   });
+
+  it('are listed for the blocker, and lifting one restores the lists, follows and friend requests', async () => {
+    const author = firstId('SELECT uid AS id FROM threads WHERE recommended = 1 AND published = 1 AND removed = 0 AND uid NOT IN (?, ?, ?) GROUP BY uid ORDER BY COUNT(*) DESC LIMIT 1 OFFSET 1', person.uid, company.uid, unverified.uid);
+    const blocked = svc.sessionFor(author);
+    const recommended = async () => ((await svc.get('/thread/', { action: 'get_tui_jian', start_id: 0, max_count: 50, ...person })).threads as { uid: number }[]).some((t) => t.uid === author);
+    const listed = async () => ((await svc.form('/user/', { action: 'get_block_list', ...person })).users as { uid: number }[]).map((u) => u.uid);
+    await svc.form('/user/', { action: 'block_user', ...person, dst_uid: author });
+    expect(await listed()).toContain(author);
+    expect((await svc.form('/user/', { action: 'get_block_list', ...person })).users.find((u: { uid: number }) => u.uid === author)).toEqual({
+      uid: author, nickname: expect.any(String), avatar: expect.any(String),
+    });
+    expect(await recommended()).toBe(false);
+    expect(await svc.form('/user/', { action: 'follow', ...blocked, dst_uid: person.uid })).toEqual({ result: false, description: BLOCKED });
+
+    for (let i = 0; i < 2; i++) expect(await svc.form('/user/', { action: 'unblock_user', ...person, dst_uid: author })).toMatchObject({ result: true });
+    expect(await listed()).not.toContain(author);
+    expect(await recommended()).toBe(true);
+    expect((await svc.form('/user/', { action: 'follow', ...blocked, dst_uid: person.uid })).result).toBe(true);
+    const asked = await svc.form('/user/', { action: 'add_friend', ...blocked, friend_uid: person.uid });
+    expect(asked.description).not.toBe(BLOCKED);
+    // Another's block is not the user's to lift.
+    await svc.form('/user/', { action: 'block_user', ...company, dst_uid: author });
+    await svc.form('/user/', { action: 'unblock_user', ...person, dst_uid: author });
+    expect(svc.sql('SELECT uid FROM blocks WHERE blocked_uid = ?', author)).toEqual([{ uid: company.uid }]);
+  });
 });

@@ -3,6 +3,7 @@ import { defineAction, Refusal } from '../define.ts';
 import { optional, text } from '../schema.ts';
 import { storePicture, typedPictures } from '../crew_calls/pictures.ts';
 import { REQUIRED } from '../crew_calls/publish.ts';
+import { PROJECT, publicationThreadInserter } from '../publications.ts';
 import { projects } from '../../../src/contract/index.ts';
 
 /** Companies and directors of a project travel joined with "|". */
@@ -31,12 +32,7 @@ export default defineAction({
     attachments: optional(text({ max: 300, pattern: /^(\d{1,12}(,\d{1,12})*)?$/ }), ''),
   },
   setup({ db, files, clock }) {
-    const insertThread = db.prepare<Record<string, string | number>>(
-      `INSERT INTO threads (type, uid, title, film_type, company, director, spec, status, demand, aggregate_investment, summary,
-                            poster, thumbnail_poster, recommended, publish_time)
-       VALUES (1, @uid, @title, @film_type, @company, @director, @spec, @status, @demand, @aggregate_investment, @summary,
-               @poster, @thumbnail_poster, 1, @publish_time)`,
-    );
+    const insertThread = publicationThreadInserter(db, PROJECT, ['spec', 'status', 'demand', 'aggregate_investment', 'summary']);
     const insertProject = db.prepare<[number]>('INSERT INTO projects (thread_id) VALUES (?)');
     const upload = db.prepare<[number, number], { file: string; filename: string }>(
       'SELECT file, filename FROM uploads WHERE id = ? AND uid = ? AND thread_id IS NULL',
@@ -58,23 +54,9 @@ export default defineAction({
           return file;
         });
 
-        const thread_id = Number(
-          insertThread.run({
-            uid,
-            title: input.film_name.trim(),
-            film_type: input.film_type,
-            company: input.companys,
-            director: input.directors,
-            spec: input.spec,
-            status: input.status,
-            demand: input.demand,
-            aggregate_investment: investment,
-            summary: input.summary,
-            poster: storePicture(files, pictures.poster),
-            thumbnail_poster: storePicture(files, pictures.thumbnail_poster),
-            publish_time: clock(),
-          }).lastInsertRowid,
-        );
+        const posters = { poster: storePicture(files, pictures.poster), thumbnail_poster: storePicture(files, pictures.thumbnail_poster) };
+        const own = { spec: input.spec, status: input.status, demand: input.demand, aggregate_investment: investment, summary: input.summary };
+        const thread_id = insertThread(uid, input, posters, clock(), own);
         const project_id = Number(insertProject.run(thread_id).lastInsertRowid);
         attached.forEach((file, position) => {
           insertMedia.run(thread_id, position, file.filename, file.file);

@@ -89,11 +89,18 @@ describe('create_project', () => {
     expect(await create(person, { attachments: String(a) })).toEqual({ result: false, description: '附件不存在或已被使用' });
   });
 
+  it('takes an investment with two decimals', async () => {
+    const reply = await create(person, { aggregate_investment: '1500.25' });
+    expect(reply.result).toBe(true);
+    expect(svc.sql('SELECT aggregate_investment FROM threads WHERE id = ?', reply.thread_id)).toEqual([{ aggregate_investment: '1500.25' }]);
+  });
+
   it.each([
     ['an empty title', () => ({ film_name: '' }), '请填写带*的必填项！'],
     ['no first company', () => ({ companys: '|乙' }), '请填写带*的必填项！'],
     ['no film type', () => ({ film_type: '' }), '请填写带*的必填项！'],
     ['an investment that is no number', () => ({ aggregate_investment: '很多' }), '总投资请填写数字（万）'],
+    ['an investment with three decimals', () => ({ aggregate_investment: '1500.125' }), '总投资请填写数字（万）'],
     ['an attachment of another user', async () => ({ attachments: String((await uploadFile(company, [['file', 'x', 'x.txt']])).data.file_id) }), '附件不存在或已被使用'],
     ['an attachment twice', async () => {
       const id = (await uploadFile(person, [['file', 'y', 'y.txt']])).data.file_id;

@@ -116,6 +116,18 @@ describe('alerts of saved searches', () => {
     await user('delete_saved_search', person, { search_id: mine.search_id });
   });
 
+  it("never alert a user to a crew call of someone they blocked; the others' searches still hear of it", async () => {
+    now += ALERT_BATCH_SECONDS;
+    const blocker = (await save(unverified, { name: '屏蔽者的', keyword: '雪线' })).search;
+    const other = (await save(person, { name: '旁人的', keyword: '雪线' })).search;
+    expect((await user('block_user', unverified, { dst_uid: company.uid })).result).toBe(true);
+    const thread = await publish(company, { film_name: '雪线' });
+    await new Promise((r) => setTimeout(r, 50));
+    expect((await searchNotices(unverified)).some((n) => n.search_id === blocker.search_id)).toBe(false);
+    expect((await searchNotices(person)).filter((n) => n.search_id === other.search_id).map((n) => n.thread_id)).toEqual([thread]);
+    svc.sql('DELETE FROM blocks WHERE uid = ?', unverified.uid);
+  });
+
   it('come at most once an hour per search, what matched meanwhile together when the hour is over', async () => {
     now += ALERT_BATCH_SECONDS;
     const search = (await save(unverified, { name: '每小时', keyword: '号角' })).search;

@@ -105,3 +105,42 @@ export async function check_business_license(ctx: AppContext, dst_uid: number, s
   // Refused unread: nothing was decided, so the plain request may follow.
   return r && !probe.lacks(r) ? r : plain();
 }
+
+/**
+ * Ends the session of `token` on the service (the app's own; the Part's sign-out only forgets the
+ * token). Sent with the session being ended, which may no longer be the store's. Undefined, and nothing
+ * sent, once the service said it lacks it.
+ */
+export function logout(ctx: AppContext, uid: number, token: string): Promise<ServiceResult | undefined> {
+  return ctx.extras.logout.ask(() => call(ctx, accounts.logout, { uid, token }));
+}
+
+/** A new password given the old one, both as digests (the app's own). Other sessions end; this one stays. */
+export async function update_password(ctx: AppContext, old_password: string, password: string): Promise<ServiceResult | undefined> {
+  const [oldDigest, digest] = await Promise.all([old_password, password].map((p) => passwordDigest(ctx.platform.md5, ctx.settings, p)));
+  return ctx.extras.update_password.ask(() =>
+    call(ctx, accounts.update_password, { old_password: oldDigest!, password: digest! }),
+  );
+}
+
+/** Deletes the signed-in user's account, proven by the password (the app's own). */
+export async function delete_account(ctx: AppContext, password: string): Promise<ServiceResult | undefined> {
+  const digest = await passwordDigest(ctx.platform.md5, ctx.settings, password);
+  return ctx.extras.delete_account.ask(() => call(ctx, accounts.delete_account, { password: digest }));
+}
+
+/**
+ * Whether the service can change a password or delete an account, asked without changing anything:
+ * an empty password is refused before it is checked.
+ */
+export async function probeOwnAccount(ctx: AppContext): Promise<void> {
+  if (!ctx.store.hasLogin) return;
+  const asks: Promise<unknown>[] = [];
+  if (!ctx.extras.update_password.answered) {
+    asks.push(ctx.extras.update_password.ask(() => call(ctx, accounts.update_password, { old_password: '', password: '' })));
+  }
+  if (!ctx.extras.delete_account.answered) {
+    asks.push(ctx.extras.delete_account.ask(() => call(ctx, accounts.delete_account, { password: '' })));
+  }
+  await Promise.all(asks);
+}

@@ -16,7 +16,7 @@ export function get_talk(ctx: AppContext, friend_uid: number, start: ChatStart):
   return call(ctx, chat.get_talk, { friend_uid, start_id: start.start_id, start_time: start.start_time });
 }
 
-/** A text; `key` (of `SendKeys`) makes a repeat of it one message where the service knows the key. */
+/** A text; `key` (an outbox entry's) makes a repeat of it one message where the service knows the key. */
 export function talk(ctx: AppContext, friend_uid: number, content: string, start: ChatStart, key: string): Promise<ServiceResult> {
   return call(ctx, chat.talk, { friend_uid, content_type: 0, content, start_id: start.start_id, start_time: start.start_time, [IDEMPOTENCY_FIELD]: key });
 }

@@ -58,3 +58,18 @@ export function find_user(ctx: AppContext, value: string): Promise<ServiceResult
 export function add_friend(ctx: AppContext, friend_uid: number): Promise<ServiceResult> {
   return call(ctx, friends.add_friend, { friend_uid });
 }
+
+/** The author deletes a circle post with its replies and pictures (the app's own). */
+export function delete_friend_circle(ctx: AppContext, id: number): Promise<ServiceResult | undefined> {
+  return ctx.extras.delete_circle.ask(() => call(ctx, friends.delete_friend_circle, { id }));
+}
+
+/** The author deletes a circle reply, by the `id` the app's service gives each reply (the app's own). */
+export function delete_friend_circle_reply(ctx: AppContext, id: number): Promise<ServiceResult | undefined> {
+  return ctx.extras.delete_circle.ask(() => call(ctx, friends.delete_friend_circle_reply, { id }));
+}
+
+/** Whether the circle's "删除" may show: asked with post 0, which every service that has it refuses. */
+export async function probeCircleDeletion(ctx: AppContext): Promise<void> {
+  if (ctx.store.hasLogin && !ctx.extras.delete_circle.answered) await delete_friend_circle(ctx, 0);
+}

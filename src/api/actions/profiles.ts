@@ -135,3 +135,13 @@ export function block_user(ctx: AppContext, dst_uid: number): Promise<ServiceRes
 export async function get_userstar_list_ex(ctx: AppContext, start_id: number): Promise<UserStarRecord[] | undefined> {
   return listIn(await call(ctx, profiles.get_userstar_list_ex, { start_id, max_count: MAX_COUNT }), 'data', 'status');
 }
+
+/** The users the signed-in user blocked on the service: `users`, each with `uid`, `nickname` and `avatar` (the app's own). */
+export function get_block_list(ctx: AppContext): Promise<ServiceResult | undefined> {
+  return ctx.extras.unblock_user.ask(() => call(ctx, profiles.get_block_list, {}));
+}
+
+/** Lifts the signed-in user's block of `dst_uid` on the service (the app's own). */
+export function unblock_user(ctx: AppContext, dst_uid: number): Promise<ServiceResult | undefined> {
+  return ctx.extras.unblock_user.ask(() => call(ctx, profiles.unblock_user, { dst_uid }));
+}

@@ -36,8 +36,7 @@ export async function get_thread_detail(
   else if (r.kind === 'transport') failure?.(r.error, 'transport');
 }
 
-/** A new floor of the thread. */
-/** A floor; `key` (of `SendKeys`) makes a repeat of it one floor where the service knows the key. */
+/** A new floor of the thread; `key` (an outbox entry's) makes a repeat of it one floor where the service knows the key. */
 export function reply(ctx: AppContext, thread_id: number, content: string, key: string): Promise<ServiceResult> {
   return call(ctx, threads.reply, { thread_id, content, [IDEMPOTENCY_FIELD]: key });
 }

@@ -29,10 +29,21 @@ export async function flipLike(ctx: AppContext, record: Likeable, send: (like: b
 
 export const LIKE_FAILED: ReportForm = { toast: '点赞失败！' };
 
-/** Sends `good` with the opposite of `me_good`, and tells the feed when it went through. */
+/**
+ * Sends `good` with the opposite of the thread's like, and tells the feed when it went through. The
+ * thread's state in the store flips, so every card and page of it shows the like at once.
+ */
 export async function like(ctx: AppContext, record: CardRecord, kind: RecordKind): Promise<void> {
   if (!loginGate(ctx)) return;
   const thread_id = threadIdOf(record, kind);
   if (!(thread_id > 0)) return;
-  if (await flipLike(ctx, record, (liking) => good(ctx, thread_id, liking), LIKE_FAILED)) ctx.bus.publish('thread_changed', thread_id);
+  const now = ctx.threads.of(thread_id, record);
+  const shown: Likeable = { me_good: now.liked, good_count: now.likes };
+  if (!(await flipLike(ctx, shown, (liking) => good(ctx, thread_id, liking), LIKE_FAILED))) return;
+  const liked = bool(shown.me_good);
+  const likes = int(shown.good_count);
+  ctx.threads.change(thread_id, record, () => ({ liked, likes }));
+  record.me_good = liked;
+  record.good_count = likes;
+  ctx.bus.publish('thread_changed', thread_id);
 }

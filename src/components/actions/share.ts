@@ -68,7 +68,7 @@ export async function share(ctx: AppContext, record: ThreadRecord, layer: ShareL
       }
       copied = true;
     }
-    void countShare(ctx, idNumber(record.id));
+    void countShare(ctx, record);
     if (copied) ctx.report.toast(LINK_COPIED_TEXT);
     else ctx.report.toast('分享成功。');
   } finally {
@@ -77,8 +77,11 @@ export async function share(ctx: AppContext, record: ThreadRecord, layer: ShareL
   }
 }
 
-async function countShare(ctx: AppContext, thread_id: number): Promise<void> {
+async function countShare(ctx: AppContext, record: ThreadRecord): Promise<void> {
+  const thread_id = idNumber(record.id);
   const r = await add_share_count(ctx, thread_id);
   // Every failure is silent: the share itself went out.
-  if (r.kind === 'ok') ctx.bus.publish('thread_changed', thread_id);
+  if (r.kind !== 'ok') return;
+  ctx.threads.change(thread_id, record, (s) => ({ shares: s.shares + 1 }));
+  ctx.bus.publish('thread_changed', thread_id);
 }

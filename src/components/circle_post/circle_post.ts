@@ -1,9 +1,13 @@
 // Circle posts as the service sends them, read field by field, and what a reply line shows.
 import type { CirclePostRecord, CircleReplyRecord } from '../../shared/records';
-import { int, isRecord, recordList, text, type Rec } from '../../api/reply';
+import { idNumber, int, isRecord, recordList, text, type Rec } from '../../api/reply';
 
 export function readCircleReply(r: Rec): CircleReplyRecord {
-  return { uid: int(r.uid), nickname: text(r.nickname), dst_uid: int(r.dst_uid), dst_nickname: text(r.dst_nickname), content: text(r.content) };
+  const reply: CircleReplyRecord = { uid: int(r.uid), nickname: text(r.nickname), dst_uid: int(r.dst_uid), dst_nickname: text(r.dst_nickname), content: text(r.content) };
+  // The app's own service names each reply, so that its author can delete it; another names none.
+  const id = idNumber(r.id);
+  if (id > 0) reply.id = id;
+  return reply;
 }
 
 export function readCirclePost(r: Rec): CirclePostRecord {

@@ -19,7 +19,7 @@ export class ForumThreadMainLayerCard extends FollowCardModel<ThreadRecord> {
     return int(this.record.read_count);
   }
   get heat(): string {
-    return heat(int(this.record.read_count), int(this.record.good_count), int(this.record.share_count));
+    return heat(int(this.record.read_count), this.goodCount, this.shareCount);
   }
   get avatar(): string {
     return this.avatarOf(this.record.avatar);

@@ -44,6 +44,8 @@ export interface WindowOptions {
   active: Ref<boolean>;
   /** A first guess of an entry's height in CSS pixels, until some are measured. */
   estimate: number;
+  /** The list is read from its end (a conversation): the last entries are drawn first, the earlier above. */
+  fromEnd?: boolean;
 }
 
 export interface WindowHandle {
@@ -76,13 +78,27 @@ export function useWindow(opts: WindowOptions): WindowHandle {
 
   const drawn = shallowRef<ListWindow>(head());
 
-  /** Before windowing starts: the first screenful, with room for the rest. */
+  /**
+   * Before windowing starts: the first screenful (the last one for a list read from its end, drawn at
+   * the bottom of the box), with room for the rest.
+   */
   function head(): ListWindow {
     const all = keys.value;
     const n = plain ? all.length : Math.min(all.length, Math.ceil(screenHeight() / opts.estimate) + 1);
     let height = 0;
     if (!plain) for (const key of all) height += measured.get(key) ?? average();
-    return { entries: all.slice(0, n).map((key, index) => ({ index, key })), placed: false, height };
+    const first = opts.fromEnd ? all.length - n : 0;
+    return { entries: all.slice(first, first + n).map((key, i) => ({ index: first + i, key })), placed: false, height };
+  }
+
+  /** The heights of the entries drawn one under the other, once they are on screen, so windowing places them as they are. */
+  function noteDrawn(): void {
+    const el = root.value;
+    if (!el) return;
+    for (const entry of el.querySelectorAll<HTMLElement>(':scope > .list-window > .list-entry[data-index]')) {
+      const key = keys.value[Number(entry.dataset.index)];
+      if (key !== undefined) note(key, entry.getBoundingClientRect().height);
+    }
   }
 
   function screenHeight(): number {
@@ -202,6 +218,7 @@ export function useWindow(opts: WindowOptions): WindowHandle {
       (c) => {
         if (gone) return;
         current = c;
+        noteDrawn();
         const v = new c.Virtualizer<Element, Element>(options(c, active.value ? listStart() : 0));
         virtualizer = v;
         unmount = v._didMount();

@@ -8,9 +8,23 @@ const ALLOWED_ATTR = ['href', 'src', 'alt', 'title'];
 
 let hooked = false;
 
+// A windowed list draws an entry again each time it comes back into view: its markup is cleaned once
+// and kept. The oldest go first past the bound, so a long session does not hold every text it saw.
+const KEPT = 2000;
+const kept = new Map<string, string>();
+
 /** The markup with only formatting left; the empty text for anything that is not a text. */
 export function sanitizeMarkup(markup: unknown): string {
   if (typeof markup !== 'string' || markup === '') return '';
+  const known = kept.get(markup);
+  if (known !== undefined) return known;
+  const safe = clean(markup);
+  if (kept.size >= KEPT) kept.delete(kept.keys().next().value!);
+  kept.set(markup, safe);
+  return safe;
+}
+
+function clean(markup: string): string {
   if (!hooked) {
     hooked = true;
     DOMPurify.addHook('afterSanitizeAttributes', (node) => {

@@ -1,5 +1,6 @@
 // The pictures a composer has picked for its upload: local paths in the order picked, each with an
 // address to show it by, and room for at most `max`.
+import { existingFiles } from '../../api/draft_content';
 import { messageOf } from '../../api/service';
 import type { AppContext } from '../../framework/context';
 
@@ -35,6 +36,15 @@ export class PickedPictures {
     } finally {
       this.picking = false;
     }
+  }
+
+  /** Takes pictures kept from an earlier visit; those no longer on the phone are left out. */
+  async restore(paths: unknown): Promise<void> {
+    const files = this.ctx.platform.files;
+    const kept = await existingFiles(files, paths, this.max);
+    this.paths = kept;
+    this.urls = {};
+    for (const path of kept) this.urls[path] = await files.displayUrl(path).catch(() => '');
   }
 
   remove(index: number): void {

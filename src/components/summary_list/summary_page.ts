@@ -3,14 +3,16 @@
 // fetch, a reply without a list included, keeps what is shown.
 import { PagedList } from '../../api/paged_list';
 import type { ThreadSummaryRecord } from '../../shared/records';
+import { summaryThreadIdField } from '../../api/thread_states';
 import { PageModel } from '../../framework/page';
 import type { PagePath } from '../../pages';
 import { withNavBusy } from '../busy';
 
 export abstract class SummaryListPage<P extends PagePath> extends PageModel<P> {
-  readonly summaries = new PagedList<ThreadSummaryRecord>({ page: () => this.page() });
-  /** A list has arrived at least once, so an empty one means there is none. */
-  fetched = false;
+  readonly summaries = new PagedList<ThreadSummaryRecord>({
+    page: () => this.page(),
+    arrived: (page) => this.ctx.threads.fetchedAll(page, summaryThreadIdField),
+  });
 
   get threads(): ThreadSummaryRecord[] {
     return this.summaries.list;
@@ -30,6 +32,5 @@ export abstract class SummaryListPage<P extends PagePath> extends PageModel<P> {
 
   async fetch(): Promise<void> {
     await withNavBusy(this.ctx, () => this.summaries.load(false));
-    if (!this.summaries.failed) this.fetched = true;
   }
 }

@@ -8,6 +8,9 @@ import { FollowCardModel } from '../follow_card';
 import { rolesText } from '../rules/texts';
 
 export class ThreadSummaryCard extends FollowCardModel<ThreadSummaryRecord> {
+  override get threadId(): number {
+    return idNumber(this.record.thread_id);
+  }
   get avatar(): string {
     return this.avatarOf(this.record.avatar);
   }

@@ -20,10 +20,10 @@ const ok = (body: Record<string, unknown>) => ({ result: true, ...body });
 
 /** The four paged lists: their tab, action, first-page fields, reply list field, key field and success rule. */
 const LISTS = [
-  { tab: 1, list: 'thread_summary', label: 'txt_yxt_loadmore', action: 'get_thread_summary_ex', uid: true, field: 'data', key: 'thread_id', needsResult: true },
-  { tab: 2, list: 'zuxun_summary', label: 'txt_zx_loadmore', action: 'get_zuxun_summary_ex', uid: true, field: 'data', key: 'thread_id', needsResult: true },
-  { tab: 3, list: 'userstar_list', label: 'txt_qezh_loadmore', action: 'get_userstar_list_ex', uid: false, field: 'data', key: 'id', needsResult: false },
-  { tab: 4, list: 'follow_threads', label: 'txt_gzq_loadmore', action: 'get_follow_threads_ex', uid: true, field: 'follow_threads', key: 'id', needsResult: false },
+  { tab: 1, list: 'thread_summary', paged: 'forum', action: 'get_thread_summary_ex', uid: true, field: 'data', key: 'thread_id', needsResult: true },
+  { tab: 2, list: 'zuxun_summary', paged: 'zuxun', action: 'get_zuxun_summary_ex', uid: true, field: 'data', key: 'thread_id', needsResult: true },
+  { tab: 3, list: 'userstar_list', paged: 'userstar', action: 'get_userstar_list_ex', uid: false, field: 'data', key: 'id', needsResult: false },
+  { tab: 4, list: 'follow_threads', paged: 'followed', action: 'get_follow_threads_ex', uid: true, field: 'follow_threads', key: 'id', needsResult: false },
 ] as const;
 
 // `id` and `thread_id` differ so that paging by the wrong field shows.
@@ -209,23 +209,23 @@ describe.each(LISTS)('paging of $list', (L) => {
   it('asks for the page after the last entry, shows the end label on an empty page and asks the same again', async () => {
     const { m, http } = await loaded();
     expect(model(m)[L.list]).toHaveLength(2);
-    expect(model(m)[L.label]).toBe(LABEL_MORE);
+    expect(m[L.paged].label).toBe(LABEL_MORE);
 
     m.onReachBottom();
-    expect(model(m)[L.label]).toBe(LABEL_LOADING);
+    expect(m[L.paged].label).toBe(LABEL_LOADING);
     http.pending(L.action)[0]!.reply(200, ok({ [L.field]: [] }));
     await flush();
-    expect(model(m)[L.label]).toBe(LABEL_END);
+    expect(m[L.paged].label).toBe(LABEL_END);
 
     m.onReachBottom();
-    expect(model(m)[L.label]).toBe(LABEL_LOADING);
+    expect(m[L.paged].label).toBe(LABEL_LOADING);
     const again = http.pending(L.action)[0]!;
     const next = String(L.key === 'id' ? 20 : 120);
     expect(again.field('start_id')).toBe(next);
     again.reply(200, ok({ [L.field]: entries(10) }));
     await flush();
     expect((model(m)[L.list] as { title: string }[]).map((e) => e.title)).toEqual(['t30', 't20', 't10']);
-    expect(model(m)[L.label]).toBe(LABEL_MORE);
+    expect(m[L.paged].label).toBe(LABEL_MORE);
     expect(http.sent(L.action).map((r) => r.field('start_id'))).toEqual(['0', next, next]);
   });
 
@@ -242,7 +242,7 @@ describe.each(LISTS)('paging of $list', (L) => {
     else req.reply(answer.status, answer.body);
     await flush();
     expect(model(m)[L.list]).toHaveLength(keeps ? 2 : 3);
-    expect(model(m)[L.label]).toBe(keeps ? LABEL_LOADING : LABEL_MORE);
+    expect(m[L.paged].label).toBe(keeps ? LABEL_LOADING : LABEL_MORE);
   });
 
   it('reloads the first page on pull-down, replacing the list', async () => {
@@ -342,7 +342,7 @@ describe('tabs', () => {
     await flush();
     m.onReachBottom();
     expect(http.sent('get_thread_summary_ex')).toHaveLength(1);
-    expect(m.txt_yxt_loadmore).toBe(LABEL_MORE);
+    expect(m.forum.label).toBe(LABEL_MORE);
   });
 });
 
@@ -443,10 +443,10 @@ describe('events', () => {
     return h;
   }
 
-  it('"thread_changed" replaces only the matching recommended entry, compared as numbers', async () => {
+  it('"thread_changed" replaces only the matching recommended entry', async () => {
     const { w, m, http } = await withTuijian();
     const [first, , last] = m.tuijian;
-    w.app.bus.publish('thread_changed', '2');
+    w.app.bus.publish('thread_changed', 2);
     const req = http.pending('get_thread_first_layer')[0]!;
     expect(req.fields).toEqual([['action', 'get_thread_first_layer'], ['id', '2'], ['read_attachment', '0'], ['uid', '0']]);
     req.reply(200, ok({ thread: { id: 2, title: 'b2', good_count: 5 } }));

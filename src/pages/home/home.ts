@@ -13,6 +13,7 @@ import { get_zuxun_summary_ex } from '../../api/actions/crew_calls';
 import { get_userstar_list_ex } from '../../api/actions/profiles';
 import { uidOf } from '../../api/actions/session_fields';
 import { idNumber } from '../../api/reply';
+import { summaryThreadIdField, threadIdField } from '../../api/thread_states';
 import { PagedList } from '../../api/paged_list';
 import { byIdDescending, threadIdOfLink, threadIdOfPush } from './filters';
 import { ZuxunFilters, zuxunVisible } from '../../components/zuxun_filters/zuxun_filters';
@@ -39,14 +40,15 @@ export default class HomePage extends PageModel {
       return threads && byIdDescending(threads);
     },
     viewer: this.viewer,
+    arrived: (page) => this.ctx.threads.fetchedAll(page, threadIdField),
     // Shown at the next start while a fresh list is on its way.
     replaced: (threads, viewer) => this.ctx.store.keepTuijian(viewer, threads),
   });
-  readonly forum = new PagedList<ThreadSummaryRecord>({ page: (start_id) => get_thread_summary_ex(this.ctx, start_id), key: 'thread_id', viewer: this.viewer });
+  readonly forum = new PagedList<ThreadSummaryRecord>({ page: (start_id) => get_thread_summary_ex(this.ctx, start_id), key: 'thread_id', viewer: this.viewer, arrived: (page) => this.ctx.threads.fetchedAll(page, summaryThreadIdField) });
   readonly zuxun = new PagedList<ZuxunSummaryRecord>({ page: (start_id) => get_zuxun_summary_ex(this.ctx, start_id), key: 'thread_id', viewer: this.viewer });
   // Sent without `uid`: the same for everybody, so a sign-in does not fetch it again.
   readonly userstar = new PagedList<UserStarRecord>({ page: (start_id) => get_userstar_list_ex(this.ctx, start_id), key: 'id' });
-  readonly followed = new PagedList<ThreadRecord>({ page: (start_id) => get_follow_threads_ex(this.ctx, start_id), key: 'id', viewer: this.viewer });
+  readonly followed = new PagedList<ThreadRecord>({ page: (start_id) => get_follow_threads_ex(this.ctx, start_id), key: 'id', viewer: this.viewer, arrived: (page) => this.ctx.threads.fetchedAll(page, threadIdField) });
 
   /** The crew call filter rows; their values read under the page's own names below. */
   readonly filters = new ZuxunFilters(this.ctx);
@@ -96,18 +98,6 @@ export default class HomePage extends PageModel {
   }
   get follow_threads(): ThreadRecord[] {
     return this.unblocked(this.followed.list);
-  }
-  get txt_yxt_loadmore(): string {
-    return this.forum.label;
-  }
-  get txt_zx_loadmore(): string {
-    return this.zuxun.label;
-  }
-  get txt_qezh_loadmore(): string {
-    return this.userstar.label;
-  }
-  get txt_gzq_loadmore(): string {
-    return this.followed.label;
   }
 
   /** The loaded crew calls that pass the filters. */
@@ -217,6 +207,7 @@ export default class HomePage extends PageModel {
     if (id === 0) return;
     const thread = await get_thread_first_layer(this.ctx, id);
     if (!thread) return;
+    this.ctx.threads.fetched(id, thread);
     const list = this.recommended.list;
     const i = list.findIndex((t) => idNumber(t.id) === id);
     if (i < 0) return;
@@ -284,9 +275,11 @@ export default class HomePage extends PageModel {
     if (id !== undefined) void this.ctx.nav.open(THREAD_DETAIL, { id: Number(id) });
   }
 
-  private unblocked<T extends { uid: number }>(list: T[]): T[] {
+  /** Leaves out the threads of blocked users and the threads removed since the list came. */
+  private unblocked<T extends { uid: number; id: number; thread_id?: number }>(list: T[]): T[] {
     const hidden = this.ctx.store.hiddenAuthors();
-    return hidden.size === 0 ? list : list.filter((t) => !hidden.has(idNumber(t.uid)));
+    const threads = this.ctx.threads;
+    return list.filter((t) => !hidden.has(idNumber(t.uid)) && !threads.get(t.thread_id ?? t.id)?.removed);
   }
 
   /** The paged list of a tab; the recommended tab has none. */

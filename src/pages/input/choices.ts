@@ -1,7 +1,7 @@
 // The fixed lists of film-trade terms and the page that picks from one of them. The names travel to
 // the service as they stand and the home feed's filters match them, so not a character may change.
 import type { FixedEvents } from '../../api/events';
-import type { PagePath } from '../../pages';
+import type { PickOf, PickPath } from '../../pages';
 import { PickerPage } from './picker_page';
 
 const list = (names: string) => Object.freeze(names.split('、'));
@@ -32,7 +32,7 @@ export interface ChoiceRules {
 
 export const LIMIT_TEXT = (n: number) => `不能超过${n}个。`;
 
-export abstract class ChoicePage<P extends PagePath> extends PickerPage<P> {
+export abstract class ChoicePage<P extends PickPath> extends PickerPage<P> {
   abstract readonly rules: ChoiceRules;
   /** One flag per choice; every choice starts unselected (the caller's value is not preselected). */
   selected: boolean[] = [];
@@ -66,7 +66,12 @@ export abstract class ChoicePage<P extends PagePath> extends PickerPage<P> {
 
   protected publish(): void {
     const value = this.joined;
-    if (value === '' && !this.rules.publishEmpty) return;
-    this.ctx.bus.publish(this.rules.event, value);
+    if (value !== '' || this.rules.publishEmpty) this.ctx.bus.publish(this.rules.event, value);
+  }
+
+  // Every choice picker hands back its choices joined with "|".
+  protected picked(): PickOf<P> | undefined {
+    const value = this.joined;
+    return value === '' && !this.rules.publishEmpty ? undefined : (value as PickOf<P>);
   }
 }

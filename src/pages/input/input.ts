@@ -19,6 +19,10 @@ export default class InputPage extends PickerPage<'pages/input/input'> {
     this.touched = true;
   }
 
+  protected picked(): string {
+    return this.text;
+  }
+
   protected publish(): void {
     const key = eventKeyOf(this.params.key);
     if (key === undefined) return this.ctx.platform.console.log(`input: no event named ${JSON.stringify(this.params.key)}`);

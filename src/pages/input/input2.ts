@@ -94,6 +94,10 @@ export default class Input2Page extends PickerPage<'pages/input/input2'> {
     this.touched = true;
   }
 
+  protected picked(): string {
+    return this.value;
+  }
+
   protected publish(): void {
     const key = eventKeyOf(this.params.key);
     if (key === undefined) return this.ctx.platform.console.log(`input2: no event named ${JSON.stringify(this.params.key)}`);

@@ -1,10 +1,11 @@
-// What every value picker shares: one leave step, which publishes at most one event and closes the page.
+// What every value picker shares: one leave step, which publishes at most one event and closes the
+// page, and hands the value to a caller that opened it with `nav.pick` when the user confirmed it.
 import { PageModel } from '../../framework/page';
-import type { PagePath } from '../../pages';
+import { pageMap, type PageEntry, type PickOf, type PickPath } from '../../pages';
 
 export const DONE = '完成';
 
-export abstract class PickerPage<P extends PagePath> extends PageModel<P> {
+export abstract class PickerPage<P extends PickPath> extends PageModel<P> {
   /** The user changed the value on this opening (typed, picked, tapped a choice). */
   touched = false;
   private left = false;
@@ -14,6 +15,9 @@ export abstract class PickerPage<P extends PagePath> extends PageModel<P> {
    * the value ("完成" or the keyboard's confirm key), false when the page is only being left.
    */
   protected abstract publish(committed: boolean): void;
+
+  /** The value "完成" hands back; undefined where the page's event would carry none. */
+  protected abstract picked(): PickOf<P> | undefined;
 
   /** "完成" and the keyboard's confirm key: one leave step, then the page closes. */
   done(): void {
@@ -33,6 +37,11 @@ export abstract class PickerPage<P extends PagePath> extends PageModel<P> {
     return false;
   }
 
+  private get hasDone(): boolean {
+    const entry: PageEntry = pageMap[this.route.path];
+    return (entry.buttons ?? []).some((b) => b.text === DONE);
+  }
+
   private leave(committed: boolean): void {
     this.left = true;
     if (!committed && !this.touched) return;
@@ -42,5 +51,8 @@ export abstract class PickerPage<P extends PagePath> extends PageModel<P> {
       // A caller's listener that throws must not keep the picker open.
       this.ctx.platform.console.log(`picker ${this.route.path}: ${e instanceof Error ? e.message : String(e)}`);
     }
+    // A confirmed value answers `nav.pick`; leaving any other way answers nothing, once the page
+    // closes. A picker without "完成" is confirmed by leaving it after a choice, its only way to answer.
+    if (committed || (this.touched && !this.hasDone)) this.ctx.nav.settlePick(this, this.picked());
   }
 }

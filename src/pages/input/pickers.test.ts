@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { EventName } from '../../api/events';
 import { PlaceholderPage } from '../../framework/page';
 import { createWorld, flush } from '../../platform/memory/world';
-import type { PagePath, ParamArgs } from '../../pages';
+import type { PagePath, ParamArgs, PickPath } from '../../pages';
 import type { ChoicePage } from './choices';
 import { FILM_TYPES, PROJECT_DEMANDS, PROJECT_STAGES, RECRUIT_OBJECTS, SPECIFICATIONS } from './choices';
 import type InputPage from './input';
@@ -52,14 +52,14 @@ describe('the choice lists', () => {
 
 describe.each(CHOICE_PAGES)('$path', (P) => {
   const open = () => openPicker(P.path, [P.event]);
-  const tap = (m: unknown, ...names: string[]) => names.forEach((n) => (m as ChoicePage<PagePath>).toggle(P.list.indexOf(n)));
+  const tap = (m: unknown, ...names: string[]) => names.forEach((n) => (m as ChoicePage<PickPath>).toggle(P.list.indexOf(n)));
   const leave = async (t: Awaited<ReturnType<typeof open>>) => (P.done ? t.done() : t.back());
 
   it('hands back the choices in list order, not in tap order, once', async () => {
     const t = await open();
     const [a, b, c] = [P.list[P.list.length - 1]!, P.list[0]!, P.list[1]!];
     tap(t.m, a, b, c);
-    expect((t.m as ChoicePage<PagePath>).joined).toBe(`${b}|${c}|${a}`);
+    expect((t.m as ChoicePage<PickPath>).joined).toBe(`${b}|${c}|${a}`);
     await leave(t);
     expect(t.got).toEqual([[P.event, `${b}|${c}|${a}`]]);
     expect(t.open()).toBe(false);
@@ -78,21 +78,21 @@ describe.each(CHOICE_PAGES)('$path', (P) => {
 
   it('starts with every choice unselected', async () => {
     const t = await open();
-    expect((t.m as ChoicePage<PagePath>).selected).toEqual(P.list.map(() => false));
+    expect((t.m as ChoicePage<PickPath>).selected).toEqual(P.list.map(() => false));
   });
 });
 
 describe('choice picker details', () => {
   it('yields 制片|导演|群演 for 群演, 导演, 制片 on the recruit-objects picker', async () => {
     const t = await openPicker('pages/input/recruit_objects', ['recruit_objects']);
-    for (const n of ['群演', '导演', '制片']) (t.m as ChoicePage<PagePath>).toggle(RECRUIT_OBJECTS.indexOf(n));
+    for (const n of ['群演', '导演', '制片']) (t.m as ChoicePage<PickPath>).toggle(RECRUIT_OBJECTS.indexOf(n));
     await t.done();
     expect(t.got).toEqual([['recruit_objects', '制片|导演|群演']]);
   });
 
   it('refuses a fourth role with a toast and keeps the three', async () => {
     const t = await openPicker('pages/input/input_role', ['roles']);
-    const m = t.m as ChoicePage<PagePath>;
+    const m = t.m as ChoicePage<PickPath>;
     for (const i of [4, 0, 9, 2]) m.toggle(i);
     expect([m.joined, m.count, t.screen.toasts]).toEqual(['制片|美术|剪辑', 3, [{ text: '不能超过3个。', icon: 'none' }]]);
     m.toggle(0);
@@ -102,7 +102,7 @@ describe('choice picker details', () => {
 
   it('ignores taps on choices that are not there', async () => {
     const t = await openPicker('pages/input/film_demand', ['demand']);
-    const m = t.m as ChoicePage<PagePath>;
+    const m = t.m as ChoicePage<PickPath>;
     m.toggle(-1);
     m.toggle(4);
     m.toggle(Number.NaN);
@@ -111,7 +111,7 @@ describe('choice picker details', () => {
 
   it('publishes exactly one event when "完成" is pressed twice', async () => {
     const t = await openPicker('pages/input/film_type', ['film_type']);
-    (t.m as ChoicePage<PagePath>).toggle(0);
+    (t.m as ChoicePage<PickPath>).toggle(0);
     t.w.app.router.titleButton(t.w.app.router.top!, '完成');
     t.w.app.router.titleButton(t.w.app.router.top!, '完成');
     await flush();
@@ -304,5 +304,54 @@ describe('pages/input/input2', () => {
       await t.back();
       expect(t.got).toEqual([]);
     });
+  });
+});
+
+describe('nav.pick', () => {
+  async function picking<P extends PickPath>(path: P, event: EventName, ...params: ParamArgs<P>) {
+    const w = createWorld({ models: { 'pages/home/home': PlaceholderPage } });
+    await w.app.router.start();
+    const got: unknown[] = [];
+    w.app.bus.subscribe(event, (payload: unknown) => got.push(payload));
+    let answer: unknown = 'unanswered';
+    void w.app.router.pick(path, ...params).then((v) => (answer = v));
+    await flush();
+    const inst = w.app.router.top!;
+    return { w, m: inst.model, got, answer: () => answer, done: () => w.app.router.titleButton(inst, '完成'), back: () => w.app.router.backPress() };
+  }
+
+  it('"完成" answers with the value, and the event still goes out for whoever listens', async () => {
+    const t = await picking('pages/input/input2', 'film_name', { key: 'film_name', desc: '片名', input_type: 'text' });
+    (t.m as Input2Page).setText('长夜');
+    t.done();
+    await flush();
+    expect([t.answer(), t.got]).toEqual(['长夜', [{ key: 'film_name', value: '长夜' }]]);
+  });
+
+  it('back answers nothing, though a touched picker still publishes its event', async () => {
+    const t = await picking('pages/input/film_type', 'film_type');
+    (t.m as ChoicePage<PickPath>).toggle(0);
+    await t.back();
+    await flush();
+    expect([t.answer(), t.got]).toEqual([undefined, ['喜剧']]);
+  });
+
+  it('a picker without "完成" answers with the choice it is left with; untouched, with nothing', async () => {
+    const t = await picking('pages/input/film_status', 'status');
+    (t.m as ChoicePage<PickPath>).toggle(1);
+    await t.back();
+    await flush();
+    expect(t.answer()).toBe('剧本');
+    const u = await picking('pages/input/film_status', 'status');
+    await u.back();
+    await flush();
+    expect([u.answer(), u.got]).toEqual([undefined, []]);
+  });
+
+  it('a picker that needs somebody signed in answers nothing to nobody', async () => {
+    const t = await picking('pages/ucenter/edit_role', 'edit_role');
+    await t.back();
+    await flush();
+    expect(t.answer()).toBeUndefined();
   });
 });

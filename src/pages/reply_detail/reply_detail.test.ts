@@ -87,24 +87,28 @@ describe('the floor and an answer read by their status', () => {
     expect([floorOf(t), t.screen.dialogs, t.screen.toasts]).toEqual([want, [], []]);
   });
 
-  const kept = { floor: ['甲', 1], text: '再答', changed: [] };
+  // A refused text comes back to the box; one that did not arrive waits under the answers.
+  const refused = { floor: ['甲', 1], text: '再答', changed: [], pending: [] };
+  const waiting = { floor: ['甲', 1], text: '', changed: [], pending: ['unsent'] };
   it.each(
     replyCases(replyDetail({ nickname: '甲2', sub_reply: [answer(), answer({ reply_id: 42 })] }), {
-      '{}': { floor: ['', 0], text: '', changed: [5], told: [] },
-      'a bare record': { floor: ['甲2', 2], text: '', changed: [5], told: [] },
-      'result false': { ...kept, told: [REFUSAL_TEXT] },
-      'result false without description': { ...kept, told: ['回帖失败！'] },
-      'another status': { ...kept, told: [] },
-      'a transport failure': { ...kept, told: ['回帖失败！'] },
+      '{}': { floor: ['', 0], text: '', changed: [5], told: [], pending: [] },
+      'a bare record': { floor: ['甲2', 2], text: '', changed: [5], told: [], pending: [] },
+      'result false': { ...refused, told: [REFUSAL_TEXT] },
+      'result false without description': { ...refused, told: ['回帖失败！'] },
+      'another status': { ...waiting, told: [] },
+      'a transport failure': { ...waiting, told: ['回帖失败！'] },
     }),
   )('an answer meeting %s', async (_n, a, want) => {
     const t = await loaded();
     t.m.reply_value = '再答';
-    const posting = t.m.post();
+    t.m.post();
     await answerWith(t, 'reply', a);
-    await posting;
+    await flush();
     const told = [...t.screen.dialogs.map((d) => d.text), ...t.screen.toasts.map((x) => x.text)];
-    expect([[t.m.record.nickname, t.m.sub_reply.length], t.m.reply_value, t.changed, told]).toEqual([want.floor, want.text, want.changed, want.told]);
+    expect([[t.m.record.nickname, t.m.sub_reply.length], t.m.reply_value, t.changed, told, t.m.pending.map((e) => e.state)]).toEqual([
+      want.floor, want.text, want.changed, want.told, want.pending,
+    ]);
   });
 });
 
@@ -120,57 +124,51 @@ describe('the answer target', () => {
   it('an answer to the floor sends reply_to 0; one to an answer its author; the target stays after posting', async () => {
     const t = await loaded();
     t.m.reply_value = '答楼主';
-    const first = t.m.post();
+    t.m.post();
     const req = t.http.pending('reply')[0]!;
     expect(req).toMatchObject({ method: 'POST', shape: 'form' });
     expect(req.fields).toEqual([['action', 'reply'], ['uid', '7'], ['token', 'tok'], ['thread_id', '5'], ['reply_id', '31'], ['content', '答楼主'], ['reply_to', '0'], ['idempotency_key', expect.stringMatching(/^[0-9a-f]{32}$/)]]);
     req.reply(200, ok(replyDetail({ reply_count: 2, sub_reply: [answer(), answer({ reply_id: 43, uid: 7 })] })));
-    await first;
+    await flush();
     expect([t.m.reply_value, t.m.record.reply_count, t.m.sub_reply.length, t.changed]).toEqual(['', 2, 2, [5]]);
 
     t.m.tapAnswer(t.m.sub_reply[0]!);
     t.m.reply_value = '答乙';
-    const second = t.m.post();
+    t.m.post();
     expect(t.http.pending('reply')[0]!.field('reply_to')).toBe('8');
     await t.reply('reply', ok(replyDetail()));
-    await second;
     expect(t.m.placeholder).toBe('回复乙');
   });
 
   it('sends an empty text as it is, and a refusal keeps the floor and the text', async () => {
     const t = await loaded();
     t.m.reply_value = '';
-    const posting = t.m.post();
+    t.m.post();
     expect(t.http.pending('reply')[0]!.field('content')).toBe('');
     await t.reply('reply', refusal('回复内容不能为空'));
-    await posting;
     t.m.reply_value = '留着';
-    const again = t.m.post();
+    t.m.post();
     await t.reply('reply', refusal('帖子不存在或已被删除'));
-    await again;
     expect(t.screen.dialogs.map((d) => [d.kind, d.text])).toEqual([['notice', '回复内容不能为空'], ['notice', '帖子不存在或已被删除']]);
     expect([t.m.record.nickname, t.m.sub_reply.length, t.m.reply_value, t.changed]).toEqual(['甲', 1, '留着', []]);
   });
 
-  it('a transport failure toasts "回帖失败！" and keeps the text; a second tap meanwhile sends nothing', async () => {
+  it('a lost answer goes again under its key on a tap; another answer has its own', async () => {
     const t = await loaded();
     t.m.reply_value = '你好';
-    const posting = t.m.post();
-    await t.m.post();
-    expect(t.http.sent('reply')).toHaveLength(1);
+    t.m.post();
     await t.fail('reply');
-    await posting;
-    expect([t.screen.toasts, t.m.reply_value]).toEqual([[{ text: '回帖失败！', icon: 'none' }], '你好']);
-    // Tried again, it is the same answer; to someone else, another.
-    const again = t.m.post();
+    await flush();
+    expect([t.screen.toasts, t.m.reply_value, t.m.pending.map((e) => e.state)]).toEqual([[{ text: '回帖失败！', icon: 'none' }], '', ['unsent']]);
+    t.m.tapPending(t.m.pending[0]!);
     await t.fail('reply');
-    await again;
+    await flush();
     t.m.tapAnswer(t.m.sub_reply[0]!);
-    const other = t.m.post();
-    await t.fail('reply');
-    await other;
+    t.m.reply_value = '你好';
+    t.m.post();
+    await flush();
     const [first, retry, toOther] = t.http.sent('reply').map((r) => r.field('idempotency_key'));
-    expect([retry, toOther === first]).toEqual([first, false]);
+    expect([retry, toOther === first, t.http.sent('reply')[2]!.field('reply_to')]).toEqual([first, false, '8']);
   });
 
   it('signed out, the box and the post open the sign-in page and send nothing', async () => {

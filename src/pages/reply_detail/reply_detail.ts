@@ -1,14 +1,14 @@
 // One floor with the answers given to it; answers go to the floor or to the author of an answer.
-import { get_reply_detail, reply_answer } from '../../api/actions/threads';
-import { SendKeys } from '../../shared/idempotency';
+import { get_reply_detail } from '../../api/actions/threads';
 import { PagedList } from '../../api/paged_list';
 import type { AnswerRecord, ReplyDetailRecord } from '../../shared/records';
 import { int, recordList, text } from '../../api/reply';
-import { acceptedRecord, isRefusal } from '../../api/service';
+import { acceptedRecord } from '../../api/service';
 import { deleteReply, likeAnswer } from '../../components/actions/reply_actions';
 import { loginGate } from '../../components/actions/gate';
 import { avatarAddress, avatarFallback, likeIcon } from '../../components/rules/images';
 import { live } from '../../framework/live';
+import type { OutboxEntry, OutboxOutcome } from '../../local/outbox';
 import { PageModel } from '../../framework/page';
 import { uidOf } from '../../api/actions/session_fields';
 
@@ -49,10 +49,12 @@ export default class ReplyDetailPage extends PageModel<'pages/reply_detail/reply
   /** The answers, which come with the floor. */
   readonly answers = new PagedList<AnswerRecord>({ page: () => live(this).fetch() });
 
-  private posting = false;
-  /** One key per answer, kept while it is tried again. */
-  private readonly sendKeys = new SendKeys();
   private readonly busy = new Set<AnswerRecord>();
+
+  /** Answers to this floor that the service has not taken yet, after the answers. */
+  get pending(): OutboxEntry[] {
+    return this.ctx.outbox.of((s) => s.kind === 'answer' && s.thread_id === this.threadId && s.reply_id === this.floorId);
+  }
 
   get sub_reply(): AnswerRecord[] {
     return this.answers.list;
@@ -67,7 +69,9 @@ export default class ReplyDetailPage extends PageModel<'pages/reply_detail/reply
   override onLoad(params: Params): void {
     this.record = emptyFloor(int(params.tid), int(params.rid));
     this.subscribe('thread_reply_detail_clicked', () => this.answerFloor());
+    this.subscribe('outbox_sent', (o) => this.sent(o));
     void this.load();
+    for (const e of this.pending) if (e.state === 'refused') this.takeBack(e);
   }
 
   /** A page without a floor to show stays empty. */
@@ -126,28 +130,36 @@ export default class ReplyDetailPage extends PageModel<'pages/reply_detail/reply
   }
 
   /**
-   * Sends the text as it is (the service decides about an empty one). Any status-200 reply is the floor's
-   * new detail, envelope or bare record; a refusal is told and keeps the floor and the text. The target stays.
+   * Sends the text as it is (the service decides about an empty one) through the outbox, which shows
+   * it under the answers until the service has it. Any status-200 reply is the floor's new detail,
+   * envelope or bare record; a refusal is told and the text comes back. The target stays.
    */
-  async post(): Promise<void> {
-    if (!loginGate(this.ctx) || this.posting) return;
-    this.posting = true;
-    try {
-      const send = [this.threadId, this.floorId, this.reply_value, this.reply_to_uid] as const;
-      const r = await reply_answer(this.ctx, ...send, this.sendKeys.keyFor(JSON.stringify(send)));
-      if (isRefusal(r)) {
-        void this.ctx.report.notice(r.description || '回帖失败！');
-      } else if (acceptedRecord(r)) {
-        this.sendKeys.taken();
-        this.take(r.reply);
-        this.reply_value = '';
-        this.ctx.bus.publish('thread_changed', this.threadId);
-      } else if (r.kind === 'transport') {
-        this.ctx.report.toastText('回帖失败！');
-      }
-    } finally {
-      this.posting = false;
-    }
+  post(): void {
+    if (!loginGate(this.ctx) || !(this.threadId > 0 && this.floorId > 0)) return;
+    this.ctx.outbox.add({ kind: 'answer', thread_id: this.threadId, reply_id: this.floorId, content: this.reply_value, reply_to: this.reply_to_uid });
+    this.reply_value = '';
+  }
+
+  /** A tap on an answer that did not arrive: one that failed goes again, a refused one comes back to the box. */
+  tapPending(entry: OutboxEntry): void {
+    if (entry.state === 'unsent') this.ctx.outbox.retry(entry);
+    else if (entry.state === 'refused') this.takeBack(entry);
+  }
+
+  private sent(o: OutboxOutcome): void {
+    const s = o.entry.send;
+    if (s.kind !== 'answer' || s.thread_id !== this.threadId || s.reply_id !== this.floorId) return;
+    if (o.outcome === 'taken' && acceptedRecord(o.result)) this.take(o.result.reply);
+    else if (o.outcome === 'refused') {
+      void this.ctx.report.notice((o.result.kind === 'refused' && o.result.description) || '回帖失败！');
+      this.takeBack(o.entry);
+    } else if (o.byUser && o.result.kind === 'transport') this.ctx.report.toastText('回帖失败！');
+  }
+
+  /** A refused answer back in the box, after what is typed there. */
+  private takeBack(entry: OutboxEntry): void {
+    const content = this.ctx.outbox.takeBack(entry);
+    if (content !== undefined) this.reply_value = this.reply_value === '' ? content : `${this.reply_value}\n${content}`;
   }
 
   likeAnswer(answer: AnswerRecord): Promise<void> {

@@ -3,6 +3,7 @@
 // lives; a search is run by the field's Enter, a filter or a segment.
 import { PageModel } from '../../framework/page';
 import type { ThreadRecord, ThreadSummaryRecord, ZuxunSummaryRecord } from '../../shared/records';
+import { summaryThreadIdField, threadIdField } from '../../api/thread_states';
 import { PagedList } from '../../api/paged_list';
 import { errorText } from '../../api/service';
 import { reportResult } from '../../api/report';
@@ -53,8 +54,8 @@ export default class SearchPage extends PageModel<'pages/search/search'> {
 
   private readonly viewer = () => uidOf(this.ctx);
   readonly zuxun = new PagedList<ZuxunSummaryRecord>({ page: (s) => this.page(0, s), key: 'thread_id', viewer: this.viewer });
-  readonly projects = new PagedList<ThreadRecord>({ page: (s) => this.page(1, s), key: 'id', viewer: this.viewer });
-  readonly forum = new PagedList<ThreadSummaryRecord>({ page: (s) => this.page(2, s), key: 'thread_id', viewer: this.viewer });
+  readonly projects = new PagedList<ThreadRecord>({ page: (s) => this.page(1, s), key: 'id', viewer: this.viewer, arrived: (page) => this.ctx.threads.fetchedAll(page, threadIdField) });
+  readonly forum = new PagedList<ThreadSummaryRecord>({ page: (s) => this.page(2, s), key: 'thread_id', viewer: this.viewer, arrived: (page) => this.ctx.threads.fetchedAll(page, summaryThreadIdField) });
   /** Crew calls whose thumbnail failed to load, by thread id. */
   failedPosters: Record<number, true> = {};
 

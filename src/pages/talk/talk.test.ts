@@ -126,56 +126,77 @@ describe('opening a conversation', () => {
 describe('sending text', () => {
   it('sends its fields in order, clears the input and appends the reply; an overlapping fetch adds nothing twice', async () => {
     const { m, http } = await openTalk({ cache: [msg(1)] });
-    await m.sendText();
+    m.sendText();
     expect(http.sent('talk')).toHaveLength(0);
     m.setInput('  ');
-    const sent = m.sendText();
-    void m.sendText();
+    m.sendText();
+    m.sendText();
     expect(http.pending('talk')).toHaveLength(1);
     expect(http.pending('talk')[0]!.fields).toEqual([
       ['action', 'talk'], ['uid', '7'], ['token', 'tok'], ['friend_uid', '9'], ['content_type', '0'], ['content', '  '], ['start_id', '1'], ['start_time', msg(1).create_time], ['idempotency_key', expect.stringMatching(/^[0-9a-f]{32}$/)],
     ]);
     http.pending('talk')[0]!.reply(200, { result: true, messages: [msg(2), msg(3, 0, '  ')] });
-    await sent;
+    await flush();
     http.pending('get_talk')[0]!.reply(200, { result: true, messages: [msg(2)] });
     await flush();
     expect([m.input_content, m.messages.map((x) => x.id)]).toEqual(['', [1, 2, 3]]);
   });
 
-  it('sends a text tried again under its first key, and the next text under another', async () => {
-    const { m, http } = await openTalk();
+  it('a lost text stays under the messages as "未发送，点击重试" and goes again under its first key on a tap; the next text has another', async () => {
+    const { m, http, screen } = await openTalk();
     m.setInput('你好');
-    const lost = m.sendText();
+    m.sendText();
+    expect([m.input_content, m.pending.map((e) => [e.send.content, e.state])]).toEqual(['', [['你好', 'sending']]]);
     http.pending('talk')[0]!.fail();
-    await lost;
-    const again = m.sendText();
+    await flush();
+    expect([m.pending.map((e) => e.state), screen.texts()]).toEqual([['unsent'], ['网络错误！']]);
+    m.tapPending(m.pending[0]!);
     http.pending('talk')[0]!.reply(200, { result: true, messages: [msg(2, 0, '你好')] });
-    await again;
+    await flush();
+    expect([m.pending, m.messages.map((x) => x.id)]).toEqual([[], [2]]);
     m.setInput('你好');
-    const next = m.sendText();
+    m.sendText();
     http.pending('talk')[0]!.reply(200, { result: true, messages: [] });
-    await next;
+    await flush();
     const [first, retry, other] = http.sent('talk').map((r) => r.field('idempotency_key'));
     expect([retry, other === first]).toEqual([first, false]);
   });
 
-  it('keeps the text when the send fails', async () => {
-    const { m, http, screen } = await openTalk();
+  it('a refused text is told, not tried again, and comes back to the input', async () => {
+    const { w, m, http, screen } = await openTalk();
     http.on('talk', () => ({ status: 200, body: { result: false, description: '对方已拒收你的消息' } }));
     m.setInput('你好');
-    await m.sendText();
-    expect([m.input_content, screen.texts(), m.messages]).toEqual(['你好', ['对方已拒收你的消息'], []]);
+    m.sendText();
+    await flush();
+    w.platform.network.lose();
+    w.platform.network.comeBack();
+    await flush();
+    expect([m.input_content, screen.texts(), m.messages, m.pending, http.sent('talk').length]).toEqual(['你好', ['对方已拒收你的消息'], [], [], 1]);
   });
 
-  it('sends a pasted sticker link at once, and one whose send failed not again as typing goes on', async () => {
+  it('a refused text that would not fit beside what is typed stays under the messages with its reason', async () => {
+    const { m, http } = await openTalk();
+    m.setInput('长'.repeat(200));
+    m.sendText();
+    m.setInput('新'.repeat(1400));
+    http.pending('talk')[0]!.reply(200, { result: false, description: '太长了' });
+    await flush();
+    expect([m.input_content.length, m.pending.map((e) => [e.state, e.description])]).toEqual([1400, [['refused', '太长了']]]);
+    m.setInput('');
+    m.tapPending(m.pending[0]!);
+    expect([m.input_content, m.pending]).toEqual(['长'.repeat(200), []]);
+  });
+
+  it('sends a pasted sticker link at once, and one refused not again as typing goes on', async () => {
     const { m, http } = await openTalk();
     const link = '[奋斗]点击[ https://s.example/e/1.gif ]查看表情';
     m.setInput('不是表情 [http://x]');
     expect(http.pending('talk')).toHaveLength(0);
     m.setInput(link);
     expect(http.pending('talk')[0]!.field('content')).toBe(link);
-    http.pending('talk')[0]!.fail();
+    http.pending('talk')[0]!.reply(200, { result: false, description: '不行' });
     await flush();
+    expect(m.input_content).toBe(link);
     m.setInput(`${link}哈`);
     m.setInput(`${link}哈哈`);
     expect(http.pending('talk')).toHaveLength(0);
@@ -215,6 +236,22 @@ describe('pictures, videos and recordings', () => {
     http.pending('send_chat_video')[0]!.reply(200, { result: true, messages: [msg(6, 0, 'v.mp4', 3)] });
     await video;
     expect(m.messages.map((x) => x.content_type)).toEqual([0, 1, 3]);
+  });
+
+  it('a second upload waits for the first, then asks from the message the first brought', async () => {
+    const { m, http } = await openTalk({ cache: [msg(4)] });
+    const first = m.sendFile('send_chat_picture', 'a.jpg');
+    const second = m.sendFile('send_chat_voice', 'b.mp3');
+    await flush();
+    expect([http.pending('send_chat_picture').length, http.pending('send_chat_voice').length]).toEqual([1, 0]);
+    http.pending('send_chat_picture')[0]!.reply(200, { result: true, messages: [msg(5, 0, 'a.jpg', 1)] });
+    await first;
+    await flush();
+    const voice = http.pending('send_chat_voice')[0]!;
+    expect(voice.body[2]).toEqual(['start_id', '5']);
+    voice.reply(200, { result: true, messages: [msg(6, 0, 'v.mp3', 2)] });
+    await second;
+    expect(m.messages.map((x) => x.id)).toEqual([4, 5, 6]);
   });
 
   it.each([

@@ -2,12 +2,12 @@
 // than the last one held fetched on opening, after each send and whenever the sync sees new messages.
 import { sessionKnown } from '../../api/actions/session_fields';
 import { PageModel } from '../../framework/page';
-import { SendKeys } from '../../shared/idempotency';
 import type { ChatMessageRecord } from '../../shared/records';
-import { type ChatStart, type ChatUpload, get_talk, send_chat_file, talk } from '../../api/actions/chat';
+import { type ChatStart, type ChatUpload, get_talk, send_chat_file } from '../../api/actions/chat';
 import { int, isRecord, recordList, text } from '../../api/reply';
 import { reportResult, type ResultReports } from '../../api/report';
 import type { ServiceResult } from '../../api/service';
+import type { OutboxEntry, OutboxOutcome } from '../../local/outbox';
 import { timeLines } from './time_lines';
 import { VoiceInput } from './voice_input';
 
@@ -49,14 +49,16 @@ export default class TalkPage extends PageModel<'pages/talk/talk'> {
   reference = 0;
   /** Grows each time the view should scroll to the bottom. */
   scrolls = 0;
-  /** A text send is on its way; a second tap waits for it. */
-  sendingText = false;
   /** Built at load, where `this` is the page as the view sees it, so what it changes shows. */
   voice!: VoiceInput;
-  /** The sticker link whose send failed: typing on does not send it again. */
+  /** The sticker link the service refused: typing on does not send it again. */
   private failedSticker = '';
-  /** One key per text, kept while it is tried again. */
-  private readonly sendKeys = new SendKeys();
+  private releaseStart: (() => void) | undefined;
+
+  /** The texts of this conversation that the service has not taken yet, after the messages. */
+  get pending(): OutboxEntry[] {
+    return this.ctx.outbox.of((s) => s.kind === 'talk' && s.friend_uid === this.friend_uid);
+  }
 
   get lines(): string[] {
     return timeLines(this.messages, this.reference);
@@ -85,9 +87,13 @@ export default class TalkPage extends PageModel<'pages/talk/talk'> {
     this.scrollSoon();
     void this.fetch();
     this.subscribe('unread_chat_changed', () => void this.fetch());
+    this.subscribe('outbox_sent', (o) => this.sent(o));
+    this.releaseStart = this.ctx.outbox.chatStartOf(this.friend_uid, () => this.start);
+    this.takeBackRefused();
   }
 
   override onUnload(): void {
+    this.releaseStart?.();
     if (!this.ctx.store.chatProtected(this.friend_uid)) this.ctx.store.saveChat(this.friend_uid, this.messages);
     this.voice.dispose();
     this.ctx.platform.player.stop();
@@ -123,27 +129,22 @@ export default class TalkPage extends PageModel<'pages/talk/talk'> {
   setInput(value: string): void {
     this.input_content = value.slice(0, MAX_INPUT_LENGTH);
     const sticker = STICKER_LINK.exec(this.input_content)?.[0];
-    if (sticker !== undefined && sticker !== this.failedSticker) void this.sendText(sticker);
+    if (sticker !== undefined && sticker !== this.failedSticker) this.sendText();
   }
 
-  async sendText(sticker?: string): Promise<void> {
+  /** The text goes into the outbox, which shows it under the messages until the service has it. */
+  sendText(): void {
     const content = this.input_content;
-    if (content === '' || this.sendingText) return;
-    this.sendingText = true;
-    try {
-      const r = await talk(this.ctx, this.friend_uid, content, this.start, this.sendKeys.keyFor(JSON.stringify([this.friend_uid, content])));
-      if (!reportResult(this.ctx.report, r, FETCH)) {
-        if (sticker !== undefined) this.failedSticker = sticker;
-        return;
-      }
-      this.sendKeys.taken();
-      // What was typed while the send was away stays.
-      if (this.input_content === content) this.input_content = '';
-      this.appendReply(r);
-      this.scrollSoon();
-    } finally {
-      this.sendingText = false;
-    }
+    if (content === '') return;
+    this.ctx.outbox.add({ kind: 'talk', friend_uid: this.friend_uid, content });
+    this.input_content = '';
+    this.scrollSoon();
+  }
+
+  /** A tap on a text that did not arrive: one that failed goes again, a refused one comes back to the input. */
+  tapPending(entry: OutboxEntry): void {
+    if (entry.state === 'unsent') this.ctx.outbox.retry(entry);
+    else if (entry.state === 'refused') this.takeBack(entry);
   }
 
   toggleVoice(): void {
@@ -171,7 +172,19 @@ export default class TalkPage extends PageModel<'pages/talk/talk'> {
     void this.ctx.report.notice(NOT_YET);
   }
 
-  async sendFile(action: ChatUpload, path: string): Promise<void> {
+  /**
+   * Uploads go one after another (a recording may end while a picture is on its way): each asks for
+   * what follows the copy the one before it left, and none is dropped.
+   */
+  sendFile(action: ChatUpload, path: string): Promise<void> {
+    const next = this.uploads.then(() => this.upload(action, path));
+    this.uploads = next.catch(() => undefined);
+    return next;
+  }
+
+  private uploads: Promise<void> = Promise.resolve();
+
+  private async upload(action: ChatUpload, path: string): Promise<void> {
     const screen = this.ctx.platform.screen;
     screen.showLoading(UPLOAD_TEXTS[action]);
     let r: ServiceResult;
@@ -215,6 +228,37 @@ export default class TalkPage extends PageModel<'pages/talk/talk'> {
 
   openFriend(): void {
     void this.ctx.nav.open('pages/ucenter/other', { uid: this.friend_uid });
+  }
+
+  /** How a try of one of this conversation's texts went. */
+  private sent(o: OutboxOutcome): void {
+    if (o.entry.send.kind !== 'talk' || o.entry.send.friend_uid !== this.friend_uid) return;
+    if (o.outcome === 'taken' && o.result.kind === 'ok') {
+      this.appendReply(o.result);
+      this.scrollSoon();
+    } else if (o.outcome === 'refused') {
+      reportResult(this.ctx.report, o.result, FETCH);
+      this.takeBack(o.entry);
+    } else if (o.byUser) reportResult(this.ctx.report, o.result, FETCH);
+  }
+
+  /** Texts refused while the page was closed come back to the input, where they can be changed. */
+  private takeBackRefused(): void {
+    for (const e of this.pending) if (e.state === 'refused') this.takeBack(e);
+  }
+
+  /**
+   * A refused text back in the input, after what is typed there; a sticker link is not sent again by
+   * itself. One that would not fit stays under the messages with its reason until the input has room.
+   */
+  private takeBack(entry: OutboxEntry): void {
+    const typed = this.input_content;
+    if (typed !== '' && typed.length + 1 + entry.send.content.length > MAX_INPUT_LENGTH) return;
+    const content = this.ctx.outbox.takeBack(entry);
+    if (content === undefined) return;
+    this.input_content = typed === '' ? content : `${typed}\n${content}`;
+    const sticker = STICKER_LINK.exec(content)?.[0];
+    if (sticker !== undefined) this.failedSticker = sticker;
   }
 
   private appendReply(r: Extract<ServiceResult, { kind: 'ok' }>): boolean {

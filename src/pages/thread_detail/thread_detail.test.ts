@@ -181,15 +181,16 @@ describe('the reply bar', () => {
     const t = await loaded();
     const typed = `<b>粗</b> 😀 ${'长'.repeat(1490)}`;
     t.m.reply_value = typed;
-    const posting = t.m.post();
+    void t.m.post();
     void t.m.post();
     const req = t.http.pending('reply')[0]!;
     expect(t.http.sent('reply')).toHaveLength(1);
     expect(req).toMatchObject({ method: 'POST', url: 'https://svc.test/thread/', shape: 'form' });
     expect(req.fields).toEqual([['action', 'reply'], ['uid', '7'], ['token', 'tok'], ['thread_id', '5'], ['content', typed], ['idempotency_key', expect.stringMatching(/^[0-9a-f]{32}$/)]]);
+    expect([t.m.reply_value, t.m.pending.map((e) => [e.send.content, e.state])]).toEqual(['', [[typed, 'sending']]]);
     req.reply(200, ok({ reply_id: 40 }));
-    await posting;
-    expect([t.m.reply_value, t.changed]).toEqual(['', [5]]);
+    await flush();
+    expect([t.m.pending, t.changed]).toEqual([[], [5]]);
     await t.reply('get_thread_detail', detailReply({}, [floor(), floor({ reply_id: 40, uid: 7 })]));
     expect(t.m.replies.map((r) => r.reply_id)).toEqual([31, 40]);
     expect(t.m.newFloor).toEqual({ reply_id: 40, n: 1 });
@@ -213,29 +214,35 @@ describe('the reply bar', () => {
     expect(t.m.newFloor?.n).toBe(want === undefined ? undefined : 1);
   });
 
-  it.each<[string, Answer, { kind: string; title?: string; text: string } | null]>([
-    ['a refusal shows "错误" with its description', { status: 200, body: refusal('内容违规') }, { kind: 'notice', title: '错误', text: '内容违规' }],
-    ['a server error shows nothing', { status: 500, body: 'x' }, null],
-    ['a transport failure toasts "回帖失败！"', 'fail', { kind: 'toast:none', text: '回帖失败！' }],
-  ])('%s and keeps the text', async (_n, a, shown) => {
+  it.each<[string, Answer, { kind: string; title?: string; text: string } | null, string, string[]]>([
+    ['a refusal shows "错误" with its description and gives the text back', { status: 200, body: refusal('内容违规') }, { kind: 'notice', title: '错误', text: '内容违规' }, '你好', []],
+    ['a server error shows nothing and keeps the text waiting', { status: 500, body: 'x' }, null, '', ['unsent']],
+    ['a transport failure toasts "回帖失败！" and keeps the text waiting', 'fail', { kind: 'toast:none', text: '回帖失败！' }, '', ['unsent']],
+  ])('%s', async (_n, a, shown, box, pending) => {
     const t = await loaded();
     t.m.reply_value = '你好';
-    const posting = t.m.post();
+    void t.m.post();
     await answerWith(t, 'reply', a);
-    await posting;
+    await flush();
     const seen = [...t.screen.dialogs.map((d) => ({ kind: d.kind, title: d.title, text: d.text })), ...t.screen.toasts.map((x) => ({ kind: `toast:${x.icon}`, text: x.text }))];
     expect(seen).toEqual(shown ? [shown] : []);
-    expect([t.m.reply_value, t.changed, t.http.pending('get_thread_detail').length]).toEqual(['你好', [], 0]);
-    // Tried again it is the same reply; once taken, the next one is another.
-    const again = t.m.post();
-    await answerWith(t, 'reply', { status: 200, body: ok() });
-    await again;
+    expect([t.m.reply_value, t.m.pending.map((e) => e.state), t.changed, t.http.pending('get_thread_detail').length]).toEqual([box, pending, [], 0]);
+  });
+
+  it('a reply that did not arrive goes again under its key on a tap, and once taken, the next one has another', async () => {
+    const t = await loaded();
     t.m.reply_value = '你好';
-    const next = t.m.post();
+    void t.m.post();
     await answerWith(t, 'reply', 'fail');
-    await next;
+    await flush();
+    t.m.tapPending(t.m.pending[0]!);
+    await answerWith(t, 'reply', { status: 200, body: ok() });
+    await flush();
+    t.m.reply_value = '你好';
+    void t.m.post();
+    await answerWith(t, 'reply', 'fail');
     const [first, retry, other] = t.http.sent('reply').map((r) => r.field('idempotency_key'));
-    expect([retry, other === first]).toEqual([first, false]);
+    expect([retry, other === first, t.changed]).toEqual([first, false, [5]]);
   });
 });
 
@@ -274,23 +281,28 @@ describe('举报', () => {
 });
 
 describe('events between pages', () => {
-  it('two stacked detail pages both fetch again on a reply from either; a closed one no longer does', async () => {
+  it('only the pages of the changed thread fetch again, every one of them; a closed one no longer does', async () => {
     const t = await loaded();
     const lower = t.m;
-    const upper = await t.open<ThreadDetailPage>(DETAIL, { id: 6 });
+    const middle = await t.open<ThreadDetailPage>(DETAIL, { id: 6 });
     await t.reply('get_thread_detail', detailReply({ id: 6 }));
+    const upper = await t.open<ThreadDetailPage>(DETAIL, { id: 5 });
+    await t.reply('get_thread_detail', detailReply({ id: 5 }));
     upper.reply_value = '楼上';
     const posting = upper.post();
     await t.reply('reply', ok({ reply_id: 50 }));
     await posting;
-    expect(t.http.pending('get_thread_detail').map((r) => r.field('id')).sort()).toEqual(['5', '6']);
+    expect(t.http.pending('get_thread_detail').map((r) => r.field('id'))).toEqual(['5', '5']);
     for (const r of t.http.pending('get_thread_detail')) r.reply(200, detailReply({ id: Number(r.field('id')) }));
     await flush();
-    await t.back();
     t.ctx.bus.publish('thread_changed', 6);
+    expect(t.http.pending('get_thread_detail').map((r) => r.field('id'))).toEqual(['6']);
+    await t.reply('get_thread_detail', detailReply({ id: 6 }));
+    await t.back();
+    t.ctx.bus.publish('thread_changed', 5);
     expect(t.http.pending('get_thread_detail').map((r) => r.field('id'))).toEqual(['5']);
-    expect(lower.thread.id).toBe(5);
-    expect(t.ctx.bus.listenerCount('view_owner_only')).toBe(1);
+    expect([lower.thread.id, middle.thread.id]).toEqual([5, 6]);
+    expect(t.ctx.bus.listenerCount('view_owner_only')).toBe(2);
   });
 });
 

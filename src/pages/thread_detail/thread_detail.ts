@@ -1,12 +1,12 @@
 // One thread with its floors: the head card by type, the floors, the reply bar, "只看楼主" and "举报".
-// Every "thread_changed", from whatever screen and for whatever thread, fetches the detail again.
-import { get_thread_detail, reply, report } from '../../api/actions/threads';
-import { SendKeys } from '../../shared/idempotency';
+// A "thread_changed" for this page's thread, from whatever screen, fetches the detail again.
+import { get_thread_detail, report } from '../../api/actions/threads';
 import { PagedList, Refusal } from '../../api/paged_list';
 import type { ReplyRecord, ThreadRecord } from '../../shared/records';
 import { int, recordList } from '../../api/reply';
 import { reportAnswer } from '../../api/report';
 import { live } from '../../framework/live';
+import type { OutboxEntry, OutboxOutcome } from '../../local/outbox';
 import { PageModel } from '../../framework/page';
 import { FORUM } from '../../components/rules/kinds';
 
@@ -44,10 +44,12 @@ export default class ThreadDetailPage extends PageModel<'pages/thread_detail/thr
   private threadId = 0;
   // Only the newest fetch may change the head, as the list does with the floors.
   private fetches = 0;
-  private posting = false;
-  /** One key per reply, kept while it is tried again. */
-  private readonly sendKeys = new SendKeys();
   private reporting = false;
+
+  /** Replies to this thread that the service has not taken yet, after the floors. */
+  get pending(): OutboxEntry[] {
+    return this.ctx.outbox.of((s) => s.kind === 'reply' && s.thread_id === this.threadId);
+  }
 
   get replies(): ReplyRecord[] {
     return this.floors.list;
@@ -71,14 +73,18 @@ export default class ThreadDetailPage extends PageModel<'pages/thread_detail/thr
     this.threadId = int(params.id);
     this.owner_only = params.owner_only === 1;
     this.thread = emptyThread(this.threadId);
-    this.subscribe('thread_changed', () => void this.loadDetail());
+    this.subscribe('thread_changed', (id) => {
+      if (id === this.threadId) void this.loadDetail();
+    });
     this.subscribe('view_owner_only', () => {
       this.owner_only = !this.owner_only;
       // The address keeps the flag, so that a reload shows the same floors.
       this.setAddress(this.owner_only ? { id: this.threadId, owner_only: 1 } : { id: this.threadId });
       void this.loadDetail();
     });
+    this.subscribe('outbox_sent', (o) => this.sent(o));
     void this.loadDetail();
+    for (const e of this.pending) if (e.state === 'refused') this.takeBack(e);
   }
 
   /** Fetches the detail; a page without a thread to show stays empty. */
@@ -98,31 +104,44 @@ export default class ThreadDetailPage extends PageModel<'pages/thread_detail/thr
     if (this.threadId > 0) await this.ctx.nav.open('pages/ucenter/create_reply', { thread_id: this.threadId });
   }
 
-  /** "发表" or the keyboard's send key. A second tap while the first reply is on its way sends nothing. */
+  /**
+   * "发表" or the keyboard's send key: the reply goes into the outbox, which shows it under the floors
+   * until the service has it; the floors are fetched again once it has.
+   */
   async post(): Promise<void> {
     if (!this.signedIn) return this.tapReplyBox();
     if (this.reply_value.trim() === '') {
       this.ctx.report.toastText('请输入内容！');
       return;
     }
-    if (this.posting) return;
-    this.posting = true;
-    try {
-      const content = this.reply_value;
-      const r = await reply(this.ctx, this.threadId, content, this.sendKeys.keyFor(JSON.stringify([this.threadId, content])));
-      if (r.kind === 'refused') {
-        void this.ctx.platform.screen.notice(r.description, '错误');
-      } else if (r.kind === 'ok') {
-        this.sendKeys.taken();
-        this.reply_value = '';
-        this.awaitedFloor = { reply_id: int(r.reply.reply_id), before: new Set(this.replies.map((f) => int(f.reply_id))) };
-        this.ctx.bus.publish('thread_changed', this.threadId);
-      } else if (r.kind === 'transport') {
-        this.ctx.report.toastText('回帖失败！');
-      }
-    } finally {
-      this.posting = false;
+    if (!(this.threadId > 0)) return;
+    this.ctx.outbox.add({ kind: 'reply', thread_id: this.threadId, content: this.reply_value });
+    this.reply_value = '';
+  }
+
+  /** A tap on a reply that did not arrive: one that failed goes again, a refused one comes back to the box. */
+  tapPending(entry: OutboxEntry): void {
+    if (entry.state === 'unsent') this.ctx.outbox.retry(entry);
+    else if (entry.state === 'refused') this.takeBack(entry);
+  }
+
+  private sent(o: OutboxOutcome): void {
+    if (o.entry.send.kind !== 'reply' || o.entry.send.thread_id !== this.threadId) return;
+    if (o.outcome === 'taken' && o.result.kind === 'ok') {
+      // The fetch that "thread_changed" starts brings the new floor into view.
+      this.awaitedFloor = { reply_id: int(o.result.reply.reply_id), before: new Set(this.replies.map((f) => int(f.reply_id))) };
+    } else if (o.outcome === 'refused' && o.result.kind === 'refused') {
+      void this.ctx.platform.screen.notice(o.result.description, '错误');
+      this.takeBack(o.entry);
+    } else if (o.outcome === 'failed' && o.byUser && o.result.kind === 'transport') {
+      this.ctx.report.toastText('回帖失败！');
     }
+  }
+
+  /** A refused reply back in the box, after what is typed there. */
+  private takeBack(entry: OutboxEntry): void {
+    const content = this.ctx.outbox.takeBack(entry);
+    if (content !== undefined) this.reply_value = this.reply_value === '' ? content : `${this.reply_value}\n${content}`;
   }
 
   override onNavigationBarButtonTap(text: string): void {
@@ -172,6 +191,7 @@ export default class ThreadDetailPage extends PageModel<'pages/thread_detail/thr
         thread.owner_only = owner_only;
         floors = (recordList(thread.replies) ?? []) as ReplyRecord[];
         this.findNewFloor(floors);
+        this.ctx.threads.fetched(this.threadId, thread);
         this.thread = thread;
         this.loaded = true;
         const title = TITLES[int(thread.type, -1)];

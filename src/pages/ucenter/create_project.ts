@@ -6,13 +6,17 @@ import { DRAFT_PROJECT } from '../../api/actions/drafts';
 import { create_project } from '../../api/actions/projects';
 import { draftDate } from '../../api/draft_content';
 import { int } from '../../api/reply';
+import { live } from '../../framework/live';
 import { PageModel } from '../../framework/page';
+import { handBackThread } from '../../framework/hand_back';
+import { type KeptComposer, keptFields } from '../../local/composer_copy';
 import {
   type Attachment,
   DRAFT_KEYS,
   PROJECT_DRAFT_KEY,
   type ProjectContent,
   attachmentsOf,
+  CONTENT_KEYS,
   blankProject,
   missingRequired,
   projectFields,
@@ -21,8 +25,8 @@ import {
 } from './create_project_form';
 import {
   LocalImages,
+  takeResumedDraft,
   deleteResumedDraft,
-  handBackThread,
   keepExisting,
   cropNew,
   reportFailure,
@@ -83,6 +87,7 @@ export default class CreateProjectPage extends PageModel<'pages/ucenter/create_p
   private published = false;
   /** The user answered the draft question: the page may close. */
   private leaveAnswered = false;
+  private kept: KeptComposer | undefined;
 
   get changed(): boolean {
     return trackedText(this) !== this.baseline;
@@ -114,11 +119,14 @@ export default class CreateProjectPage extends PageModel<'pages/ucenter/create_p
     this.subscribe('tposterevent', (p) => takeCropped(this, p?.value, (v) => (this.thumbnail_poster = v)));
 
     this.baseline = trackedText(this);
-    if (this.params.isDraft) {
-      this.isDraft = this.params.isDraft;
-      this.draftIndex = this.params.draftIndex ?? 0;
-      void this.loadDraft();
-    }
+    takeResumedDraft(this);
+    // Offered and kept once a resumed draft is in; a page closed before then keeps nothing.
+    this.kept = keptFields(this.ctx, 'project', this.draftIndex, this, CONTENT_KEYS, (c) => live(this).fillChecked(projectOfDraft(c)));
+    void this.kept.start(this.isDraft ? this.loadDraft() : undefined);
+  }
+
+  override onUnload(): void {
+    this.kept?.stop();
   }
 
   override onBackPress(): boolean {
@@ -187,12 +195,13 @@ export default class CreateProjectPage extends PageModel<'pages/ucenter/create_p
       this.ctx.platform.screen.hideLoading();
       this.publish_disabled = false;
     }
+    this.kept?.discard();
     this.fill(blankProject());
     if (this.isDraft) deleteResumedDraft(this.ctx, this.draftIndex);
     this.baseline = trackedText(this);
     this.ctx.bus.publish('my_project_changed');
     this.ctx.bus.publish('new_project', {});
-    handBackThread(this.ctx, thread_id);
+    handBackThread(this, thread_id);
     await this.ctx.report.notice(PROJECT_TEXTS.success);
     await this.ctx.nav.navigateBack();
   }
@@ -209,6 +218,8 @@ export default class CreateProjectPage extends PageModel<'pages/ucenter/create_p
       // The form stays open unless the service has the draft.
       if (!(await saveDraft(this.ctx, DRAFT_PROJECT, this.draftData(), this.draftIndex))) return;
     }
+    // Saved as a draft, or the user's word that the form is not wanted: the copy has served either way.
+    this.kept?.discard();
     this.leaveAnswered = true;
     await this.ctx.nav.navigateBack();
   }
@@ -216,13 +227,17 @@ export default class CreateProjectPage extends PageModel<'pages/ucenter/create_p
   private async loadDraft(): Promise<void> {
     const data = await resumedDraft(this.ctx, this.draftIndex);
     if (!data) return;
-    const content = projectOfDraft(data);
-    const pictures = { src_poster: content.src_poster, poster: content.poster, thumbnail_poster: content.thumbnail_poster };
-    await keepExisting(this.ctx, pictures);
-    this.fill({ ...content, ...pictures });
+    await this.fillChecked(projectOfDraft(data));
     this.date = typeof data.date === 'string' ? data.date : '';
     // A resumed project counts its changes from the draft on.
     this.baseline = trackedText(this);
+  }
+
+  /** Fills the form; a picture removed from the device since comes back as an empty box. */
+  private async fillChecked(content: ProjectContent): Promise<void> {
+    const pictures = { src_poster: content.src_poster, poster: content.poster, thumbnail_poster: content.thumbnail_poster };
+    await keepExisting(this.ctx, pictures);
+    this.fill({ ...content, ...pictures });
   }
 
   private fill(c: ProjectContent): void {

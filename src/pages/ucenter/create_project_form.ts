@@ -3,6 +3,7 @@ import type { UploadedFile } from '../../api/events';
 import type { ProjectFields } from '../../api/actions/projects';
 import { draftTexts } from '../../api/draft_content';
 import { type Rec, int, isRecord, text } from '../../api/reply';
+import type { PublicationHead } from './publish/kinds';
 
 /** Companies and directors of a project travel joined with "|". */
 export const LIST_SEPARATOR = '|';
@@ -15,13 +16,7 @@ export interface Attachment {
   filename: string;
 }
 
-export interface ProjectContent {
-  film_name: string;
-  company: string;
-  other_companys: string[];
-  director: string;
-  other_directors: string[];
-  film_type: string;
+export interface ProjectContent extends PublicationHead {
   status: string;
   aggregate_investment: string;
   summary: string;
@@ -34,6 +29,9 @@ export interface ProjectContent {
   spec: string;
   demand: string;
 }
+
+/** The whole form without the page's bookkeeping, as the phone's copy keeps it. */
+export const CONTENT_KEYS = Object.keys(blankProject()) as (keyof ProjectContent)[];
 
 /** What the user fills in; the crop in progress is not part of it. */
 const TRACKED_KEYS = [

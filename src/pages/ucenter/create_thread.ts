@@ -5,7 +5,9 @@ import { int, text } from '../../api/reply';
 import { PickedPictures } from '../../components/picked_pictures/picked_pictures';
 import { UploadSender } from '../../components/picked_pictures/upload';
 import { handBackThread } from '../../framework/hand_back';
+import { live } from '../../framework/live';
 import { PageModel } from '../../framework/page';
+import { KeptComposer } from '../../local/composer_copy';
 
 export default class CreateThreadPage extends PageModel<'pages/ucenter/create_thread'> {
   active_category = 0;
@@ -17,6 +19,24 @@ export default class CreateThreadPage extends PageModel<'pages/ucenter/create_th
   readonly categories = CATEGORY_NAMES;
   readonly picked = new PickedPictures(this.ctx, 9);
   readonly upload = new UploadSender();
+  /** What is typed, kept on the phone until it is published. */
+  private readonly kept = new KeptComposer(this.ctx, {
+    name: 'thread',
+    target: 0,
+    content: () => {
+      const m = live(this);
+      return { active_category: m.active_category, topic: m.topic, topic_id: m.topic_id, title: m.thread_title, content: m.content, pictures: [...m.pictures] };
+    },
+    restore: async (c) => {
+      const m = live(this);
+      m.selectCategory(int(c.active_category));
+      m.topic = text(c.topic);
+      m.topic_id = int(c.topic_id);
+      m.thread_title = text(c.title);
+      m.content = text(c.content);
+      await m.picked.restore(c.pictures);
+    },
+  });
 
   get pictures(): string[] {
     return this.picked.paths;
@@ -27,6 +47,11 @@ export default class CreateThreadPage extends PageModel<'pages/ucenter/create_th
       this.topic_id = int(topic?.id);
       this.topic = text(topic?.name);
     });
+    void this.kept.start();
+  }
+
+  override onUnload(): void {
+    this.kept.stop();
   }
 
   selectCategory(code: number): void {
@@ -44,6 +69,7 @@ export default class CreateThreadPage extends PageModel<'pages/ucenter/create_th
     const thread = { category: this.active_category, topic_id: this.topic_id, topic: this.topic, title: this.thread_title, content: this.content };
     const r = await this.upload.send(this.ctx, () => create_thread(this.ctx, thread, this.pictures), '网络异常！发布帖子失败。');
     if (!r) return;
+    this.kept.discard();
     this.ctx.bus.publish('my_thread_changed');
     handBackThread(this, int(r.reply.thread_id));
     this.ctx.bus.publish('new_thread', {});

@@ -6,8 +6,12 @@ import { DRAFT_ZUXUN } from '../../api/actions/drafts';
 import { create_zuxun, post_zuxun } from '../../api/actions/crew_calls';
 import { draftDate } from '../../api/draft_content';
 import { int } from '../../api/reply';
+import { live } from '../../framework/live';
 import { PageModel } from '../../framework/page';
+import { handBackThread } from '../../framework/hand_back';
+import { type KeptComposer, keptFields } from '../../local/composer_copy';
 import {
+  CONTENT_KEYS,
   DRAFT_KEYS,
   LOCATION_DEFAULT,
   PICTURE_KEYS,
@@ -25,8 +29,8 @@ import {
 } from './create_zuxun_form';
 import {
   LocalImages,
+  takeResumedDraft,
   deleteResumedDraft,
-  handBackThread,
   keepExisting,
   openCrop,
   pickAlbumImage,
@@ -97,6 +101,7 @@ export default class CreateZuxunPage extends PageModel<'pages/ucenter/create_zux
   /** A draft filled in counts as a change, as an edit would. */
   private draftFilled = false;
   private leaving = false;
+  private kept: KeptComposer | undefined;
   /** Set once the user chose to leave, so the back that follows is not asked about again. */
   private closing = false;
 
@@ -135,11 +140,14 @@ export default class CreateZuxunPage extends PageModel<'pages/ucenter/create_zux
     });
 
     this.baseline = contentText(this);
-    if (this.params.isDraft) {
-      this.isDraft = this.params.isDraft;
-      this.draftIndex = this.params.draftIndex ?? 0;
-      void this.loadDraft();
-    }
+    takeResumedDraft(this);
+    // Offered and kept once a resumed draft is in; a page closed before then keeps nothing.
+    this.kept = keptFields(this.ctx, 'zuxun', this.draftIndex, this, CONTENT_KEYS, (c) => live(this).fillChecked(contentOfDraft(c)));
+    void this.kept.start(this.isDraft ? this.loadDraft() : undefined);
+  }
+
+  override onUnload(): void {
+    this.kept?.stop();
   }
 
   override onBackPress(): boolean {
@@ -229,6 +237,7 @@ export default class CreateZuxunPage extends PageModel<'pages/ucenter/create_zux
 
   private succeed(thread_id: number): void {
     const resumed = this.isDraft ? this.draftIndex : 0;
+    this.kept?.discard();
     this.fill(blankContent(''));
     try {
       this.ctx.platform.storage.remove(TEMP_KEY);
@@ -242,7 +251,7 @@ export default class CreateZuxunPage extends PageModel<'pages/ucenter/create_zux
     this.create_zuxun_success = true;
     this.ctx.bus.publish('my_zuxun_changed');
     this.ctx.bus.publish('new_zuxun', {});
-    handBackThread(this.ctx, thread_id);
+    handBackThread(this, thread_id);
     void this.ctx.nav.navigateBack();
   }
 
@@ -263,7 +272,11 @@ export default class CreateZuxunPage extends PageModel<'pages/ucenter/create_zux
   private async askLeave(): Promise<void> {
     const i = await this.ctx.platform.screen.actionSheet({ items: LEAVE_SHEET });
     if (i === 0) await this.saveAndLeave();
-    else if (i === 1) await this.leaveForList();
+    else if (i === 1) {
+      // Leaving without the draft is the user's word that the form is not wanted.
+      this.kept?.discard();
+      await this.leaveForList();
+    }
   }
 
   /** To the crew call list: back to it where it lies beneath, so that it is not stacked twice. */
@@ -283,6 +296,7 @@ export default class CreateZuxunPage extends PageModel<'pages/ucenter/create_zux
     this.date = draftDate(this.ctx.platform.clock.now());
     const saved = await saveDraft(this.ctx, DRAFT_ZUXUN, this.draftData(), this.draftIndex).finally(() => (this.leaving = false));
     if (!saved) return;
+    this.kept?.discard();
     this.draftFilled = false;
     this.baseline = contentText(this);
     await this.leaveForList();
@@ -296,13 +310,16 @@ export default class CreateZuxunPage extends PageModel<'pages/ucenter/create_zux
   private async loadDraft(): Promise<void> {
     const data = await resumedDraft(this.ctx, this.draftIndex);
     if (!data) return;
-    const content = contentOfDraft(data);
-    // A picture removed from the device since comes back as an empty box.
+    await this.fillChecked(contentOfDraft(data));
+    this.date = typeof data.date === 'string' ? data.date : '';
+    this.draftFilled = true;
+  }
+
+  /** Fills the form; a picture removed from the device since comes back as an empty box. */
+  private async fillChecked(content: ZuxunContent): Promise<void> {
     const pictures = Object.fromEntries(PICTURE_KEYS.map((k) => [k, content[k]])) as Record<(typeof PICTURE_KEYS)[number], string>;
     await keepExisting(this.ctx, pictures);
     this.fill({ ...content, ...pictures });
-    this.date = typeof data.date === 'string' ? data.date : '';
-    this.draftFilled = true;
   }
 
   private fill(c: ZuxunContent): void {

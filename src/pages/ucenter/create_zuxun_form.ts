@@ -3,6 +3,7 @@
 import { draftTexts } from '../../api/draft_content';
 import { type Rec, int, isRecord, text } from '../../api/reply';
 import type { ZuxunDetails, ZuxunMain } from '../../api/actions/crew_calls';
+import type { PublicationHead } from './publish/kinds';
 
 export const LOCATION_DEFAULT = '不限|不限';
 /** Companies, directors and places travel joined with the full-width comma. */
@@ -27,13 +28,7 @@ export interface Role {
 }
 
 /** What the user fills in, in the order drafts keep it. */
-export interface ZuxunContent {
-  film_name: string;
-  company: string;
-  other_companys: string[];
-  director: string;
-  other_directors: string[];
-  film_type: string;
+export interface ZuxunContent extends PublicationHead {
   location: string;
   other_locations: string[];
   duration: string;

@@ -22,6 +22,10 @@ export default class EditRolePage extends PickerPage<'pages/ucenter/edit_role'> 
     this.hint = company ? '注：请选择您的身份；' : '注：请选择您的身份；若不选，则默认为粉丝。';
   }
 
+  protected picked(): string {
+    return this.choice.text;
+  }
+
   protected publish(): void {
     this.ctx.bus.publish('edit_role', this.choice.text);
   }

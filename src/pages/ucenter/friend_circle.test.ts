@@ -210,3 +210,66 @@ describe('the post page', () => {
     expect(h.http.sent('reply_friend_circle')).toHaveLength(0);
   });
 });
+
+describe('deleting on the post page', () => {
+  const UNKNOWN = { status: 200, body: { result: false, description: '未知操作' } };
+  const PROBE_ANSWER = { status: 200, body: { result: false, description: '参数错误：id' } };
+  async function openOwnPost(probe: { status: number; body: unknown }, fields: Record<string, unknown> = {}) {
+    const h = await openOwnCircle();
+    h.http.pending('get_friend_circle')[0]!.reply(200, { result: true, messages: [post(12)] });
+    await flush();
+    h.http.on('delete_friend_circle', () => probe as never);
+    const replies = [
+      { id: 31, uid: 7, nickname: '小林', dst_uid: 0, dst_nickname: '', content: '我的' },
+      { id: 32, uid: 4, nickname: '丙', dst_uid: 0, dst_nickname: '', content: '别人的' },
+      { uid: 7, nickname: '小林', dst_uid: 0, dst_nickname: '', content: '没有编号' },
+    ];
+    h.http.on('get_friend_circle_by_id', () => ({ status: 200, body: { result: true, message: post(12, { replies, ...fields }) } }));
+    h.m.openPost(12);
+    await untilTop(h.w, 'pages/ucenter/youquandetail');
+    await flush();
+    return { ...h, own: h.m, m: h.w.app.router.top!.model as YouquandetailPage };
+  }
+
+  it('offers nothing on a service that cannot delete, nor on another author\'s post', async () => {
+    const { m, http } = await openOwnPost(UNKNOWN);
+    expect([m.canDelete, m.msg.replies.map((r) => m.canDeleteReply(r))]).toEqual([false, [false, false, false]]);
+    await m.deletePost();
+    expect(http.sent('delete_friend_circle')).toHaveLength(1);
+    const others = await openOwnPost(PROBE_ANSWER, { uid: 4 });
+    expect([others.m.canDelete, others.m.msg.replies.map((r) => others.m.canDeleteReply(r))]).toEqual([false, [true, false, false]]);
+  });
+
+  it('deletes the own post after asking, and the own circle below reloads', async () => {
+    const { m, http, screen, w, own } = await openOwnPost(PROBE_ANSWER);
+    expect(m.canDelete).toBe(true);
+    screen.confirmAnswers.push(false);
+    await m.deletePost();
+    expect(http.sent('delete_friend_circle')).toHaveLength(1);
+    http.on('delete_friend_circle', () => ({ status: 200, body: { result: true } }));
+    http.on('get_friend_circle', () => ({ status: 200, body: { result: true, messages: [] } }));
+    screen.confirmAnswers.push(true);
+    await m.deletePost();
+    expect(http.last('delete_friend_circle')!.fields).toEqual([['action', 'delete_friend_circle'], ['uid', '7'], ['token', 'tok'], ['id', '12']]);
+    await untilTop(w, 'pages/ucenter/wodeyouquan');
+    await flush();
+    expect([screen.toasts.at(-1)?.text, own.messages]).toEqual(['已删除', []]);
+  });
+
+  it.each([
+    ['a refusal', { status: 200, body: { result: false, description: '该评论不存在或已删除' } }, '该评论不存在或已删除'],
+    ['no network', 'fail', '网络错误！'],
+  ] as const)('deletes the own reply by its id and reloads; %s is told and the reply stays', async (_, reply, text) => {
+    const { m, http, screen } = await openOwnPost(PROBE_ANSWER);
+    http.on('delete_friend_circle_reply', () => ({ status: 200, body: { result: true } }));
+    screen.confirmAnswers.push(true);
+    const loads = http.sent('get_friend_circle_by_id').length;
+    await m.deleteReply(m.msg.replies[0]!);
+    expect(http.last('delete_friend_circle_reply')!.fields).toEqual([['action', 'delete_friend_circle_reply'], ['uid', '7'], ['token', 'tok'], ['id', '31']]);
+    expect(http.sent('get_friend_circle_by_id').length).toBe(loads + 1);
+    http.on('delete_friend_circle_reply', () => reply as never);
+    screen.confirmAnswers.push(true);
+    await m.deleteReply(m.msg.replies[0]!);
+    expect([screen.lastDialog?.text, http.sent('get_friend_circle_by_id').length]).toEqual([text, loads + 1]);
+  });
+});

@@ -149,10 +149,10 @@ describe('topic and category pages', () => {
     const req = t.http.pending('get_topic_detail')[0]!;
     expect(req.fields).toEqual([['action', 'get_topic_detail'], ['uid', '7'], ['topic_id', '3'], ['token', 'tok']]);
     await t.reply('get_topic_detail', refusal('x'));
-    expect([m.threads, t.screen.navBusy, m.fetched]).toEqual([[], 0, false]);
+    expect([m.threads, t.screen.navBusy, m.summaries.fetched]).toEqual([[], 0, false]);
     m.onPullDownRefresh();
     await t.reply('get_topic_detail', { result: false, data: [summaryOf(5)] });
-    expect([m.threads.map((s) => s.thread_id), m.fetched]).toEqual([[5], true]);
+    expect([m.threads.map((s) => s.thread_id), m.summaries.fetched]).toEqual([[5], true]);
     m.onShow();
     await t.reply('get_topic_detail', ok());
     expect(m.threads.map((s) => s.thread_id)).toEqual([5]);

@@ -2,6 +2,7 @@
 // switches. A thread published from here opens once when the page shows again.
 import { get_my_threads, remove_thread, type MyThreadList } from '../../api/actions/threads';
 import { PagedList } from '../../api/paged_list';
+import { summaryThreadIdField } from '../../api/thread_states';
 import type { ThreadSummaryRecord } from '../../shared/records';
 import { int } from '../../api/reply';
 import { REFUSAL_ONLY, reportAnswer } from '../../api/report';
@@ -9,8 +10,6 @@ import { withNavBusy } from '../../components/busy';
 import { PageModel } from '../../framework/page';
 
 export const SWITCHES = ['我发布的', '我回复的', '我收藏的'] as const;
-
-const list = (page: () => Promise<ThreadSummaryRecord[] | undefined>) => new PagedList<ThreadSummaryRecord>({ page });
 
 export default class MyThreadPage extends PageModel<'pages/ucenter/my_thread'> {
   /** 0 published, 1 replied, 2 collected. */
@@ -77,6 +76,7 @@ export default class MyThreadPage extends PageModel<'pages/ucenter/my_thread'> {
       if (!(await this.ctx.report.confirm('确认删除吗？'))) return;
       const r = await remove_thread(this.ctx, thread_id);
       reportAnswer(this.ctx.report, r, REFUSAL_ONLY);
+      if (r.kind === 'ok') this.ctx.threads.change(thread_id, thread, () => ({ removed: true }));
       if (r.kind !== 'transport') await this.loadPublished();
     } finally {
       this.removing = false;
@@ -95,6 +95,9 @@ export default class MyThreadPage extends PageModel<'pages/ucenter/my_thread'> {
   }
 
   private mine(action: MyThreadList): PagedList<ThreadSummaryRecord> {
-    return list(() => get_my_threads(this.ctx, action));
+    return new PagedList<ThreadSummaryRecord>({
+      page: () => get_my_threads(this.ctx, action),
+      arrived: (page) => this.ctx.threads.fetchedAll(page, summaryThreadIdField),
+    });
   }
 }

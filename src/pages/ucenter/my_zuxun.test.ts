@@ -89,8 +89,8 @@ describe('the lists', () => {
     const t = await openList('pages/ucenter/my_project');
     const m = t.m as MyProjectPage;
     const empty = { thread_id: 1, project_id: 2, thumbnail_poster: '', title: 'x', type: '', demand: '', status: '', aggregate_investment: '' };
-    expect([m.demandOf(empty), m.statusOf(empty), m.investmentOf(empty), m.thumbnailOf(empty)]).toEqual(['无', '无', '无', 'static/project_default_icon.png']);
-    expect(m.investmentOf({ ...empty, aggregate_investment: '1500' })).toBe('1500万');
+    expect([m.linesOf(empty).map((l) => l.value), m.ageOf(empty), m.thumbnailOf(empty)]).toEqual([['', '无', '无', '无'], '', 'static/project_default_icon.png']);
+    expect(m.linesOf({ ...empty, aggregate_investment: '1500' })[3]).toEqual({ label: '投资总额', value: '1500万' });
   });
 
   it('opens a thread on a tap and the poster page from the sheet', async () => {

@@ -85,6 +85,44 @@ describe("another user's page", () => {
     expect([screen.texts(), storedBlockList(m)]).toEqual([texts, ['9', '9']]);
   });
 
+  it.each([
+    ['a service that lifts blocks', { status: 200, body: OK }, 1, ['5'], '屏蔽'],
+    // Without it the phone's list is still the user's to edit.
+    ['a service without lifting', UNKNOWN, 1, ['5'], '屏蔽'],
+    ['a service that refuses', { status: 200, body: { result: false, description: '操作太频繁' } }, 1, ['5', '9', '9'], '已屏蔽'],
+    ['no network', 'fail', 1, ['5', '9', '9'], '已屏蔽'],
+  ] as const)('reads 已屏蔽 for a blocked user and offers to lift the block, on %s too', async (_, reply, sent, kept, label) => {
+    const w = createWorld();
+    w.platform.storage.set('black_user_list', ['5']);
+    for (let i = 0; i < 2; i++) w.app.store.blockUser('9');
+    await w.app.router.start();
+    w.app.store.login({ ...ME });
+    await w.app.router.navigateTo('pages/ucenter/other?uid=9');
+    const m = w.app.router.top!.model as OtherPage;
+    w.platform.http.on('unblock_user', () => reply as never);
+    expect(m.buttonLabel('屏蔽')).toBe('已屏蔽');
+    w.platform.screen.confirmAnswers.push(false);
+    m.onNavigationBarButtonTap('屏蔽');
+    await flush();
+    expect([w.platform.http.sent('unblock_user').length, w.platform.http.sent('block_user').length, w.platform.screen.lastDialog!.confirmText]).toEqual([0, 0, '解除屏蔽']);
+    w.platform.screen.confirmAnswers.push(true);
+    m.onNavigationBarButtonTap('屏蔽');
+    await flush();
+    expect(w.platform.http.sent('unblock_user').map((r) => r.fields)).toEqual(Array(sent).fill([['action', 'unblock_user'], ['uid', '7'], ['token', 'tok'], ['dst_uid', '9']]));
+    expect([storedBlockList(m), m.buttonLabel('屏蔽'), w.platform.http.sent('block_user').length]).toEqual([kept, label, 0]);
+  });
+
+  it('lifts a block signed out on the phone alone', async () => {
+    const w = createWorld();
+    w.platform.storage.set('black_user_list', ['9']);
+    await w.app.router.start();
+    await w.app.router.navigateTo('pages/ucenter/other?uid=9');
+    const m = w.app.router.top!.model as OtherPage;
+    w.platform.screen.confirmAnswers.push(true);
+    await m.unblock();
+    expect([w.platform.http.sent('unblock_user'), storedBlockList(m), m.buttonLabel('屏蔽')]).toEqual([[], [], '屏蔽']);
+  });
+
   it('blocks signed out on the phone alone, keeping what the list held', async () => {
     const w = createWorld();
     w.platform.storage.set('black_user_list', ['5']);

@@ -4,6 +4,7 @@ import { block_user } from '../../api/actions/profiles';
 import { PriviewImage } from '../../api/preview';
 import { int, text, type Rec } from '../../api/reply';
 import { reportResult } from '../../api/report';
+import { UNBLOCK, liftBlock } from '../../components/actions/blocks';
 import { loginGate } from '../../components/actions/gate';
 import { BusyCalendar } from '../../components/busy_calendar/busy_calendar';
 import { avatarAddress } from '../../components/rules/images';
@@ -11,6 +12,9 @@ import { PageModel } from '../../framework/page';
 import { type Counts, type FetchMode, type OwnButton, ResumeFetcher, downloadResume, type HeaderTexts, headerTexts, loadCounts, openFollows, openOwn, ownButtons } from './profile_header';
 
 export const BLOCK_BUTTON = '屏蔽';
+/** What the block button reads while the shown user is blocked; a tap offers to lift it. */
+export const BLOCKED_BUTTON = '已屏蔽';
+export const UNBLOCK_QUESTION = '已屏蔽此用户，是否解除屏蔽？';
 
 export const RELATION_TEXTS: Record<number, string> = { 0: '+关注', 1: '已关注', 2: '被关注', 3: '互相关注' };
 
@@ -51,7 +55,17 @@ export default class OtherPage extends PageModel<'pages/ucenter/other'> {
   }
 
   override onNavigationBarButtonTap(label: string): void {
-    if (label === BLOCK_BUTTON) void this.block();
+    if (label !== BLOCK_BUTTON) return;
+    void (this.blocked ? this.unblock() : this.block());
+  }
+
+  override buttonLabel(text: string): string {
+    return text === BLOCK_BUTTON && this.blocked ? BLOCKED_BUTTON : text;
+  }
+
+  /** The shown user is on the phone's block list. */
+  get blocked(): boolean {
+    return this.ctx.store.isBlocked(this.uid);
   }
 
   async fetchResume(mode: FetchMode): Promise<void> {
@@ -121,6 +135,18 @@ export default class OtherPage extends PageModel<'pages/ucenter/other'> {
       }
     }
     void this.ctx.report.notice(byService ? BLOCKED_TEXT : BLOCKED_ON_PHONE);
+  }
+
+  /** "已屏蔽": asks, then lifts the block. */
+  async unblock(): Promise<void> {
+    if (this.uid === 0 || this.blocking) return;
+    if (!(await this.ctx.platform.screen.confirm(UNBLOCK_QUESTION, '提示', UNBLOCK))) return;
+    this.blocking = true;
+    try {
+      await liftBlock(this.ctx, this.uid);
+    } finally {
+      this.blocking = false;
+    }
   }
 
   previewAvatar(): void {

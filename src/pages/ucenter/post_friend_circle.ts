@@ -1,8 +1,11 @@
 // The friend circle composer: text, up to nine pictures and the private mark. Sending uploads the
 // pictures one at a time in grid order, then posts; a failure stops the chain at a dialog.
+import { existingFiles } from '../../api/draft_content';
+import { live } from '../../framework/live';
 import { PageModel } from '../../framework/page';
+import { KeptComposer } from '../../local/composer_copy';
 import { post_friend_circle, upload_picture } from '../../api/actions/friends';
-import { int } from '../../api/reply';
+import { bool, int, text } from '../../api/reply';
 import type { RefreshAfterPost } from './wodeyouquan';
 
 export const MAX_PICTURES = 9;
@@ -30,6 +33,16 @@ export default class PostFriendCirclePage extends PageModel<'pages/ucenter/post_
   sending = false;
 
   readonly maxContent = MAX_CONTENT;
+  /** What is typed and picked, kept on the phone until it is posted. */
+  private readonly kept = new KeptComposer(this.ctx, {
+    name: 'circle',
+    target: 0,
+    content: () => {
+      const m = live(this);
+      return { content: m.content, pictures: [...m.pictures], isPersonal: m.isPersonal };
+    },
+    restore: (c) => live(this).restore(c),
+  });
 
   get canAddPictures(): boolean {
     return this.pictures.length < MAX_PICTURES;
@@ -37,6 +50,14 @@ export default class PostFriendCirclePage extends PageModel<'pages/ucenter/post_
 
   get pictureUrls(): string[] {
     return this.pictures.map((p) => this.shown[p] ?? '');
+  }
+
+  override onLoad(): void {
+    void this.kept.start();
+  }
+
+  override onUnload(): void {
+    this.kept.stop();
   }
 
   override onNavigationBarButtonTap(): void {
@@ -113,6 +134,7 @@ export default class PostFriendCirclePage extends PageModel<'pages/ucenter/post_
       if (r.kind === 'ok') break;
       if (!(await this.retry(TEXTS.postFailed))) return;
     }
+    this.kept.discard();
     await this.ctx.report.notice(TEXTS.posted);
     this.content = '';
     this.pictures = [];
@@ -122,6 +144,16 @@ export default class PostFriendCirclePage extends PageModel<'pages/ucenter/post_
     const below = pages[pages.length - 2]?.model as Partial<RefreshAfterPost> | undefined;
     if (below && 'need_refresh' in below) below.need_refresh = true;
     await this.ctx.nav.navigateBack();
+  }
+
+  /** A kept copy back in the form; pictures no longer on the phone are left out. */
+  private async restore(c: Record<string, unknown>): Promise<void> {
+    const files = this.ctx.platform.files;
+    const pictures = await existingFiles(files, c.pictures, MAX_PICTURES);
+    this.content = text(c.content).slice(0, MAX_CONTENT);
+    this.isPersonal = bool(c.isPersonal);
+    this.pictures = pictures;
+    for (const path of pictures) this.shown[path] = await files.displayUrl(path).catch(() => '');
   }
 
   /** The dialog of a failed step: "重试" (true) or cancel. */

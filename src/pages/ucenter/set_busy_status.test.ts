@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { cardWorld } from '../../components/test_world';
 import { flush } from '../../platform/memory/world';
+import type Input2Page from '../input/input2';
 import type SetBusyStatusPage from './set_busy_status';
 import { BUSY_TEXTS } from './set_busy_status';
 
@@ -10,20 +11,25 @@ async function openBusyPage() {
   const m = t.w.app.router.top!.model as SetBusyStatusPage;
   const changes: unknown[] = [];
   t.w.app.bus.subscribe('busy_status_changed', (v) => changes.push(v));
-  /** The picker answers under its key, as the value page does when it closes. */
-  const pick = (key: 'event_name' | 'days', value: string) => t.w.app.bus.publish(key, { key, value });
+  /** The value picker the page opened is filled in and confirmed. */
+  const pick = async (value: string) => {
+    await vi.waitFor(() => expect(t.top()).toBe('pages/input/input2'));
+    const picker = t.w.app.router.top!;
+    (picker.model as Input2Page).setText(value);
+    t.w.app.router.titleButton(picker, '完成');
+    await flush();
+  };
   return { ...t, m, changes, pick };
 }
 
 describe('the busy-status page', () => {
   it('opens the value picker for the name and for the days, and takes what comes back', async () => {
     const { m, pick, top } = await openBusyPage();
-    m.editName();
-    await vi.waitFor(() => expect(top()).toBe('pages/input/input2'));
-    pick('event_name', '');
-    expect(m.event_name).toBe('');
-    m.editName();
-    pick('event_name', '拍摄');
+    void m.editName();
+    await pick('');
+    expect([m.event_name, top()]).toEqual(['', 'pages/ucenter/set_busy_status']);
+    void m.editName();
+    await pick('拍摄');
     expect(m.event_name).toBe('拍摄');
   });
 
@@ -39,13 +45,13 @@ describe('the busy-status page', () => {
   ] as const)('sends the duration chosen last (%j → %d)', async (steps, days) => {
     const { m, http, answer, pick } = await openBusyPage();
     answer('set_user_busy_status', { result: true, description: '' });
-    m.editName();
-    pick('event_name', '拍摄');
+    void m.editName();
+    await pick('拍摄');
     for (const step of steps) {
       if ('choose' in step) m.choose(step.choose);
       else {
-        m.editDays();
-        pick('days', step.days);
+        void m.editDays();
+        await pick(step.days);
       }
     }
     await m.submit();

@@ -1,6 +1,5 @@
 // One event on the busy calendar: a name and a duration from the day it was opened for.
 import { set_user_busy_status } from '../../api/actions/profiles';
-import { pickedText } from '../../api/events';
 import { reportBusyChange } from '../../components/busy_calendar/busy_calendar';
 import { PageModel } from '../../framework/page';
 
@@ -48,17 +47,14 @@ export default class SetBusyStatusPage extends PageModel<'pages/ucenter/set_busy
     this.days = 0;
   }
 
-  editName(): void {
-    this.subscribeOnce('event_name', (payload) => {
-      const value = pickedText(payload);
-      if (value !== '') this.event_name = value;
-    });
-    void this.ctx.nav.open('pages/input/input2', { key: 'event_name', desc: '事件名称', input_type: 'text' });
+  async editName(): Promise<void> {
+    const value = await this.ctx.nav.pick('pages/input/input2', { key: 'event_name', desc: '事件名称', input_type: 'text' });
+    if (value) this.event_name = value;
   }
 
-  editDays(): void {
-    this.subscribeOnce('days', (payload) => this.takeDays(pickedText(payload)));
-    void this.ctx.nav.open('pages/input/input2', { key: 'days', desc: '天数：', input_type: 'number' });
+  async editDays(): Promise<void> {
+    const value = await this.ctx.nav.pick('pages/input/input2', { key: 'days', desc: '天数：', input_type: 'number' });
+    if (value !== undefined) this.takeDays(value);
   }
 
   takeDays(value: string): void {

@@ -90,17 +90,101 @@ describe('the switches', () => {
 
 describe('sign-out', () => {
   it('asks first; on confirm forgets the user, tells the app and shows the home tab', async () => {
-    const { w, m, screen, top } = await openSettings();
+    const { w, m, screen, top, http } = await openSettings();
+    http.on('logout', () => ({ status: 200, body: OK }));
     const logouts: unknown[] = [];
     w.app.bus.subscribe('logout', (p) => logouts.push(p));
     screen.confirmAnswers.push(false);
     await m.signOut();
     expect(w.app.store.hasLogin).toBe(true);
+    // What the user left on the phone goes with them.
+    w.platform.network.lose();
+    w.platform.http.on('talk', () => 'fail');
+    w.app.ctx.outbox.add({ kind: 'talk', friend_uid: 9, content: '未发' });
+    w.app.ctx.copies.write(ME.uid, 'composer_copy_7_thread_0', { content: '草' });
+    await flush();
     screen.confirmAnswers.push(true);
     await m.signOut();
     await vi.waitFor(() => expect(top()).toBe('pages/home/home'));
+    expect([w.platform.storage.get('outbox'), w.app.ctx.copies.read('composer_copy_7_thread_0')]).toEqual([[], undefined]);
     expect([screen.dialogs.map((d) => [d.title, d.text]), w.app.store.hasLogin, w.app.store.uid, logouts, w.platform.storage.get('settings')]).toEqual([
       [['提示', '确认退出当前帐号吗？'], ['提示', '确认退出当前帐号吗？']], false, 0, [{}], undefined,
     ]);
+  });
+
+  const UNKNOWN = { status: 200, body: { result: false, description: '未知操作' } };
+  it.each([
+    ['ends the session on a service that can', { status: 200, body: OK }, undefined],
+    ['signs out all the same on a session the service already ended', { status: 200, body: { result: false, description: '登录已失效，请重新登录' } }, undefined],
+    // Without the action the phone forgets the token, as it always did, and never asks again.
+    ['forgets the token where the service cannot end sessions', UNKNOWN, undefined],
+    ['keeps the session aside when the service fails', { status: 500, body: 'oops' }, [{ uid: 7, token: 'tok' }]],
+    ['keeps the session aside when the network is lost', 'fail', [{ uid: 7, token: 'tok' }]],
+  ] as const)('%s, and empties the phone of the files the user left', async (_, reply, pending) => {
+    const { w, m, screen, http } = await openSettings();
+    const picked = await w.platform.files.write(new Blob(['voice']), 'voice.mp3');
+    await w.platform.files.writeAt('downloads/v10040.apk', new Blob(['package']));
+    http.on('logout', () => reply as never);
+    screen.confirmAnswers.push(true);
+    await m.signOut();
+    expect(http.sent('logout').map((r) => r.fields)).toEqual([[['action', 'logout'], ['uid', '7'], ['token', 'tok']]]);
+    expect([w.app.store.hasLogin, w.platform.storage.get('pending_sign_outs'), await w.platform.files.exists(picked), await w.platform.files.exists('downloads/v10040.apk')]).toEqual([
+      false, pending, false, true,
+    ]);
+  });
+
+  it('tells the service of a sign-out it missed at the next tick, until it has heard', async () => {
+    const { w, m, screen, http } = await openSettings();
+    http.on('logout', () => 'fail');
+    screen.confirmAnswers.push(true);
+    await m.signOut();
+    w.app.OnTimer();
+    await flush();
+    expect(http.sent('logout')).toHaveLength(2);
+    http.on('logout', () => ({ status: 200, body: OK }));
+    w.app.OnTimer();
+    await flush();
+    w.app.OnTimer();
+    await flush();
+    expect([http.sent('logout').length, w.platform.storage.get('pending_sign_outs')]).toEqual([3, undefined]);
+  });
+
+  it('does not wait long for a service that does not answer', async () => {
+    const { w, m, screen, http } = await openSettings();
+    screen.confirmAnswers.push(true);
+    const done = m.signOut();
+    await flush();
+    expect([w.app.store.hasLogin, screen.loading]).toEqual([true, '正在退出……']);
+    w.platform.clock.advance(3000);
+    await done;
+    expect([w.app.store.hasLogin, screen.loading, w.platform.storage.get('pending_sign_outs')]).toEqual([false, null, [{ uid: 7, token: 'tok' }]]);
+    http.pending('logout')[0]!.reply(200, OK);
+    await flush();
+    expect(w.platform.storage.get('pending_sign_outs')).toBeUndefined();
+  });
+});
+
+describe('the account rows', () => {
+  const UNKNOWN = { status: 200, body: { result: false, description: '未知操作' } };
+  it.each([
+    ['a service that has them', { status: 200, body: { result: false, description: '密码格式错误' } }, ['修改密码', '屏蔽列表', '注销帐号']],
+    ['a service without them', UNKNOWN, ['屏蔽列表']],
+  ] as const)('show the block list always, and the password and deletion rows on %s', async (_, reply, rows) => {
+    const w = createWorld();
+    await w.app.router.start();
+    for (const action of ['update_password', 'delete_account']) w.platform.http.on(action, () => reply as never);
+    w.app.store.login({ ...ME });
+    await w.app.router.navigateTo('pages/ucenter/settings');
+    const m = w.app.router.top!.model as SettingsPage;
+    await flush();
+    expect(m.accountRows.map((r) => r.label)).toEqual(rows);
+    // The probes change nothing: an empty password is refused unread.
+    expect(w.platform.http.sent('update_password')[0]!.fields.slice(3)).toEqual([['old_password', ''], ['password', '']]);
+    expect(w.platform.http.sent('delete_account')[0]!.fields.slice(3)).toEqual([['password', '']]);
+  });
+
+  it('are not there for a signed-out visitor', async () => {
+    const { m, http } = await openSettings(null);
+    expect([m.accountRows, http.sent('update_password').length]).toEqual([[], 0]);
   });
 });

@@ -1,9 +1,11 @@
 // Settings: the legal texts, about, the version, sign-out, the two account switches, and the rows
 // of the administrators.
+import { probeOwnAccount } from '../../api/actions/accounts';
 import { get_base_info, update_userinfo } from '../../api/actions/profiles';
 import { int, isRecord } from '../../api/reply';
 import { reportResult } from '../../api/report';
 import { versionName } from '../../api/settings';
+import { signOut } from '../../api/sign_out';
 import { PageModel } from '../../framework/page';
 
 /** The accounts the service reserves for its reviewers. */
@@ -16,6 +18,25 @@ export type SwitchItem = 'recv_flag' | 'allow_follow';
 export const SWITCH_LABELS: Record<SwitchItem, string> = { recv_flag: '只接收组讯类信息：', allow_follow: '允许别人关注我：' };
 
 type LinkPath = 'pages/check_business_license/check_business_license' | 'pages/register/service_agreement' | 'pages/register/privacy_policy' | 'pages/about';
+
+type AccountPath = 'pages/ucenter/update_password' | 'pages/ucenter/block_list' | 'pages/ucenter/delete_account';
+
+/** The rows of the app's own account pages, under their own heading after the switches. */
+export interface AccountRow {
+  label: string;
+  path: AccountPath;
+  /** Shown only where the service has it; without, the row is not there. */
+  needs?: 'update_password' | 'delete_account';
+}
+
+export const ACCOUNT_HEADING = '帐号管理';
+
+export const ACCOUNT_ROWS: readonly AccountRow[] = [
+  { label: '修改密码', path: 'pages/ucenter/update_password', needs: 'update_password' },
+  // The phone's own block list is there whatever the service has.
+  { label: '屏蔽列表', path: 'pages/ucenter/block_list' },
+  { label: '注销帐号', path: 'pages/ucenter/delete_account', needs: 'delete_account' },
+];
 
 export interface LinkRow {
   label: string;
@@ -45,7 +66,10 @@ export default class SettingsPage extends PageModel<'pages/ucenter/settings'> {
       (cid) => (this.cid = cid),
       () => {},
     );
-    if (this.ctx.store.hasLogin) void this.loadSwitches();
+    if (this.ctx.store.hasLogin) {
+      void this.loadSwitches();
+      void probeOwnAccount(this.ctx);
+    }
   }
 
   get signedIn(): boolean {
@@ -65,7 +89,13 @@ export default class SettingsPage extends PageModel<'pages/ucenter/settings'> {
     return LINK_ROWS.filter((r) => !r.admin || this.isAdmin);
   }
 
-  open(row: LinkRow): void {
+  /** The account rows, signed in only. */
+  get accountRows(): AccountRow[] {
+    if (!this.signedIn) return [];
+    return ACCOUNT_ROWS.filter((r) => !r.needs || this.ctx.extras[r.needs].present);
+  }
+
+  open(row: LinkRow | AccountRow): void {
     void this.ctx.nav.open(row.path);
   }
 
@@ -89,10 +119,19 @@ export default class SettingsPage extends PageModel<'pages/ucenter/settings'> {
     }
   }
 
+  signingOut = false;
+
   async signOut(): Promise<void> {
-    if (!(await this.ctx.report.confirm(SIGN_OUT_QUESTION))) return;
-    this.ctx.store.logout();
-    this.ctx.bus.publish('logout', {});
+    if (this.signingOut || !(await this.ctx.report.confirm(SIGN_OUT_QUESTION))) return;
+    const { screen } = this.ctx.platform;
+    this.signingOut = true;
+    screen.showLoading('正在退出……');
+    try {
+      await signOut(this.ctx, { tellService: true });
+    } finally {
+      screen.hideLoading();
+      this.signingOut = false;
+    }
     void this.ctx.nav.switchTab('pages/home/home');
   }
 

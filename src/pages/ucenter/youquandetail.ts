@@ -1,7 +1,10 @@
 // One circle post with its replies, and a box to reply to the post or to one who replied.
 import { PageModel } from '../../framework/page';
 import type { CirclePostRecord, CircleReplyRecord } from '../../shared/records';
-import { get_friend_circle_by_id, reply_friend_circle } from '../../api/actions/friends';
+import { delete_friend_circle, delete_friend_circle_reply, get_friend_circle_by_id, probeCircleDeletion, reply_friend_circle } from '../../api/actions/friends';
+import type { ServiceResult } from '../../api/service';
+import { reportOwn } from './own_account';
+import type { RefreshAfterPost } from './wodeyouquan';
 import { reportResult } from '../../api/report';
 import { TimeAgo } from '../../api/time_ago';
 import { emptyCirclePost, readOneCirclePost, replyTargetOf } from '../../components/circle_post/circle_post';
@@ -9,6 +12,9 @@ import { emptyCirclePost, readOneCirclePost, replyTargetOf } from '../../compone
 const READ_FAILED = { notice: '读取数据失败！' } as const;
 const NETWORK = { notice: '网络错误！' } as const;
 export const MAX_REPLY = 1500;
+export const DELETE_POST_QUESTION = '确定删除这条友圈吗？图片和评论会一并删除。';
+export const DELETE_REPLY_QUESTION = '确定删除这条评论吗？';
+export const DELETED = '已删除';
 
 export default class YouquandetailPage extends PageModel<'pages/ucenter/youquandetail'> {
   msg: CirclePostRecord = emptyCirclePost();
@@ -27,6 +33,46 @@ export default class YouquandetailPage extends PageModel<'pages/ucenter/youquand
   override onLoad(): void {
     this.currentId = this.params.msgid;
     void this.load();
+    void probeCircleDeletion(this.ctx);
+  }
+
+  /** "删除" of the post: the signed-in author's, where the service can delete posts. */
+  get canDelete(): boolean {
+    return this.msg.id > 0 && this.msg.uid === this.ctx.store.uid && this.ctx.extras.delete_circle.present;
+  }
+
+  /** "删除" of a reply: the signed-in user's own, named by the service. */
+  canDeleteReply(reply: CircleReplyRecord): boolean {
+    return reply.id !== undefined && reply.uid === this.ctx.store.uid && this.ctx.extras.delete_circle.present;
+  }
+
+  /** Asks, deletes on the service, and goes back; the own circle below reloads. */
+  async deletePost(): Promise<void> {
+    if (!this.canDelete || this.sending) return;
+    if (!(await this.deleted(DELETE_POST_QUESTION, () => delete_friend_circle(this.ctx, this.msg.id)))) return;
+    const pages = this.ctx.nav.getCurrentPages();
+    const below = pages[pages.length - 2]?.model as Partial<RefreshAfterPost> | undefined;
+    if (below && 'need_refresh' in below) below.need_refresh = true;
+    await this.ctx.nav.navigateBack();
+  }
+
+  async deleteReply(reply: CircleReplyRecord): Promise<void> {
+    if (!this.canDeleteReply(reply) || this.sending) return;
+    if (await this.deleted(DELETE_REPLY_QUESTION, () => delete_friend_circle_reply(this.ctx, reply.id!))) await this.load();
+  }
+
+  /** One deletion: the question, the request (one at a time) and its report; true once done. */
+  private async deleted(question: string, send: () => Promise<ServiceResult | undefined>): Promise<boolean> {
+    if (!(await this.ctx.report.confirm(question))) return false;
+    this.sending = true;
+    try {
+      const r = await send();
+      if (!reportOwn(this.ctx, r, (x) => this.ctx.extras.delete_circle.lacks(x))) return false;
+      this.ctx.report.toast(DELETED);
+      return true;
+    } finally {
+      this.sending = false;
+    }
   }
 
   async load(): Promise<void> {

@@ -40,6 +40,10 @@ export class MemoryFiles implements FileSystem {
     return `memory://${path}`;
   }
 
+  async clearTemporary(): Promise<void> {
+    for (const path of [...this.files.keys()]) if (path.startsWith('_doc/tmp/')) this.files.delete(path);
+  }
+
   async publicDownloads(): Promise<string> {
     if (this.downloadsError) throw new Error(this.downloadsError);
     return 'downloads/';

@@ -42,6 +42,11 @@ export class MemoryHttp implements HttpClient {
     this.responders.unshift((req) => (req.action === action ? answer(req) : undefined));
   }
 
+  /** Stops answering by itself: requests wait for the test again. */
+  clearAnswers(): void {
+    this.responders.length = 0;
+  }
+
   pending(action?: string): RecordedRequest[] {
     return this.requests.filter((r) => !r.settled && (action === undefined || r.action === action));
   }

@@ -1,5 +1,5 @@
 import type { FileSystem } from '../platform';
-import { DOWNLOADS_DIR, randomToken, tempPath } from './paths';
+import { DOWNLOADS_DIR, TEMP_DIR, randomToken, tempPath } from './paths';
 
 // Local files live in IndexedDB so that picks, drafts' images and downloads survive a reload.
 // One object store holds Blobs keyed by path; folders are only path prefixes.
@@ -167,6 +167,17 @@ export class WebFileSystem implements FileSystem {
     const url = URL.createObjectURL(blob);
     this.urls.set(path, url);
     return url;
+  }
+
+  async clearTemporary(): Promise<void> {
+    try {
+      const { store, done } = await this.store('readwrite');
+      store.delete(IDBKeyRange.bound(TEMP_DIR, `${TEMP_DIR}\uffff`));
+      await done;
+    } catch (e) {
+      throw fileError('removeFile', e);
+    }
+    for (const path of [...this.urls.keys()]) if (path.startsWith(TEMP_DIR)) this.forgetUrl(path);
   }
 
   async publicDownloads(): Promise<string> {

@@ -4,7 +4,6 @@ import { webClipboard } from './clipboard';
 import { webClock } from './clock';
 import { createWebDevice } from './device';
 import { WebDocumentViewer } from './documents';
-import { WebDownloader } from './downloader';
 import { WebFileChooser } from './fileChooser';
 import { WebFileSystem } from './files';
 import { WebHttpClient } from './http';
@@ -12,9 +11,8 @@ import { createWebNetwork } from './network';
 import { WebImagePicker } from './images';
 import { webInstaller } from './installer';
 import { webMd5 } from './md5';
-import { WebPlayer } from './player';
+import { downloaderOnFirstUse, playerOnFirstUse, recorderOnFirstUse, warmLaterServices } from './on_first_use';
 import { createWebPush } from './push';
-import { webRecorder } from './recorder';
 import { createWebRuntime } from './runtime';
 import { WebScreen } from './screen';
 import { WebShare } from './share';
@@ -26,8 +24,16 @@ export function createWebPlatform(opts: { versionCode: number }): Platform {
   const log = (line: string) => console.log(line);
   const files = new WebFileSystem();
   const screen = new WebScreen();
-  // Dialog widgets come after the first screen, while the user reads it.
-  window.addEventListener('load', () => window.setTimeout(() => screen.preload(), 3000), { once: true });
+  // Dialog widgets and the later device services come after the first screen, while the user reads it.
+  window.addEventListener(
+    'load',
+    () =>
+      window.setTimeout(() => {
+        screen.preload();
+        warmLaterServices();
+      }, 3000),
+    { once: true },
+  );
   const storage = createWebStorage(browserLocalStorage(), log);
   return {
     http: new WebHttpClient(files),
@@ -36,15 +42,15 @@ export function createWebPlatform(opts: { versionCode: number }): Platform {
     runtime: createWebRuntime(opts.versionCode, window.location),
     clock: webClock,
     files,
-    downloader: new WebDownloader(files),
+    downloader: downloaderOnFirstUse(files),
     installer: webInstaller,
     screen,
     images: new WebImagePicker(files),
     documents: new WebDocumentViewer(files),
     fileChooser: new WebFileChooser(files),
     clipboard: webClipboard,
-    recorder: webRecorder,
-    player: new WebPlayer(files),
+    recorder: recorderOnFirstUse,
+    player: playerOnFirstUse(files),
     device: createWebDevice(storage),
     push: createWebPush(window),
     share: new WebShare(webClipboard),

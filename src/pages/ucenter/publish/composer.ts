@@ -102,18 +102,6 @@ export function takeCropped(page: CroppingPage, value: unknown, set: (path: stri
   page.images.show(value);
 }
 
-/** Lists that open a new thread when they show again hold this field. */
-interface HandBack {
-  need_open_thread_id: number;
-}
-
-/** Tells the page beneath the composer which thread was just published; pages without the field ignore it. */
-export function handBackThread(ctx: AppContext, thread_id: number): void {
-  const pages = ctx.nav.getCurrentPages();
-  const below = pages[pages.length - 2]?.model as Partial<HandBack> | undefined;
-  if (below && typeof below.need_open_thread_id === 'number' && thread_id > 0) below.need_open_thread_id = thread_id;
-}
-
 /** How a reply of another status than 200 is told by its number. */
 export function statusCodeText(status: number): string {
   return `错误码：${status}`;
@@ -169,4 +157,12 @@ export function deleteResumedDraft(ctx: AppContext, draft_id: number): void {
 /** The local pictures of a resumed draft that are still on the device; the others come back empty. */
 export async function keepExisting<K extends string>(ctx: AppContext, pictures: Record<K, string>): Promise<void> {
   for (const key of Object.keys(pictures) as K[]) pictures[key] = await existingFile(ctx.platform.files, pictures[key]);
+}
+
+/** A composer opened from the drafts page takes the draft it resumes and its place in the list; true when there is one. */
+export function takeResumedDraft(page: { isDraft: string | false; draftIndex: number; readonly params: { isDraft?: string; draftIndex?: number } }): boolean {
+  if (!page.params.isDraft) return false;
+  page.isDraft = page.params.isDraft;
+  page.draftIndex = page.params.draftIndex ?? 0;
+  return true;
 }

@@ -1,9 +1,11 @@
 // The user's own crew calls or projects: one list, its count, opening, removing, the poster page,
-// the create button, and opening what a composer opened from here has just published.
+// the create button, and opening what a composer opened from here has just published. The kind of
+// publication says what differs.
 import { remove_thread } from '../../../api/actions/threads';
 import { PagedList } from '../../../api/paged_list';
 import { int, recordList } from '../../../api/reply';
-import { accepted, acceptedRecord, type ServiceResult } from '../../../api/service';
+import { accepted, acceptedRecord } from '../../../api/service';
+import type { EntryLine, PublicationKind } from './kinds';
 import { PageModel } from '../../../framework/page';
 import type { PagePath } from '../../../pages';
 import { REFUSAL_ONLY, reportAnswer } from '../../../api/report';
@@ -28,21 +30,15 @@ export abstract class MyListPage<P extends PagePath, T extends { thread_id: numb
     this.threads = new PagedList<T>({ page: () => this.entries() });
   }
 
-  /** The list's own action; its reply holds the entries under `threads`. */
-  protected abstract fetch(): Promise<ServiceResult>;
-  /** Opens the poster page of an entry. */
-  protected abstract openPosters(entry: T): void;
-  /** Opens the composer. */
-  protected abstract openComposer(): void;
-  /** The event a composer publishes after a new entry. */
-  protected abstract subscribeChanges(reload: () => void): void;
+  /** What kind of publication the list holds. */
+  abstract readonly kind: PublicationKind<T>;
 
   /** The number of entries the last reply listed. */
   count = 0;
 
   /** Any status-200 reply but a refusal replaces the boxes; one without `threads` shows none and leaves the count. */
   private async entries(): Promise<T[] | undefined> {
-    const r = await this.fetch();
+    const r = await this.kind.list(this.ctx);
     if (!accepted(r)) return undefined;
     const threads = acceptedRecord(r) ? recordList(r.reply.threads) : undefined;
     if (threads) this.count = threads.length;
@@ -50,7 +46,7 @@ export abstract class MyListPage<P extends PagePath, T extends { thread_id: numb
   }
 
   override onLoad(): void {
-    this.subscribeChanges(() => void this.load());
+    this.subscribe(this.kind.changed, () => void this.load());
     void this.load();
   }
 
@@ -59,12 +55,10 @@ export abstract class MyListPage<P extends PagePath, T extends { thread_id: numb
       const id = this.need_open_thread_id;
       this.need_open_thread_id = 0;
       void this.ctx.nav.open('pages/thread_detail/thread_detail', { id });
-      this.afterHandBack();
+      // The new one is in the list once its detail is closed.
+      if (this.kind.reloadsAfterHandBack) void this.load();
     }
   }
-
-  /** What the list does besides opening the new thread. */
-  protected afterHandBack(): void {}
 
   async load(): Promise<void> {
     this.ctx.platform.screen.showLoading(LIST_TEXTS.loading);
@@ -96,6 +90,7 @@ export abstract class MyListPage<P extends PagePath, T extends { thread_id: numb
       const r = await remove_thread(this.ctx, id);
       // The list shows what became of it; only a refusal has more to say.
       reportAnswer(this.ctx.report, r, REFUSAL_ONLY);
+      if (r.kind === 'ok') this.ctx.threads.change(id, {}, () => ({ removed: true }));
       if (r.kind !== 'transport') await this.load();
     } finally {
       this.removing.delete(id);
@@ -107,7 +102,21 @@ export abstract class MyListPage<P extends PagePath, T extends { thread_id: numb
       void askToVerify(this.ctx, LIST_TEXTS.verify);
       return;
     }
-    this.openComposer();
+    void this.ctx.nav.open(this.kind.composer);
+  }
+
+  private openPosters(entry: T): void {
+    const id = this.kind.ownId(entry);
+    if (id > 0) this.kind.openPosters(this.ctx, id);
+  }
+
+  /** The age beside the title; empty for a kind that shows none. */
+  ageOf(entry: T): string {
+    return this.kind.age(entry, this.ctx.platform.clock.now());
+  }
+
+  linesOf(entry: T): EntryLine[] {
+    return this.kind.lines(entry);
   }
 
   thumbnailOf(entry: T & { thumbnail_poster?: unknown }): string {

@@ -1,7 +1,8 @@
 // The poster pages of a crew call and of a project: both pictures picked and cropped on the page,
-// then sent together. The two pages differ only in the action that sends them.
+// then sent together. The two pages differ only in their kind, whose action sends them.
 import { POSTER_BOX, THUMBNAIL_BOX } from '../../../components/image_cropper/image_cropper';
-import type { ServiceResult } from '../../../api/service';
+import type { PublicationKind } from './kinds';
+import { int } from '../../../api/reply';
 import { PageModel } from '../../../framework/page';
 import type { PagePath } from '../../../pages';
 import { LocalImages, cropNew, reportFailure, statusCodeText, takeCropped } from './composer';
@@ -25,12 +26,17 @@ export abstract class PosterStepPage<P extends PagePath> extends PageModel<P> {
   sending = false;
   readonly images = new LocalImages(this.ctx);
 
-  /** Sends both pictures for the page's crew call or project. */
-  protected abstract send(poster: string, thumbnail: string): Promise<ServiceResult>;
+  /** What kind of publication the page sets the pictures of. */
+  abstract readonly kind: PublicationKind<never>;
 
   override onLoad(): void {
     this.subscribe('posterevent', (p) => takeCropped(this, p?.value, (v) => (this.poster = v)));
     this.subscribe('tposterevent', (p) => takeCropped(this, p?.value, (v) => (this.thumbnail_poster = v)));
+  }
+
+  /** The publication's own id, from the page's address. */
+  get ownId(): number {
+    return int((this.params as Record<string, unknown>)[this.kind.idParam]);
   }
 
   preview(): void {
@@ -52,7 +58,7 @@ export abstract class PosterStepPage<P extends PagePath> extends PageModel<P> {
     this.sending = true;
     this.ctx.platform.screen.showLoading(POSTER_TEXTS.sending);
     try {
-      const r = await this.send(this.poster, this.thumbnail_poster);
+      const r = await this.kind.sendPosters(this.ctx, this.ownId, this.poster, this.thumbnail_poster);
       // Another status is told by its number alone, whatever its body says.
       if (r.kind === 'status' && r.status !== 200) return void this.ctx.report.notice(statusCodeText(r.status));
       if (r.kind !== 'ok') return reportFailure(this.ctx, r);
