@@ -20,11 +20,12 @@ import { type MainThreadWork, median } from './throttle.ts';
 import { firstScreenWire } from './wire.ts';
 import { composerBenchmarks } from './composers.ts';
 import { chatBenchmarks } from './chat.ts';
+import { liveBenchmarks } from './live.ts';
 import { searchPageBenchmarks } from './search_page.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 // BENCH_ONLY=thread,chat runs just those groups (first, pages, thread, resume, pickers, friends, recorder,
-// composers, me, chat, search, sync, service, search_service); unset runs them all.
+// composers, me, chat, live, search, sync, service, search_service); unset runs them all.
 const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));
 const wanted = (group: string) => ONLY.size === 0 || ONLY.has(group);
 
@@ -114,6 +115,7 @@ async function main() {
     await group('composers', () => composerBenchmarks(browser, service.baseUrl, { line, RUNS }));
     await group('me', () => meBenchmarks(browser, service.baseUrl, { line, RUNS }));
     await group('chat', () => chatBenchmarks(browser, service.baseUrl, { line, RUNS }));
+    await group('live', () => liveBenchmarks(browser, service.baseUrl, { line }));
 
     await group('search', () => searchPageBenchmarks(browser, service.baseUrl, { line, RUNS }));
 

@@ -14,7 +14,8 @@ const SYNC = { timeout: 12_000 };
 
 async function chatWith(who: { mobile: string; password: string }, partner: string) {
   const settings = await signIn(world.stack.baseUrl, who);
-  const phone = await openPhone(world.browser, world.stack.baseUrl, { settings, path: '/#/pages/friend/friend', opens: 'pages/friend/friend' });
+  // With its stream up, the counters it brings at first are taken before the network is cut.
+  const phone = await openPhone(world.browser, world.stack.baseUrl, { settings, path: '/#/pages/friend/friend', opens: 'pages/friend/friend', live: true });
   await phone.page.locator('[data-list="friends"] .row', { hasText: partner }).click();
   await phone.page.locator(TALK).waitFor();
   return phone;

@@ -105,6 +105,8 @@ export interface PhoneOptions {
   path?: string;
   /** The page expected on top once the app has opened; the home page unless said. */
   opens?: string;
+  /** Wait until the phone's live event stream is signed in (its first counters taken). */
+  live?: boolean;
 }
 
 export async function openPhone(browser: Browser, baseUrl: string, opts: PhoneOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
@@ -113,8 +115,11 @@ export async function openPhone(browser: Browser, baseUrl: string, opts: PhoneOp
     await context.addInitScript((s) => window.localStorage.setItem('zavren:settings', JSON.stringify(s)), opts.settings);
   }
   const page = await context.newPage();
+  let ready = false;
+  if (opts.live) page.on('websocket', (ws) => ws.on('framereceived', (f) => void (ready ||= String(f.payload).includes('"type":"counts"'))));
   await page.goto(baseUrl + (opts.path ?? '/'));
   await page.locator(`[data-page="${opts.opens ?? 'pages/home/home'}"]`).waitFor();
+  if (opts.live) await expect.poll(() => ready, { timeout: 10_000 }).toBe(true);
   return { context, page };
 }
 

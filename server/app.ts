@@ -36,6 +36,7 @@ import { registerSharePages } from './http/share_pages.ts';
 import { registerClientRoutes, registerFileRoutes } from './http/static-routes.ts';
 import { isEmpty, seedDemoData } from './seed/index.ts';
 import { makeUrls } from './urls.ts';
+import { type LiveOptions, registerLiveEvents } from './live/routes.ts';
 
 export interface ServerOptions {
   /** The actions answered (default: every action of the service; tests add their own). */
@@ -88,6 +89,8 @@ export interface ServerOptions {
    * app's real service speaks, so the app can be tried against that.
    */
   additions?: boolean;
+  /** Bounds and timings of the live event streams (one of the additions). */
+  live?: LiveOptions;
 }
 
 // One source of the digest texts for the app's build, this service and the tests.
@@ -136,6 +139,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     signInLimits: createSignInLimiter(db, withDefaults(DEFAULT_SIGN_IN_LIMITS, opts.signInLimits)),
     verifyThirdParty: opts.thirdPartyVerifier ?? null,
     checkCodes: createCheckCodes(db, opts.codeSender ?? createDevelopmentSender(db), withDefaults(DEFAULT_CHECK_CODE_LIMITS, opts.checkCodeLimits)),
+    live: { endStreams: () => undefined },
   };
 
   try {
@@ -179,6 +183,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(multipart, { limits: { ...MULTIPART_LIMITS, files: mostUploads + 1, fileSize: largestUpload + 1 } });
   await app.register(fastifyStatic, { root: files.dir, serve: false, preCompressed: true });
 
+  // Without its additions the service has no stream, as the published service has none.
+  if (opts.additions !== false) deps.live = await registerLiveEvents(app, deps, opts.live);
+  app.decorate('live', deps.live);
   registerFileRoutes(app, files, fileAudience(db));
   registerAttachmentFiles(app, db, files, attachmentSigner, clock);
   registerSharePages(app, deps, { publicUrl: opts.publicUrl });

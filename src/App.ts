@@ -5,6 +5,7 @@ import { get_upgrade_info, sync } from './api/actions/app';
 import { probeAdditions } from './api/actions/probes';
 import { endPendingSignOuts } from './api/sign_out';
 import { EventBus } from './api/events';
+import { LiveEvents } from './api/live';
 import { ADDITIONS, Extras } from './api/extras';
 import { ThreadStateStore } from './api/thread_states';
 import { RelationStore } from './api/relations';
@@ -37,6 +38,10 @@ const SYNC_FIELDS: readonly (keyof SyncData)[] = [
 ];
 
 export const SYNC_INTERVAL_MS = 5000;
+/** How often the poll runs while the live events are healthy (they bring the same news as it happens). */
+export const LIVE_SYNC_INTERVAL_MS = 30_000;
+/** A change told without its counters is asked of the poll this soon (a burst of them, once). */
+export const LIVE_CHANGE_SYNC_MS = 200;
 /** After start-up, when the probe for the additions goes out. */
 export const EXTRAS_PROBE_DELAY_MS = 1500;
 const TAB_NOTICES = 1;
@@ -57,6 +62,10 @@ export class App {
   old_sync_data: SyncData = zeroSync();
   isAndroid = false;
   private timer: number | undefined;
+  readonly live: LiveEvents;
+  /** When the last `sync` went out. */
+  private lastSyncAt = -Infinity;
+  private changeSync: number | undefined;
   private stopNetwork: (() => void) | undefined;
 
   constructor(
@@ -86,6 +95,11 @@ export class App {
     } as Omit<AppContext, 'outbox'> as AppContext);
     this.ctx.outbox = reactive(new Outbox(this.ctx)) as Outbox;
     this.router.attach(this.ctx);
+    this.live = new LiveEvents(
+      this.ctx,
+      { counts: (data) => this.liveCounts(data), changed: () => this.liveChanged(), dropped: () => this.liveDropped() },
+      typeof location === 'undefined' ? undefined : location.href,
+    );
     // Likes and collections are the user's own.
     this.bus.subscribe('login', () => this.ctx.threads.clear());
     this.bus.subscribe('logout', () => this.ctx.threads.clear());
@@ -114,10 +128,50 @@ export class App {
     const outbox = this.ctx.outbox;
     void this.ctx.signInSettled.then(() => outbox.resume());
     this.bus.subscribe('login', () => outbox.resume());
-    this.stopNetwork = this.platform.network.onBack(() => outbox.resume());
+    this.stopNetwork = this.platform.network.onBack(() => {
+      outbox.resume();
+      this.live.networkBack();
+    });
     // Signing out hands the phone to someone else: the last user's unread counts must not stay on the tabs.
     this.bus.subscribe('logout', () => this.clearSync());
-    this.timer = this.platform.clock.setInterval(() => this.OnTimer(), SYNC_INTERVAL_MS);
+    this.timer = this.platform.clock.setInterval(() => this.tick(), SYNC_INTERVAL_MS);
+    // The stream follows the sign-in: opened for the user signed in, reopened for another, closed at sign-out.
+    void this.ctx.signInSettled.then(() =>
+      watch(
+        () => [this.store.uid, this.store.token],
+        () => this.live.update(),
+        { immediate: true },
+      ),
+    );
+  }
+
+  /** The poll's turn: every one while the live events are down, every sixth while they are healthy. */
+  private tick(): void {
+    if (this.live.healthy && this.platform.clock.now() - this.lastSyncAt < LIVE_SYNC_INTERVAL_MS - SYNC_INTERVAL_MS / 2) return;
+    this.OnTimer();
+  }
+
+  /** Counters from the live events: taken as a sync reply would be. */
+  private liveCounts(raw: unknown): void {
+    const data = readSyncData(raw);
+    if (!data || this.store.uid === 0) return;
+    if (this.changeSync !== undefined) this.platform.clock.clear(this.changeSync);
+    this.changeSync = undefined;
+    this.applySync(data);
+  }
+
+  /** The stream dropped: the poll goes back to every five seconds at once, starting now unless it just ran. */
+  private liveDropped(): void {
+    if (this.platform.clock.now() - this.lastSyncAt >= SYNC_INTERVAL_MS) this.OnTimer();
+  }
+
+  /** A change told without counters: the poll is asked now rather than at its next turn. */
+  private liveChanged(): void {
+    if (this.changeSync !== undefined) return;
+    this.changeSync = this.platform.clock.setTimeout(() => {
+      this.changeSync = undefined;
+      this.OnTimer();
+    }, LIVE_CHANGE_SYNC_MS);
   }
 
   private async signInWithToken(): Promise<void> {
@@ -193,6 +247,7 @@ export class App {
     void endPendingSignOuts(this.ctx);
     const uid = this.store.uid;
     if (uid === 0) return;
+    this.lastSyncAt = this.platform.clock.now();
     void sync(this.ctx).then((r) => {
       if (r.kind !== 'ok') return;
       // A reply for a user who has since signed out or been replaced says nothing about the one now signed in.
@@ -231,6 +286,7 @@ export class App {
   /** Stops the poll; only tests and a page reload end an App. */
   dispose(): void {
     if (this.timer !== undefined) this.platform.clock.clear(this.timer);
+    this.live.dispose();
     this.stopNetwork?.();
   }
 }

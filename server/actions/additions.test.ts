@@ -13,6 +13,7 @@ const OUR_ACTIONS = [
   'delete_saved_search',
   'get_block_list',
   'get_licence_notices',
+  'get_live_events',
   'get_my_applications',
   'get_saved_searches',
   'get_search_notices',

@@ -34,6 +34,16 @@ export interface Deps {
   verifyThirdParty: ThirdPartyVerifier | null;
   /** Check codes sent to mobile numbers for registration and password recovery. */
   checkCodes: CheckCodes;
+  /** The live event streams (a service without its additions has none: then this does nothing). */
+  live: LiveStreams;
+}
+
+export interface LiveStreams {
+  /**
+   * Ends at once the streams of one session (`token` given) or of every session of the user. A deleted
+   * session row ends its streams by itself; call this for an end the sessions table does not show.
+   */
+  endStreams(uid: number, token?: string): void;
 }
 
 /** A refusal: `result` false with a message for the user. Thrown inside a transaction, it rolls it back. */

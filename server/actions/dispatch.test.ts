@@ -45,7 +45,7 @@ describe('the transaction around a changing action', () => {
     files: openFileStore(path.join(dir, 'files')),
     urls: makeUrls(),
     clock: () => 0,
-    sessions: { issue: () => '', check: () => false, owner: () => 0, end: () => undefined, endOthers: () => undefined },
+    sessions: { issue: () => '', check: () => false, owner: () => 0, isLive: () => false, end: () => undefined, endOthers: () => undefined },
     reads: { get: (_key, build) => build(), getAsync: (_key, build) => build(), reply: (_key, build) => new SharedReply(build()), changed: () => undefined },
     // Not reached by this action.
     painter: undefined as never,
@@ -53,6 +53,7 @@ describe('the transaction around a changing action', () => {
     passwords: undefined as never,
     signInLimits: undefined as never,
     checkCodes: undefined as never,
+    live: { endStreams: () => undefined },
     verifyThirdParty: null,
   });
   const written = () => db.prepare("SELECT key FROM settings WHERE key LIKE 'first-%' OR key LIKE 'second-%' ORDER BY key").pluck().all();

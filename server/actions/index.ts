@@ -15,6 +15,7 @@ import set_company_base_info from './accounts/set_company_base_info.ts';
 import set_business_license from './accounts/set_business_license.ts';
 import get_business_license_list from './accounts/get_business_license_list.ts';
 import check_business_license from './accounts/check_business_license.ts';
+import get_live_events from './app/get_live_events.ts';
 import get_licence_notices from './notices/get_licence_notices.ts';
 import get_upgrade_info from './app/get_upgrade_info.ts';
 import create_zuxun from './crew_calls/create_zuxun.ts';
@@ -126,6 +127,7 @@ import report from './threads/report.ts';
 export const actionTable: readonly ActionDef<any, any>[] = [
   // app shell: app/
   get_upgrade_info,
+  get_live_events,
   // accounts and sessions: accounts/
   login,
   login_by_token,

@@ -22,6 +22,7 @@ export type ExtrasState = 'unknown' | 'present' | 'absent';
  * - delete_circle: deleting one's own circle post or circle reply
  * - update_password: a new password while signed in, given the old one
  * - delete_account: deleting the account
+ * - live: the stream of live events, which brings what the poll would find as it happens
  */
 export const ADDITIONS = [
   'search',
@@ -36,6 +37,7 @@ export const ADDITIONS = [
   'delete_circle',
   'update_password',
   'delete_account',
+  'live',
 ] as const;
 export type Addition = (typeof ADDITIONS)[number];
 
@@ -119,4 +121,5 @@ export class Extras {
   readonly delete_circle = new Probe();
   readonly update_password = new Probe();
   readonly delete_account = new Probe();
+  readonly live = new Probe();
 }

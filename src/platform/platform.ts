@@ -246,6 +246,20 @@ export interface SystemHandler {
   openUrl(url: string): Promise<void>;
 }
 
+/** A message socket to the service (a WebSocket in the browser). */
+export interface LiveSocket {
+  send(text: string): void;
+  close(): void;
+  onopen: (() => void) | null;
+  onmessage: ((text: string) => void) | null;
+  /** Once, whether the socket opened or not; `code` is the close code the service gave (1006 when none). */
+  onclose: ((code: number) => void) | null;
+}
+
+export interface Sockets {
+  open(url: string): LiveSocket;
+}
+
 /** Asynchronous so that its code loads only when a password is sent. */
 export interface Md5 {
   (text: string): Promise<string>;
@@ -281,5 +295,6 @@ export interface Platform {
   accounts: AccountLogin;
   system: SystemHandler;
   md5: Md5;
+  sockets: Sockets;
   console: { log(line: string): void };
 }

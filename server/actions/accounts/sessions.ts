@@ -12,7 +12,7 @@ const USE_NOTED_EVERY = 3600;
 
 export const DEFAULT_SESSION_IDLE_DAYS = 30;
 
-const hashToken = (token: string) => createHash('sha256').update(token, 'utf8').digest();
+export const hashToken = (token: string) => createHash('sha256').update(token, 'utf8').digest();
 
 export interface Sessions {
   /** Starts a session for `uid` and returns its token; older sessions beyond the newest few end. */
@@ -21,6 +21,8 @@ export interface Sessions {
   check(uid: number, token: string): boolean;
   /** The user whose live session `token` is, or 0. */
   owner(token: string): number;
+  /** Whether the session whose token has this SHA-256 is still live (not ended, not idle too long). */
+  isLive(tokenHash: Buffer): boolean;
   /** Ends the session of `token` (signing out). */
   end(token: string): void;
   /** Ends every session of `uid` but the one of `kept`. */
@@ -38,6 +40,7 @@ export function createSessions(db: Db, opts: { clock: Clock; idleDays?: number }
   const find = db.prepare<[Buffer], { id: number; uid: number; last_used: number }>('SELECT id, uid, last_used FROM sessions WHERE token_hash = ?');
   const used = db.prepare<[number, number]>('UPDATE sessions SET last_used = ? WHERE id = ?');
   const end = db.prepare<[number]>('DELETE FROM sessions WHERE id = ?');
+  const lastUse = db.prepare<[Buffer], number>('SELECT last_used FROM sessions WHERE token_hash = ?').pluck();
   const endToken = db.prepare<[Buffer]>('DELETE FROM sessions WHERE token_hash = ?');
   const endOthers = db.prepare<[number, Buffer]>('DELETE FROM sessions WHERE uid = ? AND token_hash <> ?');
   return {
@@ -72,6 +75,10 @@ export function createSessions(db: Db, opts: { clock: Clock; idleDays?: number }
       const session = find.get(hashToken(token));
       // An idle session names nobody, as `check` says.
       return session && opts.clock() - session.last_used <= idle ? session.uid : 0;
+    },
+    isLive(tokenHash) {
+      const last = lastUse.get(tokenHash);
+      return last !== undefined && opts.clock() - last <= idle;
     },
     end(token) {
       if (token) endToken.run(hashToken(token));

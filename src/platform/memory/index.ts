@@ -5,6 +5,7 @@ import { MemoryClock } from './clock';
 import { MemoryDownloader, MemoryFiles, MemoryInstaller } from './files';
 import { MemoryHttp } from './http';
 import { MemoryScreen } from './screen';
+import { MemorySockets } from './sockets';
 
 export class MemoryStorage implements KeyValueStore {
   readonly data = new Map<string, string>();
@@ -54,6 +55,7 @@ export interface MemoryPlatform extends Platform {
   downloader: MemoryDownloader;
   installer: MemoryInstaller;
   screen: MemoryScreen;
+  sockets: MemorySockets;
   opened: string[];
   shares: ShareRequest[];
   shareError: string | null;
@@ -118,6 +120,7 @@ export function createMemoryPlatform(opts: { systemName?: string; versionCode?: 
     },
     system: { openUrl: async (url) => void opened.push(`url:${url}`) },
     md5: async (t: string) => md5(t),
+    sockets: new MemorySockets(),
     console: { log: (l) => void logs.push(l) },
     opened,
     shares,

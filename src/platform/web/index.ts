@@ -16,6 +16,7 @@ import { createWebPush } from './push';
 import { createWebRuntime } from './runtime';
 import { WebScreen } from './screen';
 import { WebShare } from './share';
+import { webSockets } from './sockets';
 import { browserLocalStorage, createWebStorage } from './storage';
 import { webSystem } from './system';
 
@@ -57,6 +58,7 @@ export function createWebPlatform(opts: { versionCode: number }): Platform {
     accounts: webAccounts,
     system: webSystem,
     md5: webMd5,
+    sockets: webSockets,
     console: { log },
   } satisfies Platform;
 }
