@@ -7,3 +7,10 @@ export const get_upgrade_info = action<{}>({
   address: ['action'],
   fields: [],
 });
+
+export const get_live_events = action<{}>({
+  name: 'get_live_events',
+  path: '/user/',
+  shape: 'Q',
+  fields: ['action'],
+});

@@ -29,6 +29,7 @@ const WIRE: [contract: string, action: string, form: string][] = [
   ['accounts.sync', 'sync', 'Q /user/ | action uid token'],
   ['accounts.update_password', 'update_password', 'F /user/ | action uid token old_password password'],
   // app
+  ['app.get_live_events', 'get_live_events', 'Q /user/ | action'],
   ['app.get_upgrade_info', 'get_upgrade_info', 'Q / ?action |'],
   // chat
   ['chat.delete_chat', 'delete_chat', 'Q /user/ | action uid friend_uid token'],

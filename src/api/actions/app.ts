@@ -1,4 +1,4 @@
-// The app shell: the update check and the five-second poll of the unread counters.
+// The app shell: the update check, the five-second poll of the unread counters and where the live events are.
 import { call } from '../call';
 import { accounts, app } from '../../contract';
 import type { AppContext } from '../../framework/context';
@@ -10,4 +10,9 @@ export function get_upgrade_info(ctx: AppContext): Promise<ServiceResult> {
 
 export function sync(ctx: AppContext): Promise<ServiceResult> {
   return call(ctx, accounts.sync, {});
+}
+
+export function get_live_events(ctx: AppContext): Promise<ServiceResult | undefined> {
+  // A read without fields, sent as the poll is.
+  return ctx.extras.live.ask(() => call(ctx, app.get_live_events, {}));
 }
