@@ -96,5 +96,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
+    // A loaded machine (CI beside other work) can take seconds over a test that runs in milliseconds
+    // alone; no test here is about time, so the limit only catches a hang.
+    testTimeout: 20000,
   },
 });
