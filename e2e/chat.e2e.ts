@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { photo } from '../server/seed/images.ts';
-import { readFrames } from '../src/platform/web/recorder/mp3_frames.ts';
+import { readFrames } from '../src/shared/mp3_frames.ts';
 import { DEMO, openPhone, signIn, useStack } from './stack';
 
 const world = useStack({ chromiumArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });

@@ -9,7 +9,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumPath, launchChromium } from './chromium.ts';
-import { readFrames } from '../src/platform/web/recorder/mp3_frames.ts';
+import { readFrames } from '../src/shared/mp3_frames.ts';
 import { RECORDER_TEXTS } from '../src/platform/web/recorder/errors.ts';
 
 const src = path.resolve('src/platform/web');

@@ -1,7 +1,7 @@
 // The application object: start-up, the update check, the token sign-in and the five-second sync.
 import { markRaw, reactive, watch } from 'vue';
 import { login_by_token } from './api/actions/accounts';
-import { get_upgrade_info, sync } from './api/actions/shell';
+import { get_upgrade_info, sync } from './api/actions/app';
 import { probeAdditions } from './api/actions/probes';
 import { endPendingSignOuts } from './api/sign_out';
 import { EventBus } from './api/events';

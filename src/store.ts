@@ -1,7 +1,7 @@
 // Who is signed in. Screens read `hasLogin` and `userInfo` and change them only through the mutations.
 // The store is also the one place that knows the keys the app keeps on the phone.
 import type { Addition, ExtrasState } from './api/extras';
-import type { ThreadRecord } from './api/records';
+import type { ThreadRecord } from './shared/records';
 import { idNumber, int, isRecord, recordList, text } from './api/reply';
 import type { KeyValueStore } from './platform/platform';
 

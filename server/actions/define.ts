@@ -11,8 +11,10 @@ import type { SignInLimiter } from './accounts/sign_in_limits.ts';
 import type { ThirdPartyVerifier } from './accounts/third-party.ts';
 import type { CheckCodes } from './accounts/check_codes.ts';
 import type { Input, Shape } from './schema.ts';
+import type { ActionContract, InputOf } from '../../src/contract/action.ts';
 
-export type ServicePath = '/' | '/user/' | '/thread/';
+export type { ServicePath } from '../../src/contract/action.ts';
+import type { ServicePath } from '../../src/contract/action.ts';
 
 /** What every handler may use; built once per server. */
 export interface Deps {
@@ -130,10 +132,31 @@ export interface ActionDef<S extends Shape = Shape, P = unknown> {
   /** Takes file parts (in a multipart request); without it, a request with a file part is refused unread. */
   uploads?: UploadLimits;
   fields: S;
+  /** The wire forms the client sends this action in (one contract each); empty for an action it never sends. */
+  contracts?: readonly ActionContract[];
   /** Called once per server, so statements are prepared once. */
   setup(deps: Deps): Handlers<Input<S>, P>;
 }
 
-export function defineAction<S extends Shape, P = undefined>(def: ActionDef<S, P>): ActionDef<S, P> {
-  return def;
+/** What a field of a contract may be named on this side: an input field, or the session's pair. */
+type ContractField<C> = (C extends ActionContract ? keyof InputOf<C> : never) | 'uid' | 'token';
+
+/**
+ * An action defined by its contract(s): the name and path come from the contract, and the service's
+ * field rules may name only fields the contract sends, so the two sides cannot drift apart.
+ */
+export type ContractedDef<C extends ActionContract, S extends Shape, P> = Omit<ActionDef<S, P>, 'name' | 'path' | 'fields' | 'contracts'> & {
+  contract: C | readonly C[];
+  fields: S & { [K in Exclude<keyof S, ContractField<C>>]: never };
+};
+
+export function defineAction<C extends ActionContract, S extends Shape, P = undefined>(def: ContractedDef<C, S, P>): ActionDef<S, P>;
+export function defineAction<S extends Shape, P = undefined>(def: ActionDef<S, P>): ActionDef<S, P>;
+export function defineAction(def: ActionDef<any, any> | ContractedDef<ActionContract, any, any>): ActionDef<any, any> {
+  if (!('contract' in def)) return def;
+  const { contract, ...rest } = def;
+  const contracts: readonly ActionContract[] = Array.isArray(contract) ? contract : [contract as ActionContract];
+  const [first] = contracts;
+  if (!first || contracts.some((c) => c.name !== first.name || c.path !== first.path)) throw new Error(`contracts of one action disagree: ${contracts.map((c) => c.path + c.name).join(', ')}`);
+  return { ...rest, name: first.name, path: first.path, contracts };
 }

@@ -1,3 +1,4 @@
+import type { ActionContract } from '../../src/contract/action.ts';
 // Crew calls and projects are one kind of thing, a publication: a thread with a row of its own kind
 // beside it. What differs between the two kinds is data in this table; the author's list and the
 // poster action of each kind are made from it, and both composers write their thread row through it.
@@ -5,7 +6,7 @@ import { timeText } from '../clock.ts';
 import type { Db } from '../db/database.ts';
 import { UPLOAD_BYTES } from '../files/content_type.ts';
 import type { Urls } from '../urls.ts';
-import type { MyProjectRecord, MyZuxunRecord } from '../../src/api/records.ts';
+import type { MyProjectRecord, MyZuxunRecord } from '../../src/shared/records.ts';
 import { ownedPublication, posterWriter } from './crew_calls/owned.ts';
 import { storePicture, typedPictures } from './crew_calls/pictures.ts';
 import { defineAction } from './define.ts';
@@ -72,10 +73,9 @@ export const PROJECT: PublicationKind<'project_id', MyProjectRecord> = {
 };
 
 /** A user's own live publications of one kind, newest first; public on the feed anyway. */
-export function myPublicationsAction<K extends string, R>(name: string, kind: PublicationKind<K, R>) {
+export function myPublicationsAction<K extends string, R>(contract: ActionContract, kind: PublicationKind<K, R>) {
   return defineAction({
-    name,
-    path: '/thread/',
+    contract,
     auth: 'anyone',
     writes: false,
     fields: { uid: id() },
@@ -94,12 +94,14 @@ export function myPublicationsAction<K extends string, R>(name: string, kind: Pu
 }
 
 /** Both pictures of an existing publication at once, by its author. */
-export function posterAction<K extends string, R>(name: string, kind: PublicationKind<K, R>) {
+export function posterAction<K extends string, R>(contract: ActionContract, kind: PublicationKind<K, R>) {
   const fields = { [kind.idField]: id() } as Record<K, FieldRule<number>>;
   const [posterPart, thumbnailPart] = kind.posterParts;
   return defineAction({
-    name,
-    path: '/thread/',
+    // The id field is the kind's, which the compiler cannot match against the contract here.
+    name: contract.name,
+    path: contract.path,
+    contracts: [contract],
     auth: 'user',
     writes: true,
     uploads: { count: 2, bytes: UPLOAD_BYTES },

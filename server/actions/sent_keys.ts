@@ -3,7 +3,7 @@ import type { Db } from '../db/database.ts';
 import type { Reply } from './define.ts';
 import { text } from './schema.ts';
 
-export { IDEMPOTENCY_FIELD } from '../../src/api/idempotency.ts';
+export { IDEMPOTENCY_FIELD } from '../../src/shared/idempotency.ts';
 
 /** A repeat is recognised for this long after the first send. */
 const KEPT_SECONDS = 24 * 3600;

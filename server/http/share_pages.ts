@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ThreadRecord } from '../../src/api/records.ts';
+import type { ThreadRecord } from '../../src/shared/records.ts';
 import { type ShareLayer, shareContent, shareIconAddress } from '../../src/components/rules/share.ts';
 import { LIVE_THREAD, THREAD_COLUMNS, THREAD_FROM, type ThreadRow, threadRecords } from '../actions/threads/records.ts';
 import type { Deps } from '../actions/define.ts';

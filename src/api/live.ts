@@ -4,7 +4,7 @@
 // healthy, so that the poll may slow down while it is and speeds up again the moment it is not.
 import type { AppContext } from '../framework/context';
 import type { LiveSocket } from '../platform/platform';
-import { get_live_events } from './actions/live';
+import { get_live_events } from './actions/app';
 import { isRecord } from './reply';
 
 /** The service closed the stream because the session is not live: reconnecting would not help. */

@@ -4,7 +4,9 @@ import { TransportError } from '../platform/platform';
 import { isRecord, recordList } from './reply';
 import { TIMEOUTS } from './settings';
 
-export type ServicePath = '/user/' | '/thread/' | '/';
+import type { ServicePath } from '../contract/action';
+
+export type { ServicePath };
 
 /** A reply body that parsed as a JSON object. Fields are unknown until a reader checks them. */
 export interface Envelope {
@@ -20,9 +22,9 @@ export interface Envelope {
  * - status: any other status, or a 200 whose body is no envelope (an HTML error page, say)
  * - transport: no reply at all
  */
-export type ServiceResult =
-  | { kind: 'ok'; status: 200; reply: Envelope }
-  | { kind: 'refused'; status: 200; reply: Envelope; description: string }
+export type ServiceResult<E extends Envelope = Envelope> =
+  | { kind: 'ok'; status: 200; reply: E }
+  | { kind: 'refused'; status: 200; reply: E; description: string }
   | { kind: 'status'; status: number; error: string; description?: string }
   | { kind: 'transport'; error: string };
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { effectScope, nextTick, reactive } from 'vue';
 import { flush } from '../platform/memory/world';
 import { ForumThreadMainLayerCard } from './forum_thread_main_layer/forum_thread_main_layer';
-import type { ThreadRecord, ThreadSummaryRecord, UserStarRecord } from '../api/records';
+import type { ThreadRecord, ThreadSummaryRecord, UserStarRecord } from '../shared/records';
 import type { Rec } from '../api/reply';
 import type { AppContext } from '../framework/context';
 import type { CardModel } from './card';

@@ -1,6 +1,6 @@
 // What the floor row and the floor head share: the author, the time, the markup body, the counters,
 // and the way to the floor's answers, which opens only from the thread's own page.
-import type { ReplyDetailRecord, ReplyRecord } from '../api/records';
+import type { ReplyDetailRecord, ReplyRecord } from '../shared/records';
 import { int, text } from '../api/reply';
 import type { AppContext } from '../framework/context';
 import { CardModel } from './card';

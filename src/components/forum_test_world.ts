@@ -1,6 +1,6 @@
 // A started App on the memory platform for the tests of thread detail, replies, the forum composer
 // and the forum lists, with the pages outside them stubbed, and small records to answer with.
-import type { AnswerRecord, ReplyDetailRecord, ReplyRecord, ThreadSummaryRecord } from '../api/records';
+import type { AnswerRecord, ReplyDetailRecord, ReplyRecord, ThreadSummaryRecord } from '../shared/records';
 import { PlaceholderPage, type PageModel } from '../framework/page';
 import { createWorld, flush } from '../platform/memory/world';
 import type { PagePath, ParamArgs } from '../pages';

@@ -1,5 +1,5 @@
 // A started App on the memory platform for card tests, with the pages of other features stubbed out.
-import type { ThreadRecord, ThreadSummaryRecord } from '../api/records';
+import type { ThreadRecord, ThreadSummaryRecord } from '../shared/records';
 import { PlaceholderPage } from '../framework/page';
 import { createWorld } from '../platform/memory/world';
 import type { UserInfo } from '../store';

@@ -4,7 +4,7 @@
 // to go again on a tap or when the network is back, and a refusal is never tried again.
 import { type ChatStart, talk } from '../api/actions/chat';
 import { reply, reply_answer } from '../api/actions/threads';
-import { newSendKey } from '../api/idempotency';
+import { newSendKey } from '../shared/idempotency';
 import { REFUSED_TEXT } from '../api/report';
 import { idNumber, int, isRecord, text } from '../api/reply';
 import { acceptedRecord, isRefusal, type ServiceResult } from '../api/service';

@@ -3,6 +3,7 @@ import { text } from '../schema.ts';
 import { CODE_EXPIRED } from './check_codes.ts';
 import { accountOfMobile, checkedDigest, checkedMobile, hashDigest } from './joining.ts';
 import { userInfoReader } from './user-info.ts';
+import { accounts } from '../../../src/contract/index.ts';
 
 interface Checked {
   uid: number;
@@ -14,8 +15,7 @@ interface Checked {
 // account ends, since one of them may be the reason for the change; the reply carries a new one, so
 // that a phone signed in as this user signs in again with it.
 export default defineAction({
-  name: 'change_password',
-  path: '/user/',
+  contract: accounts.change_password,
   auth: 'anyone',
   writes: true,
   fields: { mobile: text({ max: 32 }), check_code: text({ max: 32 }), password: text({ max: 64 }) },

@@ -1,12 +1,12 @@
 import { Refusal, defineAction } from '../define.ts';
 import { id, int, optional, ours, text } from '../schema.ts';
 import { administrators } from './admins.ts';
+import { accounts } from '../../../src/contract/index.ts';
 
 // An administrator approves (1) or refuses (2) a licence that waits for review, with a reason for a
 // refusal (this service's own field: a client without it sends none); the company is told either way.
 export default defineAction({
-  name: 'check_business_license',
-  path: '/user/',
+  contract: accounts.check_business_license,
   auth: 'user',
   writes: true,
   fields: { dst_uid: id(), status: int({ min: 1, max: 2 }), reason: ours(optional(text({ max: 200 }), '')) },

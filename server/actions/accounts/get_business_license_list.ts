@@ -1,13 +1,13 @@
-import type { BusinessLicense } from '../../../src/api/records.ts';
+import type { BusinessLicense } from '../../../src/shared/records.ts';
 import { timeText } from '../../clock.ts';
 import { defineAction } from '../define.ts';
 import { administrators } from './admins.ts';
+import { accounts } from '../../../src/contract/index.ts';
 
 // The licences waiting for review, oldest first; for administrators only. Each names whom to ask at the
 // company (`contact_person`, `tel`), fields of this service's own.
 export default defineAction({
-  name: 'get_business_license_list',
-  path: '/user/',
+  contract: accounts.get_business_license_list,
   auth: 'user',
   writes: false,
   fields: {},

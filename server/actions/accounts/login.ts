@@ -4,6 +4,7 @@ import { fitsLine } from '../text_rules.ts';
 import { HashingBusy } from './passwords.ts';
 import type { ThirdPartyProvider } from './third-party.ts';
 import { userInfoReader } from './user-info.ts';
+import { accounts } from '../../../src/contract/index.ts';
 
 const WRONG_CREDENTIALS = '手机号或密码错误';
 const BUSY = '服务器繁忙，请稍后再试';
@@ -17,8 +18,7 @@ type Verified =
   | { kind: 'third'; provider: ThirdPartyProvider; openid: string };
 
 export default defineAction({
-  name: 'login',
-  path: '/user/',
+  contract: [accounts.login, accounts.login_by_account],
   auth: 'anyone',
   writes: true,
   fields: {

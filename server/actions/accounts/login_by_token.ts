@@ -1,10 +1,10 @@
 import { Refusal, defineAction } from '../define.ts';
 import { text } from '../schema.ts';
 import { userInfoReader } from './user-info.ts';
+import { accounts } from '../../../src/contract/index.ts';
 
 export default defineAction({
-  name: 'login_by_token',
-  path: '/user/',
+  contract: accounts.login_by_token,
   auth: 'user',
   writes: false,
   fields: { token: text({ max: 128 }) },

@@ -3,6 +3,7 @@ import { text } from '../schema.ts';
 import { CODE_EXPIRED } from './check_codes.ts';
 import { MOBILE_TAKEN, accountOfMobile, checkedDigest, checkedMobile, hashDigest } from './joining.ts';
 import { userInfoReader } from './user-info.ts';
+import { accounts } from '../../../src/contract/index.ts';
 
 interface Checked {
   codeId: number;
@@ -13,8 +14,7 @@ interface Checked {
 // The code is checked before the slow hash, and spent in the same transaction that creates the account,
 // so a refused or failed registration leaves neither a half account nor a spent code.
 export default defineAction({
-  name: 'register',
-  path: '/user/',
+  contract: accounts.register,
   auth: 'anyone',
   writes: true,
   fields: { mobile: text({ max: 32 }), check_code: text({ max: 32 }), password: text({ max: 64 }) },

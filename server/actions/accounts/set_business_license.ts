@@ -1,10 +1,10 @@
 import { defineAction } from '../define.ts';
 import { MAX_PICTURE_BYTES, pictureOf } from '../friends/pictures.ts';
+import { accounts } from '../../../src/contract/index.ts';
 
 // A company's business licence picture, typed by its bytes; each upload waits for an administrator's review again.
 export default defineAction({
-  name: 'set_business_license',
-  path: '/user/',
+  contract: accounts.set_business_license,
   auth: 'user',
   writes: true,
   uploads: { count: 1, bytes: MAX_PICTURE_BYTES },

@@ -1,11 +1,11 @@
 import { defineAction } from '../define.ts';
 import { text } from '../schema.ts';
 import { COMPANY_ROLES, checkedChoice, checkedLine, checkedTel, nickname } from './profile_rules.ts';
+import { accounts } from '../../../src/contract/index.ts';
 
 // The first step of a company. The company name is the account's name.
 export default defineAction({
-  name: 'set_company_base_info',
-  path: '/user/',
+  contract: accounts.set_company_base_info,
   auth: 'user',
   writes: true,
   fields: {

@@ -1,11 +1,11 @@
 import { Refusal, defineAction } from '../define.ts';
 import { text } from '../schema.ts';
 import { checkedIdcard, checkedLine, checkedTel, nickname } from './profile_rules.ts';
+import { accounts } from '../../../src/contract/index.ts';
 
 // The first profile step of a person: nickname, name and telephone are required, the ID number may wait.
 export default defineAction({
-  name: 'set_user_base_info',
-  path: '/user/',
+  contract: accounts.set_user_base_info,
   auth: 'user',
   writes: true,
   fields: { nickname: text({ max: 100 }), name: text({ max: 100 }), tel: text({ max: 100 }), idcard: text({ max: 100 }) },

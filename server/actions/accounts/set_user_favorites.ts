@@ -1,11 +1,11 @@
 import { defineAction } from '../define.ts';
 import { int, text } from '../schema.ts';
 import { GENRES, checkedChoice } from './profile_rules.ts';
+import { accounts } from '../../../src/contract/index.ts';
 
 // Up to three favourite genres, and whether only crew-call news is wanted.
 export default defineAction({
-  name: 'set_user_favorites',
-  path: '/user/',
+  contract: accounts.set_user_favorites,
   auth: 'user',
   writes: true,
   fields: { favorites: text({ max: 200 }), recv_flag: int({ min: 0, max: 1 }) },

@@ -1,11 +1,11 @@
 import { defineAction } from '../define.ts';
 import { text } from '../schema.ts';
 import { COMPANY_ROLES, PERSON_ROLES, checkedChoice } from './profile_rules.ts';
+import { accounts } from '../../../src/contract/index.ts';
 
 // Up to three roles; none leaves the user a plain fan.
 export default defineAction({
-  name: 'set_user_roles',
-  path: '/user/',
+  contract: accounts.set_user_roles,
   auth: 'user',
   writes: true,
   fields: { roles: text({ max: 200 }) },

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/database.ts';
 import { defineAction } from '../define.ts';
+import { accounts } from '../../../src/contract/index.ts';
 
 /** The user's five unread counters, as `sync` answers them (and the live events push them). */
 export function unreadCounters(db: Db) {
@@ -20,8 +21,7 @@ export function unreadCounters(db: Db) {
 // Polled every five seconds by every signed-in client: one prepared statement, served by partial indexes.
 // The notice counters take unseen follows, friend requests and saved-search alerts.
 export default defineAction({
-  name: 'sync',
-  path: '/user/',
+  contract: accounts.sync,
   auth: 'user',
   writes: false,
   fields: {},

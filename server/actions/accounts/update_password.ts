@@ -2,14 +2,14 @@ import { defineAction } from '../define.ts';
 import { text } from '../schema.ts';
 import { checkedDigest, hashDigest } from './joining.ts';
 import { ownPasswordCheck } from './own_password.ts';
+import { accounts } from '../../../src/contract/index.ts';
 
 /**
  * A signed-in user changes the password by giving the old one. Every other session of the account
  * ends (one of them may be why the password changes); the session that asked stays.
  */
 export default defineAction({
-  name: 'update_password',
-  path: '/user/',
+  contract: accounts.update_password,
   auth: 'user',
   writes: true,
   ours: true,

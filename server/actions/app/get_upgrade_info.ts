@@ -1,8 +1,8 @@
 import { defineAction } from '../define.ts';
+import { app } from '../../../src/contract/index.ts';
 
 export default defineAction({
-  name: 'get_upgrade_info',
-  path: '/',
+  contract: app.get_upgrade_info,
   auth: 'anyone',
   writes: false,
   fields: {},

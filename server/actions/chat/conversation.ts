@@ -6,7 +6,7 @@ import { id, int, optional, text } from '../schema.ts';
 import { existingUsers } from '../accounts/users.ts';
 import { friendsTest } from '../friends/friendships.ts';
 import { refuseBlocked } from '../profiles/blocks.ts';
-import { CONTENT_TYPE, type ChatMessageRecord } from '../../../src/api/records.ts';
+import { CONTENT_TYPE, type ChatMessageRecord } from '../../../src/shared/records.ts';
 
 export { CONTENT_TYPE };
 

@@ -1,11 +1,11 @@
 import { defineAction } from '../define.ts';
 import { chatPartner, friendField } from './conversation.ts';
+import { chat } from '../../../src/contract/index.ts';
 
 // Clears the conversation for the signed-in user only: the partner keeps their copy. What was
 // unread is read, so the cleared messages no longer count.
 export default defineAction({
-  name: 'delete_chat',
-  path: '/user/',
+  contract: chat.delete_chat,
   auth: 'user',
   writes: true,
   fields: friendField,

@@ -1,11 +1,11 @@
 import { Refusal, defineAction } from '../define.ts';
 import { FRIEND_STATUS, friendshipOf } from '../friends/friendships.ts';
 import { chatPartner, friendField } from './conversation.ts';
+import { chat } from '../../../src/contract/index.ts';
 
 // Ends a friendship for both; either may ask again later. The conversation stays readable.
 export default defineAction({
-  name: 'delete_friend',
-  path: '/user/',
+  contract: chat.delete_friend,
   auth: 'user',
   writes: true,
   fields: friendField,

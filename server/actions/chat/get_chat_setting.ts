@@ -2,11 +2,11 @@ import { defineAction } from '../define.ts';
 import { id } from '../schema.ts';
 import { friendsTest } from '../friends/friendships.ts';
 import { chatPartner, chatSettingOf } from './conversation.ts';
+import { chat } from '../../../src/contract/index.ts';
 
 // The signed-in user's own decisions about one partner, with the partner's avatar.
 export default defineAction({
-  name: 'get_chat_setting',
-  path: '/user/',
+  contract: chat.get_chat_setting,
   auth: 'user',
   writes: false,
   fields: { dst_uid: id() },

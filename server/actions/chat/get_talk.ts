@@ -1,11 +1,11 @@
 import { defineAction } from '../define.ts';
 import { afterFields, chatPartner, friendField, messagesAfter } from './conversation.ts';
+import { chat } from '../../../src/contract/index.ts';
 
 // A conversation read after the client's last message; reading clears its unread count (so it writes).
 // Former friends may still read what they exchanged.
 export default defineAction({
-  name: 'get_talk',
-  path: '/user/',
+  contract: chat.get_talk,
   auth: 'user',
   writes: true,
   fields: { ...friendField, ...afterFields },

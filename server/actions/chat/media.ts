@@ -1,3 +1,4 @@
+import type { ActionContract } from '../../../src/contract/action.ts';
 import { Refusal, defineAction, type UploadedFile } from '../define.ts';
 import { afterFields, friendField, messagesAfter, sendMessage } from './conversation.ts';
 
@@ -5,10 +6,9 @@ import { afterFields, friendField, messagesAfter, sendMessage } from './conversa
 export type MediaCheck = (files: readonly UploadedFile[]) => Promise<{ path: string; ext: string }>;
 
 /** A picture, voice or video message: the file is typed by its content and kept only when the message is. */
-export function mediaMessageAction(name: string, contentType: number, bytes: number, check: MediaCheck) {
+export function mediaMessageAction(contract: ActionContract, contentType: number, bytes: number, check: MediaCheck) {
   return defineAction({
-    name,
-    path: '/user/',
+    contract,
     auth: 'user',
     writes: true,
     fields: { ...friendField, ...afterFields },

@@ -1,11 +1,11 @@
 import { defineAction } from '../define.ts';
 import { bool, id } from '../schema.ts';
 import { chatPartner } from './conversation.ts';
+import { chat } from '../../../src/contract/index.ts';
 
 // Both flags at once, as the settings page holds them.
 export default defineAction({
-  name: 'save_chat_setting',
-  path: '/user/',
+  contract: chat.save_chat_setting,
   auth: 'user',
   writes: true,
   fields: { dst_uid: id(), is_no_disturb: bool(), is_block: bool() },

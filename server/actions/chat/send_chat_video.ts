@@ -1,3 +1,4 @@
+import { chat } from '../../../src/contract/index.ts';
 import { fileTypeFromFile } from 'file-type';
 import { Refusal } from '../define.ts';
 import { CONTENT_TYPE } from './conversation.ts';
@@ -7,7 +8,7 @@ import { mediaMessageAction, onePart } from './media.ts';
 export const MAX_VIDEO_BYTES = 50 * 1024 * 1024;
 const VIDEO_TYPES: Readonly<Record<string, string>> = { 'video/mp4': 'mp4', 'video/webm': 'webm' };
 
-export default mediaMessageAction('send_chat_video', CONTENT_TYPE.video, MAX_VIDEO_BYTES, async (files) => {
+export default mediaMessageAction(chat.send_chat_video, CONTENT_TYPE.video, MAX_VIDEO_BYTES, async (files) => {
   const { path } = onePart(files, MAX_VIDEO_BYTES, '视频');
   const type = await fileTypeFromFile(path);
   const ext = type && VIDEO_TYPES[type.mime];

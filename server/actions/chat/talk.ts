@@ -1,13 +1,13 @@
 import { defineAction } from '../define.ts';
 import { int, text } from '../schema.ts';
 import { CONTENT_TYPE, afterFields, friendField, messagesAfter, sendMessage } from './conversation.ts';
+import { chat } from '../../../src/contract/index.ts';
 
 export const MAX_TEXT_LENGTH = 1500;
 
 // A text message; the reply holds it with everything else after the client's last message.
 export default defineAction({
-  name: 'talk',
-  path: '/user/',
+  contract: chat.talk,
   auth: 'user',
   writes: true,
   keyed: true,

@@ -1,7 +1,8 @@
+import type { ActionContract } from '../../../src/contract/action.ts';
 import { timeText } from '../../clock.ts';
 import type { Db } from '../../db/database.ts';
 import type { Urls } from '../../urls.ts';
-import type { CandidateRecord } from '../../../src/api/records.ts';
+import type { CandidateRecord } from '../../../src/shared/records.ts';
 import { Refusal, defineAction } from '../define.ts';
 import { id } from '../schema.ts';
 import { crewCalls } from './resumes.ts';
@@ -79,10 +80,9 @@ export function candidatesOf(db: Db, urls: Urls) {
 }
 
 /** Marks an application to one's own crew call as read or as downloaded. */
-export function markAction(name: string, column: 'read_status' | 'dl_status') {
+export function markAction(contract: ActionContract, column: 'read_status' | 'dl_status') {
   return defineAction({
-    name,
-    path: '/user/',
+    contract,
     auth: 'user',
     writes: true,
     fields: { resume_id: id() },

@@ -4,6 +4,7 @@ import { int, optional, text } from '../schema.ts';
 import { typedPictures } from './pictures.ts';
 import { crewCallSvg } from './crew_call_picture.ts';
 import { checkCrewCall, crewCallFields, crewCallWriter, publishers } from './publish.ts';
+import { crew_calls } from '../../../src/contract/index.ts';
 
 const MAX_ROLES = 50;
 const MAX_ROLE_TEXT = 2000;
@@ -32,8 +33,7 @@ export function parseRoles(json: string): string {
 // A typed crew call: a form request, or a multipart upload when it carries a poster or a thumbnail.
 // Its roles, contacts and colour become the crew call picture, drawn before the crew call is written.
 export default defineAction({
-  name: 'create_zuxun',
-  path: '/thread/',
+  contract: crew_calls.create_zuxun,
   auth: 'user',
   writes: true,
   uploads: { count: 2, bytes: UPLOAD_BYTES },

@@ -1,7 +1,8 @@
 import { timeText } from '../../clock.ts';
 import { defineAction } from '../define.ts';
 import { pageBounds, pagingFieldsUpTo } from '../lists.ts';
-import type { ApplicationRecord } from '../../../src/api/records.ts';
+import type { ApplicationRecord } from '../../../src/shared/records.ts';
+import { crew_calls } from '../../../src/contract/index.ts';
 
 
 type Row = Omit<ApplicationRecord, 'create_time' | 'removed'> & { created_at: number; removed: number; published: number };
@@ -9,8 +10,7 @@ type Row = Omit<ApplicationRecord, 'create_time' | 'removed'> & { created_at: nu
 // Every resume the user sent ("我的投递"), newest first, with the marks its publisher's candidates page
 // set. A crew call taken down since stays in the list, marked removed.
 export default defineAction({
-  name: 'get_my_applications',
-  path: '/user/',
+  contract: crew_calls.get_my_applications,
   auth: 'user',
   writes: false,
   ours: true,

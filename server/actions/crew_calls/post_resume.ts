@@ -3,13 +3,13 @@ import { id, text } from '../schema.ts';
 import { existingUsers } from '../accounts/users.ts';
 import { VERIFY_FIRST } from './publish.ts';
 import { crewCalls, sendsLeft } from './resumes.ts';
+import { crew_calls } from '../../../src/contract/index.ts';
 
 const MAX_CARDS = 20;
 
 // A person sends the resume alone ("0"); a company sends model cards of its own, optionally with "0".
 export default defineAction({
-  name: 'post_resume',
-  path: '/thread/',
+  contract: crew_calls.post_resume,
   auth: 'user',
   writes: true,
   fields: { thread_id: id(), moka_list: text({ max: 400, pattern: /^\d{1,16}(,\d{1,16})*$/ }) },

@@ -1,10 +1,10 @@
 import { defineAction } from '../define.ts';
 import { id } from '../schema.ts';
 import { crewCalls, sendsLeft } from './resumes.ts';
+import { crew_calls } from '../../../src/contract/index.ts';
 
 export default defineAction({
-  name: 'query_post_resume',
-  path: '/thread/',
+  contract: crew_calls.query_post_resume,
   auth: 'viewer',
   writes: false,
   fields: { thread_id: id() },

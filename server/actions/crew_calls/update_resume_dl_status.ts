@@ -1,3 +1,4 @@
+import { crew_calls } from '../../../src/contract/index.ts';
 import { markAction } from './candidates.ts';
 
-export default markAction('update_resume_dl_status', 'dl_status');
+export default markAction(crew_calls.update_resume_dl_status, 'dl_status');

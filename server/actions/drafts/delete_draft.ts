@@ -1,10 +1,10 @@
 import { defineAction } from '../define.ts';
 import { id } from '../schema.ts';
 import { ownDrafts } from './drafts.ts';
+import { drafts } from '../../../src/contract/index.ts';
 
 export default defineAction({
-  name: 'delete_draft',
-  path: '/user/',
+  contract: drafts.delete_draft,
   auth: 'user',
   writes: true,
   fields: { draft_id: id() },

@@ -1,10 +1,10 @@
 import { defineAction } from '../define.ts';
 import { id } from '../schema.ts';
 import { ownDrafts } from './drafts.ts';
+import { drafts } from '../../../src/contract/index.ts';
 
 export default defineAction({
-  name: 'get_draft',
-  path: '/user/',
+  contract: drafts.get_draft,
   auth: 'user',
   writes: false,
   fields: { draft_id: id() },

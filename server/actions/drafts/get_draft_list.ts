@@ -1,11 +1,11 @@
-import type { DraftRecord } from '../../../src/api/records.ts';
+import type { DraftRecord } from '../../../src/shared/records.ts';
 import { defineAction } from '../define.ts';
 import { draftKind } from './drafts.ts';
+import { drafts } from '../../../src/contract/index.ts';
 
 // Oldest first: the drafts page turns the list round, so the latest save shows on top.
 export default defineAction({
-  name: 'get_draft_list',
-  path: '/user/',
+  contract: drafts.get_draft_list,
   auth: 'user',
   writes: false,
   fields: { data_type: draftKind() },

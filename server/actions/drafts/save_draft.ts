@@ -1,11 +1,11 @@
 import { Refusal, defineAction } from '../define.ts';
 import { int } from '../schema.ts';
 import { NO_DRAFT, draftData, draftKind, ownDrafts } from './drafts.ts';
+import { drafts } from '../../../src/contract/index.ts';
 
 // `draft_id` 0 keeps a new draft; another id replaces that draft of the same user and kind.
 export default defineAction({
-  name: 'save_draft',
-  path: '/user/',
+  contract: drafts.save_draft,
   auth: 'user',
   writes: true,
   fields: { data_type: draftKind(), data: draftData(), draft_id: int({ min: 0 }) },

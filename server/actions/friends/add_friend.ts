@@ -3,12 +3,12 @@ import { id, optional, ours, text } from '../schema.ts';
 import { existingUsers } from '../accounts/users.ts';
 import { FRIEND_STATUS, answerRequests, friendshipOf } from './friendships.ts';
 import { refuseBlocked } from '../profiles/blocks.ts';
+import { friends } from '../../../src/contract/index.ts';
 
 // A request shows to the asked user as a notice of type 0 and to the asker as one of type 2.
 // Asking someone who has already asked you makes you friends: both want it.
 export default defineAction({
-  name: 'add_friend',
-  path: '/user/',
+  contract: friends.add_friend,
   auth: 'user',
   writes: true,
   fields: { friend_uid: id(), comment: ours(optional(text({ max: 100 }), '')) },

@@ -2,10 +2,10 @@ import { defineAction } from '../define.ts';
 import { id } from '../schema.ts';
 import { existingUsers } from '../accounts/users.ts';
 import { relations } from './relations.ts';
+import { friends } from '../../../src/contract/index.ts';
 
 export default defineAction({
-  name: 'cancel_follow',
-  path: '/user/',
+  contract: friends.cancel_follow,
   auth: 'user',
   writes: true,
   fields: { dst_uid: id() },

@@ -2,7 +2,7 @@ import { timeText } from '../../clock.ts';
 import type { Db } from '../../db/database.ts';
 import type { Urls } from '../../urls.ts';
 import { Refusal } from '../define.ts';
-import type { CirclePostRecord, CircleReplyRecord } from '../../../src/api/records.ts';
+import type { CirclePostRecord, CircleReplyRecord } from '../../../src/shared/records.ts';
 import { friendsTest } from './friendships.ts';
 
 // A circle post is seen by its author and, unless it is private (visibility 0), by the author's friends.

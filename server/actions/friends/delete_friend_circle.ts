@@ -2,11 +2,11 @@ import { Refusal, defineAction } from '../define.ts';
 import { id } from '../schema.ts';
 import { unusedFileDiscarder } from '../stored_files.ts';
 import { NO_POST } from './circle.ts';
+import { friends } from '../../../src/contract/index.ts';
 
 /** The author deletes a circle post; its replies and pictures go with it, the picture files too. */
 export default defineAction({
-  name: 'delete_friend_circle',
-  path: '/user/',
+  contract: friends.delete_friend_circle,
   auth: 'user',
   writes: true,
   ours: true,

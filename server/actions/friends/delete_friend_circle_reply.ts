@@ -1,12 +1,12 @@
 import { Refusal, defineAction } from '../define.ts';
 import { id } from '../schema.ts';
+import { friends } from '../../../src/contract/index.ts';
 
 export const NO_CIRCLE_REPLY = '该评论不存在或已删除';
 
 /** The author of a circle reply deletes it (by the `id` the app's circle records carry). */
 export default defineAction({
-  name: 'delete_friend_circle_reply',
-  path: '/user/',
+  contract: friends.delete_friend_circle_reply,
   auth: 'user',
   writes: true,
   ours: true,

@@ -1,7 +1,8 @@
 import { Refusal, defineAction } from '../define.ts';
 import { text } from '../schema.ts';
-import type { FoundUserRecord } from '../../../src/api/records.ts';
+import type { FoundUserRecord } from '../../../src/shared/records.ts';
 import { FRIEND_STATUS, friendshipOf } from './friendships.ts';
+import { friends } from '../../../src/contract/index.ts';
 
 const MOBILE = /^1[3-9]\d{9}$/;
 /** Digits with the spaces, dashes and "+86" people write in numbers: searched as a number. */
@@ -18,8 +19,7 @@ interface UserRow {
 }
 
 export default defineAction({
-  name: 'find_user',
-  path: '/user/',
+  contract: friends.find_user,
   auth: 'user',
   writes: false,
   fields: { value: text({ max: 50 }) },

@@ -3,10 +3,10 @@ import { id } from '../schema.ts';
 import { existingUsers } from '../accounts/users.ts';
 import { relations } from './relations.ts';
 import { refuseBlocked } from '../profiles/blocks.ts';
+import { friends } from '../../../src/contract/index.ts';
 
 export default defineAction({
-  name: 'follow',
-  path: '/user/',
+  contract: friends.follow,
   auth: 'user',
   writes: true,
   fields: { dst_uid: id() },

@@ -2,11 +2,11 @@ import { defineAction } from '../define.ts';
 import { int, optional } from '../schema.ts';
 import { CIRCLE_SIZE, POST_COLUMNS, POST_FROM, type PostRow, circleRecords } from './circle.ts';
 import { FRIEND_IDS } from './friendships.ts';
+import { friends } from '../../../src/contract/index.ts';
 
 // only_me 0: the user's posts and the ordinary posts of the user's friends; 1: the user's own, private ones too.
 export default defineAction({
-  name: 'get_friend_circle',
-  path: '/user/',
+  contract: friends.get_friend_circle,
   auth: 'user',
   writes: false,
   fields: { only_me: optional(int({ min: 0, max: 1 }), 0) },

@@ -1,10 +1,10 @@
 import { defineAction } from '../define.ts';
 import { id } from '../schema.ts';
 import { circleRecords, visiblePosts } from './circle.ts';
+import { friends } from '../../../src/contract/index.ts';
 
 export default defineAction({
-  name: 'get_friend_circle_by_id',
-  path: '/user/',
+  contract: friends.get_friend_circle_by_id,
   auth: 'user',
   writes: false,
   fields: { id: id() },

@@ -1,11 +1,11 @@
 import { defineAction } from '../define.ts';
-import type { FriendRecord } from '../../../src/api/records.ts';
+import type { FriendRecord } from '../../../src/shared/records.ts';
 import { FRIEND_IDS } from './friendships.ts';
+import { friends } from '../../../src/contract/index.ts';
 
 // Only the signed-in user's own friends: the session names whose list this is.
 export default defineAction({
-  name: 'get_friends',
-  path: '/user/',
+  contract: friends.get_friends,
   auth: 'user',
   writes: false,
   fields: {},

@@ -1,12 +1,12 @@
 import { timeText } from '../../clock.ts';
 import { defineAction } from '../define.ts';
 import { CONTENT_TYPE } from '../chat/conversation.ts';
-import type { ConversationRecord } from '../../../src/api/records.ts';
+import type { ConversationRecord } from '../../../src/shared/records.ts';
+import { friends } from '../../../src/contract/index.ts';
 
 // One row per user the signed-in user has exchanged messages with, the latest conversation first.
 export default defineAction({
-  name: 'get_talk_session_list',
-  path: '/user/',
+  contract: friends.get_talk_session_list,
   auth: 'user',
   writes: false,
   fields: {},

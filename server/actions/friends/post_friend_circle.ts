@@ -1,10 +1,10 @@
 import { Refusal, defineAction } from '../define.ts';
 import { bool, text } from '../schema.ts';
 import { MAX_PICTURES } from './circle.ts';
+import { friends } from '../../../src/contract/index.ts';
 
 export default defineAction({
-  name: 'post_friend_circle',
-  path: '/user/',
+  contract: friends.post_friend_circle,
   auth: 'user',
   writes: true,
   fields: {

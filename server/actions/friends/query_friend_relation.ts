@@ -2,10 +2,10 @@ import { defineAction } from '../define.ts';
 import { id } from '../schema.ts';
 import { existingUsers } from '../accounts/users.ts';
 import { relations } from './relations.ts';
+import { friends } from '../../../src/contract/index.ts';
 
 export default defineAction({
-  name: 'query_friend_relation',
-  path: '/user/',
+  contract: friends.query_friend_relation,
   auth: 'viewer',
   writes: false,
   fields: { dst_uid: id() },

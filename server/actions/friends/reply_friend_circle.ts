@@ -1,11 +1,11 @@
 import { Refusal, defineAction } from '../define.ts';
 import { id, int, text } from '../schema.ts';
 import { visiblePosts } from './circle.ts';
+import { friends } from '../../../src/contract/index.ts';
 
 // Whoever sees a post may answer it: its author and the author's friends (a private post, its author alone).
 export default defineAction({
-  name: 'reply_friend_circle',
-  path: '/user/',
+  contract: friends.reply_friend_circle,
   auth: 'user',
   writes: true,
   fields: { msg_id: id(), dst_uid: int({ min: 0 }), content: text({ max: 1500 }) },

@@ -1,10 +1,10 @@
 import { defineAction } from '../define.ts';
 import { MAX_PICTURE_BYTES, pictureOf } from './pictures.ts';
+import { friends } from '../../../src/contract/index.ts';
 
 // A picture for a circle post to come: the post names it by the id returned here.
 export default defineAction({
-  name: 'upload_picture',
-  path: '/user/',
+  contract: friends.upload_picture,
   auth: 'user',
   writes: true,
   fields: {},

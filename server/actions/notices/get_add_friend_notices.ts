@@ -1,10 +1,10 @@
 import { defineAction } from '../define.ts';
 import { NOTICE_TYPE, noticeLists } from './notice_lists.ts';
+import { notices } from '../../../src/contract/index.ts';
 
 // The requests the user sent; the client merges them with the received ones of `get_notices`.
 export default defineAction({
-  name: 'get_add_friend_notices',
-  path: '/user/',
+  contract: notices.get_add_friend_notices,
   auth: 'user',
   writes: false,
   fields: {},

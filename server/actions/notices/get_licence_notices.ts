@@ -1,11 +1,11 @@
 import { timeText } from '../../clock.ts';
 import { defineAction } from '../define.ts';
+import { notices } from '../../../src/contract/index.ts';
 
 // The outcomes of the reviews of the user's business licence, newest first: this service's own notice
 // kind, which the app asks for only of a service that has it.
 export default defineAction({
-  name: 'get_licence_notices',
-  path: '/user/',
+  contract: notices.get_licence_notices,
   auth: 'user',
   writes: false,
   ours: true,

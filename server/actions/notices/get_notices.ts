@@ -1,9 +1,9 @@
 import { defineAction } from '../define.ts';
 import { noticesReply } from './notice_lists.ts';
+import { notices } from '../../../src/contract/index.ts';
 
 export default defineAction({
-  name: 'get_notices',
-  path: '/user/',
+  contract: notices.get_notices,
   auth: 'user',
   writes: false,
   fields: {},

@@ -1,9 +1,10 @@
+import type { ActionContract } from '../../../src/contract/action.ts';
 import { timeText } from '../../clock.ts';
 import type { Db } from '../../db/database.ts';
 import type { Urls } from '../../urls.ts';
 import { Refusal, defineAction } from '../define.ts';
 import { id } from '../schema.ts';
-import type { NoticeRecord, ZuxunNoticeRecord } from '../../../src/api/records.ts';
+import type { NoticeRecord, ZuxunNoticeRecord } from '../../../src/shared/records.ts';
 import { FRIEND_STATUS, answerRequests, friendshipOf } from '../friends/friendships.ts';
 
 /** The newest notices a list shows. */
@@ -90,10 +91,9 @@ export function friendRequestAnswer(db: Db, clock: () => number) {
 }
 
 /** An action by which the asked user answers a request: agreeing and refusing differ only in the answer. */
-export function answerRequestAction(name: string, status: number, description: string, ours = false) {
+export function answerRequestAction(contract: ActionContract, status: number, description: string, ours = false) {
   return defineAction({
-    name,
-    path: '/user/',
+    contract,
     auth: 'user',
     writes: true,
     ours,

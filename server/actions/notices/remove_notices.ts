@@ -2,6 +2,7 @@ import { Refusal, defineAction } from '../define.ts';
 import { int, optional, ours, text } from '../schema.ts';
 import { FRIEND_STATUS } from '../friends/friendships.ts';
 import { NOTICE_LIST_SIZE, NOTICE_TYPE, noticesReply } from './notice_lists.ts';
+import { notices } from '../../../src/contract/index.ts';
 
 const KINDS: Readonly<Record<number, readonly number[]>> = {
   0: [NOTICE_TYPE.requestReceived, NOTICE_TYPE.requestSent],
@@ -12,8 +13,7 @@ const KINDS: Readonly<Record<number, readonly number[]>> = {
 // came in meanwhile is not lost unseen; without ids, all of the kind. A request removed while it
 // still waits is thereby ignored: its sender sees "已忽略" and may ask again.
 export default defineAction({
-  name: 'remove_notices',
-  path: '/user/',
+  contract: notices.remove_notices,
   auth: 'user',
   writes: true,
   fields: {

@@ -1,11 +1,11 @@
 import { defineAction } from '../define.ts';
 import { int } from '../schema.ts';
 import { NOTICE_TYPE } from './notice_lists.ts';
+import { notices } from '../../../src/contract/index.ts';
 
 // The follow notices up to the newest one the user has seen are acknowledged; newer ones stay unseen.
 export default defineAction({
-  name: 'update_follow_notice_status',
-  path: '/user/',
+  contract: notices.update_follow_notice_status,
   auth: 'user',
   writes: true,
   fields: { max_notice_id: int({ min: 0 }) },

@@ -1,14 +1,14 @@
 import { Refusal, defineAction } from '../define.ts';
 import { cardNameProblem, cardUrl, newCardId } from './moka.ts';
 import { ONE_FILE, theFile, uploadedPicture } from './uploads.ts';
+import { profiles } from '../../../src/contract/index.ts';
 
 /** A company keeps at most this many cards. */
 const MAX_CARDS = 50;
 
 // Pictures are kept as pictures; any other file is kept as opaque bytes and only ever sent as a download.
 export default defineAction({
-  name: 'add_moka',
-  path: '/user/',
+  contract: profiles.add_moka,
   auth: 'user',
   writes: true,
   fields: {},

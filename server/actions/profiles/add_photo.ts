@@ -1,12 +1,12 @@
 import { Refusal, defineAction } from '../define.ts';
 import { ONE_FILE, thePicture } from './uploads.ts';
+import { profiles } from '../../../src/contract/index.ts';
 
 /** A gallery holds at most this many pictures. */
 export const GALLERY_LIMIT = 12;
 
 export default defineAction({
-  name: 'add_photo',
-  path: '/user/',
+  contract: profiles.add_photo,
   auth: 'user',
   writes: true,
   fields: {},

@@ -2,6 +2,7 @@ import { timeText } from '../../clock.ts';
 import { Refusal, defineAction } from '../define.ts';
 import { type FieldRule, INVALID, text } from '../schema.ts';
 import { choices, pastDate, refined } from './items.ts';
+import { profiles } from '../../../src/contract/index.ts';
 
 /** A release month YYYY-MM, or a full date, that exists and lies no later than two years from now. */
 function releaseTime(today: () => string): FieldRule<string> {
@@ -15,8 +16,7 @@ function releaseTime(today: () => string): FieldRule<string> {
 const name = (max: number) => text({ min: 1, max, pattern: /^[^\u0000-\u001f\u007f]*\S[^\u0000-\u001f\u007f]*$/ });
 
 export default defineAction({
-  name: 'add_user_opus',
-  path: '/user/',
+  contract: profiles.add_user_opus,
   auth: 'user',
   writes: true,
   fields: { opus_name: name(50), director: name(50), publish_time: text({ max: 10 }), protagonist: name(100), role: choices({ allowEmpty: false }) },

@@ -1,14 +1,14 @@
 import { Refusal, defineAction } from '../define.ts';
 import { id } from '../schema.ts';
 import { existingUsers } from '../accounts/users.ts';
+import { profiles } from '../../../src/contract/index.ts';
 
 /**
  * The signed-in user blocks `dst_uid`, once however often asked; the blocked user's follow of the
  * blocker ends with it.
  */
 export default defineAction({
-  name: 'block_user',
-  path: '/user/',
+  contract: profiles.block_user,
   auth: 'user',
   writes: true,
   ours: true,

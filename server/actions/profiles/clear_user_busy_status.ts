@@ -1,11 +1,11 @@
 import { Refusal, defineAction } from '../define.ts';
 import { dateField, dayNumber } from './busy_days.ts';
 import { BUSY_REFUSALS } from './set_user_busy_status.ts';
+import { profiles } from '../../../src/contract/index.ts';
 
 /** Removes the signed-in user's event of one day; a free day stays free. */
 export default defineAction({
-  name: 'clear_user_busy_status',
-  path: '/user/',
+  contract: profiles.clear_user_busy_status,
   auth: 'user',
   writes: true,
   fields: { date: dateField() },

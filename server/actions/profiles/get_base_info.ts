@@ -1,10 +1,10 @@
-import type { BaseInfoRecord } from '../../../src/api/records.ts';
+import type { BaseInfoRecord } from '../../../src/shared/records.ts';
 import { defineAction } from '../define.ts';
+import { profiles } from '../../../src/contract/index.ts';
 
 // The name and the ID number are private: the record goes only to its own signed-in user.
 export default defineAction({
-  name: 'get_base_info',
-  path: '/user/',
+  contract: profiles.get_base_info,
   auth: 'user',
   writes: false,
   fields: {},

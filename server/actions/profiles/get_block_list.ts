@@ -1,10 +1,10 @@
 import { defineAction } from '../define.ts';
-import type { FollowUserRecord } from '../../../src/api/records.ts';
+import type { FollowUserRecord } from '../../../src/shared/records.ts';
+import { profiles } from '../../../src/contract/index.ts';
 
 /** The users the signed-in user blocked, the latest first: `users`, each with `uid`, `nickname` and `avatar`. */
 export default defineAction({
-  name: 'get_block_list',
-  path: '/user/',
+  contract: profiles.get_block_list,
   auth: 'user',
   writes: false,
   ours: true,

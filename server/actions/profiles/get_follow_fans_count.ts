@@ -1,10 +1,10 @@
 import { defineAction } from '../define.ts';
 import { id } from '../schema.ts';
 import { existingUsers } from '../accounts/users.ts';
+import { profiles } from '../../../src/contract/index.ts';
 
 export default defineAction({
-  name: 'get_follow_fans_count',
-  path: '/user/',
+  contract: profiles.get_follow_fans_count,
   auth: 'anyone',
   writes: false,
   fields: { uid: id() },

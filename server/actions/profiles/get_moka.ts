@@ -1,9 +1,9 @@
 import { defineAction } from '../define.ts';
 import { cardsOf } from './moka.ts';
+import { profiles } from '../../../src/contract/index.ts';
 
 export default defineAction({
-  name: 'get_moka',
-  path: '/user/',
+  contract: profiles.get_moka,
   auth: 'user',
   writes: false,
   fields: {},

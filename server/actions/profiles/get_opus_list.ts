@@ -2,10 +2,10 @@ import { defineAction } from '../define.ts';
 import { id } from '../schema.ts';
 import { existingUsers } from '../accounts/users.ts';
 import { worksOf } from './works.ts';
+import { profiles } from '../../../src/contract/index.ts';
 
 export default defineAction({
-  name: 'get_opus_list',
-  path: '/user/',
+  contract: profiles.get_opus_list,
   auth: 'anyone',
   writes: false,
   fields: { uid: id() },

@@ -2,12 +2,12 @@ import { defineAction } from '../define.ts';
 import { id } from '../schema.ts';
 import { existingUsers } from '../accounts/users.ts';
 import { KEPT_DAYS, dateOf, today } from './busy_days.ts';
-import type { BusyStatusRecord } from '../../../src/api/records.ts';
+import type { BusyStatusRecord } from '../../../src/shared/records.ts';
+import { profiles } from '../../../src/contract/index.ts';
 
 /** A user's busy days from a month ago on, earliest first: one entry per day. */
 export default defineAction({
-  name: 'get_user_busy_status',
-  path: '/user/',
+  contract: profiles.get_user_busy_status,
   auth: 'anyone',
   writes: false,
   fields: { uid: id() },

@@ -2,10 +2,10 @@ import { defineAction } from '../define.ts';
 import { id } from '../schema.ts';
 import { existingUsers } from '../accounts/users.ts';
 import { peopleList } from './people.ts';
+import { profiles } from '../../../src/contract/index.ts';
 
 export default defineAction({
-  name: 'get_user_follows',
-  path: '/user/',
+  contract: profiles.get_user_follows,
   auth: 'anyone',
   writes: false,
   fields: { uid: id() },

@@ -2,12 +2,12 @@ import { defineAction } from '../define.ts';
 import { id, int, optional } from '../schema.ts';
 import { readerOf, readerToken } from './reader.ts';
 import { resumeReader } from './resume.ts';
+import { profiles } from '../../../src/contract/index.ts';
 
 // Anybody may read a resume; the token, when sent, only tells who is reading (for the number).
 // `flag` 1 marks a read from the candidates page; it changes nothing here.
 export default defineAction({
-  name: 'get_user_resume',
-  path: '/user/',
+  contract: [profiles.get_user_resume, profiles.get_user_resume_flagged],
   auth: 'anyone',
   writes: false,
   fields: { uid: id(), token: readerToken(), flag: optional(int({ min: 0, max: 1 }), 0) },

@@ -1,7 +1,8 @@
 import { defineAction } from '../define.ts';
 import { pageBounds, pagingFields } from '../lists.ts';
 import type { Urls } from '../../urls.ts';
-import type { UserStarRecord } from '../../../src/api/records.ts';
+import type { UserStarRecord } from '../../../src/shared/records.ts';
+import { profiles } from '../../../src/contract/index.ts';
 
 interface StarRow {
   id: number;
@@ -28,8 +29,7 @@ const starRecord = (urls: Urls) => (u: StarRow): UserStarRecord => ({
 
 /** Featured users, newest accounts first. */
 export default defineAction({
-  name: 'get_userstar_list_ex',
-  path: '/thread/',
+  contract: profiles.get_userstar_list_ex,
   auth: 'anyone',
   writes: false,
   fields: pagingFields,

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../../db/database.ts';
 import type { Urls } from '../../urls.ts';
-import type { MokaCard } from '../../../src/api/records.ts';
+import type { MokaCard } from '../../../src/shared/records.ts';
 
 // Model cards are fetched from "/moka/<id>/", an address without a session, so their ids are drawn
 // at random over the whole safe integer range rather than counted up.

@@ -1,3 +1,4 @@
+import type { ActionContract } from '../../../src/contract/action.ts';
 import { Refusal, defineAction } from '../define.ts';
 import { id } from '../schema.ts';
 import { ONE_FILE, thePicture } from './uploads.ts';
@@ -5,10 +6,12 @@ import { ONE_FILE, thePicture } from './uploads.ts';
 // Action shapes that several profile actions share.
 
 /** Deletes one row of the signed-in user's own, by its id; anybody else's is refused as missing. */
-export function deleteOwnAction<F extends string>(opts: { name: string; table: 'moka' | 'opus' | 'gallery'; field: F; missing: string }) {
+export function deleteOwnAction<F extends string>(opts: { contract: ActionContract; table: 'moka' | 'opus' | 'gallery'; field: F; missing: string }) {
   return defineAction({
-    name: opts.name,
-    path: '/user/',
+    // The field is named by the caller, which the compiler cannot match against the contract here.
+    name: opts.contract.name,
+    path: opts.contract.path,
+    contracts: [opts.contract],
     auth: 'user',
     writes: true,
     fields: { [opts.field]: id() } as Record<F, ReturnType<typeof id>>,
@@ -25,10 +28,9 @@ export function deleteOwnAction<F extends string>(opts: { name: string; table: '
 }
 
 /** Stores the uploaded picture as one picture of the user's record and answers its address. */
-export function pictureAction(opts: { name: string; column: 'photo' | 'avatar' }) {
+export function pictureAction(opts: { contract: ActionContract; column: 'photo' | 'avatar' }) {
   return defineAction({
-    name: opts.name,
-    path: '/user/',
+    contract: opts.contract,
     auth: 'user',
     writes: true,
     fields: {},

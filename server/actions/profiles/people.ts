@@ -1,7 +1,7 @@
 // The follows and fans lists: the same rows, read from either side of the follow table.
 import type { Db } from '../../db/database.ts';
 import type { Urls } from '../../urls.ts';
-import type { FollowUserRecord } from '../../../src/api/records.ts';
+import type { FollowUserRecord } from '../../../src/shared/records.ts';
 
 /** The longest list sent; the newest follows first. */
 export const PEOPLE_LIMIT = 500;

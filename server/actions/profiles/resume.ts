@@ -1,10 +1,10 @@
 import type { Db } from '../../db/database.ts';
 import type { Urls } from '../../urls.ts';
-import type { PhotoEntry, ResumeRecord } from '../../../src/api/records.ts';
+import type { PhotoEntry, ResumeRecord } from '../../../src/shared/records.ts';
 import { Refusal } from '../define.ts';
 import { NO_USER } from '../accounts/users.ts';
 import { worksOf } from './works.ts';
-import { constellationOf } from '../../../src/components/resume_block/zodiac.ts';
+import { constellationOf } from '../../../src/shared/zodiac.ts';
 
 // The resume record as every reader gets it. The telephone number is the one private part: a user
 // who keeps it private shows it only to themselves and to the publishers of crew calls they sent

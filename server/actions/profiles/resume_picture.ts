@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import { fonts } from '@embedpdf/fonts-sc';
-import type { ResumeRecord } from '../../../src/api/records.ts';
+import type { ResumeRecord } from '../../../src/shared/records.ts';
 import type { FileStore } from '../../files/store.ts';
 import { svgText, wrap } from '../../files/svg_text.ts';
 

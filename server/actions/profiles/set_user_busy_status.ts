@@ -1,6 +1,7 @@
 import { Refusal, defineAction } from '../define.ts';
 import { text } from '../schema.ts';
 import { MAX_BUSY_DAYS, MAX_DAYS_AHEAD, dateField, dateOf, dayNumber, today } from './busy_days.ts';
+import { profiles } from '../../../src/contract/index.ts';
 
 export const BUSY_REFUSALS = {
   date: '开始日期无效',
@@ -24,8 +25,7 @@ function parseDays(raw: string): number | undefined {
  * A day already taken is not overwritten: the user clears it first.
  */
 export default defineAction({
-  name: 'set_user_busy_status',
-  path: '/user/',
+  contract: profiles.set_user_busy_status,
   auth: 'user',
   writes: true,
   fields: { start_date: dateField(), event_name: text({ max: 30 }), days: text({ max: 8 }) },

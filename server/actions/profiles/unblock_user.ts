@@ -1,13 +1,13 @@
 import { defineAction } from '../define.ts';
 import { id } from '../schema.ts';
+import { profiles } from '../../../src/contract/index.ts';
 
 /**
  * The signed-in user lifts a block: the user's threads show in the lists again, and follows, friend
  * requests and chat from them are possible again. Lifting a block that is not there changes nothing.
  */
 export default defineAction({
-  name: 'unblock_user',
-  path: '/user/',
+  contract: profiles.unblock_user,
   auth: 'user',
   writes: true,
   ours: true,

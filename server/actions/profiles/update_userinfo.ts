@@ -1,8 +1,9 @@
 import { timeText } from '../../clock.ts';
 import { Refusal, defineAction } from '../define.ts';
-import { INVALID, optional, text, type Shape } from '../schema.ts';
+import { INVALID, optional, text } from '../schema.ts';
 import { identityVerified } from './identity.ts';
 import { itemRules } from './items.ts';
+import { profiles } from '../../../src/contract/index.ts';
 
 // One field of the signed-in user's record per request. The name and the ID number travel as a pair
 // (the item with the other one as shown), so the pair is checked and stored together.
@@ -12,11 +13,10 @@ const ITEM_NAMES = [
 ] as const;
 
 const raw = () => optional(text({ max: 1000 }));
-const fields = Object.fromEntries(ITEM_NAMES.map((name) => [name, raw()])) as Record<(typeof ITEM_NAMES)[number], ReturnType<typeof raw>> & Shape;
+const fields = Object.fromEntries(ITEM_NAMES.map((name) => [name, raw()])) as Record<(typeof ITEM_NAMES)[number], ReturnType<typeof raw>>;
 
 export default defineAction({
-  name: 'update_userinfo',
-  path: '/user/',
+  contract: [profiles.update_idcard, profiles.update_name, profiles.update_userinfo],
   auth: 'user',
   writes: true,
   fields,

@@ -1,3 +1,4 @@
+import { profiles } from '../../../src/contract/index.ts';
 import { pictureAction } from './owned.ts';
 
-export default pictureAction({ name: 'upload_avatar', column: 'avatar' });
+export default pictureAction({ contract: profiles.upload_avatar, column: 'avatar' });

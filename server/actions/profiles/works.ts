@@ -1,5 +1,5 @@
 import type { Db } from '../../db/database.ts';
-import type { OpusEntry } from '../../../src/api/records.ts';
+import type { OpusEntry } from '../../../src/shared/records.ts';
 
 /** A user's works in the order they were added, as the resume lists them. */
 export function worksOf(db: Db) {

@@ -4,6 +4,7 @@ import { optional, text } from '../schema.ts';
 import { storePicture, typedPictures } from '../crew_calls/pictures.ts';
 import { REQUIRED } from '../crew_calls/publish.ts';
 import { PROJECT, publicationThreadInserter } from '../publications.ts';
+import { projects } from '../../../src/contract/index.ts';
 
 /** Companies and directors of a project travel joined with "|". */
 const LIST_SEPARATOR = '|';
@@ -14,8 +15,7 @@ export const BAD_ATTACHMENT = '附件不存在或已被使用';
 // A project with its optional pictures, always a multipart upload; attachments are files the
 // author uploaded before and that no thread uses yet.
 export default defineAction({
-  name: 'create_project',
-  path: '/thread/',
+  contract: projects.create_project,
   auth: 'user',
   writes: true,
   uploads: { count: 2, bytes: UPLOAD_BYTES },

@@ -1,4 +1,4 @@
-import type { UploadedFileRecord } from '../../../src/api/records.ts';
+import type { UploadedFileRecord } from '../../../src/shared/records.ts';
 import { UPLOAD_BYTES, attachmentExt } from '../../files/content_type.ts';
 import { defineAction, Refusal } from '../define.ts';
 

@@ -5,7 +5,7 @@ import { type Clock, timeText } from '../../clock.ts';
 import type { Db } from '../../db/database.ts';
 import type { ReadCache } from '../read_cache.ts';
 import { filtersSql, matchExpression, searchWords } from './board.ts';
-import type { SearchNoticeRecord } from '../../../src/api/records.ts';
+import type { SearchNoticeRecord } from '../../../src/shared/records.ts';
 
 /** The notice type of an alert. */
 export const ALERT = 3;

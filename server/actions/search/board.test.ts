@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { ANY, monthNumber, shotIn, timeBounds } from '../../../src/pages/home/filters.ts';
+import { ANY, monthNumber, shotIn, timeBounds } from '../../../src/shared/crew_call_filters.ts';
 import { migrate } from '../../db/database.ts';
 import { TIME_BOUNDS, monthOf } from './alerts.ts';
 import { TIME_OPTIONS } from './saved.ts';

@@ -1,11 +1,11 @@
 import { Refusal, defineAction } from '../define.ts';
 import { id } from '../schema.ts';
 import { savedSearches } from './saved.ts';
+import { search } from '../../../src/contract/index.ts';
 
 // The alerts it already brought stay: they carry the search's name. Its waiting matches go with it.
 export default defineAction({
-  name: 'delete_saved_search',
-  path: '/user/',
+  contract: search.delete_saved_search,
   auth: 'user',
   writes: true,
   ours: true,

@@ -1,9 +1,9 @@
 import { defineAction } from '../define.ts';
 import { savedSearches } from './saved.ts';
+import { search } from '../../../src/contract/index.ts';
 
 export default defineAction({
-  name: 'get_saved_searches',
-  path: '/user/',
+  contract: search.get_saved_searches,
   auth: 'user',
   writes: false,
   ours: true,

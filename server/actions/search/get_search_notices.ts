@@ -1,11 +1,11 @@
 import { defineAction } from '../define.ts';
 import { pageBounds, pagingFieldsUpTo } from '../lists.ts';
 import { searchNotices } from './alerts.ts';
+import { search } from '../../../src/contract/index.ts';
 
 /** The alerts of the user's saved searches, newest first. */
 export default defineAction({
-  name: 'get_search_notices',
-  path: '/user/',
+  contract: search.get_search_notices,
   auth: 'user',
   writes: false,
   ours: true,

@@ -1,12 +1,12 @@
 import { defineAction } from '../define.ts';
 import { int, optional } from '../schema.ts';
 import { ALERT } from './alerts.ts';
+import { search } from '../../../src/contract/index.ts';
 
 // The trash can removes the alerts the user had on screen (up to `max_notice_id`); one that came in
 // since stays, unseen. Without the field every alert goes.
 export default defineAction({
-  name: 'remove_search_notices',
-  path: '/user/',
+  contract: search.remove_search_notices,
   auth: 'user',
   writes: true,
   ours: true,

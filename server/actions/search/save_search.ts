@@ -2,12 +2,12 @@ import { Refusal, defineAction } from '../define.ts';
 import { optional, text } from '../schema.ts';
 import { KEYWORD_MAX } from './board.ts';
 import { MAX_SAVED_SEARCHES, NAME_MAX, checkedSearch, filterFields, savedSearches } from './saved.ts';
+import { search } from '../../../src/contract/index.ts';
 
 // Saves the current crew call query and filters under a name; the time choice is kept as chosen, so
 // "三月内" always means the three months from the day the search runs.
 export default defineAction({
-  name: 'save_search',
-  path: '/user/',
+  contract: search.save_search,
   auth: 'user',
   writes: true,
   ours: true,

@@ -3,7 +3,7 @@ import { timeText } from '../../clock.ts';
 import type { Db } from '../../db/database.ts';
 import { Refusal } from '../define.ts';
 import { optional, text } from '../schema.ts';
-import type { SavedSearch } from '../../../src/api/actions/saved_searches.ts';
+import type { SavedSearch } from '../../../src/contract/search.ts';
 
 /** The crew call filters a search carries as texts; "" takes any. */
 export const filterFields = {

@@ -6,6 +6,7 @@ import { threadRecords } from '../threads/records.ts';
 import { KEYWORD_MAX, matchExpression, placeExpression, searchWords } from './board.ts';
 import type { BoardPage, BoardQuery } from './board_search.ts';
 import { filterFields } from './saved.ts';
+import { search } from '../../../src/contract/index.ts';
 
 /** The largest month number a bound may name (the year 9999). */
 const MONTH_MAX = 9999 * 12 + 12;
@@ -14,8 +15,7 @@ const MONTH_MAX = 9999 * 12 + 12;
 // call's roles, and the crew call filters of the home page. Answered with the records of the home lists;
 // the page itself is read where the service runs its searches, and the viewer's own flags added here.
 export default defineAction({
-  name: 'search_threads',
-  path: '/thread/',
+  contract: search.search_threads,
   auth: 'viewer',
   writes: false,
   ours: true,

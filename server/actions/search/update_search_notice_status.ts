@@ -1,11 +1,11 @@
 import { defineAction } from '../define.ts';
 import { int } from '../schema.ts';
 import { ALERT } from './alerts.ts';
+import { search } from '../../../src/contract/index.ts';
 
 // The alerts up to the newest one the user has seen are seen; newer ones stay unseen.
 export default defineAction({
-  name: 'update_search_notice_status',
-  path: '/user/',
+  contract: search.update_search_notice_status,
   auth: 'user',
   writes: true,
   ours: true,

@@ -1,13 +1,13 @@
 import { defineAction } from '../define.ts';
 import { id } from '../schema.ts';
 import { liveThreads } from './lookups.ts';
+import { threads } from '../../../src/contract/index.ts';
 
 /** A user's shares of one thread count once an hour, so repeating a share cannot inflate the count. */
 export const SHARE_COUNTED_EVERY = 3600;
 
 export default defineAction({
-  name: 'add_share_count',
-  path: '/thread/',
+  contract: threads.add_share_count,
   auth: 'user',
   writes: true,
   fields: { thread_id: id() },

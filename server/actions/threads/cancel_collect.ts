@@ -1,10 +1,10 @@
 import { defineAction } from '../define.ts';
 import { id } from '../schema.ts';
 import { liveThreads } from './lookups.ts';
+import { threads } from '../../../src/contract/index.ts';
 
 export default defineAction({
-  name: 'cancel_collect',
-  path: '/user/',
+  contract: threads.cancel_collect,
   auth: 'user',
   writes: true,
   fields: { thread_id: id() },

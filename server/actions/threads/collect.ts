@@ -1,10 +1,10 @@
 import { defineAction } from '../define.ts';
 import { id } from '../schema.ts';
 import { liveThreads } from './lookups.ts';
+import { threads } from '../../../src/contract/index.ts';
 
 export default defineAction({
-  name: 'collect',
-  path: '/user/',
+  contract: threads.collect,
   auth: 'user',
   writes: true,
   fields: { thread_id: id() },

@@ -4,13 +4,13 @@ import { liveThreads } from './lookups.ts';
 import { MAX_PICTURE_BYTES, readPictures, storePictures } from './pictures.ts';
 import { REPLY_MAX, markupOfText } from './replies.ts';
 import { EMPTY_REPLY } from './reply.ts';
+import { threads } from '../../../src/contract/index.ts';
 
 export const MAX_REPLY_PICTURES = 9;
 
 /** A new floor with pictures; a floor of pictures alone needs no text. */
 export default defineAction({
-  name: 'create_reply',
-  path: '/thread/',
+  contract: threads.create_reply,
   auth: 'user',
   writes: true,
   uploads: { count: MAX_REPLY_PICTURES, bytes: MAX_PICTURE_BYTES },

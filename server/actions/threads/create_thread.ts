@@ -2,6 +2,7 @@ import { defineAction } from '../define.ts';
 import { int, optional, text } from '../schema.ts';
 import { MAX_PICTURE_BYTES, readPictures, storePictures } from './pictures.ts';
 import { requireText } from './replies.ts';
+import { threads } from '../../../src/contract/index.ts';
 
 export const MAX_THREAD_PICTURES = 9;
 export const TITLE_MAX = 60;
@@ -12,8 +13,7 @@ export const TOPIC_MAX = 20;
  * kept as it was; an edited or typed name is found among the topics or added as a new one.
  */
 export default defineAction({
-  name: 'create_thread',
-  path: '/thread/',
+  contract: threads.create_thread,
   auth: 'user',
   writes: true,
   uploads: { count: MAX_THREAD_PICTURES, bytes: MAX_PICTURE_BYTES },

@@ -1,11 +1,11 @@
 import { Refusal, defineAction } from '../define.ts';
 import { id } from '../schema.ts';
 import { NO_REPLY } from './replies.ts';
+import { threads } from '../../../src/contract/index.ts';
 
 /** Deletes one's own floor (with the answers under it) or answer. */
 export default defineAction({
-  name: 'delete_reply',
-  path: '/thread/',
+  contract: threads.delete_reply,
   auth: 'user',
   writes: true,
   fields: { thread_id: id(), reply_id: id() },

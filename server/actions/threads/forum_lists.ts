@@ -1,6 +1,6 @@
 import type { Db } from '../../db/database.ts';
 import type { Urls } from '../../urls.ts';
-import type { CATEGORY_NAMES, ThreadSummaryRecord } from '../../../src/api/records.ts';
+import type { CATEGORY_NAMES, ThreadSummaryRecord } from '../../../src/shared/records.ts';
 import { LIVE_THREAD, THREAD_COLUMNS, THREAD_FROM, type ThreadRow, threadRecords } from './records.ts';
 
 // The forum lists that come in one reply (topic, category and the user's own lists): live forum

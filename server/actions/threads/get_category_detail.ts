@@ -1,11 +1,11 @@
 import { Refusal, defineAction } from '../define.ts';
 import { text } from '../schema.ts';
 import { CATEGORIES, forumList } from './forum_lists.ts';
+import { threads } from '../../../src/contract/index.ts';
 
 /** The forum threads of one category, asked for by its name ("影评"), newest first. */
 export default defineAction({
-  name: 'get_category_detail',
-  path: '/thread/',
+  contract: threads.get_category_detail,
   auth: 'viewer',
   writes: false,
   fields: { category: text({ max: 10 }) },

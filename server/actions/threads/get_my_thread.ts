@@ -1,4 +1,5 @@
+import { threads } from '../../../src/contract/index.ts';
 import { myThreadList } from './my_threads.ts';
 
 /** The forum threads the signed-in user published. */
-export default myThreadList({ name: 'get_my_thread', where: 't.uid = @uid' });
+export default myThreadList({ contract: threads.get_my_thread, where: 't.uid = @uid' });

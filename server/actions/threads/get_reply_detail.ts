@@ -1,11 +1,11 @@
 import { defineAction } from '../define.ts';
 import { id } from '../schema.ts';
 import { replyRecords } from './replies.ts';
+import { threads } from '../../../src/contract/index.ts';
 
 /** One floor with its answers; the record is the whole reply. */
 export default defineAction({
-  name: 'get_reply_detail',
-  path: '/thread/',
+  contract: threads.get_reply_detail,
   auth: 'viewer',
   writes: false,
   fields: { tid: id(), rid: id() },

@@ -3,6 +3,7 @@ import { bool, id, optional } from '../schema.ts';
 import { NO_THREAD } from './lookups.ts';
 import { LIVE_THREAD, THREAD_COLUMNS, THREAD_FROM, type ThreadRow, threadRecords } from './records.ts';
 import { replyRecords } from './replies.ts';
+import { threads } from '../../../src/contract/index.ts';
 
 /** A reader's reads of one thread count once an hour, as shares do, so reloading cannot inflate the count. */
 export const READ_COUNTED_EVERY = 3600;
@@ -13,8 +14,7 @@ export const READ_COUNTED_EVERY = 3600;
  * flags (the thread's, and which floors they like).
  */
 export default defineAction({
-  name: 'get_thread_detail',
-  path: '/thread/',
+  contract: threads.get_thread_detail,
   auth: 'viewer',
   writes: false,
   fields: { id: id(), owner_only: optional(bool(), false) },

@@ -1,11 +1,11 @@
 import { Refusal, defineAction } from '../define.ts';
 import { id, int, optional } from '../schema.ts';
 import { LIVE_THREAD, THREAD_COLUMNS, THREAD_FROM, type ThreadRow, threadRecords } from './records.ts';
+import { threads } from '../../../src/contract/index.ts';
 
 /** One thread record without its replies; the feed refreshes a card with it. */
 export default defineAction({
-  name: 'get_thread_first_layer',
-  path: '/thread/',
+  contract: threads.get_thread_first_layer,
   auth: 'viewer',
   writes: false,
   fields: { id: id(), read_attachment: optional(int({ min: 0, max: 1 }), 0) },

@@ -1,11 +1,11 @@
 import { Refusal, defineAction } from '../define.ts';
 import { id } from '../schema.ts';
 import { forumList } from './forum_lists.ts';
+import { threads } from '../../../src/contract/index.ts';
 
 /** The forum threads of one topic, newest first. */
 export default defineAction({
-  name: 'get_topic_detail',
-  path: '/thread/',
+  contract: threads.get_topic_detail,
   auth: 'viewer',
   writes: false,
   fields: { topic_id: id() },

@@ -1,13 +1,13 @@
 import { defineAction } from '../define.ts';
-import type { TopicRecord } from '../../../src/api/records.ts';
+import type { TopicRecord } from '../../../src/shared/records.ts';
+import { threads } from '../../../src/contract/index.ts';
 
 /**
  * The topics that have live forum threads, with their number, the busiest first. A topic typed once
  * and left without threads (its thread removed, or never published) is not offered again.
  */
 export default defineAction({
-  name: 'get_topic_list',
-  path: '/thread/',
+  contract: threads.get_topic_list,
   auth: 'anyone',
   writes: false,
   fields: {},

@@ -3,12 +3,12 @@ import { int, optional } from '../schema.ts';
 import { pageBounds, pagingFields } from '../lists.ts';
 import { BLOCKED_AUTHOR, hasBlocks } from '../profiles/blocks.ts';
 import { LIVE_THREAD, THREAD_COLUMNS, THREAD_FROM, type ThreadRow, threadRecords } from './records.ts';
+import { threads } from '../../../src/contract/index.ts';
 
 // Recommended threads of every type. `direction` 2 pages towards older threads (the client's only use);
 // 1 returns the recommended threads newer than `start_id`, still newest first.
 export default defineAction({
-  name: 'get_tui_jian',
-  path: '/thread/',
+  contract: threads.get_tui_jian,
   auth: 'viewer',
   writes: false,
   fields: { direction: optional(int({ min: 1, max: 2 }), 2), ...pagingFields },

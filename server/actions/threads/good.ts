@@ -1,11 +1,11 @@
 import { Refusal, defineAction } from '../define.ts';
 import { bool, id, int, optional } from '../schema.ts';
 import { liveThreads } from './lookups.ts';
+import { threads } from '../../../src/contract/index.ts';
 
 // Like or unlike a thread (reply_id 0) or one of its replies. Repeating a like or an unlike changes nothing.
 export default defineAction({
-  name: 'good',
-  path: '/thread/',
+  contract: [threads.good, threads.good_answer],
   auth: 'user',
   writes: true,
   fields: { thread_id: id(), reply_id: optional(int({ min: 0 }), 0), like: bool() },

@@ -1,3 +1,4 @@
+import type { ActionContract } from '../../../src/contract/action.ts';
 import { type ActionDef, defineAction } from '../define.ts';
 import { forumList } from './forum_lists.ts';
 
@@ -5,10 +6,9 @@ import { forumList } from './forum_lists.ts';
  * One of the signed-in user's own forum lists. What a user likes, collects and replies to is theirs
  * alone, so the lists answer only the session's own uid.
  */
-export function myThreadList(list: { name: string; where: string; order?: string }): ActionDef<{}, undefined> {
+export function myThreadList(list: { contract: ActionContract; where: string; order?: string }): ActionDef<{}, undefined> {
   return defineAction({
-    name: list.name,
-    path: '/thread/',
+    contract: list.contract,
     auth: 'user',
     writes: false,
     fields: {},

@@ -1,7 +1,7 @@
 import { timeText } from '../../clock.ts';
 import type { Db } from '../../db/database.ts';
 import type { Urls } from '../../urls.ts';
-import type { ThreadRecord, ThreadSummaryRecord, ZuxunSummaryRecord } from '../../../src/api/records.ts';
+import type { ThreadRecord, ThreadSummaryRecord, ZuxunSummaryRecord } from '../../../src/shared/records.ts';
 import type { Reply } from '../define.ts';
 import type { ReadCache, SharedReply } from '../read_cache.ts';
 

@@ -1,14 +1,14 @@
 import { Refusal, defineAction } from '../define.ts';
 import { id } from '../schema.ts';
 import { liveThreads } from './lookups.ts';
+import { threads } from '../../../src/contract/index.ts';
 
 /**
  * Removes one's own thread of any kind (forum thread, crew call, project): it leaves every list and
  * its detail is refused. The row stays, so resumes sent to a crew call are not lost with it.
  */
 export default defineAction({
-  name: 'remove_thread',
-  path: '/thread/',
+  contract: threads.remove_thread,
   auth: 'user',
   writes: true,
   fields: { thread_id: id() },

@@ -1,7 +1,7 @@
 import { timeText } from '../../clock.ts';
 import type { Db } from '../../db/database.ts';
 import type { Urls } from '../../urls.ts';
-import type { AnswerRecord, ReplyDetailRecord, ReplyRecord } from '../../../src/api/records.ts';
+import type { AnswerRecord, ReplyDetailRecord, ReplyRecord } from '../../../src/shared/records.ts';
 import { Refusal } from '../define.ts';
 import { LIVE_THREAD } from './records.ts';
 

@@ -2,6 +2,7 @@ import { Refusal, defineAction } from '../define.ts';
 import { id, int, optional, text } from '../schema.ts';
 import { liveThreads } from './lookups.ts';
 import { NO_REPLY, REPLY_MAX, markupOfText, replyRecords, requireText } from './replies.ts';
+import { threads } from '../../../src/contract/index.ts';
 
 export const EMPTY_REPLY = '回复内容不能为空';
 
@@ -10,8 +11,7 @@ export const EMPTY_REPLY = '回复内容不能为空';
  * floor (`reply_to` 0) or to someone who wrote in it, and is answered with the floor's updated detail.
  */
 export default defineAction({
-  name: 'reply',
-  path: '/thread/',
+  contract: [threads.reply, threads.reply_answer],
   auth: 'user',
   writes: true,
   keyed: true,

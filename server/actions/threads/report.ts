@@ -1,14 +1,14 @@
 import { Refusal, defineAction } from '../define.ts';
 import { id, int, optional, text } from '../schema.ts';
 import { liveThreads } from './lookups.ts';
+import { threads } from '../../../src/contract/index.ts';
 
 /**
  * Reports a thread to the staff. Anybody may report, signed out too (kept with uid 0); a signed-in
  * user must prove the uid with its token, and a second report of the same thread changes nothing.
  */
 export default defineAction({
-  name: 'report',
-  path: '/user/',
+  contract: threads.report,
   auth: 'anyone',
   writes: true,
   fields: { uid: optional(int({ min: 0 }), 0), token: optional(text({ max: 128 }), ''), thread_id: id() },

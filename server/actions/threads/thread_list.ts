@@ -1,3 +1,4 @@
+import type { ActionContract } from '../../../src/contract/action.ts';
 import { type ActionDef, defineAction } from '../define.ts';
 import { pageBounds, pagingFields } from '../lists.ts';
 import { BLOCKED_AUTHOR, hasBlocks } from '../profiles/blocks.ts';
@@ -11,15 +12,14 @@ type Fields = typeof pagingFields;
  * built once between changes and shared by every viewer that `where` does not tell apart.
  */
 export function threadListAction(list: {
-  name: string;
+  contract: ActionContract;
   where: string;
   field: string;
   record: 'full' | 'summaries' | 'crewCallSummaries';
 }): ActionDef<Fields, undefined> {
   const perViewer = list.where.includes('@uid');
   return defineAction({
-    name: list.name,
-    path: '/thread/',
+    contract: list.contract,
     auth: 'viewer',
     writes: false,
     fields: pagingFields,
@@ -34,7 +34,7 @@ export function threadListAction(list: {
         handle({ input, uid }) {
           // A viewer who has blocked someone gets pages of their own, without the blocked authors.
           const bounds = { uid: perViewer || blocker(uid) ? uid : 0, ...pageBounds(input) };
-          const key = `${list.name}:${bounds.uid}:${bounds.before}:${bounds.limit}`;
+          const key = `${list.contract.name}:${bounds.uid}:${bounds.before}:${bounds.limit}`;
           const built = reads.get(key, () => records[list.record](page.all(bounds)));
           if (list.record === 'crewCallSummaries') return reads.reply(key, () => ({ [list.field]: built }));
           return records.flaggedReply(reads, key, built as { id: number; me_good: boolean; collected: boolean }[], uid, (entries) => ({ [list.field]: entries }));

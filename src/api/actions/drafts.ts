@@ -1,8 +1,9 @@
 // Drafts of the crew call and project composers, kept on the service per user and kind.
+import { call } from '../call';
+import { drafts } from '../../contract';
 import type { AppContext } from '../../framework/context';
 import type { ResultReports } from '../report';
 import type { ServiceResult } from '../service';
-import { tokenField, uidField } from './session_fields';
 
 /** `data_type` of a draft: 0 crew call, 1 project. */
 export const DRAFT_ZUXUN = 0;
@@ -37,19 +38,19 @@ export const DELETE_DRAFT_REPORTS: ResultReports = {
  * replaces, or 0 for a new draft; an ok reply carries the draft's `draft_id`.
  */
 export function save_draft(ctx: AppContext, data_type: DraftKind, data: string, draft_id: number): Promise<ServiceResult> {
-  return ctx.api.form('/user/', [['action', 'save_draft'], uidField(ctx), ['data_type', data_type], tokenField(ctx), ['data', data], ['draft_id', draft_id]]);
+  return call(ctx, drafts.save_draft, { data_type, data, draft_id });
 }
 
 /** One draft of the signed-in user; an ok reply carries `data`, the form state's JSON text. */
 export function get_draft(ctx: AppContext, draft_id: number): Promise<ServiceResult> {
-  return ctx.api.form('/user/', [['action', 'get_draft'], uidField(ctx), tokenField(ctx), ['draft_id', draft_id]]);
+  return call(ctx, drafts.get_draft, { draft_id });
 }
 
 /** The signed-in user's drafts of one kind, oldest first; an ok reply carries `drafts` ({`draft_id`, `data`}). */
 export function get_draft_list(ctx: AppContext, data_type: DraftKind): Promise<ServiceResult> {
-  return ctx.api.form('/user/', [['action', 'get_draft_list'], uidField(ctx), ['data_type', data_type], tokenField(ctx)]);
+  return call(ctx, drafts.get_draft_list, { data_type });
 }
 
 export function delete_draft(ctx: AppContext, draft_id: number): Promise<ServiceResult> {
-  return ctx.api.form('/user/', [['action', 'delete_draft'], uidField(ctx), tokenField(ctx), ['draft_id', draft_id]]);
+  return call(ctx, drafts.delete_draft, { draft_id });
 }

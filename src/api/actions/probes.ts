@@ -2,7 +2,7 @@
 // "我的投递" and "拒绝". The others (blocking on the service, removing only the notices shown) are
 // asked with their first use, since what the user sees does not depend on them.
 import type { AppContext } from '../../framework/context';
-import { probeApplications } from './applications';
+import { probeApplications } from './crew_calls';
 import { probeRefusal } from './notices';
 import { probeSearch } from './search';
 

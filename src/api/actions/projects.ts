@@ -1,31 +1,26 @@
 // Projects: publishing, posters and the author's own list. Attachments are uploaded by the local
 // upload page itself (`upload_file`), which hands their records back.
+import { call } from '../call';
+import { projects } from '../../contract';
 import type { AppContext } from '../../framework/context';
 import type { FilePart } from '../../platform/platform';
-import type { MyProjectRecord } from '../records';
+import type { MyProjectRecord } from '../../shared/records';
 import type { ServiceResult } from '../service';
-import { signedIn, tokenField, uidField, uidOf } from './session_fields';
+import type { ProjectFields } from '../../contract/projects';
 
-/** The fields of a project after `uid` and `token`, in the order they are sent. */
-export const PROJECT_KEYS = ['film_name', 'companys', 'directors', 'film_type', 'status', 'aggregate_investment', 'summary', 'spec', 'demand', 'attachments'] as const;
-export type ProjectFields = Record<(typeof PROJECT_KEYS)[number], string>;
+export { PROJECT_KEYS, type ProjectFields } from '../../contract/projects';
 
 /** Always a multipart upload, with the file parts "thumbnail_poster" and "poster" where set, or none. */
 export function create_project(ctx: AppContext, project: ProjectFields, files: readonly FilePart[]): Promise<ServiceResult> {
-  return ctx.api.upload('/thread/?action=create_project', { query: [], fields: [...signedIn(ctx), ...PROJECT_KEYS.map((k) => [k, project[k]] as const)], files, filesFirst: true });
+  return call(ctx, projects.create_project, { ...project, files });
 }
 
 /** Both pictures of an existing project: "poster" then "thumbnail_poster"; `uid`, `project_id`, `token`. */
 export function set_project_poster(ctx: AppContext, project_id: number, poster: string, thumbnail: string): Promise<ServiceResult> {
-  return ctx.api.upload('/thread/?action=set_project_poster', {
-    query: [],
-    fields: [uidField(ctx), ['project_id', project_id], tokenField(ctx)],
-    files: [{ name: 'poster', path: poster }, { name: 'thumbnail_poster', path: thumbnail }],
-    filesFirst: true,
-  });
+  return call(ctx, projects.set_project_poster, { project_id, files: [{ name: 'poster', path: poster }, { name: 'thumbnail_poster', path: thumbnail }] });
 }
 
 /** The signed-in user's projects (`threads`, entries {@link MyProjectRecord}). */
 export function get_my_project(ctx: AppContext): Promise<ServiceResult> {
-  return ctx.api.query(`/thread/?action=get_my_project&uid=${uidOf(ctx)}`, []);
+  return call(ctx, projects.get_my_project, {});
 }

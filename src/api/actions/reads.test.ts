@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createWorld, flush } from '../../platform/memory/world';
 import type { AppContext } from '../../framework/context';
-import { get_follow_threads_ex, get_thread_first_layer, get_thread_summary_ex, get_tui_jian, get_userstar_list_ex, get_zuxun_summary_ex } from './feed';
+import { get_follow_threads_ex, get_thread_first_layer, get_thread_summary_ex, get_tui_jian } from './threads';
+import { get_zuxun_summary_ex } from './crew_calls';
+import { get_userstar_list_ex } from './profiles';
 import { query_friend_relation } from './friends';
-import { query_post_resume } from './zuxun';
+import { query_post_resume } from './crew_calls';
 
 /** The reads whose per-user fields belong to the user their token names: what each sends before the token. */
 const READS: [string, (ctx: AppContext) => Promise<unknown>, string[][]][] = [

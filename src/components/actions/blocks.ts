@@ -1,5 +1,5 @@
 // Lifting a block, from the block list and from the blocked user's page.
-import { unblock_user } from '../../api/actions/people';
+import { unblock_user } from '../../api/actions/profiles';
 import { reportResult } from '../../api/report';
 import type { AppContext } from '../../framework/context';
 

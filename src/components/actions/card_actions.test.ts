@@ -1,7 +1,7 @@
 // What the card actions share: the sign-in gate, the thread a summary record names, and how each
 // failure is told (and that it changes nothing).
 import { describe, expect, it } from 'vitest';
-import type { ThreadRecord, ThreadSummaryRecord } from '../../api/records';
+import type { ThreadRecord, ThreadSummaryRecord } from '../../shared/records';
 import type { AppContext } from '../../framework/context';
 import { flush } from '../../platform/memory/world';
 import { cardWorld, summary, thread } from '../test_world';

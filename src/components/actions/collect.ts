@@ -1,5 +1,5 @@
 // Collect a thread, or cancel the collection, from its card.
-import { cancel_collect, collect } from '../../api/actions/feed';
+import { cancel_collect, collect } from '../../api/actions/threads';
 import { reportResult } from '../../api/report';
 import type { AppContext } from '../../framework/context';
 import { loginGate, threadIdOf, type CardRecord, type RecordKind } from './gate';

@@ -1,5 +1,5 @@
 // The sign-in gate of the card actions, and which thread a card's record names.
-import type { ThreadRecord, ThreadSummaryRecord } from '../../api/records';
+import type { ThreadRecord, ThreadSummaryRecord } from '../../shared/records';
 import { idNumber } from '../../api/reply';
 import { NOTICE_TITLE } from '../../api/report';
 import type { AppContext } from '../../framework/context';

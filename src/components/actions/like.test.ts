@@ -3,7 +3,7 @@ import { cardWorld, thread } from '../test_world';
 import { ThreadMainLayerCard } from '../thread_main_layer/thread_main_layer';
 import { like } from './like';
 import { likeAnswer, likeFloor } from './reply_actions';
-import type { AnswerRecord, ReplyRecord } from '../../api/records';
+import type { AnswerRecord, ReplyRecord } from '../../shared/records';
 import { REFUSED_TEXT } from '../../api/report';
 import { REFUSAL_TEXT, replyCases } from '../../platform/memory/reply_cases';
 

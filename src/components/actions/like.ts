@@ -1,5 +1,5 @@
 // Like and unlike a thread from its card, and the flip that likes of floors and answers share.
-import { good } from '../../api/actions/feed';
+import { good } from '../../api/actions/threads';
 import { bool, int } from '../../api/reply';
 import { reportAnswer, type ReportForm } from '../../api/report';
 import type { ServiceResult } from '../../api/service';

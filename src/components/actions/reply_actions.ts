@@ -1,8 +1,7 @@
 // What floors and answers do: likes, sent with `token` like every change and flipping the icon and
 // the count only when accepted, as on the cards; and deleting one's own.
-import { good } from '../../api/actions/feed';
-import { delete_reply, good_answer } from '../../api/actions/threads';
-import type { AnswerRecord, ReplyDetailRecord, ReplyRecord } from '../../api/records';
+import { good, delete_reply, good_answer } from '../../api/actions/threads';
+import type { AnswerRecord, ReplyDetailRecord, ReplyRecord } from '../../shared/records';
 import { int } from '../../api/reply';
 import type { AppContext } from '../../framework/context';
 import { loginGate } from './gate';

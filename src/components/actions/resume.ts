@@ -1,6 +1,6 @@
 // Send the signed-in user's resume to a crew call; companies add model cards chosen in the picker.
-import { post_resume, query_post_resume } from '../../api/actions/zuxun';
-import type { ThreadRecord } from '../../api/records';
+import { post_resume, query_post_resume } from '../../api/actions/crew_calls';
+import type { ThreadRecord } from '../../shared/records';
 import { idNumber, int } from '../../api/reply';
 import { reportResult } from '../../api/report';
 import type { AppContext } from '../../framework/context';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ThreadRecord } from '../../api/records';
+import type { ThreadRecord } from '../../shared/records';
 import { flush } from '../../platform/memory/world';
 import { cardWorld, thread } from '../test_world';
 import type { ShareLayer } from '../rules/share';

@@ -1,6 +1,6 @@
 // Share a thread to WeChat or QQ with a small picture of it.
-import { add_share_count } from '../../api/actions/feed';
-import type { ThreadRecord } from '../../api/records';
+import { add_share_count } from '../../api/actions/threads';
+import type { ThreadRecord } from '../../shared/records';
 import { idNumber, text } from '../../api/reply';
 import { messageOf } from '../../api/service';
 import type { AppContext } from '../../framework/context';

@@ -1,6 +1,6 @@
 // The busy calendar of a profile page: a user's busy marks, the selected day and its status, and
 // (on the user's own page) the long-press sheet that adds an event to the day or clears it.
-import { clear_user_busy_status, get_user_busy_status } from '../../api/actions/busy';
+import { clear_user_busy_status, get_user_busy_status } from '../../api/actions/profiles';
 import { int, recordList, text } from '../../api/reply';
 import { REFUSAL_ONLY, reportResult } from '../../api/report';
 import { type OkResult, type ServiceResult, errorText } from '../../api/service';

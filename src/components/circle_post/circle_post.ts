@@ -1,5 +1,5 @@
 // Circle posts as the service sends them, read field by field, and what a reply line shows.
-import type { CirclePostRecord, CircleReplyRecord } from '../../api/records';
+import type { CirclePostRecord, CircleReplyRecord } from '../../shared/records';
 import { idNumber, int, isRecord, recordList, text, type Rec } from '../../api/reply';
 
 export function readCircleReply(r: Rec): CircleReplyRecord {

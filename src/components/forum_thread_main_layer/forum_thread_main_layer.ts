@@ -1,5 +1,5 @@
 // Model of the head of a forum thread's detail page.
-import type { ThreadRecord } from '../../api/records';
+import type { ThreadRecord } from '../../shared/records';
 import { PriviewImage } from '../../api/preview';
 import { bool, idNumber, int, text } from '../../api/reply';
 import { toggleCollect } from '../actions/collect';

@@ -3,7 +3,7 @@
 import { get_moka, mokaFileUrl } from '../../api/actions/profiles';
 import { sessionKnown } from '../../api/actions/session_fields';
 import { PriviewImage } from '../../api/preview';
-import type { MokaCard } from '../../api/records';
+import type { MokaCard } from '../../shared/records';
 import { int, recordList, text } from '../../api/reply';
 import { reportLoad } from '../../api/report';
 import type { AppContext } from '../../framework/context';

@@ -1,6 +1,6 @@
 // The resume record as the pages hold it: every field read with a fallback, so that a reply with a
 // missing or mistyped field still draws, and never more than the gallery's twelve pictures.
-import type { OpusEntry, PhotoEntry, ResumeRecord } from '../../api/records';
+import type { OpusEntry, PhotoEntry, ResumeRecord } from '../../shared/records';
 import { int, isRecord, recordList, text } from '../../api/reply';
 
 /** A gallery holds at most this many pictures. */

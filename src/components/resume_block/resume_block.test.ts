@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { blockContent } from './resume_block';
 import { blankResume, readResume } from './resume';
-import { constellationOf } from './zodiac';
+import { constellationOf } from '../../shared/zodiac';
 
 const person = readResume({
   user_type: 0, name: '林晓雨', roles: '演员|群演', birthday: '1996-03-15', constellation: '双鱼座', stature: 0, weight: 50,

@@ -2,7 +2,7 @@
 // Values are shown as received: an empty field leaves its label followed by nothing.
 import type { Platform } from '../../platform/platform';
 import { PriviewImage } from '../../api/preview';
-import type { ResumeRecord } from '../../api/records';
+import type { ResumeRecord } from '../../shared/records';
 
 /** The resume viewer, the signed-in user's own page, or another user's page. */
 export type BlockPlace = 'viewer' | 'mine' | 'other';

@@ -1,5 +1,5 @@
 // What kind of thread a record is, where its card sits, and what that allows.
-import { CATEGORY_NAMES, type Pair } from '../../api/records';
+import { CATEGORY_NAMES, type Pair } from '../../shared/records';
 import { int, text, type Rec } from '../../api/reply';
 
 /** Where a card is shown. */

@@ -2,7 +2,7 @@
 // fetched again (under the busy indicator) each time the page shows and on pull-down. A failed
 // fetch, a reply without a list included, keeps what is shown.
 import { PagedList } from '../../api/paged_list';
-import type { ThreadSummaryRecord } from '../../api/records';
+import type { ThreadSummaryRecord } from '../../shared/records';
 import { summaryThreadIdField } from '../../api/thread_states';
 import { PageModel } from '../../framework/page';
 import type { PagePath } from '../../pages';

@@ -1,5 +1,5 @@
 // Model of the full card of a crew call, project or forum thread (home lists and the detail head).
-import type { Pair, ThreadRecord } from '../../api/records';
+import type { Pair, ThreadRecord } from '../../shared/records';
 import { PriviewImage } from '../../api/preview';
 import { idNumber, int, text } from '../../api/reply';
 import { openAttachment } from '../actions/attachment';

@@ -1,5 +1,5 @@
 // Model of the floor at the head of its answers.
-import type { ReplyDetailRecord } from '../../api/records';
+import type { ReplyDetailRecord } from '../../shared/records';
 import { int, text } from '../../api/reply';
 import { likeFloor } from '../actions/reply_actions';
 import { FloorCardModel } from '../floor_card';

@@ -1,6 +1,6 @@
 // Model of one floor of a thread on its detail page.
 import { uidOf } from '../../api/actions/session_fields';
-import type { ReplyRecord } from '../../api/records';
+import type { ReplyRecord } from '../../shared/records';
 import { int, text } from '../../api/reply';
 import type { AppContext } from '../../framework/context';
 import { openAuthor } from '../actions/navigate';

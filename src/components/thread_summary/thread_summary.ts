@@ -1,5 +1,5 @@
 // Model of the compact forum thread card of lists, topic and category pages.
-import type { ThreadSummaryRecord } from '../../api/records';
+import type { ThreadSummaryRecord } from '../../shared/records';
 import { idNumber, text } from '../../api/reply';
 import { toggleCollect } from '../actions/collect';
 import { like } from '../actions/like';

@@ -1,5 +1,5 @@
 // Model of the featured user card.
-import type { UserStarRecord } from '../../api/records';
+import type { UserStarRecord } from '../../shared/records';
 import { text } from '../../api/reply';
 import { openAuthor } from '../actions/navigate';
 import { CardModel } from '../card';

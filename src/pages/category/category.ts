@@ -1,6 +1,6 @@
 // The forum threads of one category, asked for by its name.
 import { get_category_detail } from '../../api/actions/threads';
-import { CATEGORY_NAMES, type ThreadSummaryRecord } from '../../api/records';
+import { CATEGORY_NAMES, type ThreadSummaryRecord } from '../../shared/records';
 import { SummaryListPage } from '../../components/summary_list/summary_page';
 
 export default class CategoryPage extends SummaryListPage<'pages/category/category'> {

@@ -5,7 +5,7 @@ import { PageModel } from '../../framework/page';
 import { PriviewImage } from '../../api/preview';
 import { check_business_license, get_business_license_list } from '../../api/actions/accounts';
 import { int, isRecord, text } from '../../api/reply';
-import type { BusinessLicense } from '../../api/records';
+import type { BusinessLicense } from '../../shared/records';
 import { reportResult } from '../../api/report';
 
 export const REVIEW_TEXTS = {

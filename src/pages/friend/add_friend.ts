@@ -1,6 +1,6 @@
 // Finding people by mobile number or nickname, and asking them to be friends.
 import { PageModel } from '../../framework/page';
-import type { FoundUserRecord } from '../../api/records';
+import type { FoundUserRecord } from '../../shared/records';
 import { add_friend, find_user } from '../../api/actions/friends';
 import { int, recordList, text } from '../../api/reply';
 import { reportResult } from '../../api/report';

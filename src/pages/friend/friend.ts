@@ -1,7 +1,7 @@
 // The friends tab: conversations, friends and the friend circle with inline replies. A tab page: it
 // lives as long as the app, so what it shows must follow who is signed in.
 import { PageModel } from '../../framework/page';
-import type { CirclePostRecord, CircleReplyRecord, ConversationRecord, FriendRecord } from '../../api/records';
+import type { CirclePostRecord, CircleReplyRecord, ConversationRecord, FriendRecord } from '../../shared/records';
 import { get_friend_circle, get_friends, get_talk_session_list, reply_friend_circle } from '../../api/actions/friends';
 import { PagedList } from '../../api/paged_list';
 import { int, recordList, text, type Rec } from '../../api/reply';

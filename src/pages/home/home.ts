@@ -2,16 +2,16 @@
 // the launch link and push messages. The page lives as long as the app.
 import { PageModel } from '../../framework/page';
 import type { Clock, PushMessage } from '../../platform/platform';
-import type { ThreadRecord, ThreadSummaryRecord, UserStarRecord, ZuxunSummaryRecord } from '../../api/records';
+import type { ThreadRecord, ThreadSummaryRecord, UserStarRecord, ZuxunSummaryRecord } from '../../shared/records';
 import {
   get_follow_threads_ex,
   get_thread_first_layer,
   get_thread_summary_ex,
   get_tui_jian,
   tuiJianOfReply,
-  get_userstar_list_ex,
-  get_zuxun_summary_ex,
-} from '../../api/actions/feed';
+} from '../../api/actions/threads';
+import { get_zuxun_summary_ex } from '../../api/actions/crew_calls';
+import { get_userstar_list_ex } from '../../api/actions/profiles';
 import { uidOf } from '../../api/actions/session_fields';
 import { idNumber } from '../../api/reply';
 import { summaryThreadIdField, threadIdField } from '../../api/thread_states';

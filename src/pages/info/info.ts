@@ -2,7 +2,7 @@
 // It reloads each time it shows and whenever the sync sees the counters change. A service that has the
 // app's saved searches adds a fourth section: the crew calls that matched one of them.
 import { PageModel } from '../../framework/page';
-import type { NoticeRecord, SearchNoticeRecord, ZuxunNoticeRecord } from '../../api/records';
+import type { NoticeRecord, SearchNoticeRecord, ZuxunNoticeRecord } from '../../shared/records';
 import {
   allow_be_friend,
   get_add_friend_notices,
@@ -11,8 +11,8 @@ import {
   remove_notices,
   update_follow_notice_status,
 } from '../../api/actions/notices';
-import { get_search_notices, readSearchNotice, remove_search_notices, update_search_notice_status } from '../../api/actions/search_notices';
-import { get_licence_notices, type LicenceNoticeRecord } from '../../api/actions/licence_notices';
+import { get_search_notices, readSearchNotice, remove_search_notices, update_search_notice_status } from '../../api/actions/search';
+import { get_licence_notices, type LicenceNoticeRecord } from '../../api/actions/notices';
 import { PagedList } from '../../api/paged_list';
 import { int, recordList, text, type Rec } from '../../api/reply';
 import { descriptionOf, errorText, type ServiceResult } from '../../api/service';

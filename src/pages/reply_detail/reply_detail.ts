@@ -1,7 +1,7 @@
 // One floor with the answers given to it; answers go to the floor or to the author of an answer.
 import { get_reply_detail } from '../../api/actions/threads';
 import { PagedList } from '../../api/paged_list';
-import type { AnswerRecord, ReplyDetailRecord } from '../../api/records';
+import type { AnswerRecord, ReplyDetailRecord } from '../../shared/records';
 import { int, recordList, text } from '../../api/reply';
 import { acceptedRecord } from '../../api/service';
 import { deleteReply, likeAnswer } from '../../components/actions/reply_actions';

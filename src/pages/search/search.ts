@@ -2,19 +2,17 @@
 // one kind per segment, and the user's saved crew call searches. Query and filters stay while the page
 // lives; a search is run by the field's Enter, a filter or a segment.
 import { PageModel } from '../../framework/page';
-import type { ThreadRecord, ThreadSummaryRecord, ZuxunSummaryRecord } from '../../api/records';
+import type { ThreadRecord, ThreadSummaryRecord, ZuxunSummaryRecord } from '../../shared/records';
 import { summaryThreadIdField, threadIdField } from '../../api/thread_states';
 import { PagedList } from '../../api/paged_list';
 import { errorText } from '../../api/service';
 import { reportResult } from '../../api/report';
-import { search_threads, type SearchKind, type SearchQuery, type SearchRecords } from '../../api/actions/search';
-import { delete_saved_search, get_saved_searches, save_search, type SavedSearch, type SavedSearchFields } from '../../api/actions/saved_searches';
+import { search_threads, type SearchKind, type SearchQuery, type SearchRecords, delete_saved_search, get_saved_searches, save_search, type SavedSearch, type SavedSearchFields } from '../../api/actions/search';
 import { sessionKnown, uidOf } from '../../api/actions/session_fields';
 import { loginGate } from '../../components/actions/gate';
 import { openThread } from '../../components/actions/navigate';
-import { ZuxunFilters } from '../../components/zuxun_filters/zuxun_filters';
+import { ZuxunFilters, start_time_options } from '../../components/zuxun_filters/zuxun_filters';
 import { filterTexts, narrowing, setFilterTexts, type FilterTexts } from '../../components/zuxun_filters/filter_texts';
-import { start_time_options } from '../../components/zuxun_filters/zuxun_filters';
 import { firstChars, zuxunBoxes, type ZuxunBox } from '../../components/zuxun_box/zuxun_box';
 
 export const SEGMENTS = ['组讯', '项目', '英雄帖'] as const;

@@ -1,7 +1,7 @@
 // The topic picker: every topic with its number of threads; a tap hands the topic back.
 import { get_topic_list } from '../../api/actions/threads';
 import { PagedList } from '../../api/paged_list';
-import type { TopicRecord } from '../../api/records';
+import type { TopicRecord } from '../../shared/records';
 import { int, text } from '../../api/reply';
 import { PageModel } from '../../framework/page';
 

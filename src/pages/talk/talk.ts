@@ -2,7 +2,7 @@
 // than the last one held fetched on opening, after each send and whenever the sync sees new messages.
 import { sessionKnown } from '../../api/actions/session_fields';
 import { PageModel } from '../../framework/page';
-import type { ChatMessageRecord } from '../../api/records';
+import type { ChatMessageRecord } from '../../shared/records';
 import { type ChatStart, type ChatUpload, get_talk, send_chat_file } from '../../api/actions/chat';
 import { int, isRecord, recordList, text } from '../../api/reply';
 import { reportResult, type ResultReports } from '../../api/report';

@@ -5,7 +5,7 @@ import { ThreadSubLayerRow } from '../../components/thread_sub_layer/thread_sub_
 import { flush } from '../../platform/memory/world';
 import { REFUSAL_TEXT, replyCases, type Answer } from '../../platform/memory/reply_cases';
 import { REFUSED_TEXT } from '../../api/report';
-import type { ReplyRecord } from '../../api/records';
+import type { ReplyRecord } from '../../shared/records';
 import type ThreadDetailPage from './thread_detail';
 import { LOGIN_TO_REPLY, REPORTED, REPORT_FAILED } from './thread_detail';
 

@@ -2,7 +2,7 @@
 // A "thread_changed" for this page's thread, from whatever screen, fetches the detail again.
 import { get_thread_detail, report } from '../../api/actions/threads';
 import { PagedList, Refusal } from '../../api/paged_list';
-import type { ReplyRecord, ThreadRecord } from '../../api/records';
+import type { ReplyRecord, ThreadRecord } from '../../shared/records';
 import { int, recordList } from '../../api/reply';
 import { reportAnswer } from '../../api/report';
 import { live } from '../../framework/live';

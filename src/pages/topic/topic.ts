@@ -1,6 +1,6 @@
 // The forum threads of one topic.
 import { get_topic_detail } from '../../api/actions/threads';
-import type { ThreadSummaryRecord } from '../../api/records';
+import type { ThreadSummaryRecord } from '../../shared/records';
 import { int } from '../../api/reply';
 import { SummaryListPage } from '../../components/summary_list/summary_page';
 

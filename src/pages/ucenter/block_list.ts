@@ -1,7 +1,6 @@
 // The users the user blocked, each with "解除屏蔽": the phone's block list, and where the service keeps
 // blocks of its own, the service's list as well (a block made on another phone shows here too).
-import { get_block_list } from '../../api/actions/people';
-import { get_user_resume } from '../../api/actions/profiles';
+import { get_block_list, get_user_resume } from '../../api/actions/profiles';
 import { idNumber, isRecord, recordList, text } from '../../api/reply';
 import { liftBlock } from '../../components/actions/blocks';
 import { sessionKnown } from '../../api/actions/session_fields';

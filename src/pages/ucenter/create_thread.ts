@@ -1,6 +1,6 @@
 // A forum thread under a category and an optional topic, with up to nine pictures, uploaded at once.
 import { create_thread } from '../../api/actions/threads';
-import { CATEGORY_NAMES } from '../../api/records';
+import { CATEGORY_NAMES } from '../../shared/records';
 import { int, text } from '../../api/reply';
 import { PickedPictures } from '../../components/picked_pictures/picked_pictures';
 import { UploadSender } from '../../components/picked_pictures/upload';

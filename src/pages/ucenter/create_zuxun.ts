@@ -3,7 +3,7 @@
 // draft on leaving; a resumed draft comes back whole.
 import { POSTER_BOX, THUMBNAIL_BOX } from '../../components/image_cropper/image_cropper';
 import { DRAFT_ZUXUN } from '../../api/actions/drafts';
-import { create_zuxun, post_zuxun } from '../../api/actions/zuxun';
+import { create_zuxun, post_zuxun } from '../../api/actions/crew_calls';
 import { draftDate } from '../../api/draft_content';
 import { int } from '../../api/reply';
 import { live } from '../../framework/live';

@@ -2,7 +2,7 @@
 // the start-date rule and how a draft is written and read back.
 import { draftTexts } from '../../api/draft_content';
 import { type Rec, int, isRecord, text } from '../../api/reply';
-import type { ZuxunDetails, ZuxunMain } from '../../api/actions/zuxun';
+import type { ZuxunDetails, ZuxunMain } from '../../api/actions/crew_calls';
 import type { PublicationHead } from './publish/kinds';
 
 export const LOCATION_DEFAULT = '不限|不限';

@@ -3,7 +3,7 @@
 import { get_base_info, update_identity, update_userinfo, upload_avatar, type ProfileItem } from '../../api/actions/profiles';
 import { sessionKnown } from '../../api/actions/session_fields';
 import { pickedText } from '../../api/events';
-import type { BaseInfoRecord } from '../../api/records';
+import type { BaseInfoRecord } from '../../shared/records';
 import { int, isRecord, text } from '../../api/reply';
 import { isIdNumber } from '../../../config/idcard';
 import { reportResult } from '../../api/report';

@@ -11,13 +11,13 @@ import {
 } from '../../api/actions/profiles';
 import { sessionKnown } from '../../api/actions/session_fields';
 import { pickedText, type PickerPayload } from '../../api/events';
-import type { OpusEntry, PhotoEntry, ResumeRecord } from '../../api/records';
+import type { OpusEntry, PhotoEntry, ResumeRecord } from '../../shared/records';
 import { int, text } from '../../api/reply';
 import { reportResult, type ResultReports } from '../../api/report';
 import type { ServiceResult } from '../../api/service';
 import { GALLERY_LIMIT, blankResume, readPhoto, readResume } from '../../components/resume_block/resume';
 import { previewGallery, previewPhoto } from '../../components/resume_block/resume_block';
-import { constellationOf } from '../../components/resume_block/zodiac';
+import { constellationOf } from '../../shared/zodiac';
 import { PageModel } from '../../framework/page';
 import { BIRTHDAY_PATTERN, measureGiven, telAccepted } from './edit_resume.rules';
 

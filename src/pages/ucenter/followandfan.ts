@@ -1,7 +1,7 @@
 // Whom a user follows and who follows them, on two tabs.
-import { get_user_fans, get_user_follows } from '../../api/actions/people';
+import { get_user_fans, get_user_follows } from '../../api/actions/profiles';
 import { PagedList } from '../../api/paged_list';
-import type { FollowUserRecord } from '../../api/records';
+import type { FollowUserRecord } from '../../shared/records';
 import { int, recordList, text } from '../../api/reply';
 import { descriptionOf, errorText, type ServiceResult } from '../../api/service';
 import { PageModel } from '../../framework/page';

@@ -1,9 +1,9 @@
 // "我的投递": every resume the user sent, newest first, with what its publisher has done with it. The
 // publisher may read or download it while the user looks elsewhere, so the list reloads on each return.
-import { get_my_applications } from '../../api/actions/applications';
+import { get_my_applications } from '../../api/actions/crew_calls';
 import { sessionKnown } from '../../api/actions/session_fields';
 import { PagedList } from '../../api/paged_list';
-import type { ApplicationRecord } from '../../api/records';
+import type { ApplicationRecord } from '../../shared/records';
 import { PageModel } from '../../framework/page';
 import { DEFAULT_THUMBNAIL } from './publish/my_list';
 

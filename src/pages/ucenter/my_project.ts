@@ -1,5 +1,5 @@
 // The signed-in user's projects.
-import type { MyProjectRecord } from '../../api/records';
+import type { MyProjectRecord } from '../../shared/records';
 import { PROJECTS } from './publish/kinds';
 import { MyListPage } from './publish/my_list';
 

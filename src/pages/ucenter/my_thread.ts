@@ -3,7 +3,7 @@
 import { get_my_threads, remove_thread, type MyThreadList } from '../../api/actions/threads';
 import { PagedList } from '../../api/paged_list';
 import { summaryThreadIdField } from '../../api/thread_states';
-import type { ThreadSummaryRecord } from '../../api/records';
+import type { ThreadSummaryRecord } from '../../shared/records';
 import { int } from '../../api/reply';
 import { REFUSAL_ONLY, reportAnswer } from '../../api/report';
 import { withNavBusy } from '../../components/busy';

@@ -1,6 +1,6 @@
 // Another user's page: their header with the follow relation, counts, busy calendar (read only),
 // and "屏蔽"; the user's own buttons when it is the signed-in user's page.
-import { block_user } from '../../api/actions/people';
+import { block_user } from '../../api/actions/profiles';
 import { PriviewImage } from '../../api/preview';
 import { int, text, type Rec } from '../../api/reply';
 import { reportResult } from '../../api/report';

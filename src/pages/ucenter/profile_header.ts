@@ -1,7 +1,6 @@
 // What the header of my page and of another user's page share: the badges, the counts and the own buttons.
-import { get_follow_fans_count } from '../../api/actions/people';
-import { get_user_resume, resumePictureUrl } from '../../api/actions/profiles';
-import type { ResumeRecord } from '../../api/records';
+import { get_follow_fans_count, get_user_resume, resumePictureUrl } from '../../api/actions/profiles';
+import type { ResumeRecord } from '../../shared/records';
 import { int, text, type Rec } from '../../api/reply';
 import { REFUSAL_ONLY, reportResult } from '../../api/report';
 import { blankResume, readResume } from '../../components/resume_block/resume';

@@ -1,7 +1,7 @@
 // "选择模卡": the send-resume step's choice of model cards. Whatever way the page is left, exactly one
 // "select_moka" answers the step that waits for it; an empty list means nothing is sent.
 import { PagedList } from '../../api/paged_list';
-import type { MokaCard } from '../../api/records';
+import type { MokaCard } from '../../shared/records';
 import { loadCards, openCard } from '../../components/moka/moka';
 import { PageModel } from '../../framework/page';
 

@@ -1,5 +1,5 @@
 // One event on the busy calendar: a name and a duration from the day it was opened for.
-import { set_user_busy_status } from '../../api/actions/busy';
+import { set_user_busy_status } from '../../api/actions/profiles';
 import { reportBusyChange } from '../../components/busy_calendar/busy_calendar';
 import { PageModel } from '../../framework/page';
 

@@ -1,7 +1,7 @@
 // "我的模卡": the signed-in company's model cards, to open, download, upload and delete.
 import { add_moka, delete_moka } from '../../api/actions/profiles';
 import { PagedList } from '../../api/paged_list';
-import type { MokaCard } from '../../api/records';
+import type { MokaCard } from '../../shared/records';
 import { reportResult } from '../../api/report';
 import { downloadCard, loadCards, openCard, readCard } from '../../components/moka/moka';
 import { PageModel } from '../../framework/page';

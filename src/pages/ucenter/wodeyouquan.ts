@@ -1,7 +1,7 @@
 // The user's own friend circle, newest first, with the day and month of each post; it reloads when
 // the composer above it has posted.
 import { PageModel } from '../../framework/page';
-import type { CirclePostRecord } from '../../api/records';
+import type { CirclePostRecord } from '../../shared/records';
 import { get_friend_circle } from '../../api/actions/friends';
 import { PagedList } from '../../api/paged_list';
 import { PriviewImage } from '../../api/preview';

@@ -1,6 +1,6 @@
 // One circle post with its replies, and a box to reply to the post or to one who replied.
 import { PageModel } from '../../framework/page';
-import type { CirclePostRecord, CircleReplyRecord } from '../../api/records';
+import type { CirclePostRecord, CircleReplyRecord } from '../../shared/records';
 import { delete_friend_circle, delete_friend_circle_reply, get_friend_circle_by_id, probeCircleDeletion, reply_friend_circle } from '../../api/actions/friends';
 import type { ServiceResult } from '../../api/service';
 import { reportOwn } from './own_account';

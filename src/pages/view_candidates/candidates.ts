@@ -1,5 +1,5 @@
 // Candidate records as the page holds them, and what one application asks to open or download.
-import type { CandidateRecord } from '../../api/records';
+import type { CandidateRecord } from '../../shared/records';
 import { int, isRecord, text } from '../../api/reply';
 
 export interface Candidate extends CandidateRecord {

@@ -3,7 +3,7 @@
 // it with status 200 and no refusal; the page opens and downloads whatever became of the mark.
 import { mokaFileUrl, resumePictureUrl } from '../../api/actions/profiles';
 import { sessionKnown } from '../../api/actions/session_fields';
-import { get_candidates, update_resume_dl_status, update_resume_read_status } from '../../api/actions/zuxun';
+import { get_candidates, update_resume_dl_status, update_resume_read_status } from '../../api/actions/crew_calls';
 import { PagedList } from '../../api/paged_list';
 import { PriviewImage } from '../../api/preview';
 import { recordList } from '../../api/reply';

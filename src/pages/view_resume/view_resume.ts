@@ -1,7 +1,7 @@
 // The resume of one applicant, as the publisher of a crew call reads it from the candidates page.
 import { get_user_resume } from '../../api/actions/profiles';
 import { sessionKnown } from '../../api/actions/session_fields';
-import type { ResumeRecord } from '../../api/records';
+import type { ResumeRecord } from '../../shared/records';
 import { reportResult } from '../../api/report';
 import { blankResume, readResume } from '../../components/resume_block/resume';
 import { PageModel } from '../../framework/page';

@@ -1,9 +1,9 @@
 // Crew calls and projects are one kind of thing, a publication. What differs between the two kinds
 // on the user's own list and on the poster page is data in this table; the pages of both read it.
 import { get_my_project, set_project_poster } from '../../../api/actions/projects';
-import { get_my_zuxun, set_zuxun_poster } from '../../../api/actions/zuxun';
+import { get_my_zuxun, set_zuxun_poster } from '../../../api/actions/crew_calls';
 import type { FixedEvents } from '../../../api/events';
-import type { MyProjectRecord, MyZuxunRecord } from '../../../api/records';
+import type { MyProjectRecord, MyZuxunRecord } from '../../../shared/records';
 import { int, text } from '../../../api/reply';
 import type { ServiceResult } from '../../../api/service';
 import type { AppContext } from '../../../framework/context';

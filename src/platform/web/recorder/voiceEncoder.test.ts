@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { microphoneError, RECORDER_TEXTS } from './errors';
-import { readFrames } from './mp3_frames';
+import { readFrames } from '../../../shared/mp3_frames';
 import { toInt16, VoiceEncoder } from './voiceEncoder';
 
 const tone = (rate: number, seconds: number) =>
