@@ -109,7 +109,7 @@ describe('a real changing action whose second step fails', () => {
     const before = rows();
     svc.sql(`CREATE TRIGGER fail_second_step ${failing} BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
     try {
-      const reply = await svc.app.inject({ method: 'GET', url: `${url}?${new URLSearchParams(Object.entries(call).map(([k, v]) => [k, String(v)]))}` });
+      const reply = await svc.app.inject({ method: 'GET', url: `${url}?${new URLSearchParams(Object.entries(call).map(([k, v]): [string, string] => [k, String(v)]))}` });
       expect(reply.statusCode).toBe(500);
       expect(reply.json()).toEqual({ result: false, description: '服务器内部错误' });
     } finally {

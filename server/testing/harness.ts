@@ -31,7 +31,7 @@ export interface Session {
 /** A file part of a multipart request: its part name, its bytes (or text) and the file name sent. */
 export type FilePartSpec = [name: string, data: Uint8Array | string, filename: string];
 
-const asQuery = (fields: Fields) => new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+const asQuery = (fields: Fields) => new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString();
 
 /** A service on a fresh data directory, driven through real HTTP requests (inject). */
 export async function startService(opts: Partial<ServerOptions> = {}) {

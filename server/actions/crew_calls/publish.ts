@@ -5,7 +5,7 @@ import { existingUsers } from '../accounts/users.ts';
 import { Refusal } from '../define.ts';
 import { searchAlerts } from '../search/alerts.ts';
 import { type Input, optional, text } from '../schema.ts';
-import type { ZuxunDetails } from '../../../src/api/actions/crew_calls.ts';
+import type { ZuxunDetails } from '../../../src/contract/crew_calls.ts';
 import { type Pictures, storePicture } from './pictures.ts';
 import { CREW_CALL, publicationThreadInserter } from '../publications.ts';
 
