@@ -11,7 +11,7 @@ import type { SignInLimiter } from './accounts/sign_in_limits.ts';
 import type { ThirdPartyVerifier } from './accounts/third-party.ts';
 import type { CheckCodes } from './accounts/check_codes.ts';
 import type { Input, Shape } from './schema.ts';
-import type { ActionContract, InputOf } from '../../src/contract/action.ts';
+import type { ActionContract, InputOf, ReplyOf } from '../../src/contract/action.ts';
 
 export type { ServicePath } from '../../src/contract/action.ts';
 import type { ServicePath } from '../../src/contract/action.ts';
@@ -96,14 +96,14 @@ export interface Device {
 /** A reply field (never sent) asking for a device cookie for this mobile: the sign-in succeeded. */
 export const SIGNED_IN_DEVICE = Symbol('signed-in device');
 
-export interface Handlers<I, P> {
+export interface Handlers<I, P, R = Reply> {
   /** Optional asynchronous work before the change (slow hashing, outside checks); its result reaches `handle`. */
   prepare?: (call: Call<I>) => Promise<P>;
   /**
    * Synchronous; for `writes` actions it runs inside one transaction. A read may answer with a reply
    * kept by the read cache.
    */
-  handle: (call: Call<I>, prepared: P) => Reply | SharedReply;
+  handle: (call: Call<I>, prepared: P) => R | SharedReply;
 }
 
 export interface ActionDef<S extends Shape = Shape, P = unknown> {
@@ -141,13 +141,18 @@ export interface ActionDef<S extends Shape = Shape, P = unknown> {
 /** What a field of a contract may be named on this side: an input field, or the session's pair. */
 type ContractField<C> = (C extends ActionContract ? keyof InputOf<C> : never) | 'uid' | 'token';
 
+/** What a handler answers: the reply its contract declares, or any reply where it declares none. */
+type ReplyFor<C> = C extends ActionContract ? (unknown extends ReplyOf<C> ? Reply : ReplyOf<C>) : never;
+
 /**
  * An action defined by its contract(s): the name and path come from the contract, and the service's
  * field rules may name only fields the contract sends, so the two sides cannot drift apart.
  */
-export type ContractedDef<C extends ActionContract, S extends Shape, P> = Omit<ActionDef<S, P>, 'name' | 'path' | 'fields' | 'contracts'> & {
+export type ContractedDef<C extends ActionContract, S extends Shape, P> = Omit<ActionDef<S, P>, 'name' | 'path' | 'fields' | 'contracts' | 'setup'> & {
   contract: C | readonly C[];
   fields: S & { [K in Exclude<keyof S, ContractField<C>>]: never };
+  /** As `ActionDef.setup`, the handler's reply checked against the contract's. */
+  setup(deps: Deps): Handlers<Input<S>, P, ReplyFor<C>>;
 };
 
 export function defineAction<C extends ActionContract, S extends Shape, P = undefined>(def: ContractedDef<C, S, P>): ActionDef<S, P>;

@@ -1,13 +1,16 @@
 import { action, type FileInput } from './action';
 
-export const login = action<{ mobile: string; password: string }>({
+/** The signed-in user's record; the client's store reads it field by field. */
+type SignedIn = { user_info: Record<string, unknown> };
+
+export const login = action<{ mobile: string; password: string }, SignedIn>({
   name: 'login',
   path: '/user/',
   shape: 'F',
   fields: ['action', 'mobile', 'password'],
 });
 
-export const login_by_token = action<{ uid: number; token: string }>({
+export const login_by_token = action<{ uid: number; token: string }, SignedIn>({
   name: 'login_by_token',
   path: '/user/',
   shape: 'F',
@@ -78,7 +81,7 @@ export const get_business_license_list = action<{}>({
   fields: ['action', 'uid', 'token'],
 });
 
-export const sync = action<{}>({
+export const sync = action<{}, { data: Record<string, number> }>({
   name: 'sync',
   path: '/user/',
   shape: 'Q',
@@ -86,7 +89,7 @@ export const sync = action<{}>({
 });
 
 /** Sign-in with a QQ or WeChat account: one of the two open ids. */
-export const login_by_account = action<{ qq_openid?: string; weixin_openid?: string; nickname: string; avatar: string; access_token: string }>({
+export const login_by_account = action<{ qq_openid?: string; weixin_openid?: string; nickname: string; avatar: string; access_token: string }, SignedIn>({
   name: 'login',
   path: '/user/',
   shape: 'F',

@@ -1,6 +1,7 @@
 import { action, type FileInput } from './action';
+import type { ChatMessageRecord } from '../shared/records';
 
-export const get_talk = action<{ friend_uid: number; start_id: number; start_time: string }>({
+export const get_talk = action<{ friend_uid: number; start_id: number; start_time: string }, { messages: ChatMessageRecord[] }>({
   name: 'get_talk',
   path: '/user/',
   shape: 'F',
@@ -35,7 +36,7 @@ export const delete_friend = action<{ friend_uid: number }>({
   fields: ['action', 'uid', 'friend_uid', 'token'],
 });
 
-export const talk = action<{ friend_uid: number; content_type: number; content: string; start_id: number; start_time: string; idempotency_key: string }>({
+export const talk = action<{ friend_uid: number; content_type: number; content: string; start_id: number; start_time: string; idempotency_key: string }, { messages: ChatMessageRecord[] }>({
   name: 'talk',
   path: '/user/',
   shape: 'F',

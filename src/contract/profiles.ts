@@ -1,5 +1,5 @@
 import { action, type FileInput } from './action';
-import type { UserStarRecord } from '../shared/records';
+import type { ResumeRecord, UserStarRecord } from '../shared/records';
 
 export const get_user_busy_status = action<{ uid: number }>({
   name: 'get_user_busy_status',
@@ -122,7 +122,7 @@ export const get_userstar_list_ex = action<{ start_id: number; max_count: number
 });
 
 /** One user's resume; the reader's own comes with the token after `uid` (given as `token`). */
-export const get_user_resume = action<{ uid: number; token: string | undefined }>({
+export const get_user_resume = action<{ uid: number; token: string | undefined }, { resume: ResumeRecord }>({
   name: 'get_user_resume',
   path: '/user/',
   shape: 'Q',
@@ -130,7 +130,7 @@ export const get_user_resume = action<{ uid: number; token: string | undefined }
 });
 
 /** From the candidates page: the reader's token follows, so the service shows a private number to the publisher. */
-export const get_user_resume_flagged = action<{ uid: number; flag: number }>({
+export const get_user_resume_flagged = action<{ uid: number; flag: number }, { resume: ResumeRecord }>({
   name: 'get_user_resume',
   path: '/user/',
   shape: 'Q',

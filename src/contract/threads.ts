@@ -1,21 +1,21 @@
 import { action, type FileInput } from './action';
-import type { ThreadSummaryRecord, TopicRecord } from '../shared/records';
+import type { ReplyDetailRecord, ReplyRecord, ThreadRecord, ThreadSummaryRecord, TopicRecord } from '../shared/records';
 
-export const get_tui_jian = action<{ direction: number; start_id: number; max_count: number }>({
+export const get_tui_jian = action<{ direction: number; start_id: number; max_count: number }, { threads: ThreadRecord[] }>({
   name: 'get_tui_jian',
   path: '/thread/',
   shape: 'Q',
   fields: ['action', 'uid', 'direction', 'start_id', 'max_count', 'token?'],
 });
 
-export const get_thread_first_layer = action<{ id: number; read_attachment: number }>({
+export const get_thread_first_layer = action<{ id: number; read_attachment: number }, { thread: ThreadRecord }>({
   name: 'get_thread_first_layer',
   path: '/thread/',
   shape: 'Q',
   fields: ['action', 'id', 'read_attachment', 'uid', 'token?'],
 });
 
-export const good = action<{ thread_id: number; reply_id: number; like: string }>({
+export const good = action<{ thread_id: number; reply_id: number; like: string }, { me_good: string; good_count: number }>({
   name: 'good',
   path: '/thread/',
   shape: 'Q',
@@ -118,19 +118,19 @@ export const remove_thread = action<{ thread_id: number }>({
 });
 
 /** A page of a home list: `uid` before `start_id`, then the page size, then the viewer's token. */
-const homeList = <N extends string>(name: N) =>
-  action<{ start_id: number; max_count: number }>({
+const homeList = <R>() => <N extends string>(name: N) =>
+  action<{ start_id: number; max_count: number }, R>({
     name,
     path: '/thread/',
     shape: 'Q',
     fields: ['action', 'uid', 'start_id', 'max_count', 'token?'],
   });
 
-export const get_thread_summary_ex = homeList('get_thread_summary_ex');
-export const get_follow_threads_ex = homeList('get_follow_threads_ex');
+export const get_thread_summary_ex = homeList<{ data: ThreadSummaryRecord[] }>()('get_thread_summary_ex');
+export const get_follow_threads_ex = homeList<{ follow_threads: ThreadRecord[] }>()('get_follow_threads_ex');
 
 /** The floors' and the thread's own flags are the reader's only with the reader's token. */
-export const get_thread_detail = action<{ uid: number; id: number; owner_only: string; token: string | undefined }>({
+export const get_thread_detail = action<{ uid: number; id: number; owner_only: string; token: string | undefined }, { thread: ThreadRecord & { replies: ReplyRecord[] } }>({
   name: 'get_thread_detail',
   path: '/thread/',
   shape: 'Q',
@@ -138,7 +138,7 @@ export const get_thread_detail = action<{ uid: number; id: number; owner_only: s
 });
 
 /** A floor; `idempotency_key` makes a repeat of it one floor where the service knows the key. */
-export const reply = action<{ thread_id: number; content: string; idempotency_key: string }>({
+export const reply = action<{ thread_id: number; content: string; idempotency_key: string }, { reply_id: number }>({
   name: 'reply',
   path: '/thread/',
   shape: 'F',
@@ -146,14 +146,14 @@ export const reply = action<{ thread_id: number; content: string; idempotency_ke
 });
 
 /** An answer to a floor, sent as `reply` with the floor and whom it answers. */
-export const reply_answer = action<{ thread_id: number; reply_id: number; content: string; reply_to: number; idempotency_key: string }>({
+export const reply_answer = action<{ thread_id: number; reply_id: number; content: string; reply_to: number; idempotency_key: string }, ReplyDetailRecord>({
   name: 'reply',
   path: '/thread/',
   shape: 'F',
   fields: ['action', 'uid', 'token', 'thread_id', 'reply_id', 'content', 'reply_to', 'idempotency_key'],
 });
 
-export const get_reply_detail = action<{ tid: number; rid: number }>({
+export const get_reply_detail = action<{ tid: number; rid: number }, ReplyDetailRecord>({
   name: 'get_reply_detail',
   path: '/thread/',
   shape: 'Q',
@@ -163,7 +163,7 @@ export const get_reply_detail = action<{ tid: number; rid: number }>({
 
 /** One of the signed-in user's lists: `uid` in the address, `token` after it. */
 const myList = <N extends string>(name: N) =>
-  action<{}>({ name, path: '/thread/', shape: 'Q', address: ['action', 'uid'], fields: ['token'] });
+  action<{}, { threads: ThreadRecord[] }>({ name, path: '/thread/', shape: 'Q', address: ['action', 'uid'], fields: ['token'] });
 
 export const get_my_thread = myList('get_my_thread');
 export const get_my_reply_thread = myList('get_my_reply_thread');

@@ -45,6 +45,12 @@ export default defineAction({
     const exists = db.prepare<[number], number>('SELECT 1 FROM users WHERE id = ?').pluck();
     const upgradeHash = db.prepare('UPDATE users SET password_hash = @to WHERE id = @uid AND password_hash = @from');
     const userInfo = userInfoReader(db, urls);
+    // The account was just found or made in this transaction; a missing one is refused, never a bare ok.
+    const signedIn = (uid: number) => {
+      const info = userInfo(uid, sessions.issue(uid, clock()));
+      if (!info) throw new Refusal(WRONG_CREDENTIALS);
+      return info;
+    };
     // One password check per mobile at a time, so a burst cannot run many guesses before the first is counted.
     const checking = new Set<string>();
 
@@ -102,7 +108,7 @@ export default defineAction({
           if (!exists.get(verified.uid)) throw new Refusal(WRONG_CREDENTIALS);
           uid = verified.uid;
           if (verified.upgrade) upgradeHash.run({ uid, ...verified.upgrade });
-          return { user_info: userInfo(uid, sessions.issue(uid, clock())), [SIGNED_IN_DEVICE]: input.mobile };
+          return { user_info: signedIn(uid), [SIGNED_IN_DEVICE]: input.mobile };
         } else {
           const found = byOpenid[verified.provider].get(verified.openid);
           if (found) {
@@ -114,7 +120,7 @@ export default defineAction({
             uid = Number(createFor[verified.provider].run(verified.openid, nickname, avatar, clock()).lastInsertRowid);
           }
         }
-        return { user_info: userInfo(uid, sessions.issue(uid, clock())) };
+        return { user_info: signedIn(uid) };
       },
     };
   },
