@@ -1,5 +1,5 @@
 import { action, type FileInput } from './action';
-import type { MyZuxunRecord, ZuxunSummaryRecord } from '../shared/records';
+import type { CandidateRecord, MyZuxunRecord, ZuxunSummaryRecord } from '../shared/records';
 
 export const get_my_applications = action<{ start_id: number; max_count: number }>({
   name: 'get_my_applications',
@@ -22,7 +22,7 @@ export const post_resume = action<{ thread_id: number; moka_list: string }>({
   fields: ['action', 'uid', 'token', 'thread_id', 'moka_list'],
 });
 
-export const get_candidates = action<{ thread_id: number }>({
+export const get_candidates = action<{ thread_id: number }, { candidates: CandidateRecord[] }>({
   name: 'get_candidates',
   path: '/user/',
   shape: 'F',

@@ -1,4 +1,5 @@
 import { action } from './action';
+import type { DraftRecord } from '../shared/records';
 
 export const save_draft = action<{ data_type: number; data: string; draft_id: number }>({
   name: 'save_draft',
@@ -14,7 +15,7 @@ export const get_draft = action<{ draft_id: number }>({
   fields: ['action', 'uid', 'token', 'draft_id'],
 });
 
-export const get_draft_list = action<{ data_type: number }>({
+export const get_draft_list = action<{ data_type: number }, { drafts: DraftRecord[] }>({
   name: 'get_draft_list',
   path: '/user/',
   shape: 'F',

@@ -1,4 +1,5 @@
 import { action, type FileInput } from './action';
+import type { CirclePostRecord, ConversationRecord, FriendRecord } from '../shared/records';
 
 export const query_friend_relation = action<{ dst_uid: number }>({
   name: 'query_friend_relation',
@@ -21,21 +22,21 @@ export const cancel_follow = action<{ dst_uid: number }>({
   fields: ['action', 'uid', 'token', 'dst_uid'],
 });
 
-export const get_talk_session_list = action<{}>({
+export const get_talk_session_list = action<{}, { messages: ConversationRecord[] }>({
   name: 'get_talk_session_list',
   path: '/user/',
   shape: 'F',
   fields: ['action', 'uid', 'token'],
 });
 
-export const get_friends = action<{}>({
+export const get_friends = action<{}, { friends: FriendRecord[] }>({
   name: 'get_friends',
   path: '/user/',
   shape: 'F',
   fields: ['action', 'uid', 'token'],
 });
 
-export const get_friend_circle = action<{ only_me: number }>({
+export const get_friend_circle = action<{ only_me: number }, { messages: CirclePostRecord[] }>({
   name: 'get_friend_circle',
   path: '/user/',
   shape: 'F',

@@ -1,7 +1,7 @@
 import { action, type FileInput } from './action';
-import type { ResumeRecord, UserStarRecord } from '../shared/records';
+import type { BaseInfoRecord, BusyStatusRecord, FollowUserRecord, MokaCard, OpusEntry, ResumeRecord, UserStarRecord } from '../shared/records';
 
-export const get_user_busy_status = action<{ uid: number }>({
+export const get_user_busy_status = action<{ uid: number }, { user_busy_status: BusyStatusRecord[] }>({
   name: 'get_user_busy_status',
   path: '/user/',
   shape: 'Q',
@@ -31,14 +31,14 @@ export const get_follow_fans_count = action<{ uid: number }>({
   fields: ['action', 'uid'],
 });
 
-export const get_user_follows = action<{ uid: number }>({
+export const get_user_follows = action<{ uid: number }, { user_follows: FollowUserRecord[] }>({
   name: 'get_user_follows',
   path: '/user/',
   shape: 'Q',
   fields: ['action', 'uid'],
 });
 
-export const get_user_fans = action<{ uid: number; query_relation: number }>({
+export const get_user_fans = action<{ uid: number; query_relation: number }, { user_fans: FollowUserRecord[] }>({
   name: 'get_user_fans',
   path: '/user/',
   shape: 'F',
@@ -75,14 +75,14 @@ export const add_user_opus = action<{ opus_name: string; director: string; publi
   fields: ['action', 'uid', 'token', 'opus_name', 'director', 'publish_time', 'protagonist', 'role'],
 });
 
-export const get_opus_list = action<{}>({
+export const get_opus_list = action<{}, { data: OpusEntry[] }>({
   name: 'get_opus_list',
   path: '/user/',
   shape: 'Q',
   fields: ['action', 'uid'],
 });
 
-export const get_moka = action<{}>({
+export const get_moka = action<{}, { files: MokaCard[] }>({
   name: 'get_moka',
   path: '/user/',
   shape: 'Q',
@@ -107,7 +107,7 @@ export const delete_moka = action<{ id: number }>({
   fields: ['uid', 'token', 'id'],
 });
 
-export const get_base_info = action<{}>({
+export const get_base_info = action<{}, { base_info: BaseInfoRecord }>({
   name: 'get_base_info',
   path: '/user/',
   shape: 'Q',
