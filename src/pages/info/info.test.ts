@@ -36,9 +36,9 @@ describe('showing the tab', () => {
     await w.app.router.switchTab('pages/home/home');
     screen.confirmAnswers.push(true);
     await w.app.router.switchTab('pages/info/info');
-    await flush(30);
+    // The sign-in page's code is fetched first: wait for it rather than for a count of turns.
+    await until(() => w.app.router.top!.path === 'pages/login/login');
     expect(screen.dialogs).toHaveLength(2);
-    expect(w.app.router.top!.path).toBe('pages/login/login');
     expect(http.requests.filter((r) => r.path === '/user/')).toEqual([]);
   });
 
