@@ -32,8 +32,10 @@ async function open(): Promise<void> {
     // The markup is taken over once the state it was drawn from is the app's: the home page with
     // that first page.
     await app.router.start();
-    (app.router.top?.model as HomePage | undefined)?.takeFirstPage(firstFeed);
+    const home = app.router.top?.model as HomePage | undefined;
+    home?.takeFirstPage(firstFeed);
     shell.mount(root);
+    home?.tookOver();
   }
   await openFromAddress(app.router, window);
 }

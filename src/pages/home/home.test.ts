@@ -567,6 +567,18 @@ describe('a first page the start page carried', () => {
     expect(asked).toEqual([[['action', 'get_tui_jian'], ['uid', '7'], ['direction', '2'], ['start_id', '0'], ['max_count', '10'], ['token', 'tok']]]);
   });
 
+  it("matches what the service drew, blocked authors included, until taken over; then the phone's blocks apply", async () => {
+    const platform = createMemoryPlatform();
+    platform.storage.set('black_user_list', ['5']);
+    const app = new App(platform, TEST_SETTINGS, { withViews: false, autoReady: false, exitApp: () => undefined });
+    await app.router.start();
+    const m = app.router.top!.model as HomePage;
+    m.takeFirstPage(JSON.stringify(ok({ threads: [{ id: 2, uid: 5 }, { id: 9, uid: 6 }] })));
+    const drawn = m.tuijian.map((t) => t.id);
+    m.tookOver();
+    expect([drawn, m.tuijian.map((t) => t.id)]).toEqual([[9, 2], [9]]);
+  });
+
   it.each([['not JSON', '<html>'], ['no envelope', '[]'], ['no threads', '{}'], ['an empty page', JSON.stringify(ok({ threads: [] }))]])(
     'holding %s, is left aside and the page fetched as usual',
     async (_case, text) => {

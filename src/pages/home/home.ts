@@ -60,6 +60,8 @@ export default class HomePage extends PageModel {
 
   /** The home page never closes, but should it ever, its push listener must go with it. */
   private removePushListener: (() => void) | null = null;
+  /** The recommended list is shown as the service drew it (see `tuijian`). */
+  private asDrawn = false;
 
   get zuxun_summary_filter(): string {
     return this.filters.zuxun_summary_filter;
@@ -86,6 +88,9 @@ export default class HomePage extends PageModel {
   // The lists as shown: without the threads of the users blocked on this phone (a crew call summary
   // names no author, so that list cannot leave any out).
   get tuijian(): ThreadRecord[] {
+    // Until the app takes over the drawn first screen it must show what the service drew, which knows
+    // nothing of this phone's blocks; they apply a moment later.
+    if (this.asDrawn) return this.recommended.list;
     return this.unblocked(this.recommended.list);
   }
   get thread_summary(): ThreadSummaryRecord[] {
@@ -207,7 +212,13 @@ export default class HomePage extends PageModel {
     const threads = tuiJianOfReply(replyText);
     if (!threads || threads.length === 0) return false;
     this.recommended.takeFirstPage(byIdDescending(threads), 0);
+    this.asDrawn = true;
     return true;
+  }
+
+  /** The app took over the markup drawn from the first page: the phone's own hiding applies again. */
+  tookOver(): void {
+    this.asDrawn = false;
   }
 
   loadTuijian(): Promise<void> {
