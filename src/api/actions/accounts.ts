@@ -107,9 +107,9 @@ export async function check_business_license(ctx: AppContext, dst_uid: number, s
 }
 
 /**
- * Ends the session of `token` on the service (the app's own; the Part's sign-out only forgets the
- * token). Sent with the session being ended, which may no longer be the store's. Undefined, and nothing
- * sent, once the service said it lacks it.
+ * Ends the session of `token` on the service (an action of this app's own; without it, signing out
+ * only forgets the token on the phone). Sent with the session being ended, which may no longer be the
+ * store's. Undefined, and nothing sent, once the service said it lacks it.
  */
 export function logout(ctx: AppContext, uid: number, token: string): Promise<ServiceResult | undefined> {
   return ctx.extras.logout.ask(() => call(ctx, accounts.logout, { uid, token }));
