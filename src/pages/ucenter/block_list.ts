@@ -20,6 +20,8 @@ export const unnamed = (uid: number) => `用户${uid}`;
 export default class BlockListPage extends PageModel<'pages/ucenter/block_list'> {
   users: BlockedUser[] = [];
   loaded = false;
+  /** The service's list could not be had (no network, another status): an empty list is not known to be empty. */
+  listFailed = false;
   /** Users whose block is being lifted. */
   readonly lifting = new Set<number>();
 
@@ -33,7 +35,8 @@ export default class BlockListPage extends PageModel<'pages/ucenter/block_list'>
     const listed: BlockedUser[] = [];
     if (store.hasLogin) {
       const r = await get_block_list(this.ctx);
-      // Silent: the phone's list still shows.
+      // Silent: the phone's list still shows; only with nothing to show does the page offer to load again.
+      this.listFailed = r?.kind === 'transport' || r?.kind === 'status';
       for (const u of (r?.kind === 'ok' ? recordList(r.reply.users) : undefined) ?? []) {
         const uid = idNumber(u.uid);
         if (uid > 0 && !listed.some((l) => l.uid === uid)) listed.push({ uid, nickname: text(u.nickname), avatar: text(u.avatar) });
@@ -53,6 +56,11 @@ export default class BlockListPage extends PageModel<'pages/ucenter/block_list'>
     if (!resume || !user) return;
     user.nickname = text(resume.nickname);
     user.avatar = text(resume.avatar);
+  }
+
+  /** Nothing to show yet, or nothing because the service's list failed: the page says so instead of "empty". */
+  get waiting(): boolean {
+    return !this.loaded || (this.listFailed && this.users.length === 0);
   }
 
   shownName(user: BlockedUser): string {

@@ -124,6 +124,20 @@ describe('the block list', () => {
     expect([w.w.platform.storage.get('black_user_list'), w.m.users.map((u) => String(u.uid))]).toEqual([stored, shown]);
   });
 
+  it.each([
+    ['no network', 'fail', true],
+    ['another status', { status: 500, body: '' }, true],
+    ['a service without it', UNKNOWN, false],
+  ] as const)('after %s, an empty list waits for a reload instead of saying nobody is blocked', async (_, list, waiting) => {
+    const w = await open<BlockListPage>('pages/ucenter/block_list', { blocked: [] });
+    w.http.on('get_block_list', () => list as never);
+    await w.m.load();
+    expect(w.m.waiting).toBe(waiting);
+    w.http.on('get_block_list', () => EMPTY as never);
+    await w.m.load();
+    expect(w.m.waiting).toBe(false);
+  });
+
   it('signed out shows and edits the phone list alone', async () => {
     const w = await open<BlockListPage>('pages/ucenter/block_list', { blocked: ['5'], signedIn: false });
     w.http.on('get_user_resume', () => 'fail');
