@@ -95,7 +95,7 @@ describe('installed shell', () => {
     fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace('<title>', '<meta name="build" content="next"><title>'));
     for (const copy of ['.br', '.gz']) fs.rmSync(index + copy, { force: true });
     const sw = path.join(clientDir, 'sw.js');
-    fs.writeFileSync(sw, fs.readFileSync(sw, 'utf8').replace(/(url:"index\.html",revision:")[^"]+/, '$1next'));
+    fs.writeFileSync(sw, fs.readFileSync(sw, 'utf8').replace(/("revision":")[^"]+(","url":"index\.html")/, '$1next$2'));
     for (const copy of ['.br', '.gz']) fs.rmSync(sw + copy, { force: true });
 
     const page = await context.newPage();
