@@ -211,6 +211,7 @@ describe('page addresses with the worker in control', () => {
       expect(arrived!.status()).toBe(200);
       expect(await arrived!.text()).not.toContain('data-first-screen');
       await page.locator(`${HOME} .home-title`).waitFor();
+      await page.screenshot({ path: `e2e/screens/shell_${state}.png` });
     } finally {
       line.set('open');
       await context.close();
