@@ -6,27 +6,38 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './chromium';
 import { PAGE_WAIT_SECONDS } from '../src/offline/page_addresses';
-import { PHONE, type Stack, startStack } from './stack';
+import { PHONE, type Stack, type StackOptions, startStack } from './stack';
 
 const HOME = '[data-page="pages/home/home"]';
 const CARDS = `${HOME} [data-list="tuijian"] .main-layer`;
 const FEED = /[?&]action=get_tui_jian(&|$)/;
 const OFFLINE_TEXT = '网络未连接，当前处于离线状态';
 
-// A copy of the build per file: one test serves a new build from it.
-let clientDir: string;
-let stack: Stack;
+/** The service serving a copy of the build, which a test may change as a new build would. */
+type ServedCopy = Stack & { clientDir: string };
+async function servedCopy(opts: StackOptions = {}): Promise<ServedCopy> {
+  const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zavren-client-'));
+  fs.cpSync('dist', clientDir, { recursive: true });
+  const stack = await startStack(clientDir, opts);
+  return {
+    ...stack,
+    clientDir,
+    close: async () => {
+      await stack.close();
+      fs.rmSync(clientDir, { recursive: true, force: true });
+    },
+  };
+}
+
+let stack: ServedCopy;
 let browser: Awaited<ReturnType<typeof launchChromium>>;
 beforeAll(async () => {
-  clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zavren-client-'));
-  fs.cpSync('dist', clientDir, { recursive: true });
-  stack = await startStack(clientDir);
+  stack = await servedCopy();
   browser = await launchChromium();
 });
 afterAll(async () => {
   await browser?.close();
   await stack?.close();
-  fs.rmSync(clientDir, { recursive: true, force: true });
 });
 
 const newPhone = () => browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, locale: 'zh-CN' });
@@ -95,10 +106,10 @@ describe('installed shell', () => {
     const context = await newPhone();
     await (await firstVisit(context)).close();
     // A new build: another start page, listed under a new revision in the worker's list.
-    const index = path.join(clientDir, 'index.html');
+    const index = path.join(stack.clientDir, 'index.html');
     fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace('<title>', '<meta name="build" content="next"><title>'));
     for (const copy of ['.br', '.gz']) fs.rmSync(index + copy, { force: true });
-    const sw = path.join(clientDir, 'sw.js');
+    const sw = path.join(stack.clientDir, 'sw.js');
     fs.writeFileSync(sw, fs.readFileSync(sw, 'utf8').replace(/("revision":")[^"]+(","url":"index\.html")/, '$1next$2'));
     for (const copy of ['.br', '.gz']) fs.rmSync(sw + copy, { force: true });
 
@@ -159,19 +170,15 @@ async function lineTo(target: string): Promise<{ url: string; set(state: LineSta
 
 describe('page addresses with the worker in control', () => {
   // The service draws the first screen here, as it does in use; reached through a line a test can cut.
-  let drawnDir: string;
-  let drawn: Stack;
+  let drawn: ServedCopy;
   let line: Awaited<ReturnType<typeof lineTo>>;
   beforeAll(async () => {
-    drawnDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zavren-client-'));
-    fs.cpSync('dist', drawnDir, { recursive: true });
-    drawn = await startStack(drawnDir, { firstScreen: true });
+    drawn = await servedCopy({ firstScreen: true });
     line = await lineTo(drawn.baseUrl);
   });
   afterAll(async () => {
     await line?.close();
     await drawn?.close();
-    fs.rmSync(drawnDir, { recursive: true, force: true });
   });
 
   it('a return visit gets the page the service draws, its first cards in the document, and asks for no first page', async () => {
@@ -222,11 +229,11 @@ describe('page addresses with the worker in control', () => {
     const context = await newPhone();
     await (await firstVisit(context, line.url)).close();
     // The next build changed only its styles: a new style sheet under a new name, the old one gone.
-    const index = path.join(drawnDir, 'index.html');
+    const index = path.join(drawn.clientDir, 'index.html');
     const built = fs.readFileSync(index, 'utf8');
     const sheet = /\/assets\/(index-[\w-]+\.css)/.exec(built)![1]!;
-    const sheetFile = path.join(drawnDir, 'assets', sheet);
-    fs.writeFileSync(path.join(drawnDir, 'assets', 'index-next.css'), fs.readFileSync(sheetFile, 'utf8') + ':root{--build:next}');
+    const sheetFile = path.join(drawn.clientDir, 'assets', sheet);
+    fs.writeFileSync(path.join(drawn.clientDir, 'assets', 'index-next.css'), fs.readFileSync(sheetFile, 'utf8') + ':root{--build:next}');
     for (const file of [sheetFile, sheetFile + '.br', sheetFile + '.gz', index + '.br', index + '.gz']) fs.rmSync(file, { force: true });
     fs.writeFileSync(index, built.replace(sheet, 'index-next.css'));
 
