@@ -47,32 +47,6 @@ function feedPreload(): Plugin {
   };
 }
 
-/**
- * The start page's own style sheet goes inside it: the first screen is drawn without waiting a round
- * trip for it. (The service's content security policy allows the start page's inline style blocks by
- * their hashes.) The sheets of pages loaded later stay files. The sheet's link stays, disabled: never
- * fetched nor applied, it tells the loader of later pages, which lists the sheet among theirs, that it
- * is in the page already (a second copy coming after their own sheets would override them).
- */
-function inlineEntryStyles(): Plugin {
-  return {
-    name: 'zavren-inline-entry-styles',
-    enforce: 'post',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return html;
-        return html.replace(/<link rel="stylesheet"(?: crossorigin)? href="\/([^"]+\.css)">/g, (link, file: string) => {
-          const asset = bundle[file];
-          if (asset?.type !== 'asset' || typeof asset.source !== 'string' || asset.source.includes('</style')) return link;
-          return `<style>${asset.source}</style>\n    <link rel="stylesheet" href="/${file}" disabled>`;
-        });
-      },
-    },
-  };
-}
-
 /** Plugins of the browser's build only: the service's drawing module has no page, worker or copies. */
 function clientOnly(plugins: (Plugin | Plugin[])[]): Plugin[] {
   return plugins.flat().map((p) => ({ ...p, applyToEnvironment: (env) => env.name === 'client' }));
@@ -99,7 +73,7 @@ export default defineConfig({
     // weigh more than the first screen may. Every component is written with `setup`: the runtime
     // leaves out its support for the older options form.
     vue({ features: { optionsAPI: false } }),
-    ...clientOnly([feedPreload(), inlineEntryStyles()]),
+    ...clientOnly([feedPreload()]),
     // The installable shell: the worker keeps the built files (page, code, styles, icons) and serves
     // the page for every page address, so a later start needs no network for the shell. It keeps
     // nothing the service answers. A new build waits until the app starts again (see src/offline).
