@@ -41,6 +41,8 @@ async function audit(url: string): Promise<{ lhr: Result | null; error?: string 
       timer = setTimeout(() => reject(new Error(`did not finish within ${RUN_LIMIT_MS / 1000} s`)), RUN_LIMIT_MS);
     });
     const run = lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], output: 'json', logLevel: 'error' });
+    // An overrun run fails later, when its browser is gone: that failure is no longer anyone's.
+    run.catch(() => undefined);
     const result = await Promise.race([run, overrun]);
     const lhr = result?.lhr;
     if (!lhr) return { lhr: null, error: 'no result' };
