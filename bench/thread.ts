@@ -14,7 +14,7 @@ const DETAIL = '[data-page="pages/thread_detail/thread_detail"]';
 const FLOORS = 300;
 
 /** The forum thread with the most floors of the demo data (several hundred). */
-function longThread(dataDir: string): { id: number; floors: number } {
+export function longThread(dataDir: string): { id: number; floors: number } {
   const db = new Database(path.join(dataDir, 'zavren.db'), { readonly: true });
   try {
     return db

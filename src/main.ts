@@ -26,9 +26,18 @@ const firstFeed = root.hasAttribute(DRAWN_ATTR) ? (document.getElementById(FIRST
 const shell = (firstFeed === null ? createApp : createSSRApp)(shellRoot(app)).provide(CONTEXT_KEY, app.ctx);
 if (firstFeed === null) shell.mount(root);
 
+/** Resolves once the browser has shown the page as it stands (or soon, in a tab not shown, which draws no frames). */
+const painted = (): Promise<void> =>
+  new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    setTimeout(resolve, 100);
+  });
+
 /** The entry page, and the page the address names above it. */
 async function open(): Promise<void> {
   if (firstFeed !== null) {
+    // The drawn screen is shown first, and taken over after: the take-over never holds back its first paint.
+    await painted();
     // The markup is taken over once the state it was drawn from is the app's: the home page with
     // that first page.
     await app.router.start();
