@@ -38,6 +38,15 @@ declare const __PASSWORD_PREFIX__: string;
 declare const __PASSWORD_SUFFIX__: string;
 declare const __SUPPORT_EMAIL__: string;
 
+/**
+ * How the address bar names pages: as paths where the app's own service serves it (it answers every
+ * page's path, with that page's first screen drawn), after "#" where the app is served as plain files
+ * apart from its service, which could not answer a deep path on a reload.
+ */
+export function addressForm(): 'path' | 'hash' {
+  return (typeof __SERVICE_URL__ === 'string' ? __SERVICE_URL__ : '') === '' ? 'path' : 'hash';
+}
+
 /** The web build's settings; an empty service or share site address means the origin that served the app. */
 export function buildSettings(origin: string): Settings {
   const configured = typeof __SERVICE_URL__ === 'string' ? __SERVICE_URL__ : '';
