@@ -7,6 +7,7 @@ import { CarriedReplies } from './api/service';
 import { addressForm, buildSettings, VERSION_CODE } from './api/settings';
 import { CONTEXT_KEY } from './framework/use_context';
 import { addressOf } from './framework/address';
+import { asDrawnByService } from './components/list_view/use_window';
 import { bindBrowserHistory, openFromAddress } from './framework/history';
 import { DRAWN_ATTR, FIRST_FEED_ID, FIRST_REPLIES_ID, shellRoot } from './framework/shell_root';
 import { createWebPlatform } from './platform/web';
@@ -47,7 +48,7 @@ async function open(): Promise<void> {
   const tookFeed = home?.takeFirstPage(firstFeed) === true;
   if (drawnTop === '') {
     drawn = true;
-    shell.mount(root);
+    asDrawnByService(() => shell.mount(root));
     home?.tookOver();
     return openFromAddress(app.router, window);
   }
@@ -58,7 +59,7 @@ async function open(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 0));
     if (tookFeed && showsDrawn()) {
       drawn = true;
-      shell.mount(root);
+      asDrawnByService(() => shell.mount(root));
     }
     // A reload that rebuilt the pages that were beneath (or another tab) is not what was drawn: drawn anew.
     else drawAnew();

@@ -5,6 +5,11 @@ import { DEFAULT_DIGEST_TEXTS } from '../../config/digest';
 export interface Settings {
   /** Base address of the service, without a trailing slash. */
   serviceUrl: string;
+  /**
+   * Base of the service's pictures the screens show: empty (addresses from the page's root) where the
+   * service is the page's own origin, so that the service's drawing of a page names them as the app does.
+   */
+  pictureUrl: string;
   /** Base address of the public share site. */
   shareSiteUrl: string;
   passwordPrefix: string;
@@ -52,6 +57,7 @@ export function buildSettings(origin: string): Settings {
   const configured = typeof __SERVICE_URL__ === 'string' ? __SERVICE_URL__ : '';
   return {
     serviceUrl: (configured || origin).replace(/\/+$/, ''),
+    pictureUrl: configured.replace(/\/+$/, ''),
     shareSiteUrl: ((typeof __SHARE_SITE_URL__ === 'string' ? __SHARE_SITE_URL__ : '') || origin).replace(/\/+$/, ''),
     passwordPrefix: typeof __PASSWORD_PREFIX__ === 'string' ? __PASSWORD_PREFIX__ : DEFAULT_DIGEST_TEXTS.passwordPrefix,
     passwordSuffix: typeof __PASSWORD_SUFFIX__ === 'string' ? __PASSWORD_SUFFIX__ : DEFAULT_DIGEST_TEXTS.passwordSuffix,
