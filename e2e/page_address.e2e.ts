@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { PHONE, confirmDialog, readDb, useStack } from './stack';
+import { PHONE, confirmDialog, readDb, sqlOn, useStack } from './stack';
 
 const world = useStack();
+const sql = sqlOn(() => world.stack.dataDir);
 
 const home = '[data-page="pages/home/home"]';
 
@@ -157,6 +158,35 @@ describe('a list page opened by its address', () => {
       expect(errors.filter((e) => /hydrat|mismatch/i.test(e))).toEqual([]);
     } finally {
       await context.close();
+    }
+  });
+
+  it('goes out as built, for the app to open as it does today, where it is not drawn', async () => {
+    const plain = await (await fetch(`${world.stack.baseUrl}/index.html`)).text();
+    const [removed] = sql<{ id: number }>('SELECT id FROM threads WHERE published = 1 AND id <> ? ORDER BY id DESC LIMIT 1', longThread().id);
+    sql('UPDATE threads SET removed = 1 WHERE id = ?', removed!.id);
+    const drawnAs = async (address: string) => {
+      const html = await (await fetch(world.stack.baseUrl + address)).text();
+      return html === plain ? 'plain' : (/<div id="app" data-first-screen="([^"]*)"/.exec(html)?.[1] ?? html.slice(0, 200));
+    };
+    try {
+      expect({
+        removed: await drawnAs(`/pages/thread_detail/thread_detail?id=${removed!.id}`),
+        badId: await drawnAs('/pages/thread_detail/thread_detail?id=abc'),
+        unknown: await drawnAs('/pages/nowhere/nowhere?id=1'),
+        other: await drawnAs('/pages/about'),
+        junk: await drawnAs(`/pages/thread_detail/thread_detail?id=${longThread().id}&x=%3C%22%3E&id2=1`),
+        emptyCategory: await drawnAs('/pages/category/category?category=x'),
+      }).toEqual({
+        removed: 'plain',
+        badId: 'plain',
+        unknown: 'plain',
+        other: 'plain',
+        junk: `pages/thread_detail/thread_detail?id=${longThread().id}`,
+        emptyCategory: 'pages/category/category?category=x',
+      });
+    } finally {
+      sql('UPDATE threads SET removed = 0 WHERE id = ?', removed!.id);
     }
   });
 });
