@@ -37,8 +37,8 @@ export interface DrawnPage {
 /**
  * The markup of the app's element for a start with the first recommended page `replyText` (the
  * service's reply, as sent), or '' when that reply has nothing to draw. The page's origin, which the
- * app takes its service address from, is left out: what is drawn with it (the default avatar's
- * address) then names the service relative to the page, the same place whatever the request said.
+ * app takes its service address from, is left out: pictures are named from the page's root, as the
+ * app served by its service names them, the same place whatever the request said.
  */
 export async function renderFirstScreen(replyText: string): Promise<string> {
   const drawn = await draw(replyText, null, () => Promise.resolve(undefined));
