@@ -90,7 +90,7 @@ export async function threadBenchmarks(browser: Browser, report: { line: Line; R
       const page = await context.newPage();
       await watchLayoutShift(page);
       const cdp = await throttle(page);
-      await page.goto(`${stack.baseUrl}/#/pages/thread_detail/thread_detail?id=${thread.id}`);
+      await page.goto(`${stack.baseUrl}/pages/thread_detail/thread_detail?id=${thread.id}`);
       // The page opened on its address, throttled, until its pictures and first floors have settled.
       const opened = await untilPresent(page, {}, [`${DETAIL} .head article`, `${DETAIL} [data-reply]`]);
       await page.waitForLoadState('networkidle').catch(() => undefined);
