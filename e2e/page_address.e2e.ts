@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { PHONE, confirmDialog, readDb, sqlOn, useStack } from './stack';
+import { DEMO, PHONE, confirmDialog, readDb, signIn, sqlOn, useStack } from './stack';
 
 const world = useStack();
 const sql = sqlOn(() => world.stack.dataDir);
@@ -114,6 +114,28 @@ describe('a list page opened by its address', () => {
       expect(new URL(page.url()).pathname).toBe('/pages/home/home');
       expect([asked, feeds]).toEqual([[], []]);
       expect(errors.filter((e) => /hydrat|mismatch/i.test(e))).toEqual([]);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("is taken over as drawn for a signed-in start too, and then fetched with the user's own flags", async () => {
+    const user = await signIn(world.stack.baseUrl, DEMO.person);
+    const context = await world.browser.newContext({ viewport: PHONE, locale: 'zh-CN' });
+    try {
+      await context.addInitScript((s) => window.localStorage.setItem('zavren:settings', JSON.stringify(s)), { uid: user.uid, token: user.token });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('console', (m) => void (m.type() === 'error' ? errors.push(m.text()) : undefined));
+      const asked: string[] = [];
+      page.on('request', (r) => void (/[?&]action=get_thread_detail(&|$)/.test(r.url()) && asked.push(new URL(r.url()).searchParams.get('uid') ?? '')));
+      const own = page.waitForResponse((r) => /[?&]action=get_thread_detail(&|$)/.test(r.url()));
+      await page.goto(world.stack.baseUrl + KINDS[0]!.address());
+      await own;
+      // The reply bar is the user's once the sign-in has answered.
+      await page.locator('.reply-bar .box-cover').waitFor({ state: 'detached' });
+      expect(asked).toEqual([String(user.uid)]);
       expect(errors).toEqual([]);
     } finally {
       await context.close();

@@ -82,6 +82,10 @@ function parsed(text: string | null): unknown {
   }
 }
 
+// A page the service drew above the home tab is taken over as drawn, for nobody signed in: the token
+// sign-in's answer is taken once it has been, and then brings the user's own flags.
+let tookOver = () => {};
+if (firstFeed !== null && drawnTop !== '') app.holdSignIn(new Promise<void>((resolve) => (tookOver = resolve)));
 app.launch();
 startOfflineShell();
 void open()
@@ -91,6 +95,7 @@ void open()
     if (!drawn) drawAnew();
   })
   .then(() => {
+    tookOver();
     bindBrowserHistory(app.router, app.screen, window, addressForm());
     requestAnimationFrame(() => document.getElementById('launch')?.remove());
     // In the first idle moment (waiting for the feed, say), so that a first tap fetches only its page.
