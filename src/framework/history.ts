@@ -1,11 +1,12 @@
 // The browser's history is the phone's back key, and its address bar shows the top page.
 //
 // The address names the top page's path and parameters, so that a reload or a shared link opens that
-// page again (above its tab): as a path ("/pages/x/x?id=1") where the app's own service serves it, which
-// then draws that page's first screen; after "#" ("/#/pages/x/x?id=1") where the app is served as plain
-// files, which cannot answer a deep path. Both forms are read whichever is written. While there is something for back to close (a page
-// above the bottom one, or an overlay), one history entry of our own sits on top of the page's
-// entry; back consumes it and we close the newest thing. With nothing to close, back leaves the app.
+// page again (above its tab): as a path ("/pages/x/x?id=1") where the app's own service serves it,
+// which then draws that page's first screen; after "#" ("/#/pages/x/x?id=1") where the app is served
+// as plain files, which cannot answer a deep path. Both forms are read whichever is written.
+// While there is something for back to close (a page above the bottom one, or an overlay), one
+// history entry of our own sits on top of the page's entry; back consumes it and we close the newest
+// thing. With nothing to close, back leaves the app.
 import { watch } from 'vue';
 import { entryOf } from '../pages';
 import type { ScreenState } from '../platform/platform';
