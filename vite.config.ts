@@ -60,8 +60,9 @@ export default defineConfig({
         ssr: 'src/first_screen/render.ts',
         rollupOptions: { output: { entryFileNames: 'first_screen.js' } },
       },
-      // Self-contained: the service loads it without resolving the app's packages (nor their styles).
-      resolve: { noExternal: true },
+      // Self-contained: the service loads it without resolving the app's packages (nor their styles),
+      // but for the stand-in document that cleans markup, a package of the service's own.
+      resolve: { noExternal: true, external: ['jsdom'] },
     },
   },
   plugins: [
@@ -97,7 +98,9 @@ export default defineConfig({
     __PASSWORD_SUFFIX__: JSON.stringify(digest.passwordSuffix),
     __SUPPORT_EMAIL__: JSON.stringify(process.env.ZAVREN_SUPPORT_EMAIL ?? ''),
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 300 },
+  // The manifest of which files hold each module: a page drawn by the service names the styles and code
+  // of what it drew, so that it shows as drawn before its code has run.
+  build: { target: 'es2020', chunkSizeWarningLimit: 300, ssrManifest: true },
   // `npm run dev`: the service's addresses go to the development service started with `npm start`.
   server: {
     proxy: Object.fromEntries([...SERVICE_PATHS, ...SHARE_PAGES, '^/\\?action='].map((path) => [path, devService])),

@@ -82,7 +82,9 @@ export function readDb<T>(stack: Stack, query: string, ...params: unknown[]): T[
  * host serving the app as plain files sends it: for tests of what the app does with the replies it fetches.
  */
 export async function servePlainStartPage(page: Page, baseUrl: string): Promise<void> {
-  await page.route(baseUrl + '/', async (route) => route.fulfill({ response: await route.fetch({ url: baseUrl + '/index.html' }) }));
+  // Page addresses too: a reload of the page the app wrote in the bar.
+  const plain = (url: URL) => url.origin === baseUrl && (url.pathname === '/' || url.pathname.startsWith('/pages/')) && !url.searchParams.has('action');
+  await page.route(plain, async (route) => route.fulfill({ response: await route.fetch({ url: baseUrl + '/index.html' }) }));
 }
 
 /** Confirms the dialog on screen that shows `text`, and waits until it has gone. */
