@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './chromium';
 import { PAGE_WAIT_SECONDS } from '../src/offline/page_addresses';
-import { PHONE, type Stack, type StackOptions, startStack } from './stack';
+import { PHONE, readDb, type Stack, type StackOptions, startStack } from './stack';
 
 const HOME = '[data-page="pages/home/home"]';
 const CARDS = `${HOME} [data-list="tuijian"] .main-layer`;
@@ -181,7 +181,7 @@ describe('page addresses with the worker in control', () => {
     await drawn?.close();
   });
 
-  it('a return visit gets the page the service draws, its first cards in the document, and asks for no first page', async () => {
+  it('a return visit gets the pages the service draws, home and a list page by its address, and asks for none of what they carry', async () => {
     const context = await newPhone();
     await (await firstVisit(context, line.url)).close();
     const page = await context.newPage();
@@ -200,6 +200,17 @@ describe('page addresses with the worker in control', () => {
     await page.locator(`${HOME} [data-home-tab="1"]`).click();
     await page.locator(`${HOME} [data-list="thread_summary"] .list-entry`).first().waitFor();
     expect(feeds).toEqual([]);
+
+    // A list page by its address comes drawn by the service too, with the worker in control.
+    const thread = readDb<{ id: number }>(drawn, 'SELECT thread_id AS id FROM replies GROUP BY thread_id ORDER BY count(*) DESC LIMIT 1')[0]!.id;
+    const detail = await context.newPage();
+    const details: string[] = [];
+    detail.on('request', (r) => void (/[?&]action=get_thread_detail(&|$)/.test(r.url()) && details.push(r.url())));
+    const opened = await detail.goto(`${line.url}/pages/thread_detail/thread_detail?id=${thread}`);
+    expect(opened!.fromServiceWorker()).toBe(true);
+    expect(await opened!.text()).toContain('data-first-screen');
+    await detail.locator('[data-page="pages/thread_detail/thread_detail"] [data-reply]').first().waitFor();
+    expect(details).toEqual([]);
     await context.close();
   });
 
