@@ -145,9 +145,12 @@ describe('home feed', () => {
       if (r.url().includes('action=get_tui_jian') && r.resourceType() !== 'other') asked.push(new URL(r.url()).searchParams.get('uid') ?? '');
     });
     await page.goto(world.stack.baseUrl + '/');
+    // The drawn first screen shows the public cards at once; the user's own page follows the sign-in.
     await page.locator(firstCard).waitFor();
+    await expect.poll(() => asked).toEqual([String(user.uid)]);
+    await expect.poll(async () => (await likeState(page)).icon).toBe('static/good1.png');
+    await page.waitForTimeout(300);
     expect(asked).toEqual([String(user.uid)]);
-    expect((await likeState(page)).icon).toBe('static/good1.png');
     await context.close();
   });
 
