@@ -9,6 +9,7 @@ import { CONTEXT_KEY } from './framework/use_context';
 import { addressOf } from './framework/address';
 import { asDrawnByService } from './components/list_view/use_window';
 import { bindBrowserHistory, openFromAddress } from './framework/history';
+import { drawnCardsTakenOver } from './framework/take_over';
 import { DRAWN_ATTR, FIRST_FEED_ID, FIRST_REPLIES_ID, shellRoot } from './framework/shell_root';
 import { createWebPlatform } from './platform/web';
 import { startOfflineShell } from './offline';
@@ -91,10 +92,12 @@ function parsed(text: string | null): unknown {
   }
 }
 
-// A page the service drew above the home tab is taken over as drawn, for nobody signed in: the token
-// sign-in's answer is taken once it has been, and then brings the user's own flags.
+// What the service drew is taken over as drawn, for nobody signed in: the token sign-in's answer is
+// taken once it has been (the drawn cards included, each taken over in an idle moment of its own),
+// and then brings the user's own flags.
 let tookOver = () => {};
-if (firstFeed !== null && drawnTop !== '') app.holdSignIn(new Promise<void>((resolve) => (tookOver = resolve)));
+if (firstFeed !== null) app.holdSignIn(new Promise<void>((resolve) => (tookOver = resolve)));
+
 app.launch();
 startOfflineShell();
 void open()
@@ -104,7 +107,7 @@ void open()
     if (!drawn) drawAnew();
   })
   .then(() => {
-    tookOver();
+    void drawnCardsTakenOver().then(tookOver);
     bindBrowserHistory(app.router, app.screen, window, addressForm());
     requestAnimationFrame(() => document.getElementById('launch')?.remove());
     // In the first idle moment (waiting for the feed, say), so that a first tap fetches only its page.
