@@ -1,6 +1,7 @@
 // A finger scroll over a long list on the throttled phone, measured from the browser's own trace, and
-// the same scroll over a static copy of the same page (no script at all): what scrolling those pixels
-// costs this browser on this machine, which the list's figures are read beside.
+// the same scroll over a static copy of the same page (no script at all): what scrolling costs this
+// browser on this machine with this measuring, which the list's figures are read beside.
+import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { throttle } from './throttle.ts';
 import { keepTrace, startTrace, traceFigures, type TraceEvent, type WorkSplit } from './trace.ts';
@@ -8,8 +9,8 @@ import { keepTrace, startTrace, traceFigures, type TraceEvent, type WorkSplit } 
 /** A measured swipe moves 30 px every 12 ms: 2 500 px/s, a brisk thumb, and a move in every frame. */
 const SWIPE_STEP = 30;
 const SWIPE_MOVE_MS = 12;
-/** The longest one measured scroll may take. */
-const SCROLL_SECONDS = 75;
+/** The longest one measured scroll may take (BENCH_SCROLL_SECONDS: shorter, for a quick look). */
+const SCROLL_SECONDS = Number(process.env.BENCH_SCROLL_SECONDS ?? 75);
 
 export interface ScrollFigures {
   /** Frames of the page's main thread during which the list moved. */
@@ -148,7 +149,13 @@ export async function scrollFeed(page: Page, range: { back: true } | { back: fal
   await page.waitForTimeout(300);
   await mark(END);
   const seconds = (Date.now() - started) / 1000;
-  if (process.env.BENCH_PROFILE) printProfile((await cdp.send('Profiler.stop')).profile);
+  if (process.env.BENCH_PROFILE) {
+    const { profile } = await cdp.send('Profiler.stop');
+    printProfile(profile);
+    const dir = process.env.BENCH_TRACE_DIR;
+    if (dir) fs.mkdirSync(dir, { recursive: true });
+    if (dir) fs.writeFileSync(`${dir}/scroll-${Date.now()}.cpuprofile`, JSON.stringify(profile));
+  }
   const events = await stop();
   keepTrace(events, `scroll-${pageSelector.replace(/\W+/g, '_')}-${Date.now()}`);
   const t = figuresOf(events);
@@ -169,25 +176,11 @@ export async function scrollFeed(page: Page, range: { back: true } | { back: fal
 
 /**
  * The page as it stands, as a static document: its styles and markup without any script, the list's
- * drawn entries repeated in the flow down to as many as the list holds, so it is as long and as full.
+ * drawn entries where they are and the room of the others kept. Scrolled, it draws nothing new: what
+ * it scores is what scrolling costs this browser on this machine with this measuring, and no more.
  */
-export function staticCopy(pageSelector: string): string {
-  const page = document.querySelector(pageSelector)!;
-  // The list shown is the tallest of the page.
-  const windows = [...page.querySelectorAll<HTMLElement>('.list-view > .list-window')];
-  const shown = windows.reduce((a, b) => (b.offsetHeight > a.offsetHeight ? b : a));
-  const count = Number(shown.parentElement!.dataset.entries ?? 0);
-  const entries = [...shown.querySelectorAll<HTMLElement>(':scope > .list-entry')];
+export function staticCopy(): string {
   const root = document.documentElement.cloneNode(true) as HTMLElement;
-  const copy = root.querySelectorAll<HTMLElement>(`${pageSelector} .list-view > .list-window`)[windows.indexOf(shown)]!;
-  copy.classList.remove('placed');
-  copy.removeAttribute('style');
-  copy.replaceChildren();
-  for (let i = 0; i < count && entries.length > 0; i++) {
-    const e = entries[i % entries.length]!.cloneNode(true) as HTMLElement;
-    e.removeAttribute('style');
-    copy.appendChild(e);
-  }
   for (const el of root.querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"], meta[http-equiv]')) el.remove();
   return `<!doctype html>${root.outerHTML}`;
 }
@@ -197,7 +190,7 @@ export function staticCopy(pageSelector: string): string {
  * browser, the machine and the measuring set, taken in the same run as the list's own figures.
  */
 export async function scrollFloor(page: Page, range: { back: true } | { back: false; last: number }, pageSelector: string): Promise<ScrollFigures> {
-  const html = await page.evaluate(staticCopy, pageSelector);
+  const html = await page.evaluate(staticCopy);
   const floor = await page.context().newPage();
   try {
     // Answered here, on the app's own origin (a blank page may not load the service's styles); only
