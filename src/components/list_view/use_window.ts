@@ -22,18 +22,17 @@ const OVERSCAN = 3;
 export interface DrawnEntry {
   index: number;
   key: string;
+  /** Where the entry is placed in the list; undefined while entries are drawn one under the other. */
+  start?: number;
 }
 
 /**
- * What the list draws: some entries, one under the other, in a box of `height`. Placed, they start at
- * `offset` from the top of the box, where the first of them belongs: the list keeps its entries in the
- * flow and moves them together, so that an entry measured anew moves those under it by layout alone,
- * and scrolling moves one offset, not every entry drawn.
+ * What the list draws: some entries in a box of `height`. Placed entries are each put at their own
+ * place, so that drawing one more or one fewer moves none of the others (nor repaints them).
  */
 export interface ListWindow {
   entries: DrawnEntry[];
   placed: boolean;
-  offset: number;
   height: number;
 }
 
@@ -89,14 +88,14 @@ export function useWindow(opts: WindowOptions): WindowHandle {
     let height = 0;
     if (!plain) for (const key of all) height += measured.get(key) ?? average();
     const first = opts.fromEnd ? all.length - n : 0;
-    return { entries: all.slice(first, first + n).map((key, i) => ({ index: first + i, key })), placed: false, offset: 0, height };
+    return { entries: all.slice(first, first + n).map((key, i) => ({ index: first + i, key })), placed: false, height };
   }
 
   /** The heights of the entries drawn one under the other, once they are on screen, so windowing places them as they are. */
   function noteDrawn(): void {
     const el = root.value;
     if (!el) return;
-    for (const entry of el.querySelectorAll<HTMLElement>(':scope > .list-window > .list-drawn > .list-entry[data-index]')) {
+    for (const entry of el.querySelectorAll<HTMLElement>(':scope > .list-window > .list-entry[data-index]')) {
       const key = keys.value[Number(entry.dataset.index)];
       if (key !== undefined) note(key, entry.getBoundingClientRect().height);
     }
@@ -149,6 +148,8 @@ export function useWindow(opts: WindowOptions): WindowHandle {
         return size > 0 ? size : (v.itemSizeCache.get(v.options.getItemKey(v.indexFromElement(el))) ?? average());
       },
       scrollToFn: c.elementScroll,
+      // Entries measured by the resize observer are taken in the next frame, with whatever else it
+      // draws, rather than drawing this one a second time.
       useAnimationFrameWithResizeObserver: true,
       onChange: draw,
     };
@@ -181,14 +182,14 @@ export function useWindow(opts: WindowOptions): WindowHandle {
       const size = v.itemSizeCache.get(item.key);
       if (size !== undefined) note(String(item.key), size);
     }
-    const entries = items.map((item) => ({ index: item.index, key: String(item.key) }));
-    const offset = items.length > 0 ? items[0]!.start - v.options.scrollMargin : 0;
+    const margin = v.options.scrollMargin;
+    const entries = items.map((item) => ({ index: item.index, key: String(item.key), start: item.start - margin }));
     const height = v.getTotalSize();
-    // Scrolling within the drawn entries, or an entry under the first measured anew, changes nothing drawn.
-    const shape = `${height}|${offset}|${entries.map((e) => e.key).join(',')}`;
+    // Scrolling within the drawn entries changes nothing drawn.
+    const shape = `${height}|${entries.map((e) => `${e.key}@${e.start}`).join(',')}`;
     if (shape === last) return;
     last = shape;
-    drawn.value = { entries, placed: true, offset, height };
+    drawn.value = { entries, placed: true, height };
   }
 
   /**
