@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { digestTexts } from './config/digest';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
+import { SERVICE_PATHS, SHARE_PAGES } from './src/offline/page_addresses';
 
 // Build settings of the client. The web build talks to the origin that served it unless told otherwise.
 const serviceUrl = process.env.ZAVREN_SERVICE_URL ?? '';
@@ -25,11 +26,6 @@ const localFontsOnly = {
     },
   },
 };
-
-/** The service's own addresses: page navigations to them go to the network, never to the stored shell. */
-const SERVICE_PATHS = ['/user/', '/thread/', '/img/', '/moka/', '/static/avatar/'];
-/** The share site's pages, which the development service serves beside the app. */
-const SHARE_PAGES = ['/zuxun.html', '/project.html', '/thread.html'];
 
 /**
  * The home page's first request, exactly as it sends it at start (nobody is signed in yet then: the
@@ -64,8 +60,9 @@ export default defineConfig({
         ssr: 'src/first_screen/render.ts',
         rollupOptions: { output: { entryFileNames: 'first_screen.js' } },
       },
-      // Self-contained: the service loads it without resolving the app's packages (nor their styles).
-      resolve: { noExternal: true },
+      // Self-contained: the service loads it without resolving the app's packages (nor their styles),
+      // but for the stand-in document that cleans markup, a package of the service's own.
+      resolve: { noExternal: true, external: ['jsdom'] },
     },
   },
   plugins: [
@@ -74,27 +71,21 @@ export default defineConfig({
     // leaves out its support for the older options form.
     vue({ features: { optionsAPI: false } }),
     ...clientOnly([feedPreload()]),
-    // The installable shell: the worker keeps the built files (page, code, styles, icons) and serves
-    // the page for every page address, so a later start needs no network for the shell. It keeps
-    // nothing the service answers. A new build waits until the app starts again (see src/offline).
+    // The installable shell (its worker: src/offline/worker/sw.ts) keeps the built files, so that a
+    // later start needs no network for the shell, and keeps nothing the service answers. A new build
+    // waits until the app starts again (see src/offline).
     ...clientOnly([VitePWA({
       registerType: 'prompt',
       injectRegister: false,
       // The app's own manifest in public/ is served as it is.
       manifest: false,
-      workbox: {
+      strategies: 'injectManifest',
+      srcDir: 'src/offline/worker',
+      filename: 'sw.ts',
+      injectManifest: {
         globPatterns: ['**/*.{js,css,html,png,ico,webmanifest}'],
-        navigateFallback: 'index.html',
-        navigateFallbackDenylist: [
-          ...SERVICE_PATHS.map((p) => new RegExp(`^${p.replaceAll('/', '\\/')}`)),
-          // "/?action=...": the service's third path.
-          /^\/\?(.*&)?action=/,
-          // Files (a name with an extension) are files, not page addresses.
-          /^[^?]*\/[^/?]*\.[^/?]*(\?|$)/,
-        ],
-        clientsClaim: true,
-        skipWaiting: false,
-        cleanupOutdatedCaches: true,
+        // One classic script: the browser's registration asks for no module worker.
+        rollupFormat: 'iife',
       },
     })]),
     // Brotli and gzip copies of every text file, for the service to send to browsers that take them.
@@ -107,7 +98,9 @@ export default defineConfig({
     __PASSWORD_SUFFIX__: JSON.stringify(digest.passwordSuffix),
     __SUPPORT_EMAIL__: JSON.stringify(process.env.ZAVREN_SUPPORT_EMAIL ?? ''),
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 300 },
+  // The manifest of which files hold each module: a page drawn by the service names the styles and code
+  // of what it drew, so that it shows as drawn before its code has run.
+  build: { target: 'es2020', chunkSizeWarningLimit: 300, ssrManifest: true },
   // `npm run dev`: the service's addresses go to the development service started with `npm start`.
   server: {
     proxy: Object.fromEntries([...SERVICE_PATHS, ...SHARE_PAGES, '^/\\?action='].map((path) => [path, devService])),

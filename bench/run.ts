@@ -21,11 +21,12 @@ import { firstScreenWire } from './wire.ts';
 import { composerBenchmarks } from './composers.ts';
 import { chatBenchmarks } from './chat.ts';
 import { liveBenchmarks } from './live.ts';
+import { lighthouseBenchmarks } from './lighthouse.ts';
 import { searchPageBenchmarks } from './search_page.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 // BENCH_ONLY=thread,chat runs just those groups (first, pages, thread, resume, pickers, friends, recorder,
-// composers, me, chat, live, search, sync, service, search_service); unset runs them all.
+// composers, me, chat, live, search, sync, lighthouse, service, search_service); unset runs them all.
 const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));
 const wanted = (group: string) => ONLY.size === 0 || ONLY.has(group);
 
@@ -124,6 +125,8 @@ async function main() {
       line('sync with a valid token (32 connections, 8 s)', `${sync.rps.toFixed(0)} req/s, p99 ${sync.p99} ms`, '>= 5000 req/s', sync.rps >= 5000 && sync.errors === 0);
       if (sync.errors) console.log(`     ${sync.errors} failed requests`);
     });
+
+    await group('lighthouse', () => lighthouseBenchmarks({ line }));
   } finally {
     await browser.close();
     await service.stop();

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import type { Browser } from 'playwright-core';
 import { layoutShift, startStack, watchLayoutShift } from '../e2e/stack.ts';
 import { FRAME_LIMIT_MS, scrollFeed, scrollFloor, scrollLines, scrollLog } from './scroll.ts';
-import { PHONE, summary, throttle, timedLine, unthrottle, untilPresent } from './throttle.ts';
+import { PHONE, phoneContext, summary, throttle, timeToDrawn, timedLine, unthrottle, untilPresent } from './throttle.ts';
 
 type Line = (name: string, value: string, target: string, pass: boolean) => void;
 
@@ -14,7 +14,7 @@ const DETAIL = '[data-page="pages/thread_detail/thread_detail"]';
 const FLOORS = 300;
 
 /** The forum thread with the most floors of the demo data (several hundred). */
-function longThread(dataDir: string): { id: number; floors: number } {
+export function longThread(dataDir: string): { id: number; floors: number } {
   const db = new Database(path.join(dataDir, 'zavren.db'), { readonly: true });
   try {
     return db
@@ -47,6 +47,26 @@ async function timesToFloors(browser: Browser, baseUrl: string, id: number, runs
   return times;
 }
 
+/**
+ * Time from going to the thread's address until its first floor is in the page, cold, once per fresh
+ * phone for each form of the address, taken in turn: the path the service draws the page for, and the
+ * form after "#" it cannot see (the home page drawn, then the thread fetched and drawn by the app).
+ */
+async function timesByAddress(browser: Browser, baseUrl: string, id: number, runs: number): Promise<{ path: number[]; hash: number[] }> {
+  const t = { path: [] as number[], hash: [] as number[] };
+  for (let i = 0; i < runs; i++) {
+    for (const [form, address] of [['path', `/pages/thread_detail/thread_detail?id=${id}`], ['hash', `/#/pages/thread_detail/thread_detail?id=${id}`]] as const) {
+      const context = await phoneContext(browser);
+      try {
+        t[form].push((await timeToDrawn(context, baseUrl + address, { floor: `${DETAIL} [data-reply]` })).floor!);
+      } finally {
+        await context.close();
+      }
+    }
+  }
+  return t;
+}
+
 export async function threadBenchmarks(browser: Browser, report: { line: Line; RUNS: number }): Promise<void> {
   const { line, RUNS } = report;
   const stack = await startStack();
@@ -55,13 +75,22 @@ export async function threadBenchmarks(browser: Browser, report: { line: Line; R
     const times = await timesToFloors(browser, stack.baseUrl, thread.id, RUNS);
     console.log(`     thread of ${thread.floors} floors opened from the feed, runs: ${summary(times).runs} ms`);
     timedLine(line, `thread head and first floors drawn, median of ${RUNS}`, thread.floors >= FLOORS ? times : [null], 1000);
+    const byAddress = await timesByAddress(browser, stack.baseUrl, thread.id, RUNS);
+    console.log(`     first floor opened by the thread's address, cold, runs: path ${summary(byAddress.path).runs} ms; after "#" ${summary(byAddress.hash).runs} ms`);
+    const drawnMedian = summary(byAddress.path).median;
+    line(
+      'first thread floor opened by its address, cold',
+      `${drawnMedian.toFixed(0)} ms (after "#", not drawn by the service: ${summary(byAddress.hash).median.toFixed(0)} ms)`,
+      '<= 1000 ms',
+      drawnMedian <= 1000,
+    );
 
     const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
     try {
       const page = await context.newPage();
       await watchLayoutShift(page);
       const cdp = await throttle(page);
-      await page.goto(`${stack.baseUrl}/#/pages/thread_detail/thread_detail?id=${thread.id}`);
+      await page.goto(`${stack.baseUrl}/pages/thread_detail/thread_detail?id=${thread.id}`);
       // The page opened on its address, throttled, until its pictures and first floors have settled.
       const opened = await untilPresent(page, {}, [`${DETAIL} .head article`, `${DETAIL} [data-reply]`]);
       await page.waitForLoadState('networkidle').catch(() => undefined);

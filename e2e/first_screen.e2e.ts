@@ -32,6 +32,11 @@ describe('the first screen drawn by the page itself', () => {
       await expect(page.locator('#launch').count()).resolves.toBe(0);
       await expect(page.locator(`${cards} >> nth=0`).isVisible()).resolves.toBe(true);
       expect(await page.locator('.tab-bar').boundingBox()).toMatchObject({ y: PHONE.height - 51 });
+      // The first screen's pictures are fetched with the page, the others once near the screen.
+      const loading = await page.locator(cards).evaluateAll((els) => els.map((el) => [...el.querySelectorAll('img[loading]')].map((i) => i.getAttribute('loading'))));
+      expect(loading.slice(0, 2).flat()).toContain('eager');
+      expect(new Set(loading.slice(0, 2).flat())).toEqual(new Set(['eager']));
+      expect(new Set(loading.slice(2).flat())).toEqual(new Set(['lazy']));
       // The page carries the first page; it does not ask for it beside.
       expect(feeds).toEqual([]);
     } finally {
@@ -63,6 +68,11 @@ describe('the first screen drawn by the page itself', () => {
       // Working: a tab of the app's opens its list.
       await page.locator(`${home} [data-home-tab="1"]`).click();
       await page.locator(`${home} [data-list="thread_summary"] .list-entry`).first().waitFor();
+      // The drawn cards are taken over too (each in an idle moment): the first opens its thread, still the element drawn.
+      await page.locator(`${home} [data-home-tab="0"]`).click();
+      await page.locator(`${cards} >> nth=0 >> .title`).click();
+      await page.locator('[data-page="pages/thread_detail/thread_detail"] .head article').waitFor();
+      await expect(page.evaluate((sel) => (document.querySelector(sel) as HTMLElement & { drawnByPage?: boolean }).drawnByPage === true, cards)).resolves.toBe(true);
       expect(feeds).toEqual([]);
       expect(errors.filter((e) => /hydrat/i.test(e))).toEqual([]);
     } finally {

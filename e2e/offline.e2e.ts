@@ -37,6 +37,9 @@ describe('what is typed without a network', () => {
     const b = await chatWith(DEMO.company, '林晓雨');
 
     await a.context.setOffline(true);
+    // Once the phone knows it is offline (on a busy machine the event can trail the cut, and a send
+    // before it fails in transport with its dialog).
+    await expect.poll(() => a.page.evaluate(() => navigator.onLine)).toBe(false);
     await type(a.page, '断网时写的');
     // The first try shows "发送中" and then, without a network, what the text waits for.
     await waiting(a.page, '断网时写的').filter({ hasText: '未发送，点击重试' }).waitFor();

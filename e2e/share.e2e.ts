@@ -43,7 +43,7 @@ describe('a crew call and its share', () => {
     await page.screenshot({ path: 'e2e/screens/share_page.png' });
     await page.locator('a.open').click();
     await page.locator(detail).waitFor();
-    expect(new URL(page.url()).hash).toContain(`id=${id}`);
+    expect(page.url()).toContain(`/pages/thread_detail/thread_detail?id=${id}`);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -49,7 +49,11 @@ describe('app shell', () => {
 
 const home = '[data-page="pages/home/home"]';
 const thread = '[data-page="pages/thread_detail/thread_detail"]';
-const hashOf = (page: Page) => new URL(page.url()).hash;
+/** The page address the bar shows: its path and query (the service serves every page's path). */
+const addressOf = (page: Page) => {
+  const url = new URL(page.url());
+  return url.pathname + url.search + url.hash;
+};
 
 describe('the app as a web app', () => {
   it('loads without a failing request, and has its icon and a manifest with its name and colours', async () => {
@@ -117,7 +121,7 @@ describe('addresses', () => {
     const { context, page } = await openPhone(world.browser, world.stack.baseUrl);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await expect.poll(() => hashOf(page)).toBe('#/pages/home/home');
+    await expect.poll(() => addressOf(page)).toBe('/pages/home/home');
     await page.locator(`${home} [data-home-tab="1"]`).click();
     const chip = page.locator(`${home} [data-list="thread_summary"] .summary .chip`).first();
     await expect.poll(async () => (await chip.innerText()).trim()).not.toBe('');
@@ -125,7 +129,7 @@ describe('addresses', () => {
     await chip.click();
     const categoryPage = page.locator('[data-page="pages/category/category"]');
     await categoryPage.waitFor();
-    await expect.poll(() => hashOf(page)).toMatch(/^#\/pages\/category\/category\?category=%u/);
+    await expect.poll(() => addressOf(page)).toMatch(/^\/pages\/category\/category\?category=%u/);
 
     await page.reload();
     await categoryPage.waitFor();
@@ -133,11 +137,11 @@ describe('addresses', () => {
     await page.goBack();
     await categoryPage.waitFor({ state: 'detached' });
     await page.locator('.tabbar').waitFor();
-    await expect.poll(() => hashOf(page)).toBe('#/pages/home/home');
+    await expect.poll(() => addressOf(page)).toBe('/pages/home/home');
 
     // Tabs have addresses of their own; an address typed on one opens above it, and stays there.
     await page.locator('.tabbar [data-tab="3"]').click();
-    await expect.poll(() => hashOf(page)).toBe('#/pages/ucenter/me');
+    await expect.poll(() => addressOf(page)).toBe('/pages/ucenter/me');
     await page.evaluate(() => (window.location.hash = '#/pages/about'));
     const about = page.locator('[data-page="pages/about"]');
     await about.waitFor();
@@ -164,7 +168,7 @@ describe('addresses', () => {
       const { context, page } = await openPhone(world.browser, world.stack.baseUrl, { path: bad });
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
-      await expect.poll(() => hashOf(page)).toBe('#/pages/home/home');
+      await expect.poll(() => addressOf(page)).toBe('/pages/home/home');
       expect([await page.locator(thread).count(), await page.locator('.tabbar').isVisible(), errors]).toEqual([0, true, []]);
       await context.close();
     }
@@ -176,8 +180,8 @@ describe('addresses', () => {
       opens: 'pages/thread_detail/thread_detail',
     });
     await page.locator(thread).waitFor();
-    await expect.poll(() => hashOf(page)).toBe('#/pages/thread_detail/thread_detail?id=57');
-    expect(new URL(page.url()).search).toBe('');
+    await expect.poll(() => addressOf(page)).toBe('/pages/thread_detail/thread_detail?id=57');
+    expect(new URL(page.url()).searchParams.has('link')).toBe(false);
     await page.reload();
     await page.locator(thread).waitFor();
     expect(await page.locator(thread).count()).toBe(1);

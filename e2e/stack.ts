@@ -23,6 +23,8 @@ export interface Stack {
 export interface StackOptions {
   /** `false` starts the service without its own actions and fields, as the app meets a service without them. */
   additions?: boolean;
+  /** `true` draws the first screen into a copy's start page as well (its styles or words changed, not its code). */
+  firstScreen?: boolean;
 }
 
 const CLIENT_SOURCES = ['src', 'public', 'index.html', 'vite.config.ts'];
@@ -49,7 +51,7 @@ export async function startStack(clientDir = 'dist', opts: StackOptions = {}): P
   if (stale) throw new Error(`the build is older than ${stale}: build the app again (npm run build)`);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zavren-e2e-'));
   // The build's own client gets its first screen drawn by the module built beside it; a changed copy does not.
-  const firstScreenModule = dist === path.resolve('dist') ? path.resolve('dist-ssr/first_screen.js') : undefined;
+  const firstScreenModule = dist === path.resolve('dist') || opts.firstScreen ? path.resolve('dist-ssr/first_screen.js') : undefined;
   // Searches on a reader thread, as the started service runs them.
   const app = await buildServer({ dataDir, clientDir: dist, firstScreenModule, searchThreads: 1, ...digestTexts(process.env), additions: opts.additions });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -80,7 +82,9 @@ export function readDb<T>(stack: Stack, query: string, ...params: unknown[]): T[
  * host serving the app as plain files sends it: for tests of what the app does with the replies it fetches.
  */
 export async function servePlainStartPage(page: Page, baseUrl: string): Promise<void> {
-  await page.route(baseUrl + '/', async (route) => route.fulfill({ response: await route.fetch({ url: baseUrl + '/index.html' }) }));
+  // Page addresses too: a reload of the page the app wrote in the bar.
+  const plain = (url: URL) => url.origin === baseUrl && (url.pathname === '/' || url.pathname.startsWith('/pages/')) && !url.searchParams.has('action');
+  await page.route(plain, async (route) => route.fulfill({ response: await route.fetch({ url: baseUrl + '/index.html' }) }));
 }
 
 /** Confirms the dialog on screen that shows `text`, and waits until it has gone. */

@@ -31,7 +31,7 @@ import { malformedRequestReplies, registerErrorReplies } from './http/errors.ts'
 import { DEFAULT_UPLOADS_IN_FLIGHT, type UploadLimitsInFlight, createUploadSlots, registerBodyParsers } from './http/fields.ts';
 import { type LoggerSetting, loggerOptions } from './http/logging.ts';
 import { registerSecurityHeaders } from './http/security-headers.ts';
-import { firstScreenPage, loadFirstScreen } from './http/first_screen.ts';
+import { firstScreenPages, loadFirstScreen } from './http/first_screen.ts';
 import { registerServiceRoutes, type StartPage } from './http/service-routes.ts';
 import { registerSharePages } from './http/share_pages.ts';
 import { registerClientRoutes, registerFileRoutes } from './http/static-routes.ts';
@@ -102,6 +102,8 @@ export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 
 // Outer bounds of a multipart body (it is not bounded by `bodyLimit`); each action that takes files
 // sets its own, smaller limits on their number and size.
+/** The home tab's page address: the start page with its first screen, as "/" is. */
+const HOME_ADDRESS = '/pages/home/home';
 const MULTIPART_LIMITS = { fields: 64, fieldSize: 64 * 1024, parts: 80 };
 
 /** `given` over `defaults`, where a setting left undefined keeps its default. */
@@ -192,15 +194,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerFileRoutes(app, files, fileAudience(db));
   registerAttachmentFiles(app, db, files, attachmentSigner, clock);
   registerSharePages(app, deps, { publicUrl: opts.publicUrl });
-  const builtStartPage = opts.clientDir ? registerClientRoutes(app, opts.clientDir) : null;
-  const fileActions = registerProfileFiles(app, deps);
   const dispatch = createDispatcher(table, deps, { additions: opts.additions });
   const draw = opts.clientDir && opts.firstScreenModule ? await loadFirstScreen(opts.firstScreenModule, (line) => app.log.warn(line)) : null;
-  const withFirstScreen =
-    opts.clientDir && draw ? firstScreenPage({ clientDir: opts.clientDir, draw, dispatch, log: (line) => app.log.warn(line) }) : null;
+  const drawn = opts.clientDir && draw ? firstScreenPages({ clientDir: opts.clientDir, draw, dispatch, log: (line) => app.log.warn(line) }) : null;
+  // The home page's own address is the start page; the addresses of other pages get theirs drawn where it is one drawn.
+  const builtStartPage = opts.clientDir
+    ? registerClientRoutes(app, opts.clientDir, drawn ? (request, reply, plain) => (request.url === HOME_ADDRESS ? drawn.start : drawn.page)(request, reply, plain) : undefined)
+    : null;
+  const fileActions = registerProfileFiles(app, deps);
   const startPage: StartPage | null = builtStartPage
-    ? withFirstScreen
-      ? (request, reply) => withFirstScreen(request, reply, () => builtStartPage(reply))
+    ? drawn
+      ? (request, reply) => drawn.start(request, reply, () => builtStartPage(reply))
       : (_request, reply) => builtStartPage(reply)
     : null;
   registerServiceRoutes(

@@ -169,6 +169,12 @@ type Loader<T> = () => Promise<{ default: T } | undefined>;
 
 // The entry page ships with the app itself: a chunk of its own would cost the first screen a round trip.
 const entryFiles = import.meta.glob(['./pages/home/home.ts', './pages/home/home.vue'], { eager: true }) as Record<string, { default: unknown }>;
+// The thread page, the one most opened (from every feed, and by its address at start): its chunks are
+// fetched straight away, without waiting for the list of the others first.
+const directFiles = import.meta.glob(['./pages/thread_detail/thread_detail.ts', './pages/thread_detail/thread_detail.vue']) as Record<
+  string,
+  () => Promise<{ default: unknown }>
+>;
 // Where every other page's code is: a list of its own, fetched with the first page opened after the entry page.
 type PageFiles = typeof import('./page_files');
 let pageFiles: Promise<PageFiles> | undefined;
@@ -182,6 +188,8 @@ export function warmPageFiles(): void {
 function loader<T>(kind: 'modelFiles' | 'viewFiles', key: string): Loader<T> {
   const built = entryFiles[key] as { default: T } | undefined;
   if (built) return async () => built;
+  const direct = directFiles[key] as (() => Promise<{ default: T }>) | undefined;
+  if (direct) return direct;
   return async () => {
     const lazy = (await lazyFiles())[kind][key] as (() => Promise<{ default: T }>) | undefined;
     return lazy?.();

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { drawDefaultAvatar } from '../files/default-avatar.ts';
 import { type FileStore, isStoredName } from '../files/store.ts';
 import type { FileAudience } from '../actions/threads/attachment_files.ts';
@@ -41,12 +41,16 @@ export function clientCacheControl(file: string): string {
   return 'no-cache';
 }
 
+/** Sends the app's page for a page address ("/pages/…"); `plain` sends it as built. */
+export type PageAddressReply = (request: FastifyRequest, reply: FastifyReply, plain: () => FastifyReply) => FastifyReply | Promise<FastifyReply>;
+
 /**
  * The built client: its files, and index.html for page addresses (no extension) so that reloading a
- * page address works. Text files go out pre-compressed when the build made a compressed copy and the
- * browser accepts it. Returns the start page sender for "/".
+ * page address works; `pageAddress` may send a page address ("/pages/…") otherwise (with its first
+ * screen drawn). Text files go out pre-compressed when the build made a compressed copy and the browser
+ * accepts it. Returns the start page sender for "/".
  */
-export function registerClientRoutes(app: FastifyInstance, clientDir: string): (reply: FastifyReply) => FastifyReply {
+export function registerClientRoutes(app: FastifyInstance, clientDir: string, pageAddress?: PageAddressReply): (reply: FastifyReply) => FastifyReply {
   const root = path.resolve(clientDir);
   const send = (reply: FastifyReply, file: string) =>
     reply.header('cache-control', clientCacheControl(file)).sendFile(file, root, { cacheControl: false });
@@ -63,7 +67,7 @@ export function registerClientRoutes(app: FastifyInstance, clientDir: string): (
       return send(reply, segments.join('/'));
     }
     if (!segments[segments.length - 1]!.includes('.') && fs.existsSync(path.join(root, 'index.html'))) {
-      return startPage(reply);
+      return pageAddress && segments[0] === 'pages' ? pageAddress(request, reply, () => startPage(reply)) : startPage(reply);
     }
     return reply.code(404).send({ result: false, description: '请求的地址不存在' });
   });

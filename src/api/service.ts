@@ -106,7 +106,43 @@ function envelopeOf(text: string): Envelope | undefined {
   return isRecord(body) ? (body as Envelope) : undefined;
 }
 
+/**
+ * The key of a GET request below the service base: its address and its fields, values as text, so
+ * that the service's drawing of a page and the app's own start name the same request alike.
+ */
+export function requestKey(path: string, fields: readonly Field[]): string {
+  return `${path} ${JSON.stringify(fields.map(([k, v]) => [k, String(v)]))}`;
+}
+
+/**
+ * Replies to GET requests that the page came with (the service drew its first screen from them): each
+ * answers the app's own request for it once, instead of the network.
+ */
+export class CarriedReplies {
+  private readonly replies = new Map<string, string>();
+
+  /** Entries as the page carries them, `[key, reply text]`; anything else is left out. */
+  constructor(entries: unknown) {
+    if (!Array.isArray(entries)) return;
+    for (const e of entries) if (Array.isArray(e) && typeof e[0] === 'string' && typeof e[1] === 'string') this.replies.set(e[0], e[1]);
+  }
+
+  take(key: string): string | undefined {
+    const text = this.replies.get(key);
+    this.replies.delete(key);
+    return text;
+  }
+
+  /** Once the drawn page is taken over, what is left would be stale by the time it was asked for. */
+  clear(): void {
+    this.replies.clear();
+  }
+}
+
 export class ServiceClient {
+  /** Replies the page came with, taken before the network is asked. */
+  carried: CarriedReplies | undefined;
+
   constructor(
     private readonly http: HttpClient,
     private readonly baseUrl: () => string,
@@ -118,6 +154,8 @@ export class ServiceClient {
 
   /** Q: GET, every field in the query string. `path` may carry fields of its own ("/thread/?action=x"). */
   query(path: string, fields: readonly Field[]): Promise<ServiceResult> {
+    const carried = this.carried?.take(requestKey(path, fields));
+    if (carried !== undefined) return Promise.resolve(parseEnvelope({ status: 200, text: carried }));
     return this.send({ method: 'GET', url: this.url(path), query: fields, timeoutMs: TIMEOUTS.request });
   }
 

@@ -5,6 +5,11 @@ import { DEFAULT_DIGEST_TEXTS } from '../../config/digest';
 export interface Settings {
   /** Base address of the service, without a trailing slash. */
   serviceUrl: string;
+  /**
+   * Base of the service's pictures the screens show: empty (addresses from the page's root) where the
+   * service is the page's own origin, so that the service's drawing of a page names them as the app does.
+   */
+  pictureUrl: string;
   /** Base address of the public share site. */
   shareSiteUrl: string;
   passwordPrefix: string;
@@ -38,11 +43,21 @@ declare const __PASSWORD_PREFIX__: string;
 declare const __PASSWORD_SUFFIX__: string;
 declare const __SUPPORT_EMAIL__: string;
 
+/**
+ * How the address bar names pages: as paths where the app's own service serves it (it answers every
+ * page's path, with that page's first screen drawn), after "#" where the app is served as plain files
+ * apart from its service, which could not answer a deep path on a reload.
+ */
+export function addressForm(): 'path' | 'hash' {
+  return (typeof __SERVICE_URL__ === 'string' ? __SERVICE_URL__ : '') === '' ? 'path' : 'hash';
+}
+
 /** The web build's settings; an empty service or share site address means the origin that served the app. */
 export function buildSettings(origin: string): Settings {
   const configured = typeof __SERVICE_URL__ === 'string' ? __SERVICE_URL__ : '';
   return {
     serviceUrl: (configured || origin).replace(/\/+$/, ''),
+    pictureUrl: configured.replace(/\/+$/, ''),
     shareSiteUrl: ((typeof __SHARE_SITE_URL__ === 'string' ? __SHARE_SITE_URL__ : '') || origin).replace(/\/+$/, ''),
     passwordPrefix: typeof __PASSWORD_PREFIX__ === 'string' ? __PASSWORD_PREFIX__ : DEFAULT_DIGEST_TEXTS.passwordPrefix,
     passwordSuffix: typeof __PASSWORD_SUFFIX__ === 'string' ? __PASSWORD_SUFFIX__ : DEFAULT_DIGEST_TEXTS.passwordSuffix,

@@ -42,11 +42,11 @@ export abstract class CardModel<R extends Rec> {
   }
 
   protected avatarOf(avatar: unknown): string {
-    return this.avatarOverride || avatarAddress(avatar, this.ctx.settings.serviceUrl);
+    return this.avatarOverride || avatarAddress(avatar, this.ctx.settings.pictureUrl);
   }
 
   protected failedAvatar(current: string): void {
-    const next = avatarFallback(current, this.ctx.settings.serviceUrl);
+    const next = avatarFallback(current, this.ctx.settings.pictureUrl);
     if (next !== null) this.avatarOverride = next;
   }
 

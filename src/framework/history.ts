@@ -1,9 +1,12 @@
 // The browser's history is the phone's back key, and its address bar shows the top page.
 //
-// The address is "#/" followed by the top page's path and parameters, so that a reload or a shared
-// link opens that page again (above its tab). While there is something for back to close (a page
-// above the bottom one, or an overlay), one history entry of our own sits on top of the page's
-// entry; back consumes it and we close the newest thing. With nothing to close, back leaves the app.
+// The address names the top page's path and parameters, so that a reload or a shared link opens that
+// page again (above its tab): as a path ("/pages/x/x?id=1") where the app's own service serves it,
+// which then draws that page's first screen; after "#" ("/#/pages/x/x?id=1") where the app is served
+// as plain files, which cannot answer a deep path. Both forms are read whichever is written.
+// While there is something for back to close (a page above the bottom one, or an overlay), one
+// history entry of our own sits on top of the page's entry; back consumes it and we close the newest
+// thing. With nothing to close, back leaves the app.
 import { watch } from 'vue';
 import { entryOf } from '../pages';
 import type { ScreenState } from '../platform/platform';
@@ -30,6 +33,17 @@ export function routeOfHash(hash: string): string | undefined {
   return route.startsWith('pages/') ? route : undefined;
 }
 
+/** The page address of a location's path ("/pages/x/x?id=1" with its query), or undefined when it names none. */
+function routeOfPath(pathname: string, search: string): string | undefined {
+  const route = pathname.replace(/^\//, '');
+  return route.startsWith('pages/') ? route + search : undefined;
+}
+
+/** The page address a location names: after "#" (older links, plain hosting) or as its path. */
+export function routeOfLocation(loc: Pick<Location, 'pathname' | 'search' | 'hash'>): string | undefined {
+  return routeOfHash(loc.hash) ?? routeOfPath(loc.pathname, loc.search);
+}
+
 /** The launch link has done its work once the app has opened: a reload is not a second launch. */
 function searchWithoutLaunchLink(search: string): string {
   const params = new URLSearchParams(search);
@@ -44,7 +58,7 @@ function searchWithoutLaunchLink(search: string): string {
  * page, or a page with bad parameters, leaves the app on its tab.
  */
 export async function openFromAddress(router: Router, win: Window): Promise<void> {
-  const route = routeOfHash(win.location.hash);
+  const route = routeOfLocation(win.location);
   const state: unknown = win.history.state;
   await router.start();
   const target = route === undefined ? undefined : router.resolve(route, 'url');
@@ -68,14 +82,19 @@ export async function openFromAddress(router: Router, win: Window): Promise<void
 /** A stack deeper than this is not rebuilt whole: the pages nearest the top are the ones back reaches. */
 const MAX_REBUILT = 20;
 
-export function bindBrowserHistory(router: Router, screen: ScreenState, win: Window): void {
+/** How the address bar names pages: `path` where the service serves the app, else after "#". */
+export type AddressForm = 'path' | 'hash';
+
+export function bindBrowserHistory(router: Router, screen: ScreenState, win: Window, form: AddressForm): void {
   const { history } = win;
   // A reload keeps the entry we were on; when that was our guard, it still is.
   let guarded = isOurs(history.state) && history.state.guard;
   // Our own history.back() calls whose popstate is not the user's back key.
   let ownBacks = 0;
 
-  const urlOf = (page: PageInstance) => `${win.location.pathname}${searchWithoutLaunchLink(win.location.search)}#/${addressOf(page)}`;
+  // A hash address read at the start is written in the path form from the first entry on.
+  const urlOf = (page: PageInstance) =>
+    form === 'path' ? `/${addressOf(page)}` : `${win.location.pathname}${searchWithoutLaunchLink(win.location.search)}#/${addressOf(page)}`;
   const stateOf = (guard: boolean): EntryState => {
     const tab = TABS.findIndex((t) => t.path === router.stack[0]?.path);
     const state: EntryState = { zavren: 1, guard, tab: Math.max(0, tab) };
@@ -119,7 +138,7 @@ export function bindBrowserHistory(router: Router, screen: ScreenState, win: Win
     if (!isOurs(state)) {
       // An address typed or pasted into the bar: open what it names, above what is open.
       guarded = false;
-      const route = routeOfHash(win.location.hash);
+      const route = routeOfLocation(win.location);
       const target = route === undefined ? undefined : router.resolve(route, 'url');
       void (target ? router.openTarget(target) : Promise.resolve(false)).then(sync);
       return;

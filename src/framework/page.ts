@@ -80,8 +80,17 @@ export class PageModel<P extends PagePath = PagePath> {
     this.subscriptions.push({ listener: wrapped, remove: () => this.ctx.bus.unsubscribe(name, wrapped) });
   }
 
+  /** Runs `fn` once the start-up sign-in has answered, if the page is still open then. */
+  afterSignIn(fn: () => void): void {
+    void this.ctx.signInSettled.then(() => {
+      if (!this.unloaded) fn();
+    });
+  }
+  private unloaded = false;
+
   /** Called by the framework only. */
   dispose(): void {
+    this.unloaded = true;
     for (const s of this.subscriptions.splice(0)) s.remove();
   }
 

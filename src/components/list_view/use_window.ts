@@ -16,6 +16,24 @@ function loadCore(): Promise<Core> {
   return core;
 }
 
+/**
+ * The screen height a first screen drawn by the service is drawn for (the service has no screen).
+ * While the app takes such a screen over, its lists draw the first entries for this height too, so
+ * that they draw what was drawn whatever the phone's own height; windowing follows the phone after.
+ */
+export const DRAWN_SCREEN_HEIGHT = 800;
+let takingOver = false;
+
+/** Draws `mount` as the service drew the first screen: see DRAWN_SCREEN_HEIGHT. */
+export function asDrawnByService(mount: () => void): void {
+  takingOver = true;
+  try {
+    mount();
+  } finally {
+    takingOver = false;
+  }
+}
+
 /** Entries drawn above and below those on screen, so that a finger's fling finds them ready. */
 const OVERSCAN = 3;
 
@@ -102,7 +120,8 @@ export function useWindow(opts: WindowOptions): WindowHandle {
   }
 
   function screenHeight(): number {
-    return scroller?.clientHeight || globalThis.innerHeight || 800;
+    if (takingOver) return DRAWN_SCREEN_HEIGHT;
+    return scroller?.clientHeight || globalThis.innerHeight || DRAWN_SCREEN_HEIGHT;
   }
 
   /** Where the list starts in the scroller's content. */

@@ -1,12 +1,13 @@
 // Formatted markup from the service is outside input: only harmless formatting reaches the page.
 // Scripts, event handlers, frames, forms, styles and script addresses are taken out by DOMPurify;
 // links open outside the app so that they cannot replace it.
-import DOMPurify from 'dompurify';
+import createDOMPurify, { type DOMPurify } from 'dompurify';
 
 const ALLOWED_TAGS = ['p', 'br', 'b', 'strong', 'i', 'em', 'u', 's', 'del', 'span', 'div', 'ul', 'ol', 'li', 'blockquote', 'a', 'img', 'h3', 'h4', 'hr'];
 const ALLOWED_ATTR = ['href', 'src', 'alt', 'title'];
 
-let hooked = false;
+/** The browser's own window; the service's drawing of a page gives one of its own (see `useWindow`). */
+let purify: DOMPurify | undefined;
 
 // A windowed list draws an entry again each time it comes back into view: its markup is cleaned once
 // and kept. The oldest go first past the bound, so a long session does not hold every text it saw.
@@ -24,15 +25,21 @@ export function sanitizeMarkup(markup: unknown): string {
   return safe;
 }
 
+/** Cleans with the document of `window`: where there is no browser (the service drawing a page), a stand-in's. */
+export function useWindow(window: Window): void {
+  purify = createDOMPurify(window as never);
+  purify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.tagName === 'A') {
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
+    }
+  });
+}
+
 function clean(markup: string): string {
-  if (!hooked) {
-    hooked = true;
-    DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-      if (node.tagName === 'A') {
-        node.setAttribute('target', '_blank');
-        node.setAttribute('rel', 'noopener noreferrer');
-      }
-    });
+  if (!purify) {
+    if (typeof window === 'undefined') throw new Error('no document to clean markup with');
+    useWindow(window);
   }
-  return DOMPurify.sanitize(markup, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false });
+  return purify!.sanitize(markup, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false });
 }

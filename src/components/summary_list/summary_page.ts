@@ -5,14 +5,24 @@ import { PagedList } from '../../api/paged_list';
 import type { ThreadSummaryRecord } from '../../shared/records';
 import { summaryThreadIdField } from '../../api/thread_states';
 import { PageModel } from '../../framework/page';
-import type { PagePath } from '../../pages';
+import type { PagePath, ParamsOf } from '../../pages';
 import { withNavBusy } from '../busy';
+import { uidOf } from '../../api/actions/session_fields';
 
 export abstract class SummaryListPage<P extends PagePath> extends PageModel<P> {
   readonly summaries = new PagedList<ThreadSummaryRecord>({
     page: () => this.page(),
+    viewer: () => uidOf(this.ctx),
     arrived: (page) => this.ctx.threads.fetchedAll(page, summaryThreadIdField),
   });
+
+  override onLoad(_params: ParamsOf<P>): void {
+    // Fetched before the start-up sign-in had answered (the page as the service drew it, say): the
+    // likes become the user's when it does.
+    this.afterSignIn(() => this.summaries.refreshForViewer());
+    this.subscribe('login', () => this.summaries.refreshForViewer());
+    this.subscribe('logout', () => this.summaries.refreshForViewer());
+  }
 
   get threads(): ThreadSummaryRecord[] {
     return this.summaries.list;

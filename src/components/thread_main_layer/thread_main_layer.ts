@@ -82,7 +82,7 @@ export class ThreadMainLayerCard extends ThreadCardModel<ThreadRecord> {
     return (this.isZuxun || this.isProject) && !this.onDetail;
   }
   get poster(): string {
-    return posterAddress(this.record, this.ctx.settings.serviceUrl);
+    return posterAddress(this.record, this.ctx.settings.pictureUrl);
   }
   /** Crew calls show their pictures on the detail page, projects everywhere else. */
   get pictures(): Picture[] {

@@ -7,6 +7,7 @@ export default class CategoryPage extends SummaryListPage<'pages/category/catego
   category = '';
 
   override onLoad(params: { category: string }): void {
+    super.onLoad(params);
     this.category = params.category;
     if (this.category !== '') this.setTitle(this.category);
   }

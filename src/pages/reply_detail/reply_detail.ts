@@ -104,10 +104,10 @@ export default class ReplyDetailPage extends PageModel<'pages/reply_detail/reply
   }
 
   answerAvatar(answer: AnswerRecord): string {
-    return this.failedAvatars[int(answer.reply_id)] ?? avatarAddress(answer.avatar, this.ctx.settings.serviceUrl);
+    return this.failedAvatars[int(answer.reply_id)] ?? avatarAddress(answer.avatar, this.ctx.settings.pictureUrl);
   }
   answerAvatarFailed(answer: AnswerRecord): void {
-    const next = avatarFallback(this.answerAvatar(answer), this.ctx.settings.serviceUrl);
+    const next = avatarFallback(this.answerAvatar(answer), this.ctx.settings.pictureUrl);
     if (next !== null) this.failedAvatars[int(answer.reply_id)] = next;
   }
   /** What an answer's row shows, read field by field: a missing or mistyped field shows as empty. */

@@ -59,6 +59,31 @@ describe('loading the detail', () => {
     expect(t.http.pending('get_thread_detail')[0]!.field('uid')).toBe('0');
   });
 
+  it("fetches again with the user's flags once a sign-in answers after it opened, and only then", async () => {
+    const t = await openDetail({ user: null });
+    await t.reply('get_thread_detail', detailReply());
+    t.ctx.store.login({ uid: 7, token: 'tok' } as never);
+    t.ctx.bus.publish('login', { uid: 7 });
+    expect(t.http.pending('get_thread_detail').map((r) => [r.field('uid'), r.field('token')])).toEqual([['7', 'tok']]);
+    await t.reply('get_thread_detail', detailReply());
+    // The same user again (a sign-in that changes nothing) asks nothing.
+    t.ctx.bus.publish('login', { uid: 7 });
+    expect(t.http.pending('get_thread_detail')).toEqual([]);
+  });
+
+  it('fetches again for the user once the start-up sign-in, still on its way at opening, has answered', async () => {
+    const t = await forumWorld({ user: null });
+    let answered!: () => void;
+    t.ctx.signInSettled = new Promise<void>((r) => (answered = r));
+    const m = await t.open<ThreadDetailPage>(DETAIL, { id: 5 });
+    await t.reply('get_thread_detail', detailReply());
+    t.ctx.store.login({ uid: 7, token: 'tok' } as never);
+    answered();
+    await flush();
+    expect(t.http.pending('get_thread_detail').map((r) => r.field('uid'))).toEqual(['7']);
+    expect(m.loaded).toBe(true);
+  });
+
   it.each<[string, Answer]>([
     ['a server error', { status: 500, body: 'oops' }],
     ['a transport failure', 'fail'],

@@ -6,6 +6,7 @@ import type { ReplyRecord, ThreadRecord } from '../../shared/records';
 import { int, recordList } from '../../api/reply';
 import { reportAnswer } from '../../api/report';
 import { live } from '../../framework/live';
+import { uidOf } from '../../api/actions/session_fields';
 import type { OutboxEntry, OutboxOutcome } from '../../local/outbox';
 import { PageModel } from '../../framework/page';
 import { FORUM } from '../../components/rules/kinds';
@@ -33,8 +34,8 @@ export default class ThreadDetailPage extends PageModel<'pages/thread_detail/thr
   /** The first detail has arrived. */
   loaded = false;
 
-  /** The floors, fetched with the thread: one reply, one page. */
-  readonly floors = new PagedList<ReplyRecord>({ page: () => live(this).fetchDetail() });
+  /** The floors, fetched with the thread: one reply, one page; the likes in them are the viewer's. */
+  readonly floors = new PagedList<ReplyRecord>({ page: () => live(this).fetchDetail(), viewer: () => uidOf(this.ctx) });
 
   /** The floor a reply of this page added, once a fetch lists it; the view brings it into view. `n` counts them. */
   newFloor: { reply_id: number; n: number } | undefined = undefined;
@@ -83,6 +84,11 @@ export default class ThreadDetailPage extends PageModel<'pages/thread_detail/thr
       void this.loadDetail();
     });
     this.subscribe('outbox_sent', (o) => this.sent(o));
+    // Opened before the start-up sign-in had answered (the page as the service drew it, say): the
+    // thread's and its floors' flags become the user's when it does.
+    this.afterSignIn(() => this.floors.refreshForViewer());
+    this.subscribe('login', () => this.floors.refreshForViewer());
+    this.subscribe('logout', () => this.floors.refreshForViewer());
     void this.loadDetail();
     for (const e of this.pending) if (e.state === 'refused') this.takeBack(e);
   }

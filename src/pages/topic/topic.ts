@@ -9,6 +9,7 @@ export default class TopicPage extends SummaryListPage<'pages/topic/topic'> {
   topic_id = 0;
 
   override onLoad(params: { id: number; name: string }): void {
+    super.onLoad(params);
     this.topic_name = params.name;
     this.topic_id = int(params.id);
     if (this.topic_name !== '') this.setTitle(this.topic_name);

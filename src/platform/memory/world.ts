@@ -7,6 +7,7 @@ import { createMemoryPlatform, type MemoryPlatform } from './index';
 
 export const TEST_SETTINGS: Settings = {
   serviceUrl: 'https://svc.test',
+  pictureUrl: 'https://svc.test',
   shareSiteUrl: 'https://share.test',
   ...DEFAULT_DIGEST_TEXTS,
   versionCode: 10036,
