@@ -3,7 +3,7 @@
 // browser on this machine with this measuring, which the list's figures are read beside.
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
-import { throttle } from './throttle.ts';
+import { PHONE, throttle } from './throttle.ts';
 import { keepTrace, startTrace, traceFigures, type TraceEvent, type WorkSplit } from './trace.ts';
 
 /** A measured swipe moves 30 px every 12 ms: 2 500 px/s, a brisk thumb, and a move in every frame. */
@@ -191,7 +191,9 @@ export function staticCopy(): string {
  */
 export async function scrollFloor(page: Page, range: { back: true } | { back: false; last: number }, pageSelector: string): Promise<ScrollFigures> {
   const html = await page.evaluate(staticCopy);
-  const floor = await page.context().newPage();
+  // A phone of its own, with no worker of the app's to answer its page in the copy's place.
+  const context = await page.context().browser()!.newContext({ viewport: PHONE, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+  const floor = await context.newPage();
   try {
     // Answered here, on the app's own origin (a blank page may not load the service's styles); only
     // the document itself: the routing ends before the scroll.
@@ -201,7 +203,7 @@ export async function scrollFloor(page: Page, range: { back: true } | { back: fa
     await floor.unrouteAll();
     return await scrollFeed(floor, range, pageSelector);
   } finally {
-    await floor.close();
+    await context.close();
   }
 }
 
