@@ -2,9 +2,9 @@
 // scrolled on a throttled phone, and encoding a minute of voice.
 import type { Browser } from 'playwright-core';
 import { signIn } from '../e2e/stack.ts';
-import { scrollFeed } from './pages.ts';
+import { scrollFeed, scrollFloor, scrollLines, scrollLog } from './scroll.ts';
 import { recorderBenchmarks } from './recorder.ts';
-import { BLOCKING_LIMIT_MS, FRAME_LIMIT_MS, PHONE, summary, throttle, timedLine, untilPresent } from './throttle.ts';
+import { PHONE, summary, throttle, timedLine, untilPresent } from './throttle.ts';
 
 type Line = (name: string, value: string, target: string, pass: boolean) => void;
 
@@ -75,9 +75,10 @@ export async function chatBenchmarks(browser: Browser, baseUrl: string, report: 
       return Math.max(Number(list?.dataset.entries ?? 0), document.querySelectorAll(`${talk} .chat-message`).length);
     }, TALK);
     const f = await scrollFeed(page, { back: true }, TALK);
-    console.log(`     ${shown} messages, ${(f.distance / 1000).toFixed(1)} k px scrolled, ${f.frames} frames, ${f.longTasks} long tasks`);
-    line(`chat scroll, ${shown} messages: longest frame (4x CPU)`, `${f.longestFrame.toFixed(0)} ms, ${f.slowFrames} over 50`, `<= ${FRAME_LIMIT_MS} ms`, shown === MESSAGES && f.longestFrame <= FRAME_LIMIT_MS);
-    line(`chat scroll, ${shown} messages: total blocking time`, `${f.blocking.toFixed(0)} ms`, `<= ${BLOCKING_LIMIT_MS} ms`, shown === MESSAGES && f.blocking <= BLOCKING_LIMIT_MS);
+    const floor = await scrollFloor(page, { back: true }, TALK);
+    console.log(`     chat of ${shown} messages: ${scrollLog(f)}`);
+    console.log(`     its static floor: ${scrollLog(floor)}`);
+    scrollLines(line, `chat scroll, ${shown} messages (4x CPU)`, f, floor, shown === MESSAGES);
   } finally {
     await context.close();
   }

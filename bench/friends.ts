@@ -4,7 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { signIn, startStack } from '../e2e/stack.ts';
-import { scrollFeed } from './pages.ts';
+import { scrollFeed, scrollLog } from './scroll.ts';
 import { PHONE, summary, throttle, timedLine, untilPresent } from './throttle.ts';
 
 type Line = (name: string, value: string, target: string, pass: boolean) => void;
@@ -102,7 +102,7 @@ export async function friendBenchmarks(browser: Browser, baseUrl: string, report
   }
 
   const { posts, figures: f } = await circleScroll(browser);
-  console.log(`     ${posts} circle posts, ${(f.distance / 1000).toFixed(1)} k px scrolled, ${f.frames} frames, ${f.longTasks} long tasks`);
+  console.log(`     ${posts} circle posts: ${scrollLog(f)}`);
   line(`circle scroll, ${posts} posts: longest frame (4x CPU)`, `${f.longestFrame.toFixed(0)} ms`, '<= 50 ms', posts >= CIRCLE_POSTS && f.longestFrame <= 50);
   line(`circle scroll, ${posts} posts: total blocking time`, `${f.blocking.toFixed(0)} ms`, '< 200 ms', posts >= CIRCLE_POSTS && f.blocking < 200);
 }

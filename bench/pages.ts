@@ -5,7 +5,8 @@ import Database from 'better-sqlite3';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { startStack } from '../e2e/stack.ts';
 import { FLOOR_PATH } from './floor.ts';
-import { BLOCKING_LIMIT_MS, FRAME_LIMIT_MS, type MainThreadWork, phoneContext as phone, throttle, timeToDrawn, unthrottle, waitInPage } from './throttle.ts';
+import { scrollFeed, scrollFloor, scrollLines, scrollLog, type ScrollFigures } from './scroll.ts';
+import { type MainThreadWork, phoneContext as phone, timeToDrawn, unthrottle, waitInPage } from './throttle.ts';
 
 type Line = (name: string, value: string, target: string, pass: boolean) => void;
 
@@ -15,11 +16,6 @@ const FORUM_CARD = `${HOME} [data-list="thread_summary"] .summary`;
 const LOGIN = '[data-page="pages/login/login"]';
 /** The two lengths of the forum list whose scrolling is compared. */
 const SHORT_FORUM = 300;
-/** A measured swipe moves 30 px every 12 ms: 2 500 px/s, a brisk thumb, and a move in every frame. */
-const SWIPE_STEP = 30;
-const SWIPE_MOVE_MS = 12;
-/** The longest one measured scroll may take. */
-const SCROLL_SECONDS = 75;
 const LONG_FORUM = 1000;
 
 /** Copies the demo forum threads until the forum holds at least `total`, newest ids first in the feed. */
@@ -96,154 +92,11 @@ async function nextPageTask(page: Page, cdp: CDPSession): Promise<{ longest: num
   return { longest: Math.max(0, ...tasks), cards };
 }
 
-/** The functions that took the most time of their own in a CPU profile. */
-function printProfile(profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }[]; samples?: number[]; timeDeltas?: number[] }): void {
-  const byNode = new Map<number, number>();
-  (profile.samples ?? []).forEach((id, i) => byNode.set(id, (byNode.get(id) ?? 0) + (profile.timeDeltas?.[i] ?? 0)));
-  const byName = new Map<string, number>();
-  for (const n of profile.nodes) {
-    const f = n.callFrame;
-    const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
-    byName.set(name, (byName.get(name) ?? 0) + (byNode.get(n.id) ?? 0) / 1000);
-  }
-  for (const [name, ms] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`       ${ms.toFixed(0).padStart(6)} ms  ${name}`);
-}
-
-export interface ScrollFigures {
-  frames: number;
-  longestFrame: number;
-  /** Frames longer than 50 ms. */
-  slowFrames: number;
-  longTasks: number;
-  blocking: number;
-  distance: number;
-  /** The longest frame of the first short touch scroll, before the measured one. */
-  firstTouchFrame: number;
-  seconds: number;
-}
-
-// A string, not a function: tsx wraps named inner functions in a `__name` helper the page lacks.
-// Records long task durations, and the time of each frame in which the list moved and had moved in
-// the frame before: frames while the finger is still, between gestures, are no scrolling frames.
-const recorder = (pageSelector: string) => `(() => {
-  const rec = (window.__scroll = { frames: [], tasks: [], moved: 0, on: true });
-  const el = document.querySelector('${pageSelector} > .page-body');
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (rec.on) rec.tasks.push(e.duration);
-  }).observe({ type: 'longtask' });
-  let last = 0;
-  let top = el.scrollTop;
-  let moving = false;
-  const tick = (now) => {
-    if (!rec.on) return;
-    const moved = el.scrollTop !== top;
-    rec.moved += Math.abs(el.scrollTop - top);
-    if (moved && moving) rec.frames.push(now - last);
-    moving = moved;
-    top = el.scrollTop;
-    last = now;
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame((now) => {
-    last = now;
-    requestAnimationFrame(tick);
-  });
-})()`;
-
-/**
- * A throttled finger scroll top to bottom (and back), as on a phone: strokes of touch events (no mouse,
- * so no hover restyling as cards pass under a pointer), each moving the list by most of a screen.
- */
-/**
- * A throttled finger scroll over the list as it stands when the scroll starts: from the top to its
- * bottom and back, or (`last`) down its last `last` pixels, which keeps a long list's run short and
- * still has every card of it in the page. Cards that load on reaching the bottom are not scrolled
- * to. Bounded in time: a page too slow to keep up ends the run early and says so by its distance.
- */
-export async function scrollFeed(page: Page, range: { back: true } | { back: false; last: number }, pageSelector = HOME): Promise<ScrollFigures> {
-  const RECORDER = recorder(pageSelector);
-  const body = page.locator(`${pageSelector} > .page-body`);
-  const { start, end } = await body.evaluate(
-    (el, last) => ({ start: last === null ? 0 : Math.max(0, el.scrollHeight - el.clientHeight - last), end: el.scrollHeight - el.clientHeight }),
-    range.back ? null : range.last,
-  );
-  await body.evaluate((el, y) => el.scrollTo(0, y), start);
-  const box = (await body.boundingBox())!;
-  const cdp = await throttle(page);
-  await page.waitForTimeout(500);
-  const x = Math.round(box.x + box.width / 2);
-  const low = Math.round(box.y + box.height * 0.85);
-  const high = Math.round(box.y + box.height * 0.15);
-  const STEP = 20;
-  /**
-   * One stroke of the finger from `from` to `to`; the list moves the other way. Paced: a move every
-   * SWIPE_MOVE_MS whatever the page does, as a thumb keeps moving while frames run late; unpaced, each
-   * move waits for the page to take the last.
-   */
-  const stroke = async (from: number, to: number, paced = false) => {
-    const dir = Math.sign(to - from);
-    const step = paced ? SWIPE_STEP : STEP;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-    let last: Promise<unknown> = Promise.resolve();
-    for (let y = from + dir * step; dir * (to - y) >= 0; y += dir * step) {
-      last = cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-      if (paced) await new Promise((r) => setTimeout(r, SWIPE_MOVE_MS));
-      else await last;
-    }
-    await last;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  };
-  const reached = (dir: number) => body.evaluate((el, [d, s, e]) => (d > 0 ? el.scrollTop >= e! - 2 : el.scrollTop <= s!), [dir, start, end]);
-
-  // The first touch on the list is measured apart: it sets up the page's touch handling once.
-  await page.evaluate(RECORDER);
-  await stroke(low, low - 200);
-  await page.waitForTimeout(300);
-  const firstTouchFrame = await page.evaluate(() => {
-    const w = window as unknown as { __scroll: { frames: number[]; on: boolean } };
-    w.__scroll.on = false;
-    return Math.max(0, ...w.__scroll.frames);
-  });
-  await body.evaluate((el, y) => el.scrollTo(0, y), start);
-
-  await page.evaluate(RECORDER);
-  // BENCH_PROFILE=1 prints where the scroll's script time went.
-  if (process.env.BENCH_PROFILE) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.start');
-  }
-  const started = Date.now();
-  const deadline = started + SCROLL_SECONDS * 1000;
-  for (const dir of range.back ? [1, -1] : [1]) {
-    while (Date.now() < deadline) {
-      await stroke(dir > 0 ? low : high, dir > 0 ? high : low, true);
-      if (await reached(dir)) break;
-    }
-  }
-  await page.waitForTimeout(300);
-  if (process.env.BENCH_PROFILE) printProfile((await cdp.send('Profiler.stop')).profile);
-
-  const rec = await page.evaluate(() => {
-    const w = window as unknown as { __scroll: { frames: number[]; tasks: number[]; moved: number; on: boolean } };
-    w.__scroll.on = false;
-    return { frames: w.__scroll.frames, tasks: w.__scroll.tasks, moved: w.__scroll.moved };
-  });
-  return {
-    frames: rec.frames.length,
-    longestFrame: Math.max(0, ...rec.frames),
-    slowFrames: rec.frames.filter((f) => f > 50).length,
-    longTasks: rec.tasks.length,
-    blocking: rec.tasks.reduce((s, d) => s + Math.max(0, d - 50), 0),
-    distance: rec.moved,
-    firstTouchFrame,
-    seconds: (Date.now() - started) / 1000,
-  };
-}
-
 interface ForumFigures {
   cards: number;
   nodes: number;
   scroll: ScrollFigures;
+  floor?: ScrollFigures;
 }
 
 /**
@@ -263,15 +116,17 @@ async function forumBench(browser: Browser): Promise<{ short: ForumFigures; long
       await page.locator(FORUM_CARD).first().waitFor();
       const shortCards = await loadForum(page, SHORT_FORUM);
       const shortNodes = await domNodes(page);
-      const shortScroll = await scrollFeed(page, { back: true });
+      const shortScroll = await scrollFeed(page, { back: true }, HOME);
       const cdp = await page.context().newCDPSession(page);
       await unthrottle(cdp);
       await loadForum(page, LONG_FORUM - 10);
       const nextPage = await nextPageTask(page, cdp);
       const long = { cards: await forumCount(page), nodes: await domNodes(page) };
       // As far as the scroll down at 300 went, ending at the bottom of the long list.
-      const longScroll = await scrollFeed(page, { back: false, last: shortScroll.distance / 2 });
-      return { short: { cards: shortCards, nodes: shortNodes, scroll: shortScroll }, long: { ...long, scroll: longScroll }, nextPage };
+      const longRange = { back: false, last: shortScroll.distance / 2 } as const;
+      const longScroll = await scrollFeed(page, longRange, HOME);
+      const floor = await scrollFloor(page, longRange, HOME);
+      return { short: { cards: shortCards, nodes: shortNodes, scroll: shortScroll }, long: { ...long, scroll: longScroll, floor }, nextPage };
     } finally {
       await context.close();
     }
@@ -382,9 +237,9 @@ export async function pageBenchmarks(browser: Browser, baseUrl: string, report: 
     const s = f.scroll;
     const name = `forum scroll, ${f.cards} cards${back ? '' : ', down its last part'}`;
     const firstTouch = back ? `; first touch: longest frame ${s.firstTouchFrame.toFixed(0)} ms` : '';
-    console.log(`     ${name}: ${(s.distance / 1000).toFixed(1)} k px in ${s.seconds.toFixed(0)} s, ${s.frames} frames, ${s.longTasks} long tasks, ${f.nodes} DOM nodes${firstTouch}`);
-    line(`${name}: longest frame`, `${s.longestFrame.toFixed(0)} ms, ${s.slowFrames} over 50`, `<= ${FRAME_LIMIT_MS} ms`, s.longestFrame <= FRAME_LIMIT_MS);
-    line(`${name}: total blocking time`, `${s.blocking.toFixed(0)} ms`, `<= ${BLOCKING_LIMIT_MS} ms`, s.blocking <= BLOCKING_LIMIT_MS);
+    console.log(`     ${name}: ${scrollLog(s)}, ${f.nodes} DOM nodes${firstTouch}`);
+    if (f.floor) console.log(`     its static floor: ${scrollLog(f.floor)}`);
+    scrollLines(line, name, s, f.floor ?? null);
   }
   const grown = long.nodes / short.nodes - 1;
   line(`DOM nodes at ${long.cards} cards vs ${short.cards}`, `${long.nodes} vs ${short.nodes} (${grown >= 0 ? '+' : ''}${(grown * 100).toFixed(0)} %)`, 'within 10 %', Math.abs(grown) <= 0.1);

@@ -4,8 +4,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser } from 'playwright-core';
 import { layoutShift, startStack, watchLayoutShift } from '../e2e/stack.ts';
-import { scrollFeed } from './pages.ts';
-import { BLOCKING_LIMIT_MS, FRAME_LIMIT_MS, PHONE, phoneContext, summary, throttle, timeToDrawn, timedLine, unthrottle, untilPresent } from './throttle.ts';
+import { FRAME_LIMIT_MS, scrollFeed, scrollFloor, scrollLines, scrollLog } from './scroll.ts';
+import { PHONE, phoneContext, summary, throttle, timeToDrawn, timedLine, unthrottle, untilPresent } from './throttle.ts';
 
 type Line = (name: string, value: string, target: string, pass: boolean) => void;
 
@@ -114,9 +114,10 @@ export async function threadBenchmarks(browser: Browser, report: { line: Line; R
         return;
       }
       const f = await scrollFeed(page, { back: true }, DETAIL);
-      console.log(`     ${(f.distance / 1000).toFixed(1)} k px scrolled, ${f.frames} frames, ${f.longTasks} long tasks; first touch: longest frame ${f.firstTouchFrame.toFixed(0)} ms`);
-      line(`thread scroll, ${thread.floors} floors: longest frame (4x CPU)`, `${f.longestFrame.toFixed(0)} ms`, `<= ${FRAME_LIMIT_MS} ms`, f.longestFrame <= FRAME_LIMIT_MS);
-      line(`thread scroll, ${thread.floors} floors: total blocking time`, `${f.blocking.toFixed(0)} ms`, `<= ${BLOCKING_LIMIT_MS} ms`, f.blocking <= BLOCKING_LIMIT_MS);
+      const floor = await scrollFloor(page, { back: true }, DETAIL);
+      console.log(`     thread: ${scrollLog(f)}; first touch: longest frame ${f.firstTouchFrame.toFixed(0)} ms`);
+      console.log(`     its static floor: ${scrollLog(floor)}`);
+      scrollLines(line, `thread scroll, ${thread.floors} floors (4x CPU)`, f, floor);
     } finally {
       await context.close();
     }

@@ -3,10 +3,6 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 
 export const PHONE = { width: 390, height: 844 };
 
-/** A long list scrolls smoothly when no frame takes over two 60 Hz frames and little blocks the thread. */
-export const FRAME_LIMIT_MS = 34;
-export const BLOCKING_LIMIT_MS = 50;
-
 /** A slow phone on a mobile network: 4x CPU, 9 Mbit/s down, 2 Mbit/s up, 100 ms round trip. */
 export async function throttle(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);

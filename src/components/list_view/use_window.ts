@@ -167,6 +167,9 @@ export function useWindow(opts: WindowOptions): WindowHandle {
         return size > 0 ? size : (v.itemSizeCache.get(v.options.getItemKey(v.indexFromElement(el))) ?? average());
       },
       scrollToFn: c.elementScroll,
+      // Entries measured by the resize observer are taken in the next frame, with whatever else it
+      // draws, rather than drawing this one a second time.
+      useAnimationFrameWithResizeObserver: true,
       onChange: draw,
     };
   }
