@@ -175,14 +175,14 @@ export class App {
     }, LIVE_CHANGE_SYNC_MS);
   }
 
-  /** Until this settles, the start-up sign-in's answer waits (see `holdSignIn`). */
-  private signInHeld: Promise<unknown> = Promise.resolve();
+  /** Run when the start-up sign-in's answer has come; the answer is taken once it settles (see `holdSignIn`). */
+  private signInHeld: () => Promise<unknown> = () => Promise.resolve();
 
   /**
-   * The start-up sign-in's answer is taken only once `until` settles: the app is taking over a page
+   * The start-up sign-in's answer is taken only once `until()` settles: the app is taking over a page
    * the service drew for nobody signed in, which must be what the app has until then.
    */
-  holdSignIn(until: Promise<unknown>): void {
+  holdSignIn(until: () => Promise<unknown>): void {
     this.signInHeld = until;
   }
 
@@ -190,7 +190,7 @@ export class App {
     const stored = this.store.storedSignIn();
     if (!stored) return;
     const r = await login_by_token(this.ctx, stored.uid, stored.token);
-    await this.signInHeld.catch(() => undefined);
+    await this.signInHeld().catch(() => undefined);
     // The installed shell opens without a network: a token sign-in that never reached the service
     // goes again once the network is back, or the whole visit would stay signed out.
     if (r.kind === 'transport') this.signInWhenBack(stored);

@@ -9,7 +9,7 @@ import { CONTEXT_KEY } from './framework/use_context';
 import { addressOf } from './framework/address';
 import { asDrawnByService } from './components/list_view/use_window';
 import { bindBrowserHistory, openFromAddress } from './framework/history';
-import { drawnCardsTakenOver } from './framework/take_over';
+import { takeOverNow } from './framework/take_over';
 import { DRAWN_ATTR, FIRST_FEED_ID, FIRST_REPLIES_ID, shellRoot } from './framework/shell_root';
 import { createWebPlatform } from './platform/web';
 import { startOfflineShell } from './offline';
@@ -60,6 +60,8 @@ async function open(): Promise<void> {
     drawn = true;
     asDrawnByService(() => shell.mount(root));
     home?.tookOver();
+    // The page the address names opens after the sign-in, as on a start that was not drawn.
+    mounted();
     return openFromAddress(app.router, window);
   }
   app.ctx.api.carried = new CarriedReplies(parsed(block(FIRST_REPLIES_ID)));
@@ -93,11 +95,11 @@ function parsed(text: string | null): unknown {
 }
 
 // What the service drew is taken over as drawn, for nobody signed in: the token sign-in's answer is
-// taken once it has been (the drawn cards included, each taken over in an idle moment of its own),
-// and then brings the user's own flags.
-let tookOver = () => {};
-if (firstFeed !== null) app.holdSignIn(new Promise<void>((resolve) => (tookOver = resolve)));
-
+// taken once the app's tree is in the page and every drawn card is the app's (those still waiting for
+// their idle moment are taken over then), and it then brings the user's own flags.
+let mounted = () => {};
+const mountedNow = new Promise<void>((resolve) => (mounted = resolve));
+if (firstFeed !== null) app.holdSignIn(() => mountedNow.then(takeOverNow));
 app.launch();
 startOfflineShell();
 void open()
@@ -107,7 +109,7 @@ void open()
     if (!drawn) drawAnew();
   })
   .then(() => {
-    void drawnCardsTakenOver().then(tookOver);
+    mounted();
     bindBrowserHistory(app.router, app.screen, window, addressForm());
     requestAnimationFrame(() => document.getElementById('launch')?.remove());
     // In the first idle moment (waiting for the feed, say), so that a first tap fetches only its page.

@@ -4,50 +4,35 @@ import { hydrateOnIdle, type HydrationStrategy } from 'vue';
 /** The longest a card the service drew waits for an idle moment to be taken over in. */
 export const CARD_TAKE_OVER_MS = 1000;
 
-let waiting = 0;
-let whenNoneWait: (() => void)[] = [];
-
-function oneDone(): void {
-  waiting--;
-  if (waiting > 0) return;
-  const resolve = whenNoneWait;
-  whenNoneWait = [];
-  for (const r of resolve) r();
-}
+/** The take-overs of drawn cards still waiting for their idle moment. */
+const waiting = new Set<() => void>();
 
 /**
- * A drawn card is taken over in an idle moment of its own, so the take-over comes in short pieces;
- * counted, so that the start knows when every card is the app's (until then, state the service did
- * not draw with, such as the user's sign-in, would make a card differ from its markup).
+ * A drawn card is taken over in an idle moment of its own, so the take-over comes in short pieces.
+ * Until then its markup is what the service drew for nobody signed in; state it was not drawn with
+ * (the user's sign-in, say) must wait for it, or take it over at once (`takeOverNow`).
  */
 export const takeOverWhenIdle: HydrationStrategy = (hydrate, forEachElement) => {
-  waiting++;
-  let counted = true;
-  const finish = () => {
-    if (!counted) return;
-    counted = false;
-    oneDone();
-  };
-  const teardown = hydrateOnIdle(CARD_TAKE_OVER_MS)(() => {
-    try {
-      hydrate();
-    } finally {
-      finish();
-    }
-  }, forEachElement);
-  // Unmounted before its turn: it waits no longer.
-  return () => {
+  const run = () => {
+    if (!waiting.delete(run)) return;
     teardown?.();
-    finish();
+    hydrate();
+  };
+  waiting.add(run);
+  const teardown = hydrateOnIdle(CARD_TAKE_OVER_MS)(run, forEachElement);
+  // Unmounted before its turn: nothing left to take over.
+  return () => {
+    waiting.delete(run);
+    teardown?.();
   };
 };
 
-/** Resolves once every drawn card asked for by then (its code is loaded a turn after the mount) is taken over. */
-export function drawnCardsTakenOver(): Promise<void> {
+/** Takes over every drawn card still waiting (their code is loaded a turn after the mount). */
+export function takeOverNow(): Promise<void> {
   return new Promise((resolve) =>
     setTimeout(() => {
-      if (waiting === 0) resolve();
-      else whenNoneWait.push(resolve);
+      for (const run of [...waiting]) run();
+      resolve();
     }, 0),
   );
 }
