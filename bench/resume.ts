@@ -36,16 +36,17 @@ async function galleryLoads(browser: Browser, baseUrl: string, settings: { uid: 
   await context.addInitScript((s) => window.localStorage.setItem('zavren:settings', JSON.stringify(s)), settings);
   const page = await context.newPage();
   await throttle(page);
+  // Stored files have names of their own: which were the gallery's is read from the page at the end.
   const fetched = new Set<string>();
   page.on('request', (r) => {
-    if (r.url().includes('/img/seed-gallery-')) fetched.add(r.url());
+    if (r.url().includes('/img/')) fetched.add(r.url());
   });
   await page.goto(`${baseUrl}/#/pages/ucenter/edit_resume`);
   const pictures = page.locator(`${EDITOR} [data-gallery-picture]`);
   await pictures.first().waitFor({ state: 'attached' });
   const total = await pictures.count();
   await page.waitForTimeout(1500);
-  const beforeScroll = fetched.size;
+  const fetchedBeforeScroll = new Set(fetched);
   // Through the page as a reader goes, a screen at a time.
   const body = page.locator(`${EDITOR} .page-body`).last();
   for (let step = 0; step < 40; step++) {
@@ -58,7 +59,9 @@ async function galleryLoads(browser: Browser, baseUrl: string, settings: { uid: 
   }
   await waitInPage(page, ([sel, n]) => document.querySelectorAll(`${sel} [data-gallery-picture] img`).length >= n, [EDITOR, total] as const, 20000);
   await page.waitForLoadState('networkidle');
-  const afterScroll = fetched.size;
+  const gallery = await page.locator(`${EDITOR} [data-gallery-picture] img`).evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
+  const beforeScroll = gallery.filter((src) => fetchedBeforeScroll.has(src)).length;
+  const afterScroll = gallery.filter((src) => fetched.has(src)).length;
   await context.close();
   return { total, beforeScroll, afterScroll };
 }
