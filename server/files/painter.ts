@@ -36,6 +36,8 @@ export function createPainter(opts: PainterOptions = DEFAULT_PAINTER): Painter {
   const pool = new Piscina({
     filename: new URL('./paint-worker.mjs', import.meta.url).href,
     workerData: { fontFiles: FONT_FILES, family: FAMILY },
+    // Plain JavaScript: not the service's own start options (a TypeScript loader in every thread).
+    execArgv: [],
     minThreads: 0,
     maxThreads: Math.max(1, opts.threads),
     idleTimeout: 30_000,

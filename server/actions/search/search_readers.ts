@@ -29,7 +29,9 @@ export function createSearchReaders(db: Db, urls: Urls, opts: SearchReaderOption
     // The worker is TypeScript like the rest of the service, whoever started it.
     execArgv: ['--import', 'tsx'],
     workerData: { file: opts.file, publicUrl: opts.publicUrl },
-    minThreads: opts.threads,
+    // Started by the first searches and ended when idle: each thread holds its own module graph and
+    // connection, and most runs of the service search seldom.
+    minThreads: 0,
     maxThreads: opts.threads,
     idleTimeout: 60_000,
   });
