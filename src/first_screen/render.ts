@@ -17,7 +17,7 @@ import { useWindow } from '../components/markup/sanitize';
 import { AnsweringHttp, type Answer } from './answering_http';
 
 // The service has no browser: markup of the service's (a floor's text) is cleaned with a stand-in's
-// document, the one the cleaning library supports off the browser. It weighs as much as the rest of
+// document, the one the cleaning library supports off the browser. It weighs more than the rest of
 // this module, and most drawings (the start page's cards) clean nothing: loaded at the first markup.
 useWindow(() => {
   const { JSDOM } = createRequire(import.meta.url)('jsdom') as { JSDOM: typeof StandIn };
