@@ -25,6 +25,18 @@ export function sanitizeMarkup(markup: unknown): string {
   return safe;
 }
 
+/**
+ * Cleaned markup as it is drawn: as text where nothing in it is markup (most floors: a text node costs
+ * far less to draw than parsing the same as HTML, and reads the same), else as HTML.
+ */
+export type DrawnMarkup = { text: string; html?: undefined } | { html: string; text?: undefined };
+
+export function drawnMarkup(markup: unknown): DrawnMarkup {
+  const safe = sanitizeMarkup(markup);
+  // Without a tag or an entity, the cleaned markup is its own text.
+  return /[<&]/.test(safe) ? { html: safe } : { text: safe };
+}
+
 /** Cleans with the document of `window`: where there is no browser (the service drawing a page), a stand-in's. */
 export function useWindow(window: Window): void {
   purify = createDOMPurify(window as never);
