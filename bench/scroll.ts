@@ -82,8 +82,8 @@ function figuresOf(events: TraceEvent[]) {
 export async function scrollFeed(page: Page, range: { back: true } | { back: false; last: number }, pageSelector: string): Promise<ScrollFigures> {
   const bodySelector = `${pageSelector} > .page-body`;
   const body = page.locator(bodySelector);
-  const { start, end } = await body.evaluate(
-    (el, last) => ({ start: last === null ? 0 : Math.max(0, el.scrollHeight - el.clientHeight - last), end: el.scrollHeight - el.clientHeight }),
+  const { start } = await body.evaluate(
+    (el, last) => ({ start: last === null ? 0 : Math.max(0, el.scrollHeight - el.clientHeight - last) }),
     range.back ? null : range.last,
   );
   await body.evaluate((el, y) => el.scrollTo(0, y), start);
@@ -95,7 +95,11 @@ export async function scrollFeed(page: Page, range: { back: true } | { back: fal
   const high = Math.round(box.y + box.height * 0.15);
   const STEP = 20;
   // Over the raw protocol: the driver's own evaluation would first run its selector engine in the page.
-  const top = async () => Number((await cdp.send('Runtime.evaluate', { expression: `document.querySelector(${JSON.stringify(bodySelector)}).scrollTop`, returnByValue: true })).result.value);
+  // Where the list is, and where its end is now: entries measured on the way make the list shorter or
+  // longer than it was counted at the start, and a bottom read once would never be reached.
+  const where = async () =>
+    (await cdp.send('Runtime.evaluate', { expression: `(b => [b.scrollTop, b.scrollHeight - b.clientHeight])(document.querySelector(${JSON.stringify(bodySelector)}))`, returnByValue: true })).result
+      .value as [number, number];
   const mark = (name: string) => cdp.send('Runtime.evaluate', { expression: `performance.mark(${JSON.stringify(name)})` });
   /**
    * One stroke of the finger from `from` to `to`; the list moves the other way. Paced: a move every
@@ -136,11 +140,11 @@ export async function scrollFeed(page: Page, range: { back: true } | { back: fal
   const started = Date.now();
   const deadline = started + SCROLL_SECONDS * 1000;
   let distance = 0;
-  let at = await top();
+  let [at] = await where();
   for (const dir of range.back ? [1, -1] : [1]) {
     while (Date.now() < deadline) {
       await stroke(dir > 0 ? low : high, dir > 0 ? high : low, true);
-      const now = await top();
+      const [now, end] = await where();
       distance += Math.abs(now - at);
       at = now;
       if (dir > 0 ? now >= end - 2 : now <= start) break;

@@ -65,7 +65,7 @@ describe('the address keeps where the user was', () => {
     const id = longForumThread();
     const { context, page } = await phoneAs(null, { path: `/#/pages/thread_detail/thread_detail?id=${id}`, opens: 'pages/thread_detail/thread_detail' });
     await page.locator(`${detail} .floor`).first().waitFor();
-    await page.locator(`${detail} .floor`).first().locator('button:has(img[alt="回复"])').click();
+    await page.locator(`${detail} .floor`).first().locator('button:has([aria-label="回复"])').click();
     const replyDetail = '[data-page="pages/reply_detail/reply_detail"]';
     await page.locator(replyDetail).waitFor();
     await page.reload();

@@ -1,7 +1,7 @@
 // What the floor row and the floor head share: the author, the time, the markup body, the counters,
 // and the way to the floor's answers, which opens only from the thread's own page.
 import type { ReplyDetailRecord, ReplyRecord } from '../shared/records';
-import { int, text } from '../api/reply';
+import { bool, int, text } from '../api/reply';
 import type { AppContext } from '../framework/context';
 import { CardModel } from './card';
 import { likeIcon, REPLY_ICON } from './rules/images';
@@ -36,6 +36,9 @@ export abstract class FloorCardModel<R extends ReplyRecord | ReplyDetailRecord> 
   }
   get goodCount(): number {
     return int(this.record.good_count);
+  }
+  get liked(): boolean {
+    return bool(this.record.me_good);
   }
   get likeIcon(): string {
     return likeIcon(this.record.me_good);

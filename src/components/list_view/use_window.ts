@@ -64,6 +64,13 @@ export interface WindowOptions {
   estimate: number;
   /** The list is read from its end (a conversation): the last entries are drawn first, the earlier above. */
   fromEnd?: boolean;
+  /**
+   * Entries not measured yet count as the median of those measured rather than their mean: where most
+   * entries are alike and a few are tall (a thread's floors, a few with pictures), an entry measured as
+   * it comes then mostly has the height it was counted with, and the list's height and the places of
+   * the entries under it stay as they were (one frame fewer that changes the page).
+   */
+  medianEstimate?: boolean;
 }
 
 export interface WindowHandle {
@@ -72,16 +79,39 @@ export interface WindowHandle {
   measure(el: unknown): void;
 }
 
+/** The middle one of `count` heights, given how many there are of each. */
+export function medianOf(bySize: ReadonlyMap<number, number>, count: number): number {
+  let seen = 0;
+  for (const size of [...bySize.keys()].sort((a, b) => a - b)) {
+    seen += bySize.get(size)!;
+    if (seen * 2 >= count) return size;
+  }
+  return 0;
+}
+
 export function useWindow(opts: WindowOptions): WindowHandle {
   const { root, keys, active } = opts;
-  // Running average of measured heights, each key counted once.
+  // Running average (or median) of measured heights, each key counted once.
   const measured = new Map<string, number>();
   let measuredSum = 0;
-  const average = () => (measured.size > 0 ? measuredSum / measured.size : opts.estimate);
+  /** How many measured entries have each height, and their median once asked for. */
+  const bySize = new Map<number, number>();
+  let median: number | undefined;
+  const average = () => {
+    if (measured.size === 0) return opts.estimate;
+    if (!opts.medianEstimate) return measuredSum / measured.size;
+    median ??= medianOf(bySize, measured.size);
+    return median;
+  };
   const note = (key: string, size: number) => {
-    if (!(size > 0)) return;
-    measuredSum += size - (measured.get(key) ?? 0);
+    const before = measured.get(key);
+    if (!(size > 0) || size === before) return;
+    measuredSum += size - (before ?? 0);
     measured.set(key, size);
+    if (!opts.medianEstimate) return;
+    if (before !== undefined) bySize.set(before, bySize.get(before)! - 1);
+    bySize.set(size, (bySize.get(size) ?? 0) + 1);
+    median = undefined;
   };
 
   let scroller: Element | null = null;
@@ -115,7 +145,8 @@ export function useWindow(opts: WindowOptions): WindowHandle {
     if (!el) return;
     for (const entry of el.querySelectorAll<HTMLElement>(':scope > .list-window > .list-entry[data-index]')) {
       const key = keys.value[Number(entry.dataset.index)];
-      if (key !== undefined) note(key, entry.getBoundingClientRect().height);
+      // Rounded as the virtualizer rounds what it measures, so that it reads as the same height.
+      if (key !== undefined) note(key, Math.round(entry.getBoundingClientRect().height));
     }
   }
 

@@ -1,31 +1,20 @@
 import { JSDOM } from 'jsdom';
-import { describe, expect, it } from 'vitest';
-import { sanitizeMarkup, useWindow } from './sanitize';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { drawnMarkup, useWindow } from './sanitize';
 
-// Off the browser (the service drawing a page) markup is cleaned with a stand-in document, made only
-// when there is markup to clean: most drawings have none, and the stand-in weighs as much as the rest.
-describe('sanitizeMarkup off the browser', () => {
-  let made = 0;
-  useWindow(() => {
-    made += 1;
-    return new JSDOM('').window as unknown as Window;
-  });
+beforeAll(() => useWindow(() => new JSDOM('').window as unknown as Window));
 
-  it('makes no stand-in for what is not markup, and one for all markup after', () => {
-    expect([sanitizeMarkup(''), sanitizeMarkup(undefined), sanitizeMarkup(42)]).toEqual(['', '', '']);
-    expect(made).toBe(0);
-    expect(sanitizeMarkup('<p>一</p>')).toBe('<p>一</p>');
-    expect(sanitizeMarkup('<p>二</p>')).toBe('<p>二</p>');
-    expect(made).toBe(1);
-  });
-
+describe('floor markup as it is drawn', () => {
   it.each([
-    ['<p onclick="x()">a<script>alert(1)</script></p>', '<p>a</p>'],
-    ['<img src="/img/a.png" onerror="x()">', '<img src="/img/a.png">'],
-    ['<a href="javascript:x()">a</a>', '<a target="_blank" rel="noopener noreferrer">a</a>'],
-    ['<a href="https://example.com/">a</a>', '<a href="https://example.com/" target="_blank" rel="noopener noreferrer">a</a>'],
-    ['<div style="position:fixed" data-x="1"><iframe src="/"></iframe>b</div>', '<div>b</div>'],
-  ])('cleans %s', (markup, clean) => {
-    expect(sanitizeMarkup(markup)).toBe(clean);
+    ['plain text, as text', '感谢分享，很有用！', { text: '感谢分享，很有用！' }],
+    ['formatting, as cleaned HTML', '同意<br>另外<i>剧本</i>', { html: '同意<br>另外<i>剧本</i>' }],
+    ['a lone ">", as text', '1 > 0', { text: '1 > 0' }],
+    ['an entity, as HTML', 'A &amp; B', { html: 'A &amp; B' }],
+    ['a script, gone', '好<script>alert(1)</script>', { text: '好' }],
+    ['a handler, gone', '<b onclick="x()">粗</b>', { html: '<b>粗</b>' }],
+    ['line breaks of any kind, as text', '一\r\n二', { text: '一\r\n二' }],
+    ['no text at all, as empty text', 42, { text: '' }],
+  ] as const)('%s', (_n, markup, drawn) => {
+    expect(drawnMarkup(markup)).toEqual(drawn);
   });
 });

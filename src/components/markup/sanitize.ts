@@ -19,12 +19,26 @@ const kept = new Map<string, string>();
 /** The markup with only formatting left; the empty text for anything that is not a text. */
 export function sanitizeMarkup(markup: unknown): string {
   if (typeof markup !== 'string' || markup === '') return '';
+  // No tag at all (most floors): the cleaner hands such a text back as it is, without a document.
+  if (!markup.includes('<')) return markup;
   const known = kept.get(markup);
   if (known !== undefined) return known;
   const safe = clean(markup);
   if (kept.size >= KEPT) kept.delete(kept.keys().next().value!);
   kept.set(markup, safe);
   return safe;
+}
+
+/**
+ * Cleaned markup as it is drawn: as text where nothing in it is markup (most floors: a text node costs
+ * far less to draw than parsing the same as HTML, and reads the same), else as HTML.
+ */
+export type DrawnMarkup = { text: string; html?: undefined } | { html: string; text?: undefined };
+
+export function drawnMarkup(markup: unknown): DrawnMarkup {
+  const safe = sanitizeMarkup(markup);
+  // Without a tag or an entity, the cleaned markup is its own text.
+  return /[<&]/.test(safe) ? { html: safe } : { text: safe };
 }
 
 /**

@@ -33,6 +33,11 @@ export default class ThreadDetailPage extends PageModel<'pages/thread_detail/thr
   thread: ThreadRecord = emptyThread(0);
   /** The first detail has arrived. */
   loaded = false;
+  /**
+   * How many entries (the head, then floors) make the first screen: their pictures are fetched at once
+   * and ahead of the others, with the page, rather than once laid out and near the screen.
+   */
+  readonly firstScreenEntries = 6;
 
   /** The floors, fetched with the thread: one reply, one page; the likes in them are the viewer's. */
   readonly floors = new PagedList<ReplyRecord>({ page: () => live(this).fetchDetail(), viewer: () => uidOf(this.ctx) });
