@@ -22,7 +22,7 @@ export type DrawPage = (
   address: string,
   replyText: string,
   answer: Answer,
-) => Promise<{ markup: string; address: string; replies: [string, string][]; modules: string[] } | undefined>;
+) => Promise<{ markup: string; address: string; replies: [string, string][]; modules: string[]; title?: string } | undefined>;
 
 export interface FirstScreenModule {
   home: DrawFirstScreen;
@@ -246,7 +246,14 @@ function fileLinks(template: string, files: readonly string[]): string {
   return links.join('\n    ');
 }
 
-function assemble(template: string, markup: string, feedText: string, top?: { address: string; replies: [string, string][]; files: readonly string[] }): Drawn {
+const TITLE = /<title>[^<]*<\/title>/;
+
+function assemble(
+  template: string,
+  markup: string,
+  feedText: string,
+  top?: { address: string; replies: [string, string][]; files: readonly string[]; title?: string },
+): Drawn {
   const attr = top ? `data-first-screen="${escapeHtml(top.address)}"` : 'data-first-screen';
   const blocks = dataBlock('first-feed', feedText) + (top ? dataBlock('first-replies', JSON.stringify(top.replies)) : '');
   const links = top ? fileLinks(template, top.files) : '';
@@ -254,7 +261,9 @@ function assemble(template: string, markup: string, feedText: string, top?: { ad
     .replace(APP_ELEMENT, () => `<div id="app" ${attr}>${markup}</div>${blocks}`)
     .replace(LAUNCH_IMAGE, '')
     .replace(FEED_PRELOAD, '')
-    .replace('</head>', () => (links ? `  ${links}\n  </head>` : '</head>'));
+    .replace('</head>', () => (links ? `  ${links}\n  </head>` : '</head>'))
+    // The page's own title, as the app names the window once it runs (a module drawn before it had one: as built).
+    .replace(TITLE, (built) => (top?.title ? `<title>${escapeHtml(top.title)}</title>` : built));
   return { html, forms: new Map(), styleAttrs: styleAttrSources(markup) };
 }
 
