@@ -81,8 +81,10 @@ describe('a page address', () => {
     expect(html).not.toContain('id="launch"');
     expect(html.match(/<title>[^<]*<\/title>/g)).toEqual([`<title>${title}</title>`]);
     // The page's own styles and code, once each; the main ones it names already, and nothing from elsewhere.
+    // It is first shown once read up to the data block after its drawn screen.
     expect(html.match(/<link [^>]*>/g)).toEqual([
       '<link rel="stylesheet" crossorigin href="/assets/index-1.css">',
+      '<link rel="expect" href="#first-feed" blocking="render">',
       '<link rel="modulepreload" crossorigin href="/assets/thread_detail-1.js">',
       '<link rel="stylesheet" crossorigin href="/assets/thread_detail-1.css">',
     ]);
