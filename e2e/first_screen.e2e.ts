@@ -39,7 +39,7 @@ describe('the first screen drawn by the page itself', () => {
         (els, small) => els.map((el) => [...el.querySelectorAll('img')].map((i) => [i.matches(small) ? 'small' : 'picture', i.getAttribute('loading')])),
         small,
       );
-      const kinds = (rows: string[][][], kind: string) => new Set(rows.flat().filter(([k]) => k === kind).map(([, l]) => l));
+      const kinds = (rows: (string | null)[][][], kind: string) => new Set(rows.flat().filter(([k]) => k === kind).map(([, l]) => l));
       expect(kinds(loading.slice(0, 2), 'picture')).toEqual(new Set(['eager']));
       expect(kinds(loading, 'small')).toEqual(new Set(['lazy']));
       expect(kinds(loading.slice(2), 'picture')).toEqual(new Set(['lazy']));
