@@ -48,8 +48,9 @@ describe('bad replies', () => {
     expect(await page.locator(`${home} [data-list="thread_summary"] .list-failed`).innerText()).toBe('加载失败，点击重试');
     expect(await page.evaluate(() => (window as unknown as { __owned?: number }).__owned)).toBeUndefined();
     expect(errors).toEqual([]);
-    // The policy refused the hostile avatar address outright.
-    expect(world.takePolicyViolations()).toEqual(['img-src javascript']);
+    // The policy refused the hostile avatar address outright (a picture fetched once laid out may be
+    // refused again as the lazy load asks for it: the same refusal).
+    expect(new Set(world.takePolicyViolations())).toEqual(new Set(['img-src javascript']));
     await context.close();
   });
 

@@ -32,11 +32,18 @@ describe('the first screen drawn by the page itself', () => {
       await expect(page.locator('#launch').count()).resolves.toBe(0);
       await expect(page.locator(`${cards} >> nth=0`).isVisible()).resolves.toBe(true);
       expect(await page.locator('.tab-bar').boundingBox()).toMatchObject({ y: PHONE.height - 51 });
-      // The first screen's pictures are fetched with the page, the others once near the screen.
-      const loading = await page.locator(cards).evaluateAll((els) => els.map((el) => [...el.querySelectorAll('img[loading]')].map((i) => i.getAttribute('loading'))));
-      expect(loading.slice(0, 2).flat()).toContain('eager');
-      expect(new Set(loading.slice(0, 2).flat())).toEqual(new Set(['eager']));
-      expect(new Set(loading.slice(2).flat())).toEqual(new Set(['lazy']));
+      // The first screen's pictures are fetched with the page, the others once near the screen; the small
+      // ones (avatars, badges, icons) once the page is laid out, the first screen's too.
+      const small = '.avatar, .badge, .icon';
+      const loading = await page.locator(cards).evaluateAll(
+        (els, small) => els.map((el) => [...el.querySelectorAll('img')].map((i) => [i.matches(small) ? 'small' : 'picture', i.getAttribute('loading')])),
+        small,
+      );
+      const kinds = (rows: (string | null)[][][], kind: string) => new Set(rows.flat().filter(([k]) => k === kind).map(([, l]) => l));
+      expect(kinds(loading.slice(0, 2), 'picture')).toEqual(new Set(['eager']));
+      expect(kinds(loading, 'small')).toEqual(new Set(['lazy']));
+      expect(kinds(loading.slice(2), 'picture')).toEqual(new Set(['lazy']));
+      await expect(page.locator('.tab-bar img').evaluateAll((els) => els.map((i) => i.getAttribute('loading')))).resolves.toEqual(['lazy', 'lazy', 'lazy', 'lazy']);
       // The page carries the first page; it does not ask for it beside.
       expect(feeds).toEqual([]);
     } finally {

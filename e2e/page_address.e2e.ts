@@ -6,6 +6,8 @@ const world = useStack();
 const sql = sqlOn(() => world.stack.dataDir);
 
 const home = '[data-page="pages/home/home"]';
+/** The title bar of the page above the home tab. */
+const navTitle = `[data-page]:not(${home}) .nav-title`;
 
 interface Kind {
   name: string;
@@ -65,6 +67,10 @@ describe('a list page opened by its address', () => {
       // The home tab is drawn beneath, hidden, and nothing covers the page.
       await expect(page.locator(home).isHidden()).resolves.toBe(true);
       await expect(page.locator('#launch').count()).resolves.toBe(0);
+      // The window is named as the page's own title bar, as the app names it once it runs.
+      const title = (await page.locator(navTitle).textContent())?.trim();
+      expect(title).not.toBe('');
+      await expect(page.title()).resolves.toBe(title);
       expect(asked).toEqual([]);
       expect(world.takePolicyViolations()).toEqual([]);
     } finally {
@@ -96,6 +102,9 @@ describe('a list page opened by its address', () => {
       await page.waitForFunction(() => '__vue_app__' in document.getElementById('app')!);
       await expect(page.evaluate((sel) => (document.querySelector(sel) as HTMLElement & { drawnByPage?: boolean }).drawnByPage === true, kind.entries)).resolves.toBe(true);
       expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(address.replace(encodeURIComponent('影评'), '%u5F71%u8BC4'));
+      const title = await page.title();
+      expect(title).not.toBe('Zavren');
+      expect((await page.locator(navTitle).textContent())?.trim()).toBe(title);
 
       if (kind.name === 'a thread') {
         // Its floors scroll, and its reply bar asks a signed-out reader to sign in first.
@@ -112,6 +121,7 @@ describe('a list page opened by its address', () => {
       await page.locator('.nav-back').click();
       await page.locator(`${home} .main-layer`).first().waitFor();
       expect(new URL(page.url()).pathname).toBe('/pages/home/home');
+      await expect.poll(() => page.title()).toBe('Zavren');
       expect([asked, feeds]).toEqual([[], []]);
       expect(errors.filter((e) => /hydrat|mismatch/i.test(e))).toEqual([]);
       expect(errors).toEqual([]);

@@ -7,6 +7,7 @@ import { CarriedReplies } from './api/service';
 import { addressForm, buildSettings, VERSION_CODE } from './api/settings';
 import { CONTEXT_KEY } from './framework/use_context';
 import { addressOf } from './framework/address';
+import { keepDocumentTitle } from './framework/document_title';
 import { asDrawnByService } from './components/list_view/use_window';
 import { bindBrowserHistory, openFromAddress } from './framework/history';
 import { takeOverNow } from './framework/take_over';
@@ -111,6 +112,7 @@ void open()
   .then(() => {
     mounted();
     bindBrowserHistory(app.router, app.screen, window, addressForm());
+    keepDocumentTitle(app.router, document);
     requestAnimationFrame(() => document.getElementById('launch')?.remove());
     // In the first idle moment (waiting for the feed, say), so that a first tap fetches only its page.
     const idle = (then: () => void) => ('requestIdleCallback' in window ? window.requestIdleCallback(then, { timeout: 1500 }) : setTimeout(then, 500));

@@ -49,6 +49,8 @@ describe('the start page with its first screen', () => {
     expect(JSON.parse(block(html)!)).toEqual(feed);
     expect(html).not.toContain('id="launch"');
     expect(html).not.toContain('rel="preload"');
+    // Shown once read up to the data block after the drawn screen, which it carries.
+    expect(html).toMatch(/<link rel="expect" href="#first-feed" blocking="render">\s*<\/head>[^]*<script type="application\/json" id="first-feed">/);
     // Exactly the drawn style attributes (as the browser reads them) are allowed, beside the app's own policy.
     const policy = String(res.headers['content-security-policy']);
     expect(policy).toContain("script-src 'self'");

@@ -22,7 +22,7 @@ export type DrawPage = (
   address: string,
   replyText: string,
   answer: Answer,
-) => Promise<{ markup: string; address: string; replies: [string, string][]; modules: string[] } | undefined>;
+) => Promise<{ markup: string; address: string; replies: [string, string][]; modules: string[]; title?: string } | undefined>;
 
 export interface FirstScreenModule {
   home: DrawFirstScreen;
@@ -232,6 +232,9 @@ function replyText(answer: Envelope | SharedReply): string {
   return json.toString('utf8');
 }
 
+/** The data block of the first recommended page (the app reads it by this id). */
+const FEED_BLOCK = 'first-feed';
+
 /** A data block's text: "<" never appears in it as it is, so nothing in a reply can close it. */
 const dataBlock = (id: string, json: string) => `<script type="application/json" id="${id}">${json.replace(/</g, '\\u003c')}</script>`;
 
@@ -239,22 +242,38 @@ const dataBlock = (id: string, json: string) => `<script type="application/json"
  * The styles of the page's own files (drawn before its code comes, it must look as the app draws it)
  * and its code, asked for beside the app's main script; files the page names already are left out.
  */
-function fileLinks(template: string, files: readonly string[]): string {
-  const links = files
+function fileLinks(template: string, files: readonly string[]): string[] {
+  return files
     .filter((f) => /^\/assets\/[\w.-]+\.(css|js)$/.test(f) && !template.includes(`"${f}"`))
     .map((f) => (f.endsWith('.css') ? `<link rel="stylesheet" crossorigin href="${f}">` : `<link rel="modulepreload" crossorigin href="${f}">`));
-  return links.join('\n    ');
 }
 
-function assemble(template: string, markup: string, feedText: string, top?: { address: string; replies: [string, string][]; files: readonly string[] }): Drawn {
+/**
+ * The page is first shown once its drawn screen has been read whole (the data block after the app's
+ * element is there): with its styles at hand, as on a return visit, the browser would otherwise show
+ * the part read so far, lay it out, and lay it out again with the first cards, before the cards count
+ * as there. A browser that does not know the hint shows the page as it reads it.
+ */
+const SHOWN_WHEN_READ = `<link rel="expect" href="#${FEED_BLOCK}" blocking="render">`;
+
+const TITLE = /<title>[^<]*<\/title>/;
+
+function assemble(
+  template: string,
+  markup: string,
+  feedText: string,
+  top?: { address: string; replies: [string, string][]; files: readonly string[]; title?: string },
+): Drawn {
   const attr = top ? `data-first-screen="${escapeHtml(top.address)}"` : 'data-first-screen';
-  const blocks = dataBlock('first-feed', feedText) + (top ? dataBlock('first-replies', JSON.stringify(top.replies)) : '');
-  const links = top ? fileLinks(template, top.files) : '';
+  const blocks = dataBlock(FEED_BLOCK, feedText) + (top ? dataBlock('first-replies', JSON.stringify(top.replies)) : '');
+  const links = [SHOWN_WHEN_READ, ...(top ? fileLinks(template, top.files) : [])].join('\n    ');
   const html = template
     .replace(APP_ELEMENT, () => `<div id="app" ${attr}>${markup}</div>${blocks}`)
     .replace(LAUNCH_IMAGE, '')
     .replace(FEED_PRELOAD, '')
-    .replace('</head>', () => (links ? `  ${links}\n  </head>` : '</head>'));
+    .replace('</head>', () => `  ${links}\n  </head>`)
+    // The page's own title, as the app names the window once it runs (a module drawn before it had one: as built).
+    .replace(TITLE, (built) => (top?.title ? `<title>${escapeHtml(top.title)}</title>` : built));
   return { html, forms: new Map(), styleAttrs: styleAttrSources(markup) };
 }
 

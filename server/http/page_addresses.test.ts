@@ -9,7 +9,7 @@ import { useDemoService } from '../testing/harness.ts';
 // the module built beside the app (a stand-in here: it asks the service for the thread it names, as
 // the app's thread page does, says what it was given and can be told to fail).
 const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zavren-page-addresses-'));
-const INDEX = `<!doctype html><html><head><link rel="stylesheet" crossorigin href="/assets/index-1.css"></head>
+const INDEX = `<!doctype html><html><head><title>Zavren</title><link rel="stylesheet" crossorigin href="/assets/index-1.css"></head>
 <body><div id="app"></div><div id="launch">Zavren</div><script type="module" src="/assets/index-1.js"></script></body></html>`;
 fs.writeFileSync(path.join(clientDir, 'index.html'), INDEX);
 fs.mkdirSync(path.join(clientDir, '.vite'));
@@ -44,6 +44,7 @@ fs.writeFileSync(
       address: 'pages/thread_detail/thread_detail?id=' + m[1],
       replies,
       modules: ['src/pages/thread_detail/thread_detail.vue', 'src/framework/Shell.vue', 'src/odd.vue', 'src/unknown.vue'],
+      title: JSON.parse(replies[0][1]).thread.title,
     };
   }`,
 );
@@ -78,9 +79,12 @@ describe('a page address', () => {
     const [[, reply]] = JSON.parse(block(html, 'first-replies')!) as [string, string][];
     expect(JSON.parse(reply!).thread).toMatchObject({ id, title });
     expect(html).not.toContain('id="launch"');
+    expect(html.match(/<title>[^<]*<\/title>/g)).toEqual([`<title>${title}</title>`]);
     // The page's own styles and code, once each; the main ones it names already, and nothing from elsewhere.
+    // It is first shown once read up to the data block after its drawn screen.
     expect(html.match(/<link [^>]*>/g)).toEqual([
       '<link rel="stylesheet" crossorigin href="/assets/index-1.css">',
+      '<link rel="expect" href="#first-feed" blocking="render">',
       '<link rel="modulepreload" crossorigin href="/assets/thread_detail-1.js">',
       '<link rel="stylesheet" crossorigin href="/assets/thread_detail-1.css">',
     ]);
@@ -98,6 +102,14 @@ describe('a page address', () => {
     svc.sql(`UPDATE threads SET title = 'changed' WHERE id = ${id}`);
     expect((await get(url)).body).toContain('>changed</p>');
     expect(probe().draws).toBe(before + 1);
+  });
+
+  it('is titled as the page, its text escaped', async () => {
+    const { id } = liveThread();
+    svc.sql(`UPDATE threads SET title = ? WHERE id = ?`, `</title><script>x</script> & "剧组"`, id);
+    const html = (await get(`/pages/thread_detail/thread_detail?id=${id}`)).body;
+    expect(html.match(/<title>.*?<\/title>/g)).toEqual(['<title>&lt;/title&gt;&lt;script&gt;x&lt;/script&gt; &amp; &quot;剧组&quot;</title>']);
+    expect(html).not.toContain('<script>x');
   });
 
   it.each([

@@ -10,6 +10,7 @@ import { App } from '../App';
 import { buildSettings } from '../api/settings';
 import { CONTEXT_KEY } from '../framework/use_context';
 import { addressOf } from '../framework/address';
+import { documentTitle } from '../framework/document_title';
 import { shellRoot } from '../framework/shell_root';
 import { createMemoryPlatform } from '../platform/memory';
 import type HomePage from '../pages/home/home';
@@ -37,6 +38,8 @@ export interface DrawnPage {
   replies: [string, string][];
   /** The app's modules drawn (as the build's module manifest names them): their styles must come with the page. */
   modules: string[];
+  /** The window's title, as the app gives it once it runs. */
+  title: string;
 }
 
 /**
@@ -78,7 +81,13 @@ async function draw(replyText: string, address: string | null, answer: Answer): 
     const top = app.router.top!;
     const drawing: { modules?: Set<string> } = {};
     const markup = await renderToString(createSSRApp(shellRoot(app)).provide(CONTEXT_KEY, app.ctx), drawing);
-    return { markup, address: address === null ? '' : addressOf(top), replies: http.answered, modules: [...(drawing.modules ?? [])] };
+    return {
+      markup,
+      address: address === null ? '' : addressOf(top),
+      replies: http.answered,
+      modules: [...(drawing.modules ?? [])],
+      title: documentTitle(app.router),
+    };
   } finally {
     app.dispose();
   }
