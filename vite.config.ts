@@ -58,7 +58,9 @@ export default defineConfig({
         outDir: 'dist-ssr',
         emptyOutDir: true,
         ssr: 'src/first_screen/render.ts',
-        rollupOptions: { output: { entryFileNames: 'first_screen.js' } },
+        // One file with no dynamic import: the service's TypeScript loader rewrites every module that
+        // has one, with a source map, and that alone cost the service more than the module itself.
+        rollupOptions: { output: { entryFileNames: 'first_screen.js', codeSplitting: false } },
       },
       // Self-contained: the service loads it without resolving the app's packages (nor their styles),
       // but for the stand-in document that cleans markup, a package of the service's own.

@@ -66,8 +66,9 @@ function fillCircle(dataDir: string, uid: number, total: number): void {
   }
 }
 
-async function circleScroll(browser: Browser) {
-  const stack = await startStack();
+/** The circle of CIRCLE_POSTS posts scrolled down and back; `clientDir` another build to compare. */
+export async function circleScroll(browser: Browser, clientDir?: string) {
+  const stack = await startStack(clientDir);
   try {
     const settings = await signIn(stack.baseUrl);
     fillCircle(stack.dataDir, settings.uid, CIRCLE_POSTS);
@@ -79,7 +80,8 @@ async function circleScroll(browser: Browser) {
       await page.locator(`${FRIEND} [data-list="friends"] .row`).first().waitFor();
       await page.locator(`${FRIEND} [data-section="2"]`).click();
       await page.locator(`${FRIEND} .circle-post`).first().waitFor();
-      const posts = await page.locator(`${FRIEND} .circle-post`).count();
+      // The posts the list holds: only those near the screen are drawn.
+      const posts = Number(await page.locator(`${FRIEND} [data-list="circle"] .list-view`).getAttribute('data-entries'));
       return { posts, figures: await scrollFeed(page, { back: true }, FRIEND) };
     } finally {
       await context.close();

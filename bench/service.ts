@@ -111,6 +111,23 @@ export function buildLargeDatabase(dataDir: string): { tokens: { uid: number; to
   return { tokens };
 }
 
+/** A live session for each of the first `count` users of the database in `dataDir` (beside the running service). */
+function addSessions(dataDir: string, count: number): { uid: number; token: string }[] {
+  const db = openDatabase(path.join(dataDir, 'zavren.db'));
+  try {
+    const now = Math.floor(Date.now() / 1000);
+    const uids = db.prepare<[number], number>('SELECT id FROM users ORDER BY id LIMIT ?').pluck().all(count);
+    const session = db.prepare('INSERT INTO sessions (token_hash, uid, created_at, last_used) VALUES (?, ?, ?, ?)');
+    return uids.map((uid) => {
+      const token = randomBytes(32).toString('hex');
+      session.run(tokenHash(token), uid, now, now);
+      return { uid, token };
+    });
+  } finally {
+    db.close();
+  }
+}
+
 async function throughput(url: string, headers: Record<string, string> = {}) {
   // A short warm-up first, so the figure is of compiled code and a warm page cache.
   await autocannon({ url, headers, connections: 32, pipelining: 1, duration: 2 });
@@ -247,26 +264,30 @@ function peakMemory(pid: number): number {
   return Number(/VmHWM:\s+(\d+) kB/.exec(status)?.[1] ?? 0) / 1024;
 }
 
-/** 24 concurrent multipart requests to `sync`, each with ten file parts of 7.9 MB, streamed from one buffer. */
-async function multipartFlood(baseUrl: string) {
+/** One concurrent multipart request to each of `addresses`, each with ten file parts of 7.9 MB, streamed from one buffer. */
+async function multipartFlood(baseUrl: string, addresses: string[]) {
   const boundary = 'benchboundary';
   const chunk = Buffer.alloc(7.9 * 1024 * 1024, 0x61);
   const statuses = new Map<number | string, number>();
   await Promise.all(
-    Array.from({ length: 24 }, () =>
+    addresses.map((address) =>
       new Promise<void>((resolve) => {
-        const req = http.request(`${baseUrl}/user/?action=sync&uid=1`, {
+        const req = http.request(`${baseUrl}${address}`, {
           method: 'POST',
           headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
         });
         const count = (key: number | string) => statuses.set(key, (statuses.get(key) ?? 0) + 1);
+        let answered = false;
         req.on('response', (res) => {
+          answered = true;
           count(res.statusCode ?? 0);
           res.resume();
           res.on('end', resolve);
         });
+        // A refusal closes the connection while the rest of the body is still being written: only a
+        // request that got no reply counts as closed.
         req.on('error', () => {
-          count('closed');
+          if (!answered) count('closed');
           resolve();
         });
         (async () => {
@@ -336,6 +357,30 @@ async function longThread(line: Line) {
   }
 }
 
+/**
+ * A fresh demo service: peak memory under a multipart flood to an action that takes no files, then
+ * under one of pictures too large for the action that takes them, from 24 users (read up to their limit).
+ */
+export async function multipartFloods(line: Line): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zavren-bench-flood-'));
+  const service = await startService({ dataDir });
+  try {
+    const before = peakMemory(service.pid);
+    const multipart = await multipartFlood(service.baseUrl, Array.from({ length: 24 }, () => '/user/?action=sync&uid=1'));
+    const after = peakMemory(service.pid);
+    line('peak memory under a multipart flood to sync', `${after.toFixed(0)} MB (${before.toFixed(0)} MB before)`, '<= 300 MB', after <= 300);
+    console.log(`     replies: ${show(multipart)}`);
+    const posters = addSessions(dataDir, 24);
+    const pictures = await multipartFlood(service.baseUrl, posters.map(({ uid, token }) => `/thread/?action=create_thread&uid=${uid}&token=${token}`));
+    const afterPictures = peakMemory(service.pid);
+    line('peak memory under a flood of oversize pictures', `${afterPictures.toFixed(0)} MB (${after.toFixed(0)} MB before)`, '<= 300 MB', afterPictures <= 300);
+    console.log(`     replies: ${show(pictures)}`);
+  } finally {
+    await service.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 export async function serviceBenchmarks(line: Line): Promise<void> {
   await longThread(line);
 
@@ -355,19 +400,7 @@ export async function serviceBenchmarks(line: Line): Promise<void> {
     }
   }
 
-  // A fresh demo service: a multipart flood.
-  {
-    const service = await startService();
-    try {
-      const before = peakMemory(service.pid);
-      const multipart = await multipartFlood(service.baseUrl);
-      const after = peakMemory(service.pid);
-      line('peak memory under a multipart flood to sync', `${after.toFixed(0)} MB (${before.toFixed(0)} MB before)`, '<= 300 MB', after <= 300);
-      console.log(`     replies: ${show(multipart)}`);
-    } finally {
-      await service.stop();
-    }
-  }
+  await multipartFloods(line);
 
   // The large database: feed reads and a thousand polling phones.
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zavren-bench-large-'));

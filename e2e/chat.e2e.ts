@@ -146,6 +146,47 @@ async function latestAboveBar(page: Page): Promise<boolean> {
 }
 
 describe('a long conversation', () => {
+  it('kept on the phone, opens at its latest message and stays there as the list measures itself, with both avatars (the default for one that fails)', async () => {
+    const settings = await signIn(world.stack.baseUrl, DEMO.person);
+    const company = await signIn(world.stack.baseUrl, DEMO.company);
+    // Many screens of history on the phone, newer than anything the service holds.
+    const held = Array.from({ length: 400 }, (_, i) => ({
+      id: 1_000_000 + i,
+      create_time: `2026-${String(1 + Math.floor(i / 100)).padStart(2, '0')}-${String(1 + Math.floor(i / 4) % 25).padStart(2, '0')} 10:${String(i % 60).padStart(2, '0')}:00`,
+      direction: i % 3 === 0 ? 0 : 1,
+      // Now and then a picture, which grows its message once it has loaded.
+      content_type: i % 40 === 7 ? 1 : 0,
+      content: i % 40 === 7 ? '/static/avatar/default.png' : `第${i}句${'台词'.repeat(i % 9)}`,
+    }));
+    const phone = await openPhone(world.browser, world.stack.baseUrl, { settings, path: '/#/pages/friend/friend', opens: 'pages/friend/friend' });
+    await phone.context.addInitScript(({ key, list }) => window.localStorage.setItem(key, JSON.stringify(list)), { key: `zavren:messagecachKey${settings.uid}$${company.uid}`, list: held });
+    // The partner's own picture fails to load.
+    const row = phone.page.locator('[data-list="friends"] .row', { hasText: '星河影业' });
+    const friendAvatar = await row.locator('img').getAttribute('src');
+    expect(friendAvatar).toBeTruthy();
+    expect(friendAvatar).not.toContain('default.png');
+    await phone.context.route(new URL(friendAvatar!, world.stack.baseUrl).href, (r) => r.fulfill({ status: 404, body: '' }));
+    await phone.page.reload();
+    await openChat(phone.page, '星河影业');
+    await bubble(phone.page, '第399句').waitFor();
+    // Windowed once its code is in: the list then places its entries and measures them.
+    await phone.page.locator(`${TALK} .list-window.placed`).waitFor();
+    const latestInView = async () => {
+      const latest = await phone.page.locator(`${TALK} .chat-message[data-id="${held.at(-1)!.id}"]`).boundingBox();
+      const bar = await phone.page.locator(`${TALK} form.bar`).boundingBox();
+      return !!latest && !!bar && latest.y >= 0 && latest.y + latest.height <= bar.y + 1;
+    };
+    await expect.poll(latestInView).toBe(true);
+
+    const avatar = (side: string) => phone.page.locator(`${TALK} .chat-message.${side} .avatar`).last().evaluate((el) => getComputedStyle(el).backgroundImage);
+    await expect.poll(() => avatar('received')).toContain('/static/avatar/default.png');
+    // One's own, as the service names it (the seeded people have pictures of their own).
+    expect(await avatar('sent')).toMatch(/^url\("http.+"\)$/);
+    expect(await avatar('sent')).not.toContain('default.png');
+    expect(world.takePolicyViolations()).toEqual([]);
+    await phone.context.close();
+  });
+
   it('keeps its latest message above the input bar on opening, after a send, after a receipt and when the keyboard opens', async () => {
     const company = await signIn(world.stack.baseUrl, DEMO.company);
     const a = await chatWith(DEMO.person, '星河影业');

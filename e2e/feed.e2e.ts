@@ -5,6 +5,8 @@ import { DEMO, PHONE, openPhone, pullDown, servePlainStartPage, signIn, useStack
 const world = useStack();
 
 const home = '[data-page="pages/home/home"]';
+/** Two frames later: what observers saw in between has been told. */
+const afterFrames = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
 const firstCard = `${home} [data-list="tuijian"] .main-layer >> nth=0`;
 const likeOf = (card: string) => `${card} >> button:has(img[alt="点赞"])`;
 
@@ -115,15 +117,22 @@ describe('home feed', () => {
     await context.close();
   });
 
-  it('ends the pull-down indicator at once, so that the next pull fetches again', async () => {
+  it('ends the pull-down indicator at once, so that the next pull fetches again, after a scroll down and back too', async () => {
     const { context, page } = await openPhone(world.browser, world.stack.baseUrl);
     await page.locator(firstCard).waitFor();
     const indicator = page.locator(`${home} .van-pull-refresh__head`);
+    const body = page.locator(`${home} > .page-body`);
     for (let pull = 1; pull <= 2; pull++) {
       const fetched = page.waitForResponse((r) => r.url().includes('action=get_tui_jian'));
       await pullDown(page);
       await fetched;
       await expect.poll(() => indicator.innerText()).toBe('');
+      // Scrolled away from the top the pull-down is off; back at the top it is offered again.
+      await body.evaluate((el) => el.scrollTo(0, 600));
+      await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+      await afterFrames(page);
+      await body.evaluate((el) => el.scrollTo(0, 0));
+      await afterFrames(page);
     }
     await context.close();
   });

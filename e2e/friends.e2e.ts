@@ -129,4 +129,22 @@ describe('friends, notices and the circle between two phones', () => {
     expect((await candidates.locator('.nav-title').innerText()).trim()).toBe(title);
     await company.context.close();
   });
+
+  it('the tab pages come with the first screen\'s idle time: a tap on "朋友" and "消息" fetches their lists and no code', async () => {
+    const settings = await signIn(world.stack.baseUrl, DEMO.person);
+    const { context, page } = await openPhone(world.browser, world.stack.baseUrl, { settings });
+    await page.locator('[data-page="pages/home/home"] .main-layer').first().waitFor();
+    // Every tab page's view is in the page once its code has come.
+    await expect
+      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').filter((r) => /\/assets\/(friend|info|me)-[\w-]+\.js$/.test(r.name)).length), { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(6);
+    const code: string[] = [];
+    page.on('request', (r) => void (r.resourceType() === 'script' && code.push(r.url())));
+    await page.locator('.tabbar [data-tab="2"]').click();
+    await page.locator(`${FRIEND} [data-list="friends"] .row`).first().waitFor();
+    await page.locator('.tabbar [data-tab="1"]').click();
+    await page.locator(`${INFO} [data-list="friend_notices"] .entry`).first().waitFor();
+    expect(code).toEqual([]);
+    await context.close();
+  });
 });

@@ -113,6 +113,6 @@ void open()
     bindBrowserHistory(app.router, app.screen, window, addressForm());
     requestAnimationFrame(() => document.getElementById('launch')?.remove());
     // In the first idle moment (waiting for the feed, say), so that a first tap fetches only its page.
-    if ('requestIdleCallback' in window) window.requestIdleCallback(warmPageFiles, { timeout: 1500 });
-    else setTimeout(warmPageFiles, 500);
+    const idle = (then: () => void) => ('requestIdleCallback' in window ? window.requestIdleCallback(then, { timeout: 1500 }) : setTimeout(then, 500));
+    idle(() => warmPageFiles(idle));
   });

@@ -180,9 +180,24 @@ type PageFiles = typeof import('./page_files');
 let pageFiles: Promise<PageFiles> | undefined;
 const lazyFiles = (): Promise<PageFiles> => (pageFiles ??= import('./page_files').catch((e: unknown) => ((pageFiles = undefined), Promise.reject(e))));
 
-/** Fetches the list ahead, once the first screen is drawn, so the first tap on a page costs one fetch less. */
-export function warmPageFiles(): void {
-  lazyFiles().catch(() => undefined);
+/** The tab pages beside the entry page: one tap away from the first screen. */
+const TAB_PAGES = (Object.keys(pageMap) as PagePath[]).filter((p) => p !== ENTRY_PAGE && 'tab' in pageMap[p]);
+
+/**
+ * Fetches the list ahead, once the first screen is drawn, so the first tap on a page costs one fetch
+ * less; then the tab pages' own code, one page per idle moment, which a tap on the tab bar would
+ * otherwise wait for (two round trips on a slow line). A failure here is said nowhere: the tap meets it.
+ */
+export function warmPageFiles(idle: (then: () => void) => void = (then) => then()): void {
+  const next = () => new Promise<void>((resolve) => idle(resolve));
+  lazyFiles()
+    .then(async () => {
+      for (const path of TAB_PAGES) {
+        await next();
+        await Promise.all([modelLoader(path)(), viewLoader(path)()]);
+      }
+    })
+    .catch(() => undefined);
 }
 
 function loader<T>(kind: 'modelFiles' | 'viewFiles', key: string): Loader<T> {

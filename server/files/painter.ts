@@ -36,6 +36,11 @@ export function createPainter(opts: PainterOptions = DEFAULT_PAINTER): Painter {
   const pool = new Piscina({
     filename: new URL('./paint-worker.mjs', import.meta.url).href,
     workerData: { fontFiles: FONT_FILES, family: FAMILY },
+    // Plain JavaScript: not the service's own start options (a TypeScript loader in every thread).
+    execArgv: [],
+    // The thread's event loop turns between pictures, so each one's drawing is freed before the next
+    // (see paint-worker.mjs).
+    atomics: 'async',
     minThreads: 0,
     maxThreads: Math.max(1, opts.threads),
     idleTimeout: 30_000,

@@ -2,7 +2,8 @@
 // shows its first cards (or the first floors of a thread opened by its address) before any script has
 // run and the app takes them over as they stand. Built apart from the app (see vite.config.ts) and
 // loaded by the service.
-import { JSDOM } from 'jsdom';
+import { createRequire } from 'node:module';
+import type { JSDOM as StandIn } from 'jsdom';
 import { createSSRApp } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import { App } from '../App';
@@ -16,8 +17,12 @@ import { useWindow } from '../components/markup/sanitize';
 import { AnsweringHttp, type Answer } from './answering_http';
 
 // The service has no browser: markup of the service's (a floor's text) is cleaned with a stand-in's
-// document, the one the cleaning library supports off the browser.
-useWindow(new JSDOM('').window as unknown as Window);
+// document, the one the cleaning library supports off the browser. It weighs more than the rest of
+// this module, and most drawings (the start page's cards) clean nothing: loaded at the first markup.
+useWindow(() => {
+  const { JSDOM } = createRequire(import.meta.url)('jsdom') as { JSDOM: typeof StandIn };
+  return new JSDOM('').window as unknown as Window;
+});
 
 export type { Answer };
 

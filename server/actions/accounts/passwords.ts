@@ -44,6 +44,8 @@ export function createPasswordHasher(opts: HashingOptions): PasswordHasher {
   const n = 2 ** opts.cost;
   const pool = new Piscina({
     filename: new URL('./scrypt-worker.mjs', import.meta.url).href,
+    // Plain JavaScript: not the service's own start options (a TypeScript loader in every thread).
+    execArgv: [],
     minThreads: opts.concurrency,
     maxThreads: opts.concurrency,
     idleTimeout: 60_000,

@@ -29,9 +29,12 @@ export function createSearchReaders(db: Db, urls: Urls, opts: SearchReaderOption
     // The worker is TypeScript like the rest of the service, whoever started it.
     execArgv: ['--import', 'tsx'],
     workerData: { file: opts.file, publicUrl: opts.publicUrl },
-    minThreads: opts.threads,
+    // Started by the first searches (a thread takes ~0.4 s to start) and ended after a while without
+    // one: each holds its own module graph and connection (~27 MB), and most runs of the service
+    // search seldom.
+    minThreads: 0,
     maxThreads: opts.threads,
-    idleTimeout: 60_000,
+    idleTimeout: 10 * 60_000,
   });
   return { search: (query) => pool.run(query) as Promise<BoardPage>, close: () => pool.destroy() };
 }

@@ -6,8 +6,10 @@ import createDOMPurify, { type DOMPurify } from 'dompurify';
 const ALLOWED_TAGS = ['p', 'br', 'b', 'strong', 'i', 'em', 'u', 's', 'del', 'span', 'div', 'ul', 'ol', 'li', 'blockquote', 'a', 'img', 'h3', 'h4', 'hr'];
 const ALLOWED_ATTR = ['href', 'src', 'alt', 'title'];
 
-/** The browser's own window; the service's drawing of a page gives one of its own (see `useWindow`). */
+/** Made at the first markup cleaned, with the browser's own window or the stand-in's (see `useWindow`). */
 let purify: DOMPurify | undefined;
+/** Where there is no browser (the service drawing a page): the window of a stand-in document. */
+let standIn: (() => Window) | undefined;
 
 // A windowed list draws an entry again each time it comes back into view: its markup is cleaned once
 // and kept. The oldest go first past the bound, so a long session does not hold every text it saw.
@@ -25,21 +27,30 @@ export function sanitizeMarkup(markup: unknown): string {
   return safe;
 }
 
-/** Cleans with the document of `window`: where there is no browser (the service drawing a page), a stand-in's. */
-export function useWindow(window: Window): void {
-  purify = createDOMPurify(window as never);
-  purify.addHook('afterSanitizeAttributes', (node) => {
+/**
+ * Cleans with the document of the window `windowOf` gives, where there is no browser (the service
+ * drawing a page). Asked for at the first markup to clean: a page with none never pays for the stand-in.
+ */
+export function useWindow(windowOf: () => Window): void {
+  standIn = windowOf;
+  purify = undefined;
+}
+
+function cleaner(): DOMPurify {
+  if (purify) return purify;
+  const win = standIn?.() ?? (typeof window === 'undefined' ? undefined : window);
+  if (!win) throw new Error('no document to clean markup with');
+  const made = createDOMPurify(win as never);
+  made.addHook('afterSanitizeAttributes', (node) => {
     if (node.tagName === 'A') {
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');
     }
   });
+  purify = made;
+  return made;
 }
 
 function clean(markup: string): string {
-  if (!purify) {
-    if (typeof window === 'undefined') throw new Error('no document to clean markup with');
-    useWindow(window);
-  }
-  return purify!.sanitize(markup, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false });
+  return cleaner().sanitize(markup, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false });
 }
