@@ -36,15 +36,15 @@ export function asDrawnByService(mount: () => void): void {
 
 /**
  * How far past the screen entries are drawn ahead of need, in screen heights: in the direction the
- * list moves and behind it, or around it while it rests. They are drawn one at a time right after a
- * frame that left room for one, so that a frame of a scroll seldom has to draw an entry itself; only
- * an entry that comes on screen undrawn is drawn at once.
+ * list moves and behind it, or around it while it rests. They are drawn in steps right after a frame
+ * that left room for them, so that a frame of a scroll seldom has to draw an entry itself; only an
+ * entry that comes on screen undrawn is drawn at once.
  */
 const AHEAD = 1.5;
-/** The fewest entries drawn either side of the screen, however tall they are. */
-const OVERSCAN = 3;
 const BEHIND = 0.5;
 const AROUND = 1;
+/** The fewest entries drawn either side of the screen, however tall they are. */
+const OVERSCAN = 3;
 /** Drawn entries further than this from the screen are dropped, in the same steps. */
 const KEEP_AHEAD = 2;
 const KEEP_BEHIND = 1;
