@@ -109,6 +109,8 @@ export interface WindowOptions {
   estimate: number;
   /** The list is read from its end (a conversation): the last entries are drawn first, the earlier above. */
   fromEnd?: boolean;
+  /** Entries are drawn ahead of need in steps between frames; otherwise a few either side of the screen as it moves. */
+  drawAhead?: boolean;
 }
 
 export interface WindowHandle {
@@ -265,6 +267,7 @@ export function useWindow(opts: WindowOptions): WindowHandle {
    */
   function extract(range: Range): number[] {
     let [first, last] = [range.startIndex, range.endIndex];
+    if (!opts.drawAhead) [first, last] = [Math.max(0, first - OVERSCAN), Math.min(keys.value.length - 1, last + OVERSCAN)];
     const run = kept();
     // Entries on screen are shown, drawn ahead or not.
     for (let i = first; i <= last; i++) ahead.delete(keys.value[i]!);
@@ -341,7 +344,7 @@ export function useWindow(opts: WindowOptions): WindowHandle {
   let stepAsked = false;
   const cost = { show: 4, draw: 8 };
   function schedule(): void {
-    if (stepAsked || !virtualizer || gone || !active.value || !nextStep(virtualizer)) return;
+    if (!opts.drawAhead || stepAsked || !virtualizer || gone || !active.value || !nextStep(virtualizer)) return;
     stepAsked = true;
     onceFrameDrawn((frameBegan) => void steps(frameBegan));
   }
