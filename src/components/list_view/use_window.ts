@@ -267,13 +267,16 @@ export function useWindow(opts: WindowOptions): WindowHandle {
    */
   function extract(range: Range): number[] {
     let [first, last] = [range.startIndex, range.endIndex];
-    if (!opts.drawAhead) [first, last] = [Math.max(0, first - OVERSCAN), Math.min(keys.value.length - 1, last + OVERSCAN)];
+    const out: number[] = [];
+    if (!opts.drawAhead) {
+      for (let i = Math.max(0, first - OVERSCAN); i <= Math.min(keys.value.length - 1, last + OVERSCAN); i++) out.push(i);
+      return out;
+    }
     const run = kept();
     // Entries on screen are shown, drawn ahead or not.
     for (let i = first; i <= last; i++) ahead.delete(keys.value[i]!);
     if (run && run[0] <= last + 1 && run[1] >= first - 1) [first, last] = [Math.min(first, run[0]), Math.max(last, run[1])];
     keep(first, last);
-    const out: number[] = [];
     for (let i = first; i <= last; i++) out.push(i);
     return out;
   }
