@@ -73,7 +73,17 @@ async function nextForumPage(page: Page, count: number): Promise<number> {
   return forumCount(page);
 }
 
-const domNodes = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
+/** The page's elements once the list has settled: it draws entries ahead of need for a moment after a move. */
+async function domNodes(page: Page): Promise<number> {
+  let count = -1;
+  for (let i = 0; i < 20; i++) {
+    await page.waitForTimeout(250);
+    const now = await page.evaluate(() => document.getElementsByTagName('*').length);
+    if (now === count) break;
+    count = now;
+  }
+  return count;
+}
 
 /** The longest task while the next page of the forum list arrives and is drawn, throttled. */
 async function nextPageTask(page: Page, cdp: CDPSession): Promise<{ longest: number; cards: number }> {
