@@ -37,6 +37,8 @@ export interface PageEntry {
   signedIn?: boolean;
   /** A picker: the type of what it hands back to `nav.pick` (the value itself is never read). */
   result?: unknown;
+  /** A tab page whose code is fetched when it is first opened, never ahead of the tap. */
+  fetchedOnTap?: boolean;
 }
 
 /** Types a picker's result in its entry. */
@@ -75,7 +77,9 @@ export const pageMap = {
   'pages/input/film_demand': { title: '项目需求', result: picks<string>() },
   'pages/input/my_image_cropper': { title: '编辑图片', params: { w: 'int', h: 'int', fsrc: 'text' } },
   'pages/fileUpload': { title: '', setTitle: '上传项目附件' },
-  'pages/ucenter/me': { title: '我', pullDown: true, buttons: [{ text: '设置' }], tab: 3 },
+  // Its code (a calendar, resume blocks) stays out of everything a start fetches, even once idle: the
+  // heaviest of the tabs, and its tap is quick enough with one fetch.
+  'pages/ucenter/me': { title: '我', pullDown: true, buttons: [{ text: '设置' }], tab: 3, fetchedOnTap: true },
   'pages/ucenter/other': { title: '他人信息', pullDown: true, buttons: [{ text: '屏蔽' }], params: { uid: 'int' } },
   'pages/ucenter/edit_resume': { title: '个人简页', signedIn: true },
   'pages/view_resume/view_resume': { title: '', setTitle: 'Zavren', params: { uid: 'int' } },
@@ -181,11 +185,14 @@ let pageFiles: Promise<PageFiles> | undefined;
 const lazyFiles = (): Promise<PageFiles> => (pageFiles ??= import('./page_files').catch((e: unknown) => ((pageFiles = undefined), Promise.reject(e))));
 
 /** The tab pages beside the entry page: one tap away from the first screen. */
-const TAB_PAGES = (Object.keys(pageMap) as PagePath[]).filter((p) => p !== ENTRY_PAGE && 'tab' in pageMap[p]);
+const TAB_PAGES = (Object.keys(pageMap) as PagePath[]).filter((p) => {
+  const entry: PageEntry = pageMap[p];
+  return p !== ENTRY_PAGE && entry.tab !== undefined && !entry.fetchedOnTap;
+});
 
 /**
  * Fetches the list ahead, once the first screen is drawn, so the first tap on a page costs one fetch
- * less; then the tab pages' own code, one page per idle moment, which a tap on the tab bar would
+ * less; then the tab pages' own code (but those fetched on their tap), one page per idle moment, which a tap on the tab bar would
  * otherwise wait for (two round trips on a slow line). A failure here is said nowhere: the tap meets it.
  */
 export function warmPageFiles(idle: (then: () => void) => void = (then) => then()): void {
