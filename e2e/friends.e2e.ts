@@ -134,10 +134,10 @@ describe('friends, notices and the circle between two phones', () => {
     const settings = await signIn(world.stack.baseUrl, DEMO.person);
     const { context, page } = await openPhone(world.browser, world.stack.baseUrl, { settings });
     await page.locator('[data-page="pages/home/home"] .main-layer').first().waitFor();
-    // Every tab page's view is in the page once its code has come.
-    await expect
-      .poll(() => page.evaluate(() => performance.getEntriesByType('resource').filter((r) => /\/assets\/(friend|info|me)-[\w-]+\.js$/.test(r.name)).length), { timeout: 15_000 })
-      .toBeGreaterThanOrEqual(6);
+    // Each of the two tab pages' model and view once its code has come; the profile tab's only on its tap.
+    const fetched = (name: string) => page.evaluate((n) => performance.getEntriesByType('resource').filter((r) => new RegExp(`/assets/(${n})-[\\w-]+\\.js$`).test(r.name)).length, name);
+    await expect.poll(() => fetched('friend|info'), { timeout: 15_000 }).toBeGreaterThanOrEqual(4);
+    expect(await fetched('me')).toBe(0);
     const code: string[] = [];
     page.on('request', (r) => void (r.resourceType() === 'script' && code.push(r.url())));
     await page.locator('.tabbar [data-tab="2"]').click();

@@ -57,6 +57,11 @@ export default class HomePage extends PageModel {
   failedPosters: Record<number, true> = {};
 
   readonly tab_names = TAB_NAMES;
+  /**
+   * How many recommended cards make the first screen: their posters are fetched at once and ahead of
+   * the others, with the page, rather than once laid out and near the screen.
+   */
+  readonly firstScreenCards = 2;
 
   /** The home page never closes, but should it ever, its push listener must go with it. */
   private removePushListener: (() => void) | null = null;
