@@ -1,9 +1,8 @@
 // The two avatars of a conversation as CSS pictures, given once to the whole list: a message then
 // draws its avatar as a plain box with no picture of its own to set up when it is drawn, and no
 // picture to take down when it goes (each costs more than the rest of a short message together).
-import { computed, onBeforeUnmount, ref, watch, type ComputedRef } from 'vue';
-import { useContext } from '../../framework/use_context';
-import { avatarAddress, avatarFallback } from '../rules/images';
+import { computed, onBeforeUnmount, watch, type ComputedRef } from 'vue';
+import { useAvatarAddress } from '../avatar_image/avatar_address';
 
 /** A CSS `url()` of an address: whole, so that it reads the same in any style sheet, and quoted safely. */
 export function cssUrl(address: string, base?: string): string {
@@ -22,10 +21,7 @@ export function cssUrl(address: string, base?: string): string {
  * boxes drawing it take it from the browser's cache.
  */
 export function useAvatarPicture(src: () => unknown): ComputedRef<string> {
-  const serviceUrl = useContext().settings.pictureUrl;
-  const override = ref('');
-  watch(src, () => (override.value = ''));
-  const shown = computed(() => override.value || avatarAddress(src(), serviceUrl));
+  const { shown, failed } = useAvatarAddress(src);
   let probe: HTMLImageElement | undefined;
   const stop = () => {
     if (probe) probe.onerror = null;
@@ -38,9 +34,7 @@ export function useAvatarPicture(src: () => unknown): ComputedRef<string> {
       if (typeof Image === 'undefined') return;
       const img = new Image();
       img.onerror = () => {
-        if (probe !== img) return;
-        const next = avatarFallback(address, serviceUrl);
-        if (next !== null) override.value = next;
+        if (probe === img) failed(address);
       };
       probe = img;
       img.src = address;
