@@ -1,6 +1,6 @@
 import type { Page, Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO, PHONE, openPhone, pullDown, servePlainStartPage, signIn, useStack } from './stack';
+import { blockingTouchListeners, DEMO, PHONE, openPhone, pullDown, servePlainStartPage, signIn, useStack } from './stack';
 
 const world = useStack();
 
@@ -127,10 +127,14 @@ describe('home feed', () => {
       await pullDown(page);
       await fetched;
       await expect.poll(() => indicator.innerText()).toBe('');
-      // Scrolled away from the top the pull-down is off; back at the top it is offered again.
+      // Scrolled away from the top the pull-down is off, and nothing may hold the list's scroll back;
+      // back at the top it is offered again.
+      const cards = `${home} [data-list="tuijian"]`;
+      expect(await blockingTouchListeners(page, cards)).toEqual(['touchmove']);
       await body.evaluate((el) => el.scrollTo(0, 600));
       await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
       await afterFrames(page);
+      await expect.poll(() => blockingTouchListeners(page, cards)).toEqual([]);
       await body.evaluate((el) => el.scrollTo(0, 0));
       await afterFrames(page);
     }

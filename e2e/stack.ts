@@ -197,6 +197,27 @@ export async function pullDown(page: Page): Promise<void> {
   await cdp.detach();
 }
 
+/**
+ * The touch listeners that may hold a scroll of the element back (not passive), on it and on what holds
+ * it up to the document: with one, the browser runs every scroll over it through the main thread. The
+ * window is left out: the driver puts its own there.
+ */
+export async function blockingTouchListeners(page: Page, selector: string): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const found: string[] = [];
+    for (let up = 0; ; up++) {
+      const expression = `(() => { let e = document.querySelector(${JSON.stringify(selector)}); for (let i = 0; i < ${up} && e; i++) e = e.parentNode; return e; })()`;
+      const { result } = await cdp.send('Runtime.evaluate', { expression });
+      if (!result.objectId) return found;
+      const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId, depth: 0 });
+      for (const l of listeners) if ((l.type === 'touchstart' || l.type === 'touchmove') && !l.passive) found.push(l.type);
+    }
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** A statement on the test service's database: the rows of a query, nothing for a change. */
 export function sqlOn(dataDir: () => string) {
   return <T>(query: string, ...params: unknown[]): T[] => {
