@@ -4,7 +4,7 @@ import type { Browser } from 'playwright-core';
 import { signIn } from '../e2e/stack.ts';
 import { scrollFeed, scrollFloor, scrollLines, scrollLog } from './scroll.ts';
 import { recorderBenchmarks } from './recorder.ts';
-import { PHONE, summary, throttle, timedLine, untilPresent } from './throttle.ts';
+import { PHONE, present, summary, throttle, timedLine, untilPresent } from './throttle.ts';
 
 type Line = (name: string, value: string, target: string, pass: boolean) => void;
 
@@ -46,7 +46,7 @@ async function phoneWithCache(browser: Browser, baseUrl: string, settings: { uid
   );
   const page = await context.newPage();
   await page.goto(`${baseUrl}/#/pages/friend/friend`);
-  await page.locator(`${FRIEND} [data-list="friends"] .row`).first().waitFor();
+  await present(page, `${FRIEND} [data-list="friends"] .row`);
   await page.waitForLoadState('networkidle');
   await throttle(page);
   return { context, page };

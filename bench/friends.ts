@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { signIn, startStack } from '../e2e/stack.ts';
 import { scrollFeed, scrollLog } from './scroll.ts';
-import { PHONE, summary, throttle, timedLine, untilPresent } from './throttle.ts';
+import { clickOn, entriesOf, PHONE, present, summary, throttle, timedLine, untilPresent } from './throttle.ts';
 
 type Line = (name: string, value: string, target: string, pass: boolean) => void;
 
@@ -77,11 +77,11 @@ export async function circleScroll(browser: Browser, clientDir?: string) {
       await context.addInitScript((s) => window.localStorage.setItem('zavren:settings', JSON.stringify(s)), settings);
       const page: Page = await context.newPage();
       await page.goto(`${stack.baseUrl}/#/pages/friend/friend`);
-      await page.locator(`${FRIEND} [data-list="friends"] .row`).first().waitFor();
-      await page.locator(`${FRIEND} [data-section="2"]`).click();
-      await page.locator(`${FRIEND} .circle-post`).first().waitFor();
+      await present(page, `${FRIEND} [data-list="friends"] .row`);
+      await clickOn(page, `${FRIEND} [data-section="2"]`);
+      await present(page, `${FRIEND} .circle-post`);
       // The posts the list holds: only those near the screen are drawn.
-      const posts = Number(await page.locator(`${FRIEND} [data-list="circle"] .list-view`).getAttribute('data-entries'));
+      const posts = await entriesOf(page, `${FRIEND} [data-list="circle"] .list-view`);
       return { posts, figures: await scrollFeed(page, { back: true }, FRIEND) };
     } finally {
       await context.close();

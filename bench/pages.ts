@@ -6,7 +6,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { startStack } from '../e2e/stack.ts';
 import { FLOOR_PATH } from './floor.ts';
 import { scrollFeed, scrollFloor, scrollLines, scrollLog, type ScrollFigures } from './scroll.ts';
-import { type MainThreadWork, phoneContext as phone, timeToDrawn, unthrottle, waitInPage } from './throttle.ts';
+import { clickOn, entriesOf, type MainThreadWork, phoneContext as phone, present, scrollElement, timeToDrawn, unthrottle, waitInPage } from './throttle.ts';
 
 type Line = (name: string, value: string, target: string, pass: boolean) => void;
 
@@ -46,18 +46,18 @@ function fillForum(dataDir: string, total: number): void {
 
 // The list draws only the cards near the screen; it says how many it holds.
 const FORUM_LIST = `${HOME} [data-list="thread_summary"] .list-view`;
-const forumCount = async (page: Page) => Number((await page.locator(FORUM_LIST).getAttribute('data-entries')) ?? 0);
+const forumCount = (page: Page) => entriesOf(page, FORUM_LIST);
+const HOME_BODY = `${HOME} .page-body`;
 
 /** Reaches the bottom of the forum tab until `want` cards are loaded; bounded in rounds and time. */
 async function loadForum(page: Page, want: number): Promise<number> {
-  const body = page.locator(`${HOME} .page-body`);
   const deadline = Date.now() + 120_000;
   let count = await forumCount(page);
   for (let round = 0; round < 200 && count < want && Date.now() < deadline; round++) {
     count = await nextForumPage(page, count);
     if (count < 0) {
       // The reach fired at this height already: leave the bottom so the next reach counts.
-      await body.evaluate((el) => el.scrollBy(0, -400));
+      await scrollElement(page, HOME_BODY, { by: -400 });
       await page.waitForTimeout(50);
       count = await forumCount(page);
     }
@@ -67,7 +67,7 @@ async function loadForum(page: Page, want: number): Promise<number> {
 
 /** Scrolls to the bottom and waits for more cards than `count`: their number, or -1 when none came. */
 async function nextForumPage(page: Page, count: number): Promise<number> {
-  await page.locator(`${HOME} .page-body`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await scrollElement(page, HOME_BODY, 'end');
   const came = await waitInPage(page, ([sel, n]) => Number(document.querySelector<HTMLElement>(sel)?.dataset.entries ?? 0) > n, [FORUM_LIST, count] as const, 5000);
   if (!came) return -1;
   return forumCount(page);
@@ -121,9 +121,9 @@ async function forumBench(browser: Browser): Promise<{ short: ForumFigures; long
     try {
       const page = await context.newPage();
       await page.goto(stack.baseUrl + '/');
-      await page.locator(HOME).waitFor();
-      await page.locator(`${HOME} [data-home-tab="1"]`).click();
-      await page.locator(FORUM_CARD).first().waitFor();
+      await present(page, HOME);
+      await clickOn(page, `${HOME} [data-home-tab="1"]`);
+      await present(page, FORUM_CARD);
       const shortCards = await loadForum(page, SHORT_FORUM);
       const shortNodes = await domNodes(page);
       const shortScroll = await scrollFeed(page, { back: true }, HOME);

@@ -3,8 +3,8 @@
 // browser on this machine with this measuring, which the list's figures are read beside.
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
-import { PHONE, throttle } from './throttle.ts';
-import { keepTrace, startTrace, traceFigures, type TraceEvent, type WorkSplit } from './trace.ts';
+import { driverListening, PHONE, scrollElement, throttle } from './throttle.ts';
+import { keepTrace, screenFrames, startTrace, traceFigures, type TraceEvent, type WorkSplit } from './trace.ts';
 
 /** A measured swipe moves 30 px every 12 ms: 2 500 px/s, a brisk thumb, and a move in every frame. */
 const SWIPE_STEP = 30;
@@ -13,11 +13,16 @@ const SWIPE_MOVE_MS = 12;
 const SCROLL_SECONDS = Number(process.env.BENCH_SCROLL_SECONDS ?? 75);
 
 export interface ScrollFigures {
-  /** Frames of the page's main thread during which the list moved. */
+  /** Frames the screen showed: how many, the longest one stayed, and those over two 60 Hz frames (34 ms). */
   frames: number;
   longestFrame: number;
-  /** Frames over two 60 Hz frames (34 ms), and over 50 ms. */
   framesOver34: number;
+  /** Frames shown with part of the list not yet painted. */
+  unpainted: number;
+  /** Frames of the page's main thread during which the list moved: how many, the longest, over 34 and over 50 ms. */
+  mainFrames: number;
+  mainLongestFrame: number;
+  mainFramesOver34: number;
   slowFrames: number;
   /** Main-thread tasks over 50 ms, the longest task, and the total blocking time. */
   longTasks: number;
@@ -26,7 +31,8 @@ export interface ScrollFigures {
   /** What the tasks over 34 ms spent their time on. */
   longSplit: WorkSplit;
   distance: number;
-  /** The longest frame of the first short touch scroll, before the measured one. */
+  strokes: number;
+  /** The longest frame the screen showed in the first short touch scroll, before the measured one. */
   firstTouchFrame: number;
   seconds: number;
 }
@@ -64,10 +70,10 @@ function printProfile(profile: { nodes: { id: number; callFrame: { functionName:
   for (const [name, ms] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`       ${ms.toFixed(0).padStart(6)} ms  ${name}`);
 }
 
-function figuresOf(events: TraceEvent[]) {
+function figuresOf(events: TraceEvent[], blankIsDrawn: boolean) {
   const t = traceFigures(events, START, END);
   const frames = movingFrames(events, t.frameTimes);
-  return { ...t, frames };
+  return { ...t, frames, screen: screenFrames(events, START, END, { blankIsDrawn }) };
 }
 
 /**
@@ -79,16 +85,23 @@ function figuresOf(events: TraceEvent[]) {
  * early and says so by its distance. Nothing of the measuring runs in the page while it scrolls but
  * a look at where the list is between strokes.
  */
-export async function scrollFeed(page: Page, range: { back: true } | { back: false; last: number }, pageSelector: string): Promise<ScrollFigures> {
+export async function scrollFeed(page: Page, range: { back: true } | { back: false; last: number }, pageSelector: string, opts: { blankIsDrawn?: boolean } = {}): Promise<ScrollFigures> {
+  const blankIsDrawn = opts.blankIsDrawn ?? false;
   const bodySelector = `${pageSelector} > .page-body`;
-  const body = page.locator(bodySelector);
-  const { start } = await body.evaluate(
-    (el, last) => ({ start: last === null ? 0 : Math.max(0, el.scrollHeight - el.clientHeight - last) }),
-    range.back ? null : range.last,
+  const at = await page.evaluate(
+    ([sel, last]) => {
+      const el = document.querySelector(sel);
+      if (!el) return null;
+      const r = el.getBoundingClientRect();
+      return { start: last === null ? 0 : Math.max(0, el.scrollHeight - el.clientHeight - last), box: { x: r.x, y: r.y, width: r.width, height: r.height } };
+    },
+    [bodySelector, range.back ? null : range.last] as const,
   );
-  await body.evaluate((el, y) => el.scrollTo(0, y), start);
-  const box = (await body.boundingBox())!;
+  if (!at) throw new Error(`scroll: ${bodySelector} is not in the page`);
+  const { start, box } = at;
+  await scrollElement(page, bodySelector, start);
   const cdp = await throttle(page);
+  if (await driverListening(cdp)) throw new Error('scroll: the driver\'s locators touched this page, whose every scroll would then wait on its main thread');
   await page.waitForTimeout(500);
   const x = Math.round(box.x + box.width / 2);
   const low = Math.round(box.y + box.height * 0.85);
@@ -126,8 +139,8 @@ export async function scrollFeed(page: Page, range: { back: true } | { back: fal
   await stroke(low, low - 200);
   await page.waitForTimeout(300);
   await mark(END);
-  const firstTouch = figuresOf(await stop());
-  await body.evaluate((el, y) => el.scrollTo(0, y), start);
+  const firstTouch = figuresOf(await stop(), blankIsDrawn);
+  await scrollElement(page, bodySelector, start);
   await page.waitForTimeout(300);
 
   stop = await startTrace(cdp);
@@ -140,13 +153,15 @@ export async function scrollFeed(page: Page, range: { back: true } | { back: fal
   const started = Date.now();
   const deadline = started + SCROLL_SECONDS * 1000;
   let distance = 0;
-  let [at] = await where();
+  let strokes = 0;
+  let [from] = await where();
   for (const dir of range.back ? [1, -1] : [1]) {
     while (Date.now() < deadline) {
       await stroke(dir > 0 ? low : high, dir > 0 ? high : low, true);
       const [now, end] = await where();
-      distance += Math.abs(now - at);
-      at = now;
+      distance += Math.abs(now - from);
+      strokes++;
+      from = now;
       if (dir > 0 ? now >= end - 2 : now <= start) break;
     }
   }
@@ -162,18 +177,24 @@ export async function scrollFeed(page: Page, range: { back: true } | { back: fal
   }
   const events = await stop();
   keepTrace(events, `scroll-${pageSelector.replace(/\W+/g, '_')}-${Date.now()}`);
-  const t = figuresOf(events);
+  const t = figuresOf(events, blankIsDrawn);
+  const shown = t.screen.intervals;
   return {
-    frames: t.frames.length,
-    longestFrame: Math.max(0, ...t.frames),
-    framesOver34: t.frames.filter((f) => f > 34).length,
+    frames: shown.length,
+    longestFrame: Math.max(0, ...shown),
+    framesOver34: shown.filter((f) => f > FRAME_LIMIT_MS).length,
+    unpainted: t.screen.unpainted,
+    mainFrames: t.frames.length,
+    mainLongestFrame: Math.max(0, ...t.frames),
+    mainFramesOver34: t.frames.filter((f) => f > FRAME_LIMIT_MS).length,
     slowFrames: t.frames.filter((f) => f > 50).length,
     longTasks: t.tasks.filter((d) => d > 50).length,
     longestTask: t.longestTask,
     blocking: t.blocking,
     longSplit: t.longSplit,
     distance,
-    firstTouchFrame: Math.max(0, ...firstTouch.frames),
+    strokes,
+    firstTouchFrame: Math.max(0, ...firstTouch.screen.intervals),
     seconds,
   };
 }
@@ -205,7 +226,7 @@ export async function scrollFloor(page: Page, range: { back: true } | { back: fa
     await floor.route(address, (r) => r.fulfill({ body: html, contentType: 'text/html; charset=utf-8' }));
     await floor.goto(address, { waitUntil: 'load' });
     await floor.unrouteAll();
-    return await scrollFeed(floor, range, pageSelector);
+    return await scrollFeed(floor, range, pageSelector, { blankIsDrawn: true });
   } finally {
     await context.close();
   }
@@ -217,7 +238,7 @@ const r = (n: number) => n.toFixed(0);
 export function scrollLog(f: ScrollFigures): string {
   const s = f.longSplit;
   const split = s.script + s.style + s.layout + s.paint + s.other > 0 ? `; tasks over 34 ms: script ${r(s.script)}, style ${r(s.style)}, layout ${r(s.layout)}, paint ${r(s.paint)}, other ${r(s.other)} ms` : '';
-  return `${(f.distance / 1000).toFixed(1)} k px in ${r(f.seconds)} s, ${f.frames} frames (${f.framesOver34} over 34 ms), ${f.longTasks} tasks over 50 ms (longest ${r(f.longestTask)} ms)${split}`;
+  return `${(f.distance / 1000).toFixed(1)} k px in ${f.strokes} strokes, ${r(f.seconds)} s, ${f.frames} frames shown (${f.framesOver34} over 34 ms, ${f.unpainted} with unpainted parts); main thread ${f.mainFrames} frames (longest ${r(f.mainLongestFrame)} ms, ${f.mainFramesOver34} over 34), ${f.longTasks} tasks over 50 ms (longest ${r(f.longestTask)} ms)${split}`;
 }
 
 type Line = (name: string, value: string, target: string, pass: boolean) => void;
@@ -229,6 +250,6 @@ export const BLOCKING_LIMIT_MS = 50;
 /** The two rows of a measured list, the static floor's figures beside them. */
 export function scrollLines(line: Line, name: string, f: ScrollFigures, floor: ScrollFigures | null, valid = true): void {
   const beside = (v: number) => (floor ? `, floor ${r(v)}` : '');
-  line(`${name}: longest frame`, `${r(f.longestFrame)} ms, ${f.framesOver34} over 34${beside(floor?.longestFrame ?? 0)}`, `<= ${FRAME_LIMIT_MS} ms`, valid && f.longestFrame <= FRAME_LIMIT_MS);
+  line(`${name}: longest frame`, `${r(f.longestFrame)} ms, ${f.framesOver34} over 34${beside(floor?.longestFrame ?? 0)}`, `<= ${FRAME_LIMIT_MS} ms`, valid && f.frames > 0 && f.longestFrame <= FRAME_LIMIT_MS);
   line(`${name}: total blocking time`, `${r(f.blocking)} ms${beside(floor?.blocking ?? 0)}`, `<= ${BLOCKING_LIMIT_MS} ms`, valid && f.blocking <= BLOCKING_LIMIT_MS);
 }

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import type { Browser } from 'playwright-core';
 import { layoutShift, startStack, watchLayoutShift } from '../e2e/stack.ts';
 import { FRAME_LIMIT_MS, scrollFeed, scrollFloor, scrollLines, scrollLog } from './scroll.ts';
-import { PHONE, phoneContext, summary, throttle, timeToDrawn, timedLine, unthrottle, untilPresent } from './throttle.ts';
+import { entriesOf, PHONE, phoneContext, scrollElement, summary, throttle, timeToDrawn, timedLine, unthrottle, untilPresent } from './throttle.ts';
 
 type Line = (name: string, value: string, target: string, pass: boolean) => void;
 
@@ -100,11 +100,9 @@ export async function threadBenchmarks(browser: Browser, report: { line: Line; R
       await unthrottle(cdp);
       // The list windows its entries (the head, then one per floor): count those it holds, not the floors in the page.
       const groupsWanted = thread.floors + 1;
-      const list = page.locator(`${DETAIL} [data-list="replies"] .list-view`);
-      const body = page.locator(`${DETAIL} > .page-body`);
-      const held = async () => Number((await list.getAttribute('data-entries').catch(() => '0')) ?? 0);
+      const held = () => entriesOf(page, `${DETAIL} [data-list="replies"] .list-view`);
       for (let round = 0; round < 200 && (await held()) < groupsWanted; round++) {
-        await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        await scrollElement(page, `${DETAIL} > .page-body`, 'end');
         await page.waitForTimeout(100);
       }
       const groups = await held();

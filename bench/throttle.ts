@@ -233,3 +233,44 @@ export function timedLine(line: Line, name: string, xs: (number | null)[], limit
   const value = Number.isNaN(s.median) ? 'no run finished' : `${s.median.toFixed(0)} ms${s.misses ? `, ${s.misses} timed out` : ''}`;
   line(name, value, `<= ${limitMs} ms`, s.misses === 0 && s.median <= limitMs);
 }
+
+// The driver's locators put blocking touch listeners of its own on the page's window (for its checks
+// of what a tap would hit), and a page with those runs every scroll through its main thread, as no
+// user's page does. A page that is then scrolled for measuring is driven by plain evaluation only.
+
+/** Waits until `selector` is in the page; throws when it has not come within `timeoutMs`. */
+export async function present(page: Page, selector: string, timeoutMs = 30000): Promise<void> {
+  if (!(await waitInPage(page, (s) => document.querySelector(s) !== null, selector, timeoutMs))) throw new Error(`${selector} did not come within ${timeoutMs / 1000} s`);
+}
+
+/** A click on the first element of `selector`, as a tap does. */
+export async function clickOn(page: Page, selector: string): Promise<void> {
+  await page.evaluate((s) => document.querySelector<HTMLElement>(s)?.click(), selector);
+}
+
+/** What a list view says it holds (its `data-entries`), 0 when it is not there. */
+export function entriesOf(page: Page, selector: string): Promise<number> {
+  return page.evaluate((s) => Number(document.querySelector<HTMLElement>(s)?.dataset.entries ?? 0), selector);
+}
+
+/** Scrolls the element of `selector` to `y`, or to its end. */
+export async function scrollElement(page: Page, selector: string, y: number | 'end' | { by: number }): Promise<void> {
+  await page.evaluate(
+    ([s, to]) => {
+      const el = document.querySelector(s);
+      if (!el) return;
+      if (to === 'end') el.scrollTo(0, el.scrollHeight);
+      else if (typeof to === 'number') el.scrollTo(0, to);
+      else el.scrollBy(0, to.by);
+    },
+    [selector, y] as const,
+  );
+}
+
+/** True when the driver's locators have left their listeners on the page (see above). */
+export async function driverListening(cdp: CDPSession): Promise<boolean> {
+  const { result } = await cdp.send('Runtime.evaluate', { expression: 'window' });
+  if (!result.objectId) return false;
+  const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId, depth: 0 });
+  return listeners.some((l) => l.type.startsWith('__playwright'));
+}
