@@ -187,13 +187,15 @@ export interface ScreenFrames {
   unpainted: number;
 }
 
-type FrameReport = { state?: string; frame_sequence?: number; has_missing_content?: boolean };
+type FrameReport = { state?: string; frame_sequence?: number; has_missing_content?: boolean; scroll_state?: string };
 
 /**
- * What the screen showed, from the compositor's report of each frame (as the developer tools' frames
- * track reads it): a frame is shown whole when it was presented with nothing missing; a frame dropped,
- * or shown with unpainted parts, leaves the picture before it on the screen a refresh longer. Frames
- * with no update wanted (nothing moved) end a wait without counting as one. `blankIsDrawn`: a page
+ * What the screen showed while the list moved, from the compositor's report of each frame (as the
+ * developer tools' frames track reads it): a frame is shown whole when it was presented with nothing
+ * missing; a frame dropped, or shown with unpainted parts, leaves the picture before it on the screen a
+ * refresh longer. Only the stretches in which the list scrolled count: a frame dropped while nothing
+ * moved (the page's own animation frames running late, the finger at rest) changes nothing a user
+ * sees. Frames with no update wanted end a wait without counting as one. `blankIsDrawn`: a page
  * whose blank parts are its content (a static copy keeps only the room of what it did not draw).
  */
 export function screenFrames(events: TraceEvent[], startMark: string, endMark: string, opts: { blankIsDrawn?: boolean } = {}): ScreenFrames {
@@ -202,26 +204,30 @@ export function screenFrames(events: TraceEvent[], startMark: string, endMark: s
   if (!start || !end) throw new Error(`trace: marks ${startMark}/${endMark} not found`);
   // One report per stage of a frame may come: per frame, the best state any reached, and whether any missed content.
   const rank: Record<string, number> = { STATE_NO_UPDATE_DESIRED: 0, STATE_DROPPED: 1, STATE_PRESENTED_PARTIAL: 2, STATE_PRESENTED_ALL: 3 };
-  const frames = new Map<number, { ts: number; state: string; missing: boolean }>();
+  const frames = new Map<number, { ts: number; state: string; missing: boolean; moved: boolean }>();
   for (const e of events) {
     if (e.name !== 'PipelineReporter' || e.ph !== 'b' || e.pid !== start.pid || e.ts < start.ts || e.ts > end.ts) continue;
     const r = (e.args as { frame_reporter?: FrameReport } | undefined)?.frame_reporter;
     if (!r?.state || r.frame_sequence === undefined) continue;
     const seen = frames.get(r.frame_sequence);
     const missing = (seen?.missing ?? false) || r.has_missing_content === true;
-    if (!seen || (rank[r.state] ?? -1) > (rank[seen.state] ?? -1)) frames.set(r.frame_sequence, { ts: seen?.ts ?? e.ts, state: r.state, missing });
-    else seen.missing = missing;
+    const moved = (seen?.moved ?? false) || (r.scroll_state !== undefined && r.scroll_state !== 'SCROLL_NONE');
+    if (!seen || (rank[r.state] ?? -1) > (rank[seen.state] ?? -1)) frames.set(r.frame_sequence, { ts: seen?.ts ?? e.ts, state: r.state, missing, moved });
+    else Object.assign(seen, { missing, moved });
   }
   const intervals: number[] = [];
   let unpainted = 0;
   let shownAt: number | null = null;
+  // Whether the list moved in any frame since the one last shown.
+  let moved = false;
   for (const f of [...frames.entries()].sort((a, b) => a[0] - b[0]).map(([, f]) => f)) {
     const presented = f.state === 'STATE_PRESENTED_ALL' || f.state === 'STATE_PRESENTED_PARTIAL';
-    if (presented && f.missing) unpainted++;
-    if (f.state === 'STATE_NO_UPDATE_DESIRED') shownAt = null;
+    if (presented && f.missing && f.moved) unpainted++;
+    moved ||= f.moved;
+    if (f.state === 'STATE_NO_UPDATE_DESIRED') [shownAt, moved] = [null, false];
     else if (presented && (!f.missing || opts.blankIsDrawn)) {
-      if (shownAt !== null) intervals.push((f.ts - shownAt) / 1000);
-      shownAt = f.ts;
+      if (shownAt !== null && moved) intervals.push((f.ts - shownAt) / 1000);
+      [shownAt, moved] = [f.ts, false];
     }
   }
   return { intervals, unpainted };
