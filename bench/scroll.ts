@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { driverListening, PHONE, scrollElement, throttle } from './throttle.ts';
-import { keepTrace, screenFrames, startTrace, traceFigures, type TraceEvent, type WorkSplit } from './trace.ts';
+import { keepTrace, movePacing, screenFrames, startTrace, traceFigures, type TraceEvent, type WorkSplit } from './trace.ts';
 
 /** A measured swipe moves 30 px every 12 ms: 2 500 px/s, a brisk thumb, and a move in every frame. */
 const SWIPE_STEP = 30;
@@ -32,6 +32,8 @@ export interface ScrollFigures {
   longSplit: WorkSplit;
   distance: number;
   strokes: number;
+  /** How far apart the browser took the finger's moves (sent every SWIPE_MOVE_MS): 95th percentile and longest, ms. */
+  pacing: { p95: number; max: number };
   /** The longest frame the screen showed in the first short touch scroll, before the measured one. */
   firstTouchFrame: number;
   seconds: number;
@@ -129,8 +131,11 @@ export async function scrollFeed(page: Page, range: { back: true } | { back: fal
       if (paced) await new Promise((r) => setTimeout(r, SWIPE_MOVE_MS));
       else await last;
     }
-    await last;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // A paced finger lifts on time too: the browser answers a move once the page's main thread has
+    // taken it, and waiting for that before lifting kept the finger down, and the fling back, for
+    // as long as the page was busy.
+    const lifted = cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await Promise.all([last, lifted]);
   };
 
   // The first touch on the list is measured apart: it sets up the page's touch handling once.
@@ -194,6 +199,7 @@ export async function scrollFeed(page: Page, range: { back: true } | { back: fal
     longSplit: t.longSplit,
     distance,
     strokes,
+    pacing: movePacing(events, START, END),
     firstTouchFrame: Math.max(0, ...firstTouch.screen.intervals),
     seconds,
   };
@@ -238,7 +244,7 @@ const r = (n: number) => n.toFixed(0);
 export function scrollLog(f: ScrollFigures): string {
   const s = f.longSplit;
   const split = s.script + s.style + s.layout + s.paint + s.other > 0 ? `; tasks over 34 ms: script ${r(s.script)}, style ${r(s.style)}, layout ${r(s.layout)}, paint ${r(s.paint)}, other ${r(s.other)} ms` : '';
-  return `${(f.distance / 1000).toFixed(1)} k px in ${f.strokes} strokes, ${r(f.seconds)} s, ${f.frames} frames shown (${f.framesOver34} over 34 ms, ${f.unpainted} with unpainted parts); main thread ${f.mainFrames} frames (longest ${r(f.mainLongestFrame)} ms, ${f.mainFramesOver34} over 34), ${f.longTasks} tasks over 50 ms (longest ${r(f.longestTask)} ms)${split}`;
+  return `${(f.distance / 1000).toFixed(1)} k px in ${f.strokes} strokes (moves taken ${r(f.pacing.p95)} ms apart at the 95th percentile, at most ${r(f.pacing.max)}), ${r(f.seconds)} s, ${f.frames} frames shown (${f.framesOver34} over 34 ms, ${f.unpainted} with unpainted parts); main thread ${f.mainFrames} frames (longest ${r(f.mainLongestFrame)} ms, ${f.mainFramesOver34} over 34), ${f.longTasks} tasks over 50 ms (longest ${r(f.longestTask)} ms)${split}`;
 }
 
 type Line = (name: string, value: string, target: string, pass: boolean) => void;
