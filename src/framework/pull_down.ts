@@ -64,7 +64,7 @@ export class PullGesture {
     return this.dy >= 0 && this.direction === 'vertical' ? easePull(this.dy, head) : null;
   }
 
-  /** True when the lifted finger should start a refresh (the head was pulled past its height). */
+  /** What the lifted finger does: a refresh (pulled past the head's height), the head back up, or nothing (no pull). */
   end(status: PullStatus): 'refresh' | 'reset' | null {
     if (!this.atTop || !this.dy) return null;
     return status === 'loosing' ? 'refresh' : 'reset';
