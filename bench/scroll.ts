@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { driverListening, PHONE, scrollElement, throttle } from './throttle.ts';
-import { keepTrace, movePacing, screenFrames, startTrace, traceFigures, type TraceEvent, type WorkSplit } from './trace.ts';
+import { keepTrace, screenFrames, startTrace, traceFigures, type TraceEvent, type WorkSplit } from './trace.ts';
 
 /** A measured swipe moves 30 px every 12 ms: 2 500 px/s, a brisk thumb, and a move in every frame. */
 const SWIPE_STEP = 30;
@@ -32,8 +32,6 @@ export interface ScrollFigures {
   longSplit: WorkSplit;
   distance: number;
   strokes: number;
-  /** How far apart the browser took the finger's moves (sent every SWIPE_MOVE_MS): 95th percentile and longest, ms. */
-  pacing: { p95: number; max: number };
   /** The longest frame the screen showed in the first short touch scroll, before the measured one. */
   firstTouchFrame: number;
   seconds: number;
@@ -199,7 +197,6 @@ export async function scrollFeed(page: Page, range: { back: true } | { back: fal
     longSplit: t.longSplit,
     distance,
     strokes,
-    pacing: movePacing(events, START, END),
     firstTouchFrame: Math.max(0, ...firstTouch.screen.intervals),
     seconds,
   };
@@ -244,7 +241,7 @@ const r = (n: number) => n.toFixed(0);
 export function scrollLog(f: ScrollFigures): string {
   const s = f.longSplit;
   const split = s.script + s.style + s.layout + s.paint + s.other > 0 ? `; tasks over 34 ms: script ${r(s.script)}, style ${r(s.style)}, layout ${r(s.layout)}, paint ${r(s.paint)}, other ${r(s.other)} ms` : '';
-  return `${(f.distance / 1000).toFixed(1)} k px in ${f.strokes} strokes (moves taken ${r(f.pacing.p95)} ms apart at the 95th percentile, at most ${r(f.pacing.max)}), ${r(f.seconds)} s, ${f.frames} frames shown (${f.framesOver34} over 34 ms, ${f.unpainted} with unpainted parts); main thread ${f.mainFrames} frames (longest ${r(f.mainLongestFrame)} ms, ${f.mainFramesOver34} over 34), ${f.longTasks} tasks over 50 ms (longest ${r(f.longestTask)} ms)${split}`;
+  return `${(f.distance / 1000).toFixed(1)} k px in ${f.strokes} strokes, ${r(f.seconds)} s, ${f.frames} frames shown (${f.framesOver34} over 34 ms, ${f.unpainted} with unpainted parts); main thread ${f.mainFrames} frames (longest ${r(f.mainLongestFrame)} ms, ${f.mainFramesOver34} over 34), ${f.longTasks} tasks over 50 ms (longest ${r(f.longestTask)} ms)${split}`;
 }
 
 type Line = (name: string, value: string, target: string, pass: boolean) => void;

@@ -22,8 +22,6 @@ const CATEGORIES = [
   'toplevel',
   'blink.user_timing',
   'v8.execute',
-  // The browser's side of the finger: when it took each touch the benchmark sent.
-  'input',
 ];
 
 /** Starts tracing the browser; the returned function stops and hands back every event recorded. */
@@ -233,23 +231,4 @@ export function screenFrames(events: TraceEvent[], startMark: string, endMark: s
     }
   }
   return { intervals, unpainted };
-}
-
-/**
- * How far apart the browser took the moves of a finger between two marks (ms, consecutive moves of one
- * stroke): sent every few ms, they reach the page's compositor as regularly only if the browser takes
- * them so.
- */
-export function movePacing(events: TraceEvent[], startMark: string, endMark: string): { p95: number; max: number } {
-  const start = events.find((e) => e.name === startMark && e.cat.includes('blink.user_timing'));
-  const end = events.find((e) => e.name === endMark && e.cat.includes('blink.user_timing'));
-  if (!start || !end) throw new Error(`trace: marks ${startMark}/${endMark} not found`);
-  const touches = events.filter((e) => e.name === 'GestureProvider::OnTouchEvent' && e.ts >= start.ts && e.ts <= end.ts).sort((a, b) => a.ts - b.ts);
-  const gaps: number[] = [];
-  for (let i = 1; i < touches.length; i++) {
-    const [a, b] = [touches[i - 1]!, touches[i]!];
-    if (a.args?.action === 'Action::MOVE' && b.args?.action === 'Action::MOVE') gaps.push((b.ts - a.ts) / 1000);
-  }
-  gaps.sort((x, y) => x - y);
-  return { p95: gaps[Math.floor(gaps.length * 0.95)] ?? 0, max: gaps[gaps.length - 1] ?? 0 };
 }
