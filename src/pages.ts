@@ -192,8 +192,9 @@ const TAB_PAGES = (Object.keys(pageMap) as PagePath[]).filter((p) => {
 
 /**
  * Fetches the list ahead, once the first screen is drawn, so the first tap on a page costs one fetch
- * less; then the tab pages' own code (but those fetched on their tap), one page per idle moment, which a tap on the tab bar would
- * otherwise wait for (two round trips on a slow line). A failure here is said nowhere: the tap meets it.
+ * less; then the tab pages' own code, one page per idle moment (a tap on the tab bar would otherwise
+ * wait for it: two round trips on a slow line), but for those fetched on their tap. A failure here
+ * is said nowhere: the tap meets it.
  */
 export function warmPageFiles(idle: (then: () => void) => void = (then) => then()): void {
   const next = () => new Promise<void>((resolve) => idle(resolve));
